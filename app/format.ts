@@ -1,0 +1,49 @@
+import type { Lang } from '../mi18n/lang';
+import { hasChinese } from '../mi18n/chinese';
+
+/** The current language code. */
+export function lg(): Lang {
+  return MI18N.getLang();
+}
+
+/** `fmt` then localized digits. */
+export function n(value: number, decimals?: number): string {
+  return String(MI18N.num(MI18N.fmt(value, decimals)));
+}
+
+/** A record's localized list field for the current language. */
+export function locList(rec: Record<string, unknown> | null | undefined, base: string): string[] {
+  if (!rec) return [];
+  const list = (v: unknown): string[] | null => (Array.isArray(v) ? v.map((x) => String(x)) : null);
+  const lang = lg();
+  if (lang !== 'zh') {
+    const own = list(rec[`${base}_${lang}`]);
+    if (own && own.length && !hasChinese(own)) return own;
+    const en = list(rec[`${base}_en`]);
+    if (en && en.length) return en;
+  }
+  return list(rec[base]) ?? [];
+}
+
+/** A built-in category's name for the current language; empty when there is no record. */
+export function catName(cat: { name: string; name_en?: string; name_bn?: string } | null | undefined): string {
+  if (!cat) return '';
+  const lang = lg();
+  if (lang === 'en') return cat.name_en || cat.name;
+  if (lang === 'bn') return cat.name_bn || cat.name;
+  return cat.name;
+}
+
+/** Money in CNY as a short text: 万 in Chinese, k or M otherwise. */
+export function cnyWan(amount: number): string {
+  if (lg() === 'zh') return `¥${n(amount / 10000, 1)}万`;
+  if (Math.abs(amount) >= 1e6) return `¥${n(amount / 1e6, 2)}M`;
+  return `¥${n(amount / 1000, 1)}k`;
+}
+
+/** Energy in kWh as a short text: 万度 in Chinese, MWh or GWh otherwise. */
+export function kwhWan(kwh: number): string {
+  if (lg() === 'zh') return `${n(kwh / 10000, 1)}万度`;
+  if (Math.abs(kwh) >= 1e6) return `${n(kwh / 1e6, 2)} GWh`;
+  return `${n(kwh / 1000, 0)} MWh`;
+}

@@ -1,0 +1,2 @@
+/** Opens the inquiry list page. */
+export function openInquiryList(): void {}

@@ -1,0 +1,6 @@
+import { viewOf } from './shell';
+
+/** Builds the me tab view. */
+export function renderMe(): void {
+  viewOf('me').textContent = '';
+}

@@ -1,0 +1,154 @@
+import { html, setHTML, type Markup } from './html';
+
+/** A sub-page: its element carries its own close operation. */
+export interface SubPage extends HTMLElement {
+  close: () => void;
+}
+
+const REMOVE_AFTER_MS = 260;
+/** Spoken name of the back control; the glyph alone says nothing to a screen reader. */
+const BACK_LABEL = { zh: '返回', en: 'Back', bn: 'ফিরে যান' } as const;
+const TOAST_MS = 2200;
+
+let toastTimer: ReturnType<typeof setTimeout> | undefined;
+let sheetReturnFocus: Element | null = null;
+
+function byId(id: string): HTMLElement {
+  return document.getElementById(id) as HTMLElement;
+}
+
+/** Pages still shown, bottom to top. */
+function openPages(): SubPage[] {
+  return [...byId('subpages').children].filter((el) => !(el as HTMLElement).hidden) as SubPage[];
+}
+
+function sheetShown(): boolean {
+  return !byId('mask').hidden;
+}
+
+function restoreFocus(target: Element | null): void {
+  if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
+}
+
+/** Opens a sub-page over the tabs and any open page; `render` fills its body. */
+export function openPage(render: (body: HTMLElement, close: () => void) => void): SubPage {
+  const page = document.createElement('section') as SubPage;
+  page.className = 'sp';
+  page.setAttribute('role', 'dialog');
+  page.setAttribute('aria-modal', 'true');
+  const body = document.createElement('div');
+  body.className = 'sp-body';
+  page.appendChild(body);
+  const returnFocus = document.activeElement;
+  let closed = false;
+  page.close = () => {
+    page.hidden = true;
+    setTimeout(() => page.remove(), REMOVE_AFTER_MS);
+    if (!closed) {
+      closed = true;
+      restoreFocus(topFocusTarget() ?? returnFocus);
+      syncHistory();
+    }
+  };
+  byId('subpages').appendChild(page);
+  render(body, page.close);
+  const back = page.querySelector<HTMLElement>('.sp-back');
+  (back ?? body).focus({ preventScroll: true });
+  syncHistory();
+  return page;
+}
+
+/** What should hold the focus once the top overlay has gone: the page now on top, if any. */
+function topFocusTarget(): Element | null {
+  const top = openPages().pop();
+  return top ? top.querySelector('.sp-back') : null;
+}
+
+/** Adds the header with the back control and the (escaped) title above a page's body. */
+export function spHeader(body: HTMLElement, close: () => void, title: string): HTMLElement {
+  const header = document.createElement('header');
+  header.className = 'sp-head';
+  const label = BACK_LABEL[MI18N.getLang()];
+  setHTML(header, html`<button type="button" class="sp-back" aria-label="${label}">‹</button><h1 class="sp-title"></h1>`);
+  (header.querySelector('.sp-title') as HTMLElement).textContent = title;
+  (header.querySelector('.sp-back') as HTMLElement).addEventListener('click', () => close());
+  body.parentElement?.insertBefore(header, body);
+  return header;
+}
+
+/** Shows a plain-text message for 2200 ms; a new toast restarts the timer. */
+export function toast(message: string): void {
+  const el = byId('toast');
+  el.textContent = message;
+  el.classList.add('show');
+  clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => el.classList.remove('show'), TOAST_MS);
+}
+
+/** Replaces the sheet's content with a grip bar and the markup, and shows it. */
+export function openSheet(markup: Markup): void {
+  const sheet = byId('sheet');
+  setHTML(sheet, html`<div class="grip" aria-hidden="true"></div>${markup}`);
+  if (!sheetShown()) sheetReturnFocus = document.activeElement;
+  byId('mask').hidden = false;
+  const first = sheet.querySelector<HTMLElement>('input, textarea, button, [tabindex]');
+  (first ?? sheet).focus({ preventScroll: true });
+  syncHistory();
+}
+
+/** Hides the mask and the sheet; the sheet's content stays until the next opening. */
+export function closeSheet(): void {
+  if (!sheetShown()) return;
+  byId('mask').hidden = true;
+  restoreFocus(sheetReturnFocus);
+  sheetReturnFocus = null;
+  syncHistory();
+}
+
+/** Taps on the dimmed area outside the sheet close it. */
+export function wireMask(): void {
+  byId('mask').addEventListener('click', (e) => {
+    if (e.target === e.currentTarget) closeSheet();
+  });
+}
+
+/*
+ * The phone's back button closes the topmost overlay instead of leaving the app. One history
+ * entry stands for "an overlay is open"; it is re-armed after each back press while overlays
+ * remain, and taken away when the last overlay is closed by the app itself. The check runs
+ * after the current action, so closing one page and opening another in one tap needs no entry.
+ */
+let armed = false;
+let ignoreNextPop = false;
+let syncQueued = false;
+
+function syncHistory(): void {
+  if (syncQueued) return;
+  syncQueued = true;
+  setTimeout(() => {
+    syncQueued = false;
+    const wanted = sheetShown() || openPages().length > 0;
+    if (wanted && !armed) {
+      history.pushState({ orvaOverlay: true }, '');
+      armed = true;
+    } else if (!wanted && armed) {
+      armed = false;
+      ignoreNextPop = true;
+      history.back();
+    }
+  }, 0);
+}
+
+/** Routes the platform's back navigation to the overlays. */
+export function wireBackButton(): void {
+  if (history.state && (history.state as { orvaOverlay?: boolean }).orvaOverlay) history.replaceState(null, '');
+  window.addEventListener('popstate', () => {
+    if (ignoreNextPop) {
+      ignoreNextPop = false;
+      return;
+    }
+    armed = false;
+    if (sheetShown()) closeSheet();
+    else openPages().pop()?.close();
+  });
+}

@@ -1,0 +1,103 @@
+import type { CaseRecord, CaseSummary, CatalogReply, InquiryItem, LiveFigures, NewsItem } from '../data/records';
+import type { CommunityPost } from '../data/builtin';
+
+export type TabName = 'home' | 'product' | 'quote' | 'case' | 'me';
+export type QuoteMode = 'EMC' | 'EPC';
+export type PowerSource = 'diesel' | 'grid' | 'both';
+
+/** The local profile recorded by sign-in; it authenticates nothing. */
+export interface UserProfile {
+  name: string;
+  phone: string;
+}
+
+export interface AppState {
+  catalog: CatalogReply | null;
+  cases: CaseRecord[];
+  caseSummary: (Partial<CaseSummary> & { total?: number }) | null;
+  news: NewsItem[];
+  live: LiveFigures | null;
+  quote: { mode: QuoteMode; area: number; kwh: number; source: PowerSource };
+  caseRegion: string;
+  caseSeg: 'case' | 'community';
+  inquiry: InquiryItem[];
+  user: UserProfile | null;
+  community: CommunityPost[];
+}
+
+const INQUIRY_KEY = 'orva_inquiry';
+const USER_KEY = 'orva_app_user';
+
+/** Reads a persistent value; a missing store or a throwing one reads as nothing. */
+export function storeGet(key: string): string | null {
+  try {
+    return localStorage.getItem(key);
+  } catch {
+    return null;
+  }
+}
+
+/** Writes a persistent value; a refused write is dropped, the state in memory already holds it. */
+export function storeSet(key: string, value: string): void {
+  try {
+    localStorage.setItem(key, value);
+  } catch {
+    // full or disabled storage
+  }
+}
+
+function parse(text: string | null): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+function isText(v: unknown): v is string {
+  return typeof v === 'string';
+}
+
+function readInquiry(): InquiryItem[] {
+  const list = parse(storeGet(INQUIRY_KEY));
+  if (!Array.isArray(list)) return [];
+  return list.filter((it): it is InquiryItem => !!it && typeof it === 'object' && isText(it.model));
+}
+
+function readUser(): UserProfile | null {
+  const u = parse(storeGet(USER_KEY)) as Partial<UserProfile> | undefined;
+  if (!u || typeof u !== 'object' || Array.isArray(u)) return null;
+  if (!isText(u.name) || !isText(u.phone) || !u.name || !u.phone) return null;
+  return { name: u.name, phone: u.phone };
+}
+
+/** Builds the one state record of the app from the persistent store and the community seed. */
+export function buildState(): AppState {
+  return {
+    catalog: null,
+    cases: [],
+    caseSummary: null,
+    news: [],
+    live: null,
+    quote: { mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel' },
+    caseRegion: 'all',
+    caseSeg: 'case',
+    inquiry: readInquiry(),
+    user: readUser(),
+    community: ORVAData.community.map((p) => ({ ...p, imgs: [...p.imgs] })),
+  };
+}
+
+/** The application state record, built when the app module loads. */
+export const STATE: AppState = buildState();
+
+/** Writes the inquiry list to the persistent store. */
+export function saveInquiry(): void {
+  storeSet(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
+}
+
+/** Records the local profile in the persistent store. */
+export function saveUser(): void {
+  if (STATE.user) storeSet(USER_KEY, JSON.stringify(STATE.user));
+}

@@ -1,0 +1,174 @@
+/**
+ * The JSON records exchanged with the back end. The client and the server both import these,
+ * so the two cannot drift apart. Localized fields carry "_en" / "_bn" (and optionally "_zh")
+ * variants; an index signature admits them without listing every one.
+ */
+
+/** Configuration record: the quote parameters and two headline texts. */
+export interface Config {
+  pv_per_sqm: number;
+  sun_hours: number;
+  epc_price_per_w: number;
+  emc_price_p1: number;
+  emc_price_p2: number;
+  emc_years_p1: number;
+  emc_total_years: number;
+  lease_down_pct: number;
+  lease_rate: number;
+  lease_years: number;
+  fx_taka: number;
+  stat_mw: string;
+  stat_factories: string;
+  [extra: string]: unknown;
+}
+
+export interface ConfigReply {
+  config: Partial<Config>;
+}
+
+/** A record whose text fields may come with language variants. */
+export interface Localized {
+  [variant: string]: unknown;
+}
+
+export interface CategorySummary extends Localized {
+  code: string;
+  name: string;
+  brandCount: number;
+  modelCount: number;
+}
+
+export interface CatalogReply {
+  categories: CategorySummary[];
+}
+
+/** One parameter row: label, value. */
+export type ParamPair = [string, string];
+
+export interface ModelRecord extends Localized {
+  model: string;
+  name?: string;
+  spec?: string;
+  highlight?: string;
+  params?: ParamPair[];
+  cert?: string;
+  warranty?: string;
+}
+
+export interface BrandRecord extends Localized {
+  name: string;
+  models: ModelRecord[];
+}
+
+export interface CategoryDetail extends Localized {
+  code: string;
+  name: string;
+  intro?: string;
+  scene?: string[];
+  brands: BrandRecord[];
+}
+
+export interface CategoryDetailReply {
+  category: CategoryDetail;
+}
+
+export interface CaseSummary {
+  count: number;
+  totalKw: number;
+  annualKwh: number;
+  countryCount: number;
+}
+
+export type Region = '孟加拉' | '东南亚' | '中国';
+export type CoopModel = 'EMC' | 'EPC';
+
+export interface CaseRecord {
+  id: string;
+  name: string;
+  region: Region | string;
+  flag: string;
+  kw: number;
+  annual?: number;
+  mode: CoopModel | string;
+  status: string;
+  industry: string;
+  city: string;
+  client: string;
+  address?: string;
+  year?: number | string;
+  tags?: string[];
+  desc?: string;
+}
+
+export interface CasesReply {
+  summary: Partial<CaseSummary> & { total?: number };
+  cases: CaseRecord[];
+}
+
+export interface NewsItem {
+  id: string;
+  title: string;
+  title_en?: string;
+  body?: string;
+  body_en?: string;
+  summary?: string;
+  summary_en?: string;
+  source?: string;
+  publishedAt?: string;
+}
+
+export interface NewsReply {
+  news: NewsItem[];
+}
+
+export interface LiveFigures {
+  totalPlants: number;
+  totalKw: number;
+  todayKwh: number;
+}
+
+export interface LiveReply {
+  live: LiveFigures;
+}
+
+/** A plant on the live wall screen; no app screen reads these. */
+export interface PlantRecord {
+  id: string;
+  name: string;
+  name_en?: string;
+  country: string;
+  kw: number;
+  todayKwh: number;
+  status: 'online' | 'offline' | 'maintenance';
+}
+
+export interface PlantsReply {
+  plants: PlantRecord[];
+}
+
+/** One model of interest in the inquiry list. */
+export interface InquiryItem {
+  model: string;
+  brand: string;
+  at: number;
+}
+
+/** Body of POST /api/lead. `inquiry` and `sign` travel only when the form was opened with them. */
+export interface LeadRequest {
+  name: string;
+  phone: string;
+  company: string;
+  message: string;
+  model: CoopModel;
+  area?: number;
+  capKw: number | null;
+  kwh: number | null;
+  inquiry?: { model: string; brand: string }[];
+  sign?: true;
+}
+
+export interface LeadReply {
+  ok: boolean;
+  msg?: string;
+  id?: number;
+}
