@@ -4,3 +4,8 @@ import { viewOf } from './shell';
 export function renderCase(): void {
   viewOf('case').textContent = '';
 }
+
+/** Shows the segment held in `STATE.caseSeg`. */
+export function segPaint(view: HTMLElement): void {
+  void view;
+}

@@ -4,3 +4,6 @@ import { viewOf } from './shell';
 export function renderMe(): void {
   viewOf('me').textContent = '';
 }
+
+/** Opens the support sheet. */
+export function openService(): void {}

@@ -4,3 +4,8 @@ import { viewOf } from './shell';
 export function renderProduct(): void {
   viewOf('product').textContent = '';
 }
+
+/** Opens the category page of a code. */
+export function openCategory(code: string): void {
+  void code;
+}

@@ -1,0 +1,2 @@
+/** Opens the product search page. */
+export function openProductSearch(): void {}

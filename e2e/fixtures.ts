@@ -1,0 +1,40 @@
+import { test as base, expect, type Page } from '@playwright/test';
+
+export { expect };
+
+export type Lang = 'zh' | 'en' | 'bn';
+
+export interface OpenOptions {
+  /** Language stored before the app loads; nothing stored when absent. */
+  lang?: Lang;
+  /** Makes every "/api/" request fail as if the back end were unreachable. */
+  offline?: boolean;
+  /** Persistent values to store before the app loads. */
+  store?: Record<string, string>;
+}
+
+/** Opens the app page against the real server, with the stored language and values given. */
+export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void> {
+  const store: Record<string, string> = { ...(opts.store ?? {}) };
+  if (opts.lang) store.orva_app_lang = opts.lang;
+  await page.addInitScript((values) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+  }, store);
+  if (opts.offline) await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/');
+  await expect(page.locator('#view-home')).toHaveClass(/active/);
+}
+
+/** Page errors collected over a test; a journey ends by expecting none. */
+export const test = base.extend<{ pageErrors: Error[] }>({
+  baseURL: async ({}, use) => {
+    await use(process.env.BASE_URL);
+  },
+  pageErrors: async ({ page }, use) => {
+    const errors: Error[] = [];
+    page.on('pageerror', (e) => errors.push(e));
+    await use(errors);
+  },
+});
