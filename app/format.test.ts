@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import '../mi18n/index';
+import { catName, cnyWan, kwhWan, locList, n } from './format';
+
+beforeEach(() => {
+  vi.stubGlobal('localStorage', { getItem: () => null, setItem: () => undefined });
+});
+
+describe('money and energy', () => {
+  it.each([
+    ['cnyWan', 123456, '¥12.3万', '¥123.5k', '¥১২৩.৫k'],
+    ['cnyWan', 3584000, '¥358.4万', '¥3.58M', '¥৩.৫৮M'],
+    ['cnyWan', 999999, '¥100.0万', '¥1,000.0k', '¥১,০০০.০k'],
+    ['cnyWan', 1000000, '¥100.0万', '¥1.00M', '¥১.০০M'],
+    ['cnyWan', -2500000, '¥-250.0万', '¥-2.50M', '¥-২.৫০M'],
+    ['kwhWan', 1736000, '173.6万度', '1.74 GWh', '১.৭৪ GWh'],
+    ['kwhWan', 868000, '86.8万度', '868 MWh', '৮৬৮ MWh'],
+    ['kwhWan', 999600, '100.0万度', '1,000 MWh', '১,০০০ MWh'],
+  ] as const)('%s(%s) reads %s / %s / %s', (fn, value, zh, en, bn) => {
+    const f = fn === 'cnyWan' ? cnyWan : kwhWan;
+    const got = (['zh', 'en', 'bn'] as const).map((lang) => {
+      MI18N.setLang(lang);
+      return f(value);
+    });
+    expect(got).toEqual([zh, en, bn]);
+  });
+
+  it('localizes digits after grouping', () => {
+    MI18N.setLang('bn');
+    expect(n(600000)).toBe('৬০০,০০০');
+    MI18N.setLang('en');
+    expect(n(600000)).toBe('600,000');
+  });
+});
+
+describe('locList', () => {
+  const rec = { scene: ['屋顶', '园区'], scene_en: ['Rooftop', '工业园'], scene_bn: ['ছাদ 屋顶'] };
+  it.each([
+    ['zh', rec, ['屋顶', '园区']],
+    ['en', rec, ['Rooftop', '工业园']],
+    ['bn', rec, ['Rooftop', '工业园']],
+    ['bn', { scene: ['屋顶'], scene_bn: ['ছাদ 屋顶'], scene_en: [] }, ['屋顶']],
+    ['bn', { scene: ['屋顶'], scene_bn: ['ছাদ'] }, ['ছাদ']],
+    ['zh', { scene: 'not a list' }, []],
+    ['zh', {}, []],
+  ] as const)('in %s of %j gives %j', (lang, r, expected) => {
+    MI18N.setLang(lang);
+    expect(locList(r as Record<string, unknown>, 'scene')).toEqual(expected);
+  });
+});
+
+describe('catName', () => {
+  it('takes the translation of the language, the Chinese name standing in', () => {
+    const scada = { name: 'SCADA监控', name_en: 'SCADA Monitoring', name_bn: 'SCADA মনিটরিং' };
+    MI18N.setLang('bn');
+    expect(catName(scada)).toBe('SCADA মনিটরিং');
+    expect(catName({ name: '风力发电', name_en: 'Wind Power' })).toBe('风力发电');
+    MI18N.setLang('en');
+    expect(catName(scada)).toBe('SCADA Monitoring');
+    expect(catName(undefined)).toBe('');
+  });
+});
