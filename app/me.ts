@@ -1,9 +1,174 @@
+import type { DictKey } from '../mi18n/keys';
+import type { Lang } from '../mi18n/lang';
+import { openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
+import { html, setHTML, type Markup } from './html';
+import { openInquiryList } from './lead';
+import { closeSheet, openSheet, toast } from './overlays';
+import { SUPPORT_EMAIL, supportHeadquarters } from './settings';
 import { viewOf } from './shell';
+import { saveUser, STATE } from './state';
 
-/** Builds the me tab view. */
-export function renderMe(): void {
-  viewOf('me').textContent = '';
+const APP_PACKAGE = '/download/ORVA-VizudEradud-v1.0.0.apk';
+
+/** The languages of the language sheet, each under its own name and its own document language. */
+const LANGUAGES: readonly { code: Lang; name: string; tag: string }[] = [
+  { code: 'zh', name: '简体中文', tag: 'zh-CN' },
+  { code: 'en', name: 'English', tag: 'en' },
+  { code: 'bn', name: 'বাংলা', tag: 'bn' },
+];
+
+type MeAction =
+  | 'login' | 'bills' | 'plans' | 'coupon' | 'inquiry' | 'contract' | 'projects'
+  | 'sign' | 'refer' | 'fav' | 'lang' | 'service' | 'app';
+
+/** What a tap on an element carrying `data-action` runs; looked up at tap time, after every module has loaded. */
+function meAction(name: string): (() => void) | undefined {
+  const actions: Record<MeAction, () => void> = {
+    login: openLogin,
+    bills: openMyBills,
+    plans: openMyPlans,
+    coupon: openCoupon,
+    inquiry: openInquiryList,
+    contract: openContract,
+    projects: openMyProjects,
+    sign: openSign,
+    refer: openRefer,
+    fav: openFav,
+    lang: openLang,
+    service: openService,
+    app: openAppDown,
+  };
+  return actions[name as MeAction];
 }
 
-/** Opens the support sheet. */
-export function openService(): void {}
+function onMeTap(e: Event): void {
+  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
+  if (!el) return;
+  const run = meAction(el.dataset.action ?? '');
+  if (run) run();
+  else toast(t('loading'));
+}
+
+/** One headline figure over its label; every figure but the last has a divider at its right. */
+export function meStat(figure: string, key: DictKey, last: boolean): Markup {
+  return html`<div class="me-stat${last ? '' : ' me-stat-sep'}"><b>${figure}</b><span>${t(key)}</span></div>`;
+}
+
+/** One row of a group; an empty action makes the row answer with the loading toast, the last row has no divider. */
+export function meRow(icon: string, tile: string, key: DictKey, right: string | null, action: MeAction | null, last: boolean): Markup {
+  return html`<button type="button" class="row-btn me-row${last ? ' me-row-last' : ''}" data-action="${action ?? ''}">
+<span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span><span class="me-label">${t(key)}</span>${
+    right === null ? '' : html`<span class="me-right">${right}</span>`
+  }<span class="me-arrow" aria-hidden="true">›</span></button>`;
+}
+
+function userRowHTML(): Markup {
+  const user = STATE.user;
+  const inner = html`<span class="me-avatar" aria-hidden="true">${user ? '👔' : '👤'}</span>
+<span class="me-who"><span class="me-name">${user ? user.name : t('not_login')}</span><span class="me-sub">${user ? t('me_cert') : t('login_sub')}</span></span>
+<span class="me-gear" aria-hidden="true">⚙️</span>`;
+  // With a profile the row has nothing to do, so it is no control at all.
+  return user ? html`<div class="me-user">${inner}</div>` : html`<button type="button" class="me-user" data-action="login">${inner}</button>`;
+}
+
+/** Rebuilds the me tab view from the current profile and inquiry list; runs on every visit. */
+export function renderMe(): void {
+  const view = viewOf('me');
+  setHTML(
+    view,
+    html`<header class="me-head">${userRowHTML()}</header>
+<div class="card me-stats">${meStat('¥860k', 'stat_save', false)}${meStat('2.4MW', 'stat_cap', false)}${meStat('1,820t', 'stat_co2', true)}</div>
+<h2 class="sec-title">💼 ${t('g_asset')}</h2>
+<div class="card me-group">
+${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false)}
+${meRow('📐', '#e3f4ee', 'my_plan', t('plan_n'), 'plans', false)}
+${meRow('🎫', '#fdeced', 'coupon', '3', 'coupon', false)}
+${meRow('📝', '#e7effc', 'inquiry', String(STATE.inquiry.length), 'inquiry', false)}
+${meRow('📄', '#eef0ef', 'contract', null, 'contract', false)}
+${meRow('📊', '#e3f4ee', 'my_project', null, 'projects', true)}
+</div>
+<h2 class="sec-title">🚀 ${t('me_grow')}</h2>
+<div class="card me-group">
+${meRow('✍️', '#f0eafe', 'online_sign', null, 'sign', false)}
+${meRow('🎁', '#fff5d9', 'refer', t('refer_sub'), 'refer', true)}
+</div>
+<h2 class="sec-title">⚙️ ${t('g_service')}</h2>
+<div class="card me-group">
+${meRow('⭐', '#fff5d9', 'favorite', null, 'fav', false)}
+${meRow('🌐', '#e7effc', 'language', null, 'lang', false)}
+${meRow('🎧', '#e3f4ee', 'service', '中/EN/বাংলা', 'service', false)}
+${meRow('📱', '#eef0ef', 'download_app', null, 'app', true)}
+</div>`,
+  );
+  // The same function added again is ignored by the platform, so rebuilding never stacks listeners.
+  view.addEventListener('click', onMeTap);
+}
+
+/** Opens the sign-in sheet, which records a local profile of a name and a phone. */
+export function openLogin(): void {
+  openSheet(html`<form class="me-sheet me-login" novalidate>
+<h2 class="me-sheet-title">${t('not_login')}</h2>
+<input class="sheet-input" name="name" autocomplete="name" placeholder="${t('lead_name')}" aria-label="${t('lead_name')}">
+<input class="sheet-input" name="phone" type="tel" inputmode="tel" autocomplete="tel" placeholder="${t('lead_phone')}" aria-label="${t('lead_phone')}">
+<button type="submit" class="btn">${t('confirm')}</button>
+</form>`);
+  const form = document.querySelector('#sheet .me-login') as HTMLFormElement;
+  form.addEventListener('submit', (e) => {
+    e.preventDefault();
+    const nameField = form.elements.namedItem('name') as HTMLInputElement;
+    const phoneField = form.elements.namedItem('phone') as HTMLInputElement;
+    const name = nameField.value.trim();
+    const phone = phoneField.value.trim();
+    if (!name || !phone) {
+      toast(`${t('lead_name')} / ${t('lead_phone')}`);
+      (name ? phoneField : nameField).focus();
+      return;
+    }
+    STATE.user = { name, phone };
+    saveUser();
+    closeSheet();
+    renderMe();
+    toast(t('login_ok'));
+  });
+}
+
+/** Opens the language sheet; choosing a language stores it and reloads the app in it. */
+export function openLang(): void {
+  const current = MI18N.getLang();
+  openSheet(html`<div class="me-sheet">
+<h2 class="me-sheet-title">🌐 ${t('language')}</h2>
+<div class="me-list">${LANGUAGES.map(
+    (l) => html`<button type="button" class="row-btn me-lang" data-lang="${l.code}"${l.code === current ? html` aria-current="true"` : ''}>
+<span class="me-label" lang="${l.tag}">${l.name}</span><span class="me-check" aria-hidden="true">${l.code === current ? '✓' : ''}</span></button>`,
+  )}</div>
+</div>`);
+  document.querySelector('#sheet .me-sheet')?.addEventListener('click', (e) => {
+    const row = (e.target as Element).closest<HTMLElement>('[data-lang]');
+    if (!row) return;
+    MI18N.setLang(row.dataset.lang as Lang);
+    closeSheet();
+    location.reload();
+  });
+}
+
+/** Opens the support sheet: WhatsApp, the Dhaka office and the e-mail address with the headquarters. */
+export function openService(): void {
+  const row = (icon: string, tile: string, main: string, sub: string, arrow: boolean): Markup =>
+    html`<li class="me-svc"><span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>
+<span class="me-who"><span class="me-svc-main">${main}</span><span class="me-svc-sub">${sub}</span></span>${
+      arrow ? html`<span class="me-arrow" aria-hidden="true">›</span>` : ''
+    }</li>`;
+  openSheet(html`<div class="me-sheet">
+<h2 class="me-sheet-title">🎧 ${t('service')}</h2>
+<ul class="me-list">
+${row('💬', '#e3f4ee', t('svc_wa'), t('svc_wa_d'), true)}
+${row('📞', '#fff0e2', t('svc_dh'), t('svc_dh_d'), true)}
+${row('✉️', '#e7effc', SUPPORT_EMAIL, supportHeadquarters(), false)}
+</ul>
+</div>`);
+}
+
+/** Opens the app package in a new window; the app itself stays as it is. */
+export function openAppDown(): void {
+  window.open(APP_PACKAGE, '_blank', 'noopener');
+}
