@@ -1,0 +1,32 @@
+import { CACHE, CORE, dropOldCaches, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
+
+declare const self: ServiceWorkerGlobalScope;
+
+function env(event: ExtendableEvent): Env {
+  return {
+    origin: self.location.origin,
+    cached: (req) => caches.match(req as Request | string),
+    network: (req) => fetch(req as Request),
+    store: (req: RequestLike, reply) => caches.open(CACHE).then((cache) => cache.put(req as Request, reply)),
+    background: (work) => event.waitUntil(work),
+  };
+}
+
+self.addEventListener('install', (event) => {
+  // A failed precache is not fatal: pages are then stored as they are visited.
+  const batch = caches.open(CACHE).then((cache) => precache(CORE, (path) => fetch(path, { cache: 'reload' }), cache));
+  event.waitUntil(batch.catch(() => undefined).then(() => self.skipWaiting()));
+});
+
+self.addEventListener('activate', (event) => {
+  event.waitUntil(dropOldCaches(caches).then(() => self.clients.claim()));
+});
+
+self.addEventListener('fetch', (event) => {
+  const reply = respond(event.request, env(event));
+  if (reply) event.respondWith(reply);
+});
+
+self.addEventListener('message', (event) => {
+  event.waitUntil(Promise.resolve(handleMessage(event.data, event.source, () => self.skipWaiting())));
+});
