@@ -17,6 +17,7 @@ export interface Config {
   lease_rate: number;
   lease_years: number;
   fx_taka: number;
+  diesel_price_cny: number;
   stat_mw: string;
   stat_factories: string;
   [extra: string]: unknown;
