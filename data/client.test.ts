@@ -1,0 +1,296 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { createClient, FALLBACK } from './client';
+import { DEFAULT_CFG } from './quote';
+
+type Answer = 'down' | { status: number; body: string | null };
+
+/** A fake network that answers a new record on every request, or what it is told to answer. */
+function fakeNetwork() {
+  const net = {
+    answer: null as Answer | null,
+    requests: [] as { url: string; init: RequestInit }[],
+    responses: [] as Response[],
+  };
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      net.requests.push({ url, init });
+      const a = net.answer ?? { status: 200, body: JSON.stringify({ n: net.requests.length }) };
+      if (a === 'down') return Promise.reject(new TypeError('Failed to fetch'));
+      const res = new Response(a.body, { status: a.status });
+      net.responses.push(res);
+      return Promise.resolve(res);
+    }),
+  );
+  return net;
+}
+
+/** A fake per-session store backed by a map. */
+function fakeSession(entries: Record<string, string> = {}) {
+  const items = new Map(Object.entries(entries));
+  vi.stubGlobal('sessionStorage', {
+    getItem: (k: string) => items.get(k) ?? null,
+    setItem: (k: string, v: string) => void items.set(k, String(v)),
+  });
+  return items;
+}
+
+const json = (record: unknown, status = 200) => new Response(JSON.stringify(record), { status });
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(1_000_000);
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('get: memory cache', () => {
+  it('sends a GET with Accept application/json for the path on the own origin', async () => {
+    const net = fakeNetwork();
+    fakeSession();
+    await createClient().get('/api/news?limit=20', 1000);
+    expect(net.requests).toEqual([{ url: '/api/news?limit=20', init: { headers: { Accept: 'application/json' } } }]);
+  });
+
+  it('hands out the same stored reply while it is younger than the ttl, and asks again when its age equals it', async () => {
+    const net = fakeNetwork();
+    fakeSession();
+    const c = createClient();
+    const first = await c.get('/api/catalog', 120000);
+    vi.setSystemTime(1_000_000 + 119999);
+    expect(await c.get('/api/catalog', 120000)).toBe(first);
+    expect(net.requests).toHaveLength(1);
+    vi.setSystemTime(1_000_000 + 120000);
+    expect(await c.get('/api/catalog', 120000)).toEqual({ n: 2 });
+  });
+
+  it.each([['0', 0], ['absent', undefined]])('takes 60000 ms for a ttl that is %s', async (_, ttl) => {
+    const net = fakeNetwork();
+    fakeSession();
+    const c = createClient();
+    await c.get('/api/iot/live', ttl);
+    vi.setSystemTime(1_000_000 + 59999);
+    await c.get('/api/iot/live', ttl);
+    expect(net.requests).toHaveLength(1);
+    vi.setSystemTime(1_000_000 + 60000);
+    await c.get('/api/iot/live', ttl);
+    expect(net.requests).toHaveLength(2);
+  });
+
+  it('counts freshness from when the request was issued, not from when its reply arrived', async () => {
+    const pending: ((res: Response) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
+    fakeSession();
+    const c = createClient();
+    const read = c.get('/api/config', 10000);
+    vi.setSystemTime(1_000_000 + 6000);
+    pending[0](json({ slow: true }));
+    await read;
+    vi.setSystemTime(1_000_000 + 9999);
+    expect(await c.get('/api/config', 10000)).toEqual({ slow: true });
+    vi.setSystemTime(1_000_000 + 10000);
+    void c.get('/api/config', 10000);
+    expect(pending).toHaveLength(2);
+  });
+
+  it('lets the last reply to arrive win, with the issue time of its own request', async () => {
+    const pending: ((res: Response) => void)[] = [];
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
+    fakeSession();
+    const c = createClient();
+    const early = c.get('/api/catalog', 10000);
+    vi.setSystemTime(1_000_000 + 2000);
+    const late = c.get('/api/catalog', 10000);
+    expect(pending).toHaveLength(2);
+    pending[1](json({ from: 'late' }));
+    await late;
+    pending[0](json({ from: 'early' }));
+    await early;
+    vi.setSystemTime(1_000_000 + 9999);
+    expect(await c.get('/api/catalog', 10000)).toEqual({ from: 'early' });
+    vi.setSystemTime(1_000_000 + 10000);
+    void c.get('/api/catalog', 10000);
+    expect(pending).toHaveLength(3);
+  });
+
+  it('keys entries by the exact path, query included', async () => {
+    const net = fakeNetwork();
+    fakeSession();
+    const c = createClient();
+    expect(await c.get('/api/cases', 120000)).toEqual({ n: 1 });
+    expect(await c.get('/api/cases?region=x', 120000)).toEqual({ n: 2 });
+    expect(await c.get('/api/cases', 120000)).toEqual({ n: 1 });
+    expect(net.requests).toHaveLength(2);
+  });
+});
+
+describe('get: session copy and snapshots', () => {
+  it('keeps the JSON text of each successful reply under "cache_" + path', async () => {
+    fakeNetwork();
+    const store = fakeSession();
+    await createClient().get('/api/news?limit=20', 1000);
+    expect(JSON.parse(store.get('cache_/api/news?limit=20')!)).toEqual({ n: 1 });
+  });
+
+  it('delivers the session copy on failure whatever its age, and does not put it in memory', async () => {
+    const net = fakeNetwork();
+    fakeSession();
+    const c = createClient();
+    await c.get('/api/news?limit=20', 1000);
+    net.answer = 'down';
+    vi.setSystemTime(1_000_000 + 86_400_000);
+    expect(await c.get('/api/news?limit=20', 1000)).toEqual({ n: 1 });
+    net.answer = null;
+    expect(await c.get('/api/news?limit=20', 1000)).toEqual({ n: 3 });
+  });
+
+  it('prefers a session copy left by an earlier page load to the snapshot', async () => {
+    const net = fakeNetwork();
+    fakeSession({ 'cache_/api/config': '{"config":{"pv_per_sqm":0.2}}' });
+    net.answer = 'down';
+    expect(await createClient().get('/api/config', 300000)).toEqual({ config: { pv_per_sqm: 0.2 } });
+  });
+
+  it.each(['', '{broken', 'undefined'])('passes over a session copy %j that does not parse', async (text) => {
+    fakeNetwork().answer = 'down';
+    fakeSession({ 'cache_/api/catalog': text, 'cache_/api/iot/live': text });
+    const c = createClient();
+    expect(await c.get('/api/catalog', 120000)).toEqual({ categories: [] });
+    await expect(c.get('/api/iot/live', 15000)).rejects.toThrowError(/^network$/);
+  });
+
+  it('has snapshots for exactly the configuration, the catalogue and the unfiltered cases', () => {
+    expect([...FALLBACK.keys()].sort()).toEqual(['/api/cases', '/api/catalog', '/api/config']);
+  });
+
+  it('delivers the configuration snapshot with DEFAULT_CFG itself', async () => {
+    fakeNetwork().answer = 'down';
+    fakeSession();
+    const reply = (await createClient().get('/api/config', 300000)) as { config: unknown };
+    expect(Object.keys(reply)).toEqual(['config']);
+    expect(reply.config).toBe(DEFAULT_CFG);
+  });
+
+  it('delivers a new cases snapshot on every failed read', async () => {
+    const net = fakeNetwork();
+    net.answer = 'down';
+    fakeSession();
+    const c = createClient();
+    const first = await c.get('/api/cases', 120000);
+    const second = await c.get('/api/cases', 120000);
+    expect(first).toEqual({ summary: { total: 24, totalKw: 126400 }, cases: [] });
+    expect(second).toEqual(first);
+    expect(second).not.toBe(first);
+    expect(net.requests).toHaveLength(2);
+  });
+
+  it.each([
+    '/api/catalog/V-INV',
+    '/api/catalog/X-WIND',
+    '/api/cases?region=%E5%AD%9F%E5%8A%A0%E6%8B%89',
+    '/api/news?limit=20',
+    '/api/iot/live',
+    '/api/iot/plants',
+    '/api/config?x=1',
+  ])('fails %s with "network" when no copy exists', async (path) => {
+    fakeNetwork().answer = 'down';
+    fakeSession();
+    const failure = createClient().get(path, 1000);
+    await expect(failure).rejects.toBeInstanceOf(Error);
+    await expect(failure).rejects.toThrowError(/^network$/);
+  });
+
+  it.each<[string, Answer]>([
+    ['no reply', 'down'],
+    ['status 500 with a JSON body', { status: 500, body: '{"error":"boom"}' }],
+    ['status 404', { status: 404, body: '{}' }],
+    ['a 200 body that is not JSON', { status: 200, body: '<html>' }],
+    ['an empty 200 body', { status: 200, body: '' }],
+  ])('falls back the same way on %s', async (_, answer) => {
+    const net = fakeNetwork();
+    fakeSession({ 'cache_/api/catalog': '{"categories":[{"code":"V-INV"}]}' });
+    const c = createClient();
+    net.answer = answer;
+    expect(await c.get('/api/catalog', 120000)).toEqual({ categories: [{ code: 'V-INV' }] });
+    expect(await c.get('/api/cases', 120000)).toEqual({ summary: { total: 24, totalKw: 126400 }, cases: [] });
+    await expect(c.get('/api/news?limit=20', 120000)).rejects.toThrowError(/^network$/);
+    net.answer = null;
+    expect(await c.get('/api/catalog', 120000)).toEqual({ n: 4 });
+  });
+
+  it('does not read the body of an error status', async () => {
+    const net = fakeNetwork();
+    fakeSession();
+    net.answer = { status: 500, body: '{"error":"boom"}' };
+    await createClient().get('/api/catalog', 120000);
+    expect(net.responses[0].bodyUsed).toBe(false);
+  });
+});
+
+describe('get: a per-session store that fails', () => {
+  const deny = () => {
+    throw new Error('denied');
+  };
+  const broken: [string, () => void][] = [
+    ['throws on every call', () => vi.stubGlobal('sessionStorage', new Proxy({}, { get: deny }))],
+    [
+      'throws on the property access itself',
+      () => {
+        // Stubbed first so that unstubAllGlobals also removes the getter.
+        vi.stubGlobal('sessionStorage', undefined);
+        Object.defineProperty(globalThis, 'sessionStorage', { configurable: true, get: deny });
+      },
+    ],
+    ['is absent', () => vi.stubGlobal('sessionStorage', undefined)],
+  ];
+
+  it.each(broken)('changes nothing but the missing copy when it %s', async (_, breakStore) => {
+    breakStore();
+    const net = fakeNetwork();
+    const c = createClient();
+    expect(await c.get('/api/config', 300000)).toEqual({ n: 1 });
+    expect(await c.get('/api/config', 300000)).toEqual({ n: 1 });
+    expect(net.requests).toHaveLength(1);
+    await c.get('/api/news?limit=20', 1000);
+    net.answer = 'down';
+    vi.setSystemTime(1_000_000 + 300000);
+    expect(await c.get('/api/config', 300000)).toEqual({ config: DEFAULT_CFG });
+    await expect(c.get('/api/news?limit=20', 1000)).rejects.toThrowError(/^network$/);
+  });
+});
+
+describe('post', () => {
+  it('sends the body as JSON with Content-Type application/json, and caches nothing', async () => {
+    const net = fakeNetwork();
+    const store = fakeSession();
+    const body = { name: 'Rahim', phone: '+880 1711-000000', capKw: null };
+    await createClient().post('/api/lead', body);
+    expect(net.requests).toEqual([
+      { url: '/api/lead', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } },
+    ]);
+    expect(store.size).toBe(0);
+  });
+
+  it.each<[number, unknown, boolean]>([
+    [200, { ok: true, id: 7 }, true],
+    [201, { ok: true }, true],
+    [400, { ok: false, msg: 'bad phone' }, false],
+    [500, { error: 'boom' }, false],
+  ])('delivers status %d with a JSON body as ok and j', async (status, body, ok) => {
+    fakeNetwork().answer = { status, body: JSON.stringify(body) };
+    expect(await createClient().post('/api/lead', {})).toEqual({ ok, j: body });
+  });
+
+  it.each<[string, Answer]>([
+    ['no reply', 'down'],
+    ['status 500 with a body that is not JSON', { status: 500, body: 'Internal Server Error' }],
+    ['status 204 without a body', { status: 204, body: null }],
+    ['status 200 with an empty body', { status: 200, body: '' }],
+  ])('fails on %s', async (_, answer) => {
+    fakeNetwork().answer = answer;
+    await expect(createClient().post('/api/lead', {})).rejects.toBeInstanceOf(Error);
+  });
+});
