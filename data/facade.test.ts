@@ -1,0 +1,169 @@
+import { describe, it, expect, vi, afterEach } from 'vitest';
+import { CATEGORIES } from './builtin';
+import { createClient, type ApiClient } from './client';
+import { createFacade } from './facade';
+import { DEFAULT_CFG } from './quote';
+
+/** A fake transport: every read delivers `reply` (or fails with "network" when it is 'fail'). */
+function fakeClient(reply: unknown = {}) {
+  const client = {
+    reply,
+    get: vi.fn((_path: string, _ttl?: number) =>
+      client.reply === 'fail' ? Promise.reject(new Error('network')) : Promise.resolve(client.reply),
+    ),
+    post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
+  };
+  return client;
+}
+
+const facadeOver = (client: ReturnType<typeof fakeClient>) => createFacade(client as unknown as ApiClient);
+
+/** A facade over the real client with no network and no session store. */
+function offlineFacade() {
+  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+  vi.stubGlobal('sessionStorage', undefined);
+  return createFacade(createClient());
+}
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('reads: paths and times-to-live', () => {
+  it.each([
+    ['loadConfig', [], '/api/config', 300000],
+    ['catalog', [], '/api/catalog', 120000],
+    ['category', ['V-INV'], '/api/catalog/V-INV', 120000],
+    ['cases', [], '/api/cases', 120000],
+    ['cases', [''], '/api/cases', 120000],
+    ['news', [], '/api/news?limit=20', 120000],
+    ['live', [], '/api/iot/live', 15000],
+    ['plants', [], '/api/iot/plants', 30000],
+  ] as const)('%s(%j) reads %s for %d ms', async (op, args, path, ttl) => {
+    const client = fakeClient();
+    await (facadeOver(client)[op] as (...a: readonly string[]) => Promise<unknown>)(...args);
+    expect(client.get.mock.calls).toEqual([[path, ttl]]);
+  });
+
+  it('encodes the region as a URI component', async () => {
+    const client = fakeClient();
+    const data = facadeOver(client);
+    await data.cases('孟加拉');
+    await data.cases("a-_.!~*'()z 0/?&#=%+");
+    expect(client.get.mock.calls.map((c) => c[0])).toEqual([
+      '/api/cases?region=%E5%AD%9F%E5%8A%A0%E6%8B%89',
+      "/api/cases?region=a-_.!~*'()z%200%2F%3F%26%23%3D%25%2B",
+    ]);
+  });
+
+  it.each([
+    ['../lead', '/api/catalog/..%2Flead'],
+    ['?x', '/api/catalog/%3Fx'],
+    ['V-INV#top', '/api/catalog/V-INV%23top'],
+  ])('keeps the category code %j inside its own path', async (code, path) => {
+    const client = fakeClient();
+    await facadeOver(client).category(code);
+    expect(client.get).toHaveBeenCalledWith(path, 120000);
+  });
+
+  it('requests every built-in category code unchanged', async () => {
+    const client = fakeClient();
+    const data = facadeOver(client);
+    for (const c of CATEGORIES) await data.category(c.code);
+    expect(client.get.mock.calls.map((c) => c[0])).toEqual(CATEGORIES.map((c) => `/api/catalog/${c.code}`));
+  });
+
+  it('fails a read whose text cannot be percent-encoded instead of throwing at the caller', async () => {
+    const data = facadeOver(fakeClient());
+    const lone = '\uD800';
+    await expect(data.category(lone)).rejects.toBeInstanceOf(URIError);
+    await expect(data.cases(lone)).rejects.toBeInstanceOf(URIError);
+  });
+});
+
+describe('loadConfig', () => {
+  it('merges the reply over the defaults into a new record and keeps it in cfg', async () => {
+    const client = fakeClient({ config: { pv_per_sqm: 0.2, promo: 'x' } });
+    const data = facadeOver(client);
+    const cfg = await data.loadConfig();
+    expect(cfg).toEqual({ ...DEFAULT_CFG, pv_per_sqm: 0.2, promo: 'x' });
+    expect(Object.keys(cfg).slice(0, 14)).toEqual(Object.keys(DEFAULT_CFG));
+    expect(data.cfg).toBe(cfg);
+    const again = await data.loadConfig();
+    expect(again).toEqual(cfg);
+    expect(again).not.toBe(cfg);
+    expect(data.cfg).toBe(again);
+  });
+
+  it.each([
+    ['without config', {}],
+    ['whose config is not a record', { config: [0.2] }],
+  ])('delivers a copy of the defaults for a reply %s', async (_, reply) => {
+    const data = facadeOver(fakeClient(reply));
+    const cfg = await data.loadConfig();
+    expect(cfg).toEqual(DEFAULT_CFG);
+    expect(cfg).not.toBe(DEFAULT_CFG);
+    expect(data.cfg).toBe(cfg);
+  });
+
+  it.each([
+    ['a failed read', 'fail'],
+    ['a null reply', null],
+    ['a list', [{ config: {} }]],
+    ['a text', 'config'],
+    ['a number', 42],
+  ])('delivers DEFAULT_CFG itself and leaves cfg alone on %s', async (_, reply) => {
+    const client = fakeClient({ config: { pv_per_sqm: 0.2 } });
+    const data = facadeOver(client);
+    const earlier = await data.loadConfig();
+    client.reply = reply;
+    expect(await data.loadConfig()).toBe(DEFAULT_CFG);
+    expect(data.cfg).toBe(earlier);
+  });
+
+  it('delivers a copy of the defaults with the back end unreachable', async () => {
+    const cfg = await offlineFacade().loadConfig();
+    expect(cfg).toEqual(DEFAULT_CFG);
+    expect(cfg).not.toBe(DEFAULT_CFG);
+  });
+});
+
+describe('failure behaviour', () => {
+  it('never fails live: an empty result when the read fails', async () => {
+    expect(await facadeOver(fakeClient('fail')).live()).toBeUndefined();
+    expect(await offlineFacade().live()).toBeUndefined();
+  });
+
+  it('never fails plants: a new record with an empty list when the read fails', async () => {
+    const data = facadeOver(fakeClient('fail'));
+    const first = await data.plants();
+    expect(first).toEqual({ plants: [] });
+    expect(await data.plants()).not.toBe(first);
+  });
+
+  it('delivers the snapshots offline for the catalogue and the unfiltered cases, and fails the rest', async () => {
+    const data = offlineFacade();
+    expect(await data.catalog()).toEqual({ categories: [] });
+    expect(await data.cases()).toEqual({ summary: { total: 24, totalKw: 126400 }, cases: [] });
+    await expect(data.cases('孟加拉')).rejects.toThrowError(/^network$/);
+    await expect(data.category('X-WIND')).rejects.toThrowError(/^network$/);
+    await expect(data.news()).rejects.toThrowError(/^network$/);
+  });
+
+  it('posts the lead request to /api/lead and passes on what post delivers', async () => {
+    const client = fakeClient();
+    const req = { name: 'Rahim', phone: '01711', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
+    expect(await facadeOver(client).lead(req)).toEqual({ ok: false, j: req });
+    expect(client.post).toHaveBeenCalledWith('/api/lead', req);
+  });
+});
+
+describe('the published facade', () => {
+  it('is ORVAData with the built-in tables, the defaults and the quote engine', async () => {
+    await import('./index');
+    expect(globalThis.ORVAData.categories).toBe(CATEGORIES);
+    expect(globalThis.ORVAData.community).toHaveLength(4);
+    expect(globalThis.ORVAData.cfg).toBe(DEFAULT_CFG);
+    expect(globalThis.ORVAData.quoteCalc(undefined, 8000, 600000, 'diesel').capKw).toBeCloseTo(1120, 9);
+  });
+});

@@ -1,0 +1,63 @@
+import { CATEGORIES, COMMUNITY } from './builtin';
+import { get, post, type ApiClient } from './client';
+import { DEFAULT_CFG, quoteCalc } from './quote';
+import type { CatalogReply, CategoryDetailReply, CasesReply, Config, LiveReply, NewsReply, PlantsReply } from './records';
+import type { DataFacade } from './types';
+
+/** Times-to-live of the reads, in milliseconds. */
+const TTL = { config: 300000, catalog: 120000, category: 120000, cases: 120000, news: 120000, live: 15000, plants: 30000 };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Reads a path built from a caller's text; a text that cannot be percent-encoded fails the read. */
+function readBuilt<T>(client: ApiClient, buildPath: () => string, ttl: number): Promise<T> {
+  return new Promise<T>((resolve) => resolve(client.get<T>(buildPath(), ttl)));
+}
+
+/** Builds the data facade over a transport client. */
+export function createFacade(client: ApiClient): DataFacade {
+  const data: DataFacade = {
+    cfg: DEFAULT_CFG,
+    get: client.get,
+    post: client.post,
+    categories: CATEGORIES,
+    community: COMMUNITY,
+
+    loadConfig() {
+      return client.get<unknown>('/api/config', TTL.config).then(
+        (reply) => {
+          if (!isRecord(reply)) return DEFAULT_CFG;
+          // A new record on every call, also for a memory-cache hit, so no caller shares the reply's.
+          const cfg: Config = { ...DEFAULT_CFG, ...(isRecord(reply.config) ? reply.config : {}) };
+          data.cfg = cfg;
+          return cfg;
+        },
+        () => DEFAULT_CFG,
+      );
+    },
+
+    catalog: () => client.get<CatalogReply>('/api/catalog', TTL.catalog),
+
+    // The code comes from the back end or a tap: encoded, it cannot lead the read to another path.
+    category: (code) => readBuilt<CategoryDetailReply>(client, () => `/api/catalog/${encodeURIComponent(code)}`, TTL.category),
+
+    cases: (region) =>
+      readBuilt<CasesReply>(client, () => (region ? `/api/cases?region=${encodeURIComponent(region)}` : '/api/cases'), TTL.cases),
+
+    news: () => client.get<NewsReply>('/api/news?limit=20', TTL.news),
+
+    live: () => client.get<LiveReply>('/api/iot/live', TTL.live).catch(() => undefined),
+
+    plants: () => client.get<PlantsReply>('/api/iot/plants', TTL.plants).catch((): PlantsReply => ({ plants: [] })),
+
+    lead: (req) => client.post('/api/lead', req),
+
+    quoteCalc,
+  };
+  return data;
+}
+
+/** The one data facade of the page, published as `ORVAData`. */
+export const Data: DataFacade = createFacade({ get, post });
