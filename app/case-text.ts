@@ -1,0 +1,242 @@
+/**
+ * Case records arrive with Chinese enumerations, names and descriptions. These functions turn
+ * every field the case list and the case detail show into English or Bengali; in Chinese they
+ * give the stored field. Pure: they read only the current language and the tables below.
+ */
+import type { CaseRecord } from '../data/records';
+import { lg, n } from './format';
+
+type Translated = 'en' | 'bn';
+type Table = Readonly<Record<string, string>>;
+type PerLang = Readonly<Record<Translated, Table>>;
+
+/** Rows of [Chinese, English, Bengali] as one lookup table per translated language. */
+function byLang(rows: readonly (readonly [string, string, string])[]): PerLang {
+  return {
+    en: Object.fromEntries(rows.map(([zh, en]) => [zh, en])),
+    bn: Object.fromEntries(rows.map(([zh, , bn]) => [zh, bn])),
+  };
+}
+
+const CITIES = [
+  ['广东东莞', 'Dongguan', 'ডংগুয়ান'],
+  ['广西南宁', 'Nanning', 'নাননিং'],
+  ['广西玉林', 'Yulin', 'ইউলিন'],
+  ['江苏常州', 'Changzhou', 'চাংঝো'],
+  ['山东德州', 'Dezhou', 'দেঝো'],
+  ['浙江绍兴', 'Shaoxing', 'শাওক্সিং'],
+] as const;
+const cities = byLang(CITIES);
+
+/** The fixed vocabulary of case records and the parts of generated project names. */
+export const CASE_DICT = {
+  status: byLang([
+    ['安装中', 'Installing', 'ইনস্টল হচ্ছে'],
+    ['并网发电', 'Grid-connected', 'গ্রিডে সংযুক্ত'],
+    ['已签约', 'Signed', 'চুক্তিবদ্ধ'],
+    ['方案通过', 'Plan approved', 'পরিকল্পনা অনুমোদিত'],
+    ['分批建设', 'Phased build', 'ধাপে নির্মাণ'],
+    ['框架协议', 'Framework agreement', 'কাঠামো চুক্তি'],
+  ]),
+  industry: byLang([
+    ['针织服装出口', 'Knitwear export', 'নিটওয়্যার রপ্তানি'],
+    ['针织成衣', 'Knit garments', 'নিট পোশাক'],
+    ['牛仔/梭织', 'Denim / Woven', 'ডেনিম/ওভেন'],
+    ['成衣制造', 'Garment manufacturing', 'পোশাক তৈরি'],
+    ['纺织服装', 'Textile & apparel', 'টেক্সটাইল ও পোশাক'],
+    ['服装/印染', 'Apparel / Dyeing', 'পোশাক/ডায়িং'],
+    ['印染/纺织', 'Dyeing / Textile', 'ডায়িং/টেক্সটাইল'],
+    ['针织印染', 'Knit dyeing', 'নিট ডায়িং'],
+    ['针织染整集群', 'Knit dyeing cluster', 'নিট ডায়িং ক্লাস্টার'],
+    ['梭织/染整集群', 'Woven finishing cluster', 'ওভেন ফিনিশিং ক্লাস্টার'],
+    ['黄麻/纺织', 'Jute / Textile', 'পাট/টেক্সটাইল'],
+    ['制衣', 'Apparel', 'পোশাক'],
+    ['制鞋/皮具', 'Footwear / Leather', 'ফুটওয়্যার/লেদার'],
+    ['韩资制造/鞋服', 'Korean-invest mfg / footwear', 'কোরিয়ান বিনিয়োগ/ফুটওয়্যার'],
+    ['电子制造', 'Electronics manufacturing', 'ইলেকট্রনিক্স তৈরি'],
+    ['电子组装', 'Electronics assembly', 'ইলেকট্রনিক্স অ্যাসেম্বলি'],
+    ['汽车零部件', 'Auto parts', 'অটো পার্টস'],
+    ['食品饮料', 'Food & beverage', 'খাদ্য ও পানীয়'],
+    ['茶叶加工', 'Tea processing', 'চা প্রক্রিয়াজাত'],
+    ['冷链仓储', 'Cold-chain storage', 'কোল্ড-চেইন স্টোরেজ'],
+    ['楼宇/数据机房', 'Building / Data center', 'ভবন/ডেটা সেন্টার'],
+    ['新建工业园', 'New industrial park', 'নতুন শিল্প পার্ক'],
+    ['综合产业园区', 'Integrated industrial park', 'সমন্বিত শিল্প পার্ক'],
+    ['新能源装备', 'New-energy equipment', 'নবায়নযোগ্য জ্বালানি সরঞ্জাম'],
+  ]),
+  tag: byLang([
+    ['产业链协同', 'Supply-chain synergy', 'সাপ্লাই-চেইন সমন্বয়'],
+    ['城市分布式', 'Urban distributed', 'নগর বিতরণ'],
+    ['赤道高光照', 'Equatorial irradiance', 'নিরক্ষীয় সূর্যালোক'],
+    ['储能备电', 'BESS backup', 'ব্যাটারি ব্যাকআপ'],
+    ['传统产业升级', 'Industry upgrade', 'শিল্প আপগ্রেড'],
+    ['纺织产业带', 'Textile belt', 'টেক্সটাইল বেল্ট'],
+    ['高耗能替代', 'High-load replacement', 'উচ্চ-লোড বিকল্প'],
+    ['光储一体', 'PV + Storage', 'পিভি+স্টোরেজ'],
+    ['广西本土', 'Guangxi local', 'গুয়াংশি স্থানীয়'],
+    ['海外联盟', 'Overseas alliance', 'বিদেশি জোট'],
+    ['集群开发', 'Cluster development', 'ক্লাস্টার উন্নয়ন'],
+    ['净计量', 'Net metering', 'নিট মিটারিং'],
+    ['快速交付', 'Fast delivery', 'দ্রুত ডেলিভারি'],
+    ['农产品加工', 'Agro-processing', 'কৃষি প্রক্রিয়াজাত'],
+    ['旗舰样板', 'Flagship', 'ফ্ল্যাগশিপ'],
+    ['替代柴油', 'Diesel replacement', 'ডিজেল বিকল্প'],
+    ['同步建设', 'Parallel build', 'সমান্তরাল নির্মাণ'],
+    ['园区级', 'Park-scale', 'পার্ক-স্কেল'],
+    ['园区连片', 'Park cluster', 'পার্ক ক্লাস্টার'],
+    ['珠三角', 'Pearl River Delta', 'পার্ল রিভার ডেল্টা'],
+    ['自发自用', 'Self-consumption', 'স্ব-ব্যবহার'],
+    ['电子制造', 'Electronics', 'ইলেকট্রনিক্স'],
+  ]),
+  cnCityEn: cities.en,
+  cnCityBn: cities.bn,
+  type: {
+    en: { storage: 'Rooftop PV + BESS', cluster: 'Rooftop PV Cluster', park: 'Industrial-Park PV', roof: 'Rooftop Solar', flag: ' Flagship' },
+    bn: { storage: 'ছাদ পিভি + ব্যাটারি', cluster: 'ছাদ পিভি ক্লাস্টার', park: 'শিল্প-পার্ক পিভি', roof: 'ছাদ সোলার', flag: ' ফ্ল্যাগশিপ' },
+  },
+} as const;
+
+/** Country names of South-East Asian cases, by flag. */
+const COUNTRY = byLang([
+  ['VN', 'Vietnam', 'ভিয়েতনাম'],
+  ['TH', 'Thailand', 'থাইল্যান্ড'],
+  ['ID', 'Indonesia', 'ইন্দোনেশিয়া'],
+  ['KH', 'Cambodia', 'কম্বোডিয়া'],
+  ['IN', 'India', 'ভারত'],
+]);
+
+type ProjectType = 'storage' | 'cluster' | 'park' | 'roof';
+
+/** Substring tests on the Chinese name, in order; the first match names the project type. */
+const TYPE_RULES: readonly (readonly [ProjectType, readonly string[]])[] = [
+  ['storage', ['储能', '光储', 'MWh']],
+  ['cluster', ['集群', '连片', '多厂房', '染整']],
+  ['park', ['园区', '工业园', '产业园', '框架']],
+];
+const FLAGSHIP_MARKS = ['样板', '旗舰'];
+
+const MODE_PHRASE = {
+  en: { EMC: 'zero-upfront EMC model', other: 'turnkey EPC model' },
+  bn: { EMC: 'শূণ্য অগ্রিম EMC মডেল', other: 'টার্নকি EPC মডেল' },
+} as const;
+
+/** Ideographs that end a Latin lead; narrower than the Chinese test of localized fields. */
+const IDEOGRAPH = /[\u4e00-\u9fa5]/;
+/** A tag written in Latin letters (such as "LEED") is already readable in every language. */
+const LATIN_TAG = /^[A-Za-z0-9 +/.-]+$/;
+
+/** A field as text: a missing field is the empty text. */
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
+}
+
+/** A field as a number: missing or not numeric counts as 0. */
+function amount(value: unknown): number {
+  const v = Number(value);
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** Own entries only, so a field such as "constructor" never finds a built-in member. */
+function lookup(table: Table, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+/** The language for the translated branch, or null when the stored field is shown. */
+function translated(): Translated | null {
+  const lang = lg();
+  return lang === 'zh' ? null : lang;
+}
+
+/** The Latin lead of a mixed text: what stands before any parenthesis and any ideograph, trimmed. */
+export function caseLatin(value?: string | null): string {
+  let s = text(value);
+  const paren = s.search(/[（(]/);
+  if (paren >= 0) s = s.slice(0, paren);
+  const han = s.search(IDEOGRAPH);
+  if (han >= 0) s = s.slice(0, han);
+  return s.trim();
+}
+
+/** The project state, keeping a progress figure such as "72%" after the translation. */
+export function caseStatus(c: Pick<CaseRecord, 'status'>): string {
+  const stored = text(c.status);
+  const lang = translated();
+  if (!lang) return stored;
+  const figure = /[0-9]+/.exec(stored)?.[0];
+  const key = stored.replace(/\s*[0-9]+[%％]?/g, '').trim();
+  const name = lookup(CASE_DICT.status[lang], key);
+  if (name === undefined) return stored;
+  return figure === undefined ? name : `${name} ${figure}%`;
+}
+
+/** The client's industry: the table's translation, else its Latin lead, else as stored. */
+export function caseIndustry(c: Pick<CaseRecord, 'industry'>): string {
+  const stored = text(c.industry);
+  const lang = translated();
+  if (!lang) return stored;
+  return lookup(CASE_DICT.industry[lang], stored) ?? (caseLatin(stored) || stored);
+}
+
+/** One tag: Latin tags as they are, Chinese ones through the tag table when it has them. */
+export function caseTag(tag: string): string {
+  const stored = text(tag);
+  const lang = translated();
+  if (!lang || LATIN_TAG.test(stored)) return stored;
+  return lookup(CASE_DICT.tag[lang], stored) ?? stored;
+}
+
+/** The city: its Latin name when it has one, else the city table's name, else as stored. */
+export function caseCity(c: Pick<CaseRecord, 'city'>): string {
+  const stored = text(c.city);
+  const lang = translated();
+  if (!lang) return stored;
+  const table = lang === 'en' ? CASE_DICT.cnCityEn : CASE_DICT.cnCityBn;
+  return caseLatin(stored) || lookup(table, stored) || stored;
+}
+
+/** The client line: the company's Latin name and the industry, or the industry alone. */
+export function caseClient(c: Pick<CaseRecord, 'client' | 'industry'>): string {
+  const lang = translated();
+  if (!lang) return text(c.client);
+  const latin = caseLatin(c.client);
+  return latin ? `${latin} · ${caseIndustry(c)}` : caseIndustry(c);
+}
+
+/** The project name, built from the city, the capacity and the project type of the Chinese name. */
+export function caseName(c: Pick<CaseRecord, 'name' | 'kw' | 'city'>): string {
+  const stored = text(c.name);
+  const lang = translated();
+  if (!lang) return stored;
+  const kw = amount(c.kw);
+  const mw = n(kw / 1000, kw % 1000 === 0 ? 1 : 2);
+  const type = TYPE_RULES.find(([, marks]) => marks.some((m) => stored.includes(m)))?.[0] ?? 'roof';
+  const names = CASE_DICT.type[lang];
+  // A case without a city starts with its capacity rather than with a blank.
+  const base = [caseCity(c), `${mw}MW`, names[type]].filter(Boolean).join(' ');
+  return FLAGSHIP_MARKS.some((m) => stored.includes(m)) ? base + names.flag : base;
+}
+
+/** The region, or for a South-East Asian case its country when the flag names one. */
+export function caseRegion(c: Pick<CaseRecord, 'region' | 'flag'>): string {
+  const stored = text(c.region);
+  const lang = translated();
+  if (!lang) return stored;
+  if (stored === '孟加拉') return t('region_bd');
+  if (stored === '中国') return t('region_cn');
+  return lookup(COUNTRY[lang], text(c.flag)) ?? t('region_sea');
+}
+
+/** The description: stored in Chinese, else one sentence built from the case's figures. */
+export function caseDesc(c: Pick<CaseRecord, 'desc' | 'kw' | 'annual' | 'mode' | 'status' | 'industry'>): string {
+  const lang = translated();
+  if (!lang) return text(c.desc);
+  const mw = n(amount(c.kw) / 1000, 2);
+  const gwh = n(amount(c.annual) / 1e6, 2);
+  const phrase = c.mode === 'EMC' ? MODE_PHRASE[lang].EMC : MODE_PHRASE[lang].other;
+  const industry = caseIndustry(c);
+  const status = caseStatus(c);
+  if (lang === 'en') {
+    return `${industry}, ${mw} MW, delivered under the ${phrase}; status: ${status}. Estimated annual generation ${gwh} GWh, offsetting diesel/grid power and lowering energy cost while supporting LEED and green-supply requirements.`;
+  }
+  return `${industry}, ${mw} MW, ${phrase}; অবস্থা: ${status}। আনুমানিক বার্ষিক উৎপাদন ${gwh} GWh, যা ডিজেল/গ্রিড বিদ্যুৎ প্রতিস্থাপন করে জ্বালানি খরচ কমায় এবং LEED ও সবুজ-সরবরাহ শর্তে সহায়তা করে।`;
+}
