@@ -1,0 +1,195 @@
+// @vitest-environment happy-dom
+import './testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { openInquiryList } from './lead';
+import { meRow, openLang, openLogin, openService, renderMe } from './me';
+import { closeSheet } from './overlays';
+import { SUPPORT_EMAIL } from './settings';
+import { switchTab } from './shell';
+import { STATE } from './state';
+import { resetShell } from './testing';
+
+vi.mock('./lead', async (importOriginal) => ({ ...(await importOriginal<typeof import('./lead')>()), openInquiryList: vi.fn() }));
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const view = () => byId('view-me');
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const sheetShown = () => !byId('mask').hidden;
+const toastText = () => byId('toast').textContent;
+const openTitles = () =>
+  [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden).map((p) => text(p.querySelector('.sp-title')));
+const row = (label: string) =>
+  [...view().querySelectorAll<HTMLElement>('.me-row')].find((r) => text(r.querySelector('.me-label')) === label) as HTMLElement;
+const item = (model: string) => ({ model, brand: 'B', at: 1 });
+
+beforeEach(() => {
+  resetShell();
+  localStorage.clear();
+  STATE.user = null;
+  STATE.inquiry = [];
+  MI18N.setLang('en');
+});
+
+describe('me header', () => {
+  it('without a profile invites to sign in, and a tap opens the sign-in sheet', () => {
+    renderMe();
+    const user = view().querySelector('.me-user') as HTMLElement;
+    const parts = ['.me-avatar', '.me-name', '.me-sub'].map((sel) => text(user.querySelector(sel)));
+    expect(parts).toEqual(['👤', 'Sign in / Register', 'Sign in to view projects, bills & returns']);
+    user.click();
+    expect(sheetShown()).toBe(true);
+    const fields = [...byId('sheet').querySelectorAll('input')].map((f) => f.placeholder);
+    expect(fields).toEqual(['Your name', 'Phone / WhatsApp']);
+  });
+
+  it('with a profile shows the name as plain text, and a tap does nothing', () => {
+    STATE.user = { name: '<img src=x> & "Rahim"', phone: '017' };
+    renderMe();
+    const user = view().querySelector('.me-user') as HTMLElement;
+    expect(text(user.querySelector('.me-name'))).toBe('<img src=x> & "Rahim"');
+    expect(user.querySelector('img')).toBeNull();
+    expect(text(user.querySelector('.me-avatar'))).toBe('👔');
+    expect(text(user.querySelector('.me-sub'))).toBe('Verified · LEED Gold');
+    user.click();
+    expect(sheetShown()).toBe(false);
+  });
+});
+
+describe('figures and the inquiry count', () => {
+  it.each(['en', 'bn', 'zh'] as const)('keep Western digits in %s, the count taken afresh on each visit', (lang) => {
+    MI18N.setLang(lang);
+    switchTab('me');
+    const count = () => text(row(t('inquiry')).querySelector('.me-right'));
+    expect(count()).toBe('0');
+    STATE.inquiry = [item('A'), item('B')];
+    switchTab('me');
+    expect(count()).toBe('2');
+    expect([...view().querySelectorAll('.me-stat b')].map(text)).toEqual(['¥860k', '2.4MW', '1,820t']);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['Power Bills', 'Power Bills'],
+    ['My Plans', 'My Plans'],
+    ['Coupons', 'Coupons'],
+    ['Contracts', 'Contracts'],
+    ['My Projects', 'My Projects'],
+    ['E-Sign', 'E-Sign'],
+    ['Referral', 'Referral'],
+    ['Favorites', 'Favorites'],
+  ])('%s opens the page titled %s', (label, title) => {
+    renderMe();
+    row(label).click();
+    expect(openTitles()).toEqual([title]);
+  });
+
+  it.each([
+    ['Language', '🌐 Language'],
+    ['Support', '🎧 Support'],
+  ])('%s opens the sheet titled %s', (label, title) => {
+    renderMe();
+    row(label).click();
+    expect(sheetShown()).toBe(true);
+    expect(text(byId('sheet').querySelector('h2'))).toBe(title);
+  });
+
+  it('Inquiries opens the inquiry list and Download App the app package in a new window', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    renderMe();
+    row('Inquiries').click();
+    expect(openInquiryList).toHaveBeenCalledTimes(1);
+    row('Download App').click();
+    expect(open).toHaveBeenCalledWith('/download/ORVA-VizudEradud-v1.0.0.apk', '_blank', 'noopener');
+  });
+
+  it('a row without an action answers with the loading toast', () => {
+    renderMe();
+    view().querySelector('.me-group')?.insertAdjacentHTML('beforeend', meRow('❔', '#eee', 'coupon', null, null, true).value);
+    (view().querySelector('.me-row-last:last-child') as HTMLElement).click();
+    expect(toastText()).toBe('Loading…');
+    expect(openTitles()).toEqual([]);
+  });
+
+  it('rebuilding the view keeps one listener, so a tap opens one page', () => {
+    renderMe();
+    renderMe();
+    row('Coupons').click();
+    expect(openTitles()).toEqual(['Coupons']);
+  });
+});
+
+describe('sign-in', () => {
+  function submit(name: string, phone: string): void {
+    openLogin();
+    const [nameField, phoneField] = byId('sheet').querySelectorAll('input');
+    nameField.value = name;
+    phoneField.value = phone;
+    (byId('sheet').querySelector('button') as HTMLElement).click();
+  }
+
+  it.each([
+    ['en', '   ', '01711', 'Your name / Phone / WhatsApp'],
+    ['en', 'Rahim', ' \t ', 'Your name / Phone / WhatsApp'],
+    ['en', '', '', 'Your name / Phone / WhatsApp'],
+    ['zh', '', '01711', '您的称呼 / 电话 / WhatsApp'],
+  ] as const)('in %s refuses name %j with phone %j and keeps the sheet as typed', (lang, name, phone, message) => {
+    MI18N.setLang(lang);
+    renderMe();
+    submit(name, phone);
+    expect(toastText()).toBe(message);
+    expect(sheetShown()).toBe(true);
+    expect([...byId('sheet').querySelectorAll('input')].map((f) => f.value)).toEqual([name, phone]);
+    expect(STATE.user).toBeNull();
+    expect(localStorage.getItem('orva_app_user')).toBeNull();
+  });
+
+  it('records the trimmed profile, with a phone of letters accepted, and shows it', () => {
+    renderMe();
+    submit('  Rahim Uddin  ', ' abc ');
+    expect(STATE.user).toEqual({ name: 'Rahim Uddin', phone: 'abc' });
+    expect(JSON.parse(localStorage.getItem('orva_app_user') ?? 'null')).toEqual({ name: 'Rahim Uddin', phone: 'abc' });
+    expect(sheetShown()).toBe(false);
+    expect(text(view().querySelector('.me-name'))).toBe('Rahim Uddin');
+    expect(toastText()).toBe('✓ Logged in');
+  });
+});
+
+describe('language sheet', () => {
+  it.each([
+    ['zh', '简体中文'],
+    ['en', 'English'],
+    ['bn', 'বাংলা'],
+  ] as const)('in %s marks only %s', (lang, name) => {
+    MI18N.setLang(lang);
+    openLang();
+    const rows = [...byId('sheet').querySelectorAll<HTMLElement>('[data-lang]')];
+    expect(rows.map((r) => text(r.querySelector('.me-label')))).toEqual(['简体中文', 'English', 'বাংলা']);
+    expect(rows.filter((r) => text(r.querySelector('.me-check')) === '✓').map((r) => text(r.querySelector('.me-label')))).toEqual([name]);
+  });
+
+  it('stores the chosen language, closes the sheet and reloads; the current row too', () => {
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    openLang();
+    (byId('sheet').querySelector('[data-lang="bn"]') as HTMLElement).click();
+    expect([localStorage.getItem('orva_app_lang'), MI18N.getLang(), sheetShown()]).toEqual(['bn', 'bn', false]);
+    openLang();
+    (byId('sheet').querySelector('[data-lang="bn"]') as HTMLElement).click();
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('support sheet', () => {
+  it('shows only its three rows after the language sheet, the address with the headquarters line', () => {
+    MI18N.setLang('bn');
+    openLang();
+    closeSheet();
+    openService();
+    const sheet = byId('sheet');
+    expect(sheet.querySelector('[data-lang]')).toBeNull();
+    const rows = [...sheet.querySelectorAll('li')];
+    expect(rows.map((r) => text(r.querySelector('.me-svc-main')))).toEqual(['WhatsApp সহায়তা', 'ঢাকা এক্সচেঞ্জ সেন্টার', SUPPORT_EMAIL]);
+    expect(text(rows[2].querySelector('.me-svc-sub'))).toBe(t('svc_nn'));
+    expect(rows.map((r) => !!r.querySelector('.me-arrow'))).toEqual([true, true, false]);
+  });
+});
