@@ -1,24 +1,171 @@
-/** Opens the inquiry list page. */
-export function openInquiryList(): void {}
+import type { CoopModel, InquiryItem, LeadRequest } from '../data/records';
+import { n } from './format';
+import { html, setHTML, type Markup } from './html';
+import { openPage, spHeader, toast } from './overlays';
+import { saveInquiry, STATE } from './state';
 
 /** Presets with which every caller opens the lead form. */
 export interface LeadPresets {
-  mode?: 'EMC' | 'EPC';
+  mode?: CoopModel;
   area?: number;
   kwh?: number;
   capKw?: number;
   note?: string;
-  inquiry?: { model: string; brand: string; at: number }[];
+  inquiry?: InquiryItem[];
   sign?: true;
 }
 
-/** Opens the lead form as a sub-page. */
-export function openLeadForm(presets?: LeadPresets): void {
-  void presets;
+/** The longest texts the back end takes, so that a long entry is cut while typing rather than refused. */
+const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000 } as const;
+
+/** Whether a phone is well formed: once spaces, hyphens and parentheses are set aside, an optional "+" and 8 to 15 digits. */
+export function isPhone(phone: string): boolean {
+  return /^\+?[0-9]{8,15}$/.test(phone.replace(/[\s()-]/g, ''));
 }
 
-/** Adds a model to the inquiry list and reports by toast. */
+function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
+  return (form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement).value.trim();
+}
+
+/** The lead request from the form's fields and the presets, its fields in wire order. */
+function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
+  return {
+    name: fieldValue(form, 'name'),
+    phone: fieldValue(form, 'phone'),
+    company: fieldValue(form, 'company'),
+    message: fieldValue(form, 'message'),
+    model: p.mode ?? 'EMC',
+    ...(typeof p.area === 'number' ? { area: p.area } : {}),
+    capKw: p.capKw || null,
+    kwh: p.kwh || null,
+    ...(p.inquiry ? { inquiry: p.inquiry.map((it) => ({ model: it.model, brand: typeof it.brand === 'string' ? it.brand : '' })) } : {}),
+    ...(p.sign ? { sign: true as const } : {}),
+  };
+}
+
+function summaryHTML(p: LeadPresets): Markup | '' {
+  if (!p.area) return '';
+  const line = `${t('lead_roof')} ${n(p.area)}㎡ · ${t('lead_rec')} ${n((p.capKw ?? 0) / 1000, 2)}MW · ${p.mode ?? 'EMC'}`;
+  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${line}</p></div>`;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+/** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */
+export function openLeadForm(presets?: LeadPresets): void {
+  const p = presets ?? {};
+  openPage((body, close) => {
+    spHeader(body, close, t('get_plan'));
+    setHTML(
+      body,
+      html`<form class="lead-form" novalidate>
+${summaryHTML(p)}
+<label class="field"><span>${t('lead_name')} *</span><input name="name" autocomplete="name" maxlength="${MAX_LEN.name}" required></label>
+<label class="field"><span>${t('lead_phone')} *</span><input name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="${MAX_LEN.phone}" required></label>
+<label class="field"><span>${t('lead_company')}</span><input name="company" autocomplete="organization" maxlength="${MAX_LEN.company}"></label>
+<label class="field"><span>${t('lead_need')}</span><textarea name="message" rows="4" maxlength="${MAX_LEN.message}">${p.note ?? ''}</textarea></label>
+<button type="submit" class="btn lead-submit">${t('submit')}</button>
+<p class="lead-tip">${t('form_tip')}</p>
+</form>`,
+    );
+    const form = body.querySelector('form') as HTMLFormElement;
+    const button = form.querySelector('.lead-submit') as HTMLButtonElement;
+    let sending = false;
+
+    const ready = (): void => {
+      sending = false;
+      button.textContent = t('submit');
+      button.removeAttribute('aria-disabled');
+    };
+
+    form.addEventListener('submit', (e) => {
+      e.preventDefault();
+      // One lead at a time: taps while one is on its way send nothing.
+      if (sending) return;
+      const req = leadRequest(form, p);
+      if (!req.name || !req.phone) {
+        toast(t('fill_np'));
+        (form.elements.namedItem(req.name ? 'phone' : 'name') as HTMLInputElement).focus();
+        return;
+      }
+      if (!isPhone(req.phone)) {
+        toast(t('phone_bad'));
+        (form.elements.namedItem('phone') as HTMLInputElement).focus();
+        return;
+      }
+      sending = true;
+      button.textContent = t('loading');
+      button.setAttribute('aria-disabled', 'true');
+      ORVAData.lead(req).then(
+        ({ j }) => {
+          if (isRecord(j) && j.ok === true) {
+            toast(t('submit_success'));
+            close();
+            return;
+          }
+          const msg = isRecord(j) && typeof j.msg === 'string' ? j.msg.trim() : '';
+          toast(msg || t('submit_fail'));
+          ready();
+        },
+        // No reply, or one that is not JSON: the lead may not have arrived, so it stays here to send again.
+        () => {
+          toast(t('submit_fail'));
+          ready();
+        },
+      );
+    });
+  });
+}
+
+/** Opens the lead form for category sourcing; reachable from markup as soon as the app module has loaded. */
+globalThis.__orReg = () => openLeadForm({ note: t('lead_cat') });
+
+/** Adds a model to the inquiry list (once per model text) and reports the list's length by toast. */
 export function addInquiry(model: string, brand: string): void {
-  void model;
-  void brand;
+  if (!STATE.inquiry.some((it) => it.model === model)) {
+    STATE.inquiry.push({ model, brand, at: Date.now() });
+    saveInquiry();
+  }
+  toast(`✓ ${t('added')}（${STATE.inquiry.length}）`);
+}
+
+function paintInquiryList(body: HTMLElement): void {
+  const list = STATE.inquiry;
+  if (!list.length) {
+    setHTML(body, html`<div class="empty"><span class="empty-icon" aria-hidden="true">📝</span>${t('inquiry_empty')}</div>`);
+    return;
+  }
+  setHTML(
+    body,
+    html`<ul class="card inq-list">${list.map(
+      (it, i) => html`<li class="inq-row"><span class="inq-icon" aria-hidden="true">🔧</span><span class="inq-text"><b class="inq-model">${it.model}</b><span class="inq-brand">${it.brand}</span></span><button type="button" class="inq-remove" data-action="remove" data-index="${i}" aria-label="${t('remove')} ${it.model}">${t('remove')}</button></li>`,
+    )}</ul>
+<button type="button" class="btn" data-action="submit">${t('inquiry_submit')}</button>`,
+  );
+}
+
+/** Opens the inquiry list page: one row per model, each removable, and the whole list as one lead. */
+export function openInquiryList(): void {
+  openPage((body, close) => {
+    spHeader(body, close, t('inquiry'));
+    paintInquiryList(body);
+    body.addEventListener('click', (e) => {
+      const el = (e.target as Element).closest<HTMLElement>('[data-action]');
+      if (!el) return;
+      if (el.dataset.action === 'remove') {
+        const index = Number(el.dataset.index);
+        if (!(index >= 0 && index < STATE.inquiry.length)) return;
+        STATE.inquiry.splice(index, 1);
+        saveInquiry();
+        paintInquiryList(body);
+        // The tapped row is gone; the focus goes to the row that took its place, or the one above.
+        const rows = body.querySelectorAll<HTMLElement>('.inq-remove');
+        (rows[Math.min(index, rows.length - 1)] ?? body.parentElement?.querySelector<HTMLElement>('.sp-back'))?.focus();
+      } else if (el.dataset.action === 'submit') {
+        openLeadForm({ inquiry: STATE.inquiry.map((it) => ({ ...it })) });
+      }
+    });
+  });
 }
