@@ -1,11 +1,316 @@
-import { viewOf } from './shell';
+import type { CommunityPost } from '../data/builtin';
+import type { CaseRecord } from '../data/records';
+import { caseCity, caseClient, caseDesc, caseIndustry, caseName, caseRegion, caseStatus, caseTag } from './case-text';
+import { lg, n } from './format';
+import { html, setHTML, type Markup } from './html';
+import { openLeadForm } from './lead';
+import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
+import { rendered, viewOf } from './shell';
+import { STATE } from './state';
 
-/** Builds the case tab view. */
-export function renderCase(): void {
-  viewOf('case').textContent = '';
+/** The region chips, in order, with their labels. */
+const REGIONS = [
+  ['all', 'region_all'],
+  ['孟加拉', 'region_bd'],
+  ['东南亚', 'region_sea'],
+  ['中国', 'region_cn'],
+] as const;
+
+const NEW_POST_COLOR = '#0E8A6B';
+
+/** Whether the case segment's list has been built in this run. */
+let caseListBuilt = false;
+
+/** Views whose delegated tap listener is attached. */
+const wired = new WeakSet<HTMLElement>();
+
+/** The two colours of a case banner's diagonal gradient, from the first to the second. */
+export function regionColor(region: string): readonly [string, string] {
+  if (region === '孟加拉') return ['#0E8A6B', '#11A985'];
+  if (region === '中国') return ['#F2821C', '#FFA94D'];
+  return ['#3B82F6', '#60A5FA'];
 }
 
-/** Shows the segment held in `STATE.caseSeg`. */
+function bannerFill(region: string): string {
+  const [from, to] = regionColor(region);
+  return `linear-gradient(135deg,${from},${to})`;
+}
+
+function flagSign(flag: string): string {
+  if (flag === 'BD') return '🇧🇩';
+  if (flag === 'CN') return '🇨🇳';
+  return '🌏';
+}
+
+/** A figure from the back end as a number; missing or not numeric counts as 0. */
+function amount(value: unknown): number {
+  const v = Number(value);
+  return Number.isFinite(v) ? v : 0;
+}
+
+/** One cell of the detail's key/value grid; a missing value leaves the cell empty. */
+export function kv(label: string, value: unknown): Markup {
+  return html`<div class="cd-kv"><dt>${label}</dt><dd>${value == null ? '' : String(value)}</dd></div>`;
+}
+
+/** Builds the case tab view: title, the two segments and their panes. */
+export function renderCase(): void {
+  const view = viewOf('case');
+  layCaseView(view);
+  segPaint(view);
+}
+
+function layCaseView(view: HTMLElement): void {
+  setHTML(
+    view,
+    html`<header class="case-nav"><h1>${t('case_title')}</h1></header>
+<div class="case-segs">
+<button type="button" class="case-seg" data-action="seg" data-seg="case">${t('seg_case')}</button>
+<button type="button" class="case-seg" data-action="seg" data-seg="community">${t('seg_community')}</button>
+</div>
+<div class="case-pane" data-pane="case"></div>
+<div class="cm-pane" data-pane="community"></div>`,
+  );
+  // A new view holds an empty case pane, so its list is yet to be built.
+  caseListBuilt = false;
+  if (!wired.has(view)) {
+    wired.add(view);
+    view.addEventListener('click', onCaseTap);
+  }
+}
+
+/** Shows the segment held in `STATE.caseSeg`; the case list is built on its first showing only. */
 export function segPaint(view: HTMLElement): void {
-  void view;
+  // Called from another screen before the tab's first visit: lay the view now, and spare the
+  // router a rebuild that would drop what is painted here.
+  if (!view.querySelector('.case-segs')) {
+    layCaseView(view);
+    rendered.add('case');
+  }
+  const onCase = STATE.caseSeg === 'case';
+  for (const btn of view.querySelectorAll<HTMLElement>('.case-seg')) {
+    const on = (btn.dataset.seg === 'case') === onCase;
+    btn.classList.toggle('on', on);
+    btn.setAttribute('aria-pressed', String(on));
+  }
+  (view.querySelector('.case-pane') as HTMLElement).hidden = !onCase;
+  (view.querySelector('.cm-pane') as HTMLElement).hidden = onCase;
+  if (!onCase) renderCommunity(view);
+  else if (!caseListBuilt) {
+    caseListBuilt = true;
+    renderCaseList(view);
+  }
+}
+
+function onCaseTap(e: Event): void {
+  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
+  if (!el) return;
+  const view = e.currentTarget as HTMLElement;
+  switch (el.dataset.action) {
+    case 'seg':
+      STATE.caseSeg = el.dataset.seg === 'community' ? 'community' : 'case';
+      segPaint(view);
+      break;
+    case 'region':
+      STATE.caseRegion = el.dataset.region ?? 'all';
+      markRegion(view);
+      paintCases(view.querySelector('.case-list'));
+      break;
+    case 'case':
+      openCase(el.dataset.id ?? '');
+      break;
+    case 'compose':
+      openCompose();
+      break;
+    case 'like':
+      toggleLike(Number(el.dataset.i));
+      break;
+  }
+}
+
+/** Builds the case segment (summary, region chips, cards) and starts the one cases read. */
+export function renderCaseList(view: HTMLElement): void {
+  const pane = view.querySelector('.case-pane') as HTMLElement;
+  const chips = REGIONS.map(
+    ([region, key]) => html`<button type="button" class="case-chip" data-action="region" data-region="${region}">${t(key)}</button>`,
+  );
+  setHTML(
+    pane,
+    html`<div class="case-sum"></div>
+<div class="case-regions">${chips}</div>
+<div class="case-list"></div>`,
+  );
+  markRegion(view);
+  const summary = pane.querySelector('.case-sum') as HTMLElement;
+  const list = pane.querySelector('.case-list') as HTMLElement;
+  ORVAData.cases().then(
+    (reply) => {
+      STATE.cases = Array.isArray(reply?.cases) ? reply.cases : [];
+      STATE.caseSummary = reply?.summary ?? null;
+      if (summary.isConnected) setHTML(summary, summaryHTML());
+      paintCases(list);
+    },
+    () => paintCases(list),
+  );
+}
+
+function summaryHTML(): Markup {
+  const s: NonNullable<typeof STATE.caseSummary> = STATE.caseSummary ?? {};
+  const count = amount(s.count) || STATE.cases.length;
+  const cells: [string, string][] = [
+    [String(MI18N.num(count)), t('case_total')],
+    [`${n(amount(s.totalKw) / 1000, 0)}MW`, t('case_mw')],
+    [`${n(amount(s.annualKwh) / 1e6, 1)}GWh`, t('case_gen')],
+    [n(amount(s.countryCount) || 3), t('case_country')],
+  ];
+  return html`${cells.map(([value, label]) => html`<div class="case-sum-cell"><b>${value}</b><span>${label}</span></div>`)}`;
+}
+
+function markRegion(view: HTMLElement): void {
+  for (const chip of view.querySelectorAll<HTMLElement>('.case-chip')) {
+    const on = chip.dataset.region === STATE.caseRegion;
+    chip.classList.toggle('on', on);
+    chip.setAttribute('aria-pressed', String(on));
+  }
+}
+
+/** Repaints the cards of the chosen region; a list no longer on the screen is left alone. */
+function paintCases(list: Element | null): void {
+  if (!list?.isConnected) return;
+  const region = STATE.caseRegion;
+  const shown = region === 'all' ? STATE.cases : STATE.cases.filter((c) => c.region === region);
+  setHTML(
+    list,
+    shown.length
+      ? html`${shown.map(caseCardHTML)}`
+      : html`<div class="empty"><span class="empty-icon" aria-hidden="true">🏆</span>${t('loading')}</div>`,
+  );
+}
+
+function caseCardHTML(c: CaseRecord): Markup {
+  const gwh = n(amount(c.annual) / 1e6, 1);
+  return html`<button type="button" class="card case-card" data-action="case" data-id="${c.id}">
+<span class="case-banner" style="background:${bannerFill(c.region)}"><span class="case-flag" aria-hidden="true">${flagSign(c.flag)}</span><span class="case-where">${caseRegion(c)} · ${n(amount(c.kw) / 1000, 2)}MW</span></span>
+<span class="case-body"><span class="case-name">${caseName(c)}</span>
+<span class="case-client">🏭 ${caseClient(c)} · ${caseCity(c)}</span>
+<span class="case-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${t('ann')} ${gwh} GWh</span></span></span>
+</button>`;
+}
+
+/** Opens the detail page of a case; an id that matches no case is told by a toast. */
+export function openCase(id: string): void {
+  const c = STATE.cases.find((x) => String(x.id) === String(id));
+  if (!c) {
+    toast(t('no_data'));
+    return;
+  }
+  const name = caseName(c);
+  const annual = typeof c.annual === 'number' ? `${n(c.annual, 0)} kWh` : null;
+  const tags = Array.isArray(c.tags) ? c.tags : [];
+  openPage((body, close) => {
+    spHeader(body, close, name);
+    setHTML(
+      body,
+      html`<div class="cd-banner" style="background:${bannerFill(c.region)}"><span class="cd-flag" role="img" aria-label="${caseRegion(c)}">${flagSign(c.flag)}</span></div>
+<h2 class="cd-title">${name}</h2>
+<div class="case-chips cd-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${n(amount(c.kw) / 1000, 2)} MW</span></div>
+<dl class="card cd-grid">${[
+        kv(t('kv_client'), caseClient(c)),
+        kv(t('kv_industry'), caseIndustry(c)),
+        kv(t('kv_city'), caseCity(c)),
+        kv(t('kv_address'), c.address),
+        kv(t('kv_annual'), annual),
+        kv(t('kv_year'), c.year),
+      ]}</dl>
+<p class="cd-desc">${caseDesc(c)}</p>
+${tags.length ? html`<div class="cd-tags">${tags.map((tag) => html`<span class="chip chip-grey">#${caseTag(tag)}</span>`)}</div>` : ''}
+<button type="button" class="btn" data-action="want">${t('case_want')}</button>`,
+    );
+    body.addEventListener('click', (e) => {
+      if ((e.target as Element).closest('[data-action="want"]')) {
+        openLeadForm({ mode: c.mode === 'EMC' ? 'EMC' : 'EPC', capKw: c.kw });
+      }
+    });
+  });
+}
+
+/** Builds the community segment: the prompt row and the post list. */
+export function renderCommunity(view: HTMLElement): void {
+  const pane = view.querySelector('.cm-pane') as HTMLElement;
+  setHTML(
+    pane,
+    html`<div class="cm-compose">
+<button type="button" class="cm-prompt" data-action="compose">💬 ${t('community_ph')}</button>
+<button type="button" class="cm-pub" data-action="compose">${t('community_pub')}</button>
+</div>
+<div class="cm-list"></div>`,
+  );
+  paintCommunity();
+}
+
+/** The variant of a post's field for the current language, else its base field. */
+function postField(p: CommunityPost, base: 'role' | 'time' | 'text'): string {
+  const lang = lg();
+  const own = lang === 'zh' ? '' : p[`${base}_${lang}`];
+  return own || p[base];
+}
+
+function postHTML(p: CommunityPost, i: number): Markup {
+  // Avatar colours and image fills come from the built-in seed or the fixed values of a new post.
+  return html`<article class="card cm-post">
+<div class="cm-head"><span class="cm-av" style="background:${p.avColor}" aria-hidden="true">${p.avatar}</span>
+<span class="cm-who"><b class="cm-name">${p.name}</b><span class="cm-role">${postField(p, 'role')} · ${postField(p, 'time')}</span></span></div>
+<p class="cm-text">${postField(p, 'text')}</p>
+${p.imgs.length ? html`<div class="cm-imgs" aria-hidden="true">${p.imgs.map((fill) => html`<span class="cm-img" style="background:${fill}"></span>`)}</div>` : ''}
+<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)}</span><span class="cm-act">↗ ${t('share')}</span></div>
+</article>`;
+}
+
+/** Redraws the post list from `STATE.community`; a list no longer on the screen is left alone. */
+export function paintCommunity(): void {
+  const list = viewOf('case').querySelector('.cm-list');
+  if (!list?.isConnected) return;
+  setHTML(list, html`${STATE.community.map(postHTML)}`);
+}
+
+function toggleLike(i: number): void {
+  const post = STATE.community[i];
+  if (!post) return;
+  post.liked = !post.liked;
+  post.like += post.liked ? 1 : -1;
+  paintCommunity();
+  // The redraw replaced the tapped button; give the focus to its successor.
+  viewOf('case').querySelector<HTMLElement>(`.cm-like[data-i="${i}"]`)?.focus({ preventScroll: true });
+}
+
+/** Opens the bottom sheet for a new post. */
+export function openCompose(): void {
+  openSheet(html`<h2 class="cm-sheet-title" id="cm-sheet-title">${t('community_pub')}</h2>
+<textarea class="sheet-input cm-input" rows="5" placeholder="${t('community_ph')}" aria-labelledby="cm-sheet-title"></textarea>
+<button type="button" class="btn cm-publish">${t('publish')}</button>`);
+  const sheet = document.getElementById('sheet') as HTMLElement;
+  const field = sheet.querySelector('.cm-input') as HTMLTextAreaElement;
+  (sheet.querySelector('.cm-publish') as HTMLElement).addEventListener('click', () => {
+    const text = field.value.trim();
+    if (!text) {
+      toast(t('community_ph'));
+      return;
+    }
+    STATE.community.unshift({
+      id: `local${Date.now()}`,
+      name: STATE.user?.name || t('community_me'),
+      role: t('community_role'),
+      avatar: '★',
+      avColor: NEW_POST_COLOR,
+      time: t('community_just'),
+      text,
+      imgs: [],
+      like: 0,
+      comment: 0,
+      liked: false,
+    });
+    closeSheet();
+    paintCommunity();
+    toast(t('published'));
+  });
 }
