@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import './testing';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openInquiryList } from './lead';
 import { meRow, openLang, openLogin, openService, renderMe } from './me';
 import { closeSheet } from './overlays';
@@ -28,6 +28,10 @@ beforeEach(() => {
   STATE.user = null;
   STATE.inquiry = [];
   MI18N.setLang('en');
+});
+
+afterEach(() => {
+  vi.useRealTimers();
 });
 
 describe('me header', () => {
@@ -169,12 +173,14 @@ describe('language sheet', () => {
   });
 
   it('stores the chosen language, closes the sheet and reloads; the current row too', () => {
+    vi.useFakeTimers();
     const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
     openLang();
     (byId('sheet').querySelector('[data-lang="bn"]') as HTMLElement).click();
     expect([localStorage.getItem('orva_app_lang'), MI18N.getLang(), sheetShown()]).toEqual(['bn', 'bn', false]);
     openLang();
     (byId('sheet').querySelector('[data-lang="bn"]') as HTMLElement).click();
+    vi.runAllTimers();
     expect(reload).toHaveBeenCalledTimes(2);
   });
 });

@@ -147,7 +147,9 @@ export function openLang(): void {
     if (!row) return;
     MI18N.setLang(row.dataset.lang as Lang);
     closeSheet();
-    location.reload();
+    // Closing the sheet takes its history entry away in a step queued just now; a reload begun
+    // before that step would be cancelled by it, so the reload is queued behind it.
+    setTimeout(() => location.reload(), 0);
   });
 }
 

@@ -1,0 +1,234 @@
+import type { Page } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
+import type { DictKey } from '../mi18n/keys';
+import { test, expect, openApp, type Lang } from './fixtures';
+
+const meTab = (page: Page) => page.locator('#tabbar [data-tab="me"]');
+const row = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
+const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
+const topPage = (page: Page) => pages(page).last();
+const sheet = (page: Page) => page.locator('#sheet');
+
+async function openMe(page: Page): Promise<void> {
+  await meTab(page).click();
+  await expect(page.locator('#view-me')).toHaveClass(/active/);
+}
+
+/** Nothing inside the app frame is wider than the frame. */
+async function expectNoOverflow(page: Page): Promise<void> {
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body, #sheet')]
+      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
+      .map((el) => el.id || el.className),
+  );
+  expect(wide).toEqual([]);
+}
+
+const label = (lang: Lang, key: DictKey) => DICT[lang][key];
+
+const PROFILE = JSON.stringify({ name: 'Rahim Uddin', phone: '+8801711000000' });
+const INQUIRY = JSON.stringify([
+  { model: 'LR5-72HGD', brand: 'Brand A', at: 1 },
+  { model: 'SUN2000-100KTL', brand: 'Brand B', at: 2 },
+]);
+
+test('sign-in refuses a blank name and the profile survives a reload', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  await openMe(page);
+  await page.locator('#view-me .me-user').click();
+  const name = sheet(page).getByRole('textbox', { name: 'Your name' });
+  const phone = sheet(page).getByRole('textbox', { name: 'Phone / WhatsApp' });
+  await name.fill('   ');
+  await phone.fill('01711000000');
+  await sheet(page).getByRole('button', { name: 'OK' }).click();
+  await expect(page.locator('#toast')).toHaveText('Your name / Phone / WhatsApp');
+  await expect(page.locator('#mask')).toBeVisible();
+
+  await name.fill('  Rahim Uddin ');
+  await name.press('Enter');
+  await expect(page.locator('#mask')).toBeHidden();
+  await expect(page.locator('#toast')).toHaveText('✓ Logged in');
+  await expect(page.locator('#view-me .me-name')).toHaveText('Rahim Uddin');
+
+  await page.reload();
+  await openMe(page);
+  await expect(page.locator('#view-me .me-name')).toHaveText('Rahim Uddin');
+  await expect(page.locator('#view-me .me-avatar')).toHaveText('👔');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the language sheet rebuilds the app in Bengali and back, keeping the inquiry list and the profile', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true, store: { orva_app_user: PROFILE, orva_inquiry: INQUIRY } });
+  await openMe(page);
+  await row(page, 'Language').click();
+  await expect(sheet(page).locator('[aria-current="true"]')).toHaveText(/English/);
+  await Promise.all([page.waitForEvent('load'), sheet(page).getByRole('button', { name: 'বাংলা' }).click()]);
+
+  await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
+  await expect(page.locator('#tabbar [data-tab="me"] .tl')).toHaveText('আমি');
+  await openMe(page);
+  await expect(page.locator('#view-me .me-name')).toHaveText('Rahim Uddin');
+  await expect(row(page, 'অনুসন্ধান তালিকা').locator('.me-right')).toHaveText('2');
+  await expect(page.locator('#view-me .sec-title').first()).toHaveText('💼 আমার সম্পদ');
+
+  await row(page, 'ভাষা').click();
+  await expect(sheet(page).locator('[aria-current="true"]')).toHaveText(/বাংলা/);
+  await Promise.all([page.waitForEvent('load'), sheet(page).getByRole('button', { name: 'English' }).click()]);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+  await expect(page.locator('#tabbar [data-tab="me"] .tl')).toHaveText('Me');
+  await openMe(page);
+  await expect(page.locator('#view-me .me-name')).toHaveText('Rahim Uddin');
+  await expect(row(page, 'Inquiries').locator('.me-right')).toHaveText('2');
+  expect(await page.evaluate(() => localStorage.getItem('orva_app_lang'))).toBe('en');
+  expect(pageErrors).toEqual([]);
+});
+
+test('every account page opens from the me screen, and each back control returns one level', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  await openMe(page);
+  for (const label of ['Power Bills', 'My Plans', 'Coupons', 'Contracts', 'My Projects', 'E-Sign', 'Referral', 'Favorites']) {
+    await row(page, label).click();
+    await expect(pages(page).locator('.sp-title')).toHaveText([label]);
+    await topPage(page).locator('.sp-back').click();
+    await expect(pages(page)).toHaveCount(0);
+    await expect(page.locator('#view-me')).toBeVisible();
+  }
+
+  await row(page, 'My Projects').click();
+  await topPage(page).locator('.acc-proj').nth(0).click();
+  await expect(pages(page).locator('.sp-title')).toHaveText(['My Projects', 'Savar Apparels 6MW']);
+  await expect(topPage(page).locator('.acc-tl li')).toHaveCount(5);
+  await topPage(page).getByRole('button', { name: 'View electricity bill' }).click();
+  await expect(pages(page).locator('.sp-title')).toHaveText(['My Projects', 'Savar Apparels 6MW', 'Power Bills']);
+  await expect(topPage(page).locator('.acc-amt')).toHaveText(['¥172,400', '¥168,900', '¥159,300']);
+
+  await topPage(page).locator('.sp-back').click();
+  await expect(pages(page).locator('.sp-title')).toHaveText(['My Projects', 'Savar Apparels 6MW']);
+  await topPage(page).locator('.sp-back').click();
+  await expect(pages(page).locator('.sp-title')).toHaveText(['My Projects']);
+  await topPage(page).locator('.sp-back').click();
+  await expect(pages(page)).toHaveCount(0);
+  await expect(page.locator('#view-me')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test("a coupon's Use lands on the quote tab", async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  await openMe(page);
+  await row(page, 'Coupons').click();
+  await topPage(page).getByRole('button', { name: 'Use' }).nth(2).click();
+  await expect(pages(page)).toHaveCount(0);
+  await expect(page.locator('#view-quote')).toHaveClass(/active/);
+  await expect(page.locator('#tabbar [data-tab="quote"]')).toHaveAttribute('aria-current', 'page');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the e-signing lead carries sign', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  await openMe(page);
+  await row(page, 'E-Sign').click();
+  await topPage(page).getByRole('button', { name: 'Start e-signing' }).click();
+  await expect(pages(page).locator('.sp-title')).toHaveText(['E-Sign', 'Get a tailored plan · 1-on-1 engineer']);
+  const form = topPage(page);
+  await form.getByRole('textbox', { name: /Your name/ }).fill('Rahim Uddin');
+  await form.getByRole('textbox', { name: /Phone/ }).fill('+8801711000000');
+  const [request] = await Promise.all([page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST'), form.getByRole('button', { name: 'Submit' }).click()]);
+  expect(request.postDataJSON()).toMatchObject({ name: 'Rahim Uddin', phone: '+8801711000000', sign: true });
+  expect(pageErrors).toEqual([]);
+});
+
+test.describe('referral', () => {
+  test('copies the app address and falls back to a WhatsApp link for sharing', async ({ page, context, pageErrors }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await context.route('https://wa.me/**', (route) => route.fulfill({ contentType: 'text/plain', body: 'ok' }));
+    // Desktop Chromium may offer a share sheet of its own; take it away to reach the fallback.
+    await page.addInitScript(() => Reflect.deleteProperty(Navigator.prototype, 'share'));
+    await openApp(page, { lang: 'en', offline: true });
+    const address = new URL('/', page.url()).href;
+    await openMe(page);
+    await row(page, 'Referral').click();
+    await topPage(page).getByRole('button', { name: 'Copy my invite link' }).click();
+    await expect(page.locator('#toast')).toHaveText('Invite link copied');
+    await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(address);
+
+    const [popup] = await Promise.all([context.waitForEvent('page'), topPage(page).getByRole('button', { name: 'Share via WhatsApp / Facebook' }).click()]);
+    await popup.waitForLoadState();
+    const link = new URL(popup.url());
+    expect(link.origin + link.pathname).toBe('https://wa.me/');
+    expect(link.searchParams.get('text')).toBe(`Zero-Upfront Solar · Diesel savings become profit ${address}`);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a share sheet the user cancels is no error', async ({ page, pageErrors }) => {
+    await page.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, 'share', {
+        configurable: true,
+        value(data: ShareData) {
+          (window as unknown as { shared: ShareData }).shared = data;
+          return Promise.reject(new DOMException('Share canceled', 'AbortError'));
+        },
+      });
+    });
+    await openApp(page, { lang: 'en', offline: true });
+    await openMe(page);
+    await row(page, 'Referral').click();
+    await topPage(page).getByRole('button', { name: 'Share via WhatsApp / Facebook' }).click();
+    const shared = await page.evaluate(() => (window as unknown as { shared: ShareData }).shared);
+    expect(shared.url).toBe(new URL('/', page.url()).href);
+    await page.waitForTimeout(100);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
+  test(`the me screen, its sheets and the account pages in ${lang}, at 360 and 320 px`, async ({ page, pageErrors }) => {
+    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY } });
+    await openMe(page);
+    const shot = async (name: string) => {
+      await expectNoOverflow(page);
+      await page.screenshot({ path: `e2e/artifacts/me-${name}-${lang}.png` });
+    };
+    await shot('screen');
+    await page.locator('#view-me').evaluate((v) => v.scrollTo(0, v.scrollHeight));
+    await shot('rows');
+
+    await page.locator('#view-me .me-user').click();
+    await shot('login');
+    await page.mouse.click(180, 40);
+    await expect(page.locator('#mask')).toBeHidden();
+    await row(page, label(lang, 'language')).click();
+    await shot('lang');
+    await page.mouse.click(180, 40);
+    await row(page, label(lang, 'service')).click();
+    await shot('service');
+    await page.mouse.click(180, 40);
+
+    const pagesToShoot: [DictKey, string][] = [
+      ['my_project', 'projects'],
+      ['my_bill', 'bills'],
+      ['my_plan', 'plans'],
+      ['coupon', 'coupons'],
+      ['online_sign', 'sign'],
+      ['refer', 'refer'],
+      ['contract', 'contract'],
+    ];
+    for (const [key, name] of pagesToShoot) {
+      await row(page, label(lang, key)).click();
+      await shot(name);
+      if (name === 'projects') {
+        await topPage(page).locator('.acc-proj').nth(1).click();
+        await shot('track');
+        await topPage(page).locator('.sp-back').click();
+      }
+      await topPage(page).locator('.sp-back').click();
+      await expect(pages(page)).toHaveCount(0);
+    }
+
+    await page.setViewportSize({ width: 320, height: 640 });
+    await expectNoOverflow(page);
+    await row(page, label(lang, 'my_project')).click();
+    await topPage(page).locator('.acc-proj').nth(0).click();
+    await shot('track-320');
+    expect(pageErrors).toEqual([]);
+  });
+}
