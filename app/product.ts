@@ -1,11 +1,265 @@
+import type { CategoryRecord } from '../data/builtin';
+import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
+import type { DictKey } from '../mi18n/keys';
+import { catName, locList } from './format';
+import { html, setHTML, type Markup } from './html';
+import { addInquiry, openLeadForm } from './lead';
+import { openPage, spHeader } from './overlays';
+import { openProductSearch } from './search';
 import { viewOf } from './shell';
 
-/** Builds the product tab view. */
-export function renderProduct(): void {
-  viewOf('product').textContent = '';
+/** The key of a filter chip. */
+export type FilterKey = 'all' | 'stock' | 'taxfree' | 'hot' | 'new';
+
+const FILTERS: readonly (readonly [FilterKey, DictKey])[] = [
+  ['all', 'f_all'],
+  ['stock', 'f_stock'],
+  ['taxfree', 'f_taxfree'],
+  ['hot', 'f_hot'],
+  ['new', 'f_new'],
+];
+
+const UNKNOWN_ICON = '🔋';
+const UNKNOWN_COLOR = '#E8F6F1';
+const MODEL_ICON = '🔧';
+
+/** The last tapped filter chip; it only moves the highlight, the list always shows every category. */
+export let prodFilter: FilterKey = 'all';
+
+/** One entry of the category list: a summary as the back end sent it, or a built-in category it lacks. */
+interface ListEntry {
+  code: string;
+  summary: CategorySummary | null;
+  brandCount: number;
+  modelCount: number;
 }
 
-/** Opens the category page of a code. */
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A list field; anything else counts as an empty list. */
+function listOf<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value as T[]) : [];
+}
+
+function builtinCategory(code: string): CategoryRecord | undefined {
+  return ORVAData.categories.find((c) => c.code === code);
+}
+
+/** The built-in record of a code, or a stand-in named by the code itself. */
+function categoryRecord(code: string): CategoryRecord {
+  return builtinCategory(code) ?? { code, name: code, name_en: '', name_bn: '', icon: UNKNOWN_ICON, color: UNKNOWN_COLOR };
+}
+
+/** What a model is called: its designation, else its name. */
+function modelLabel(model: ModelRecord): string {
+  return MI18N.T(model, 'model') || MI18N.T(model, 'name');
+}
+
+function emptyState(icon: string, text: string): Markup {
+  return html`<div class="empty"><span class="empty-icon" aria-hidden="true">${icon}</span>${text}</div>`;
+}
+
+/** Builds the product tab: title, search bar, category grid, filter chips and the category list. */
+export function renderProduct(): void {
+  const view = viewOf('product');
+  setHTML(
+    view,
+    html`<header class="pd-top"><h1 class="pd-title">${t('all_categories')}</h1>
+<div class="pd-search" data-action="search"><span class="pd-search-icon" aria-hidden="true">🔍</span><input class="pd-search-input" type="search" readonly placeholder="${t('search_model')}" aria-label="${t('search_model')}" aria-haspopup="dialog"></div></header>
+<div class="card pd-grid">${ORVAData.categories.map(
+      (c) => html`<button type="button" class="pd-tile" data-action="cat" data-code="${c.code}"><span class="pd-tile-icon" style="background:${c.color}" aria-hidden="true">${c.icon}</span><span class="pd-tile-name">${catName(c)}</span></button>`,
+    )}</div>
+<div class="pd-chips">${FILTERS.map(([key, label]) => fchip(key, label))}</div>
+<h2 class="sec-title pd-list-head"></h2>
+<div class="pd-list"></div>`,
+  );
+  prodFilter = 'all';
+  // The same function added again is ignored, so a rebuilt view never stacks listeners.
+  view.addEventListener('click', onProductTap);
+  view.addEventListener('keydown', onProductKey);
+  fillProductList(view);
+}
+
+/** The markup of one filter chip; "all" starts highlighted. */
+export function fchip(key: FilterKey, label: DictKey): Markup {
+  const on = key === 'all';
+  return html`<button type="button" class="chip pd-fchip${on ? ' on' : ''}" data-action="filter" data-filter="${key}" aria-pressed="${on}">${t(label)}</button>`;
+}
+
+function onProductTap(e: Event): void {
+  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
+  if (!el) return;
+  const action = el.dataset.action;
+  if (action === 'search') openProductSearch();
+  else if (action === 'cat') openCategory(el.dataset.code ?? '');
+  else if (action === 'filter') pickFilter(e.currentTarget as HTMLElement, el);
+}
+
+/** The search field is read-only, so Enter on it stands in for the tap a keyboard cannot give. */
+function onProductKey(e: KeyboardEvent): void {
+  if (e.key === 'Enter' && (e.target as Element).classList.contains('pd-search-input')) openProductSearch();
+}
+
+function pickFilter(view: HTMLElement, chip: HTMLElement): void {
+  for (const c of view.querySelectorAll<HTMLElement>('.pd-fchip')) {
+    const on = c === chip;
+    c.classList.toggle('on', on);
+    c.setAttribute('aria-pressed', String(on));
+  }
+  prodFilter = chip.dataset.filter as FilterKey;
+}
+
+/** The back end's categories in its order, then every built-in category it lacks, with zero counts. */
+function listEntries(summaries: unknown): ListEntry[] {
+  // A new list: the reply may be shared with other callers and is never changed.
+  const entries: ListEntry[] = listOf<unknown>(summaries)
+    .filter((s): s is CategorySummary => isRecord(s) && typeof s.code === 'string')
+    .map((s) => ({ code: s.code, summary: s, brandCount: Number(s.brandCount) || 0, modelCount: Number(s.modelCount) || 0 }));
+  const seen = new Set(entries.map((e) => e.code));
+  for (const c of ORVAData.categories) {
+    if (!seen.has(c.code)) entries.push({ code: c.code, summary: null, brandCount: 0, modelCount: 0 });
+  }
+  return entries;
+}
+
+function listCardHTML(entry: ListEntry): Markup {
+  const cat = builtinCategory(entry.code);
+  const name = cat ? catName(cat) : MI18N.T(entry.summary, 'name');
+  const counts =
+    entry.brandCount !== 0
+      ? `${MI18N.num(entry.brandCount)} ${t('c_brand_model')} · ${MI18N.num(entry.modelCount)} ${t('c_model_count')} · `
+      : `${t('cat_seat')} · `;
+  return html`<button type="button" class="pd-card" data-action="cat" data-code="${entry.code}">
+<span class="pd-card-icon" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span>
+<span class="pd-card-main"><span class="pd-card-name">${name}</span><span class="pd-card-line">${counts}${t('tax_free')}</span></span>
+<span class="pd-arrow" aria-hidden="true">›</span></button>`;
+}
+
+/** Fills the product tab's category list once the catalogue arrives; a failed read leaves the loading state. */
+export function fillProductList(view: HTMLElement): void {
+  const head = view.querySelector('.pd-list-head') as HTMLElement;
+  const list = view.querySelector('.pd-list') as HTMLElement;
+  head.textContent = t('all_categories');
+  ORVAData.catalog().then(
+    (reply) => {
+      const entries = listEntries(isRecord(reply) ? reply.categories : undefined);
+      // The count keeps Western digits in every language.
+      head.textContent = `${entries.length} ${t('chain_title')}`;
+      setHTML(list, html`${entries.map(listCardHTML)}`);
+    },
+    () => setHTML(list, emptyState('📦', t('loading'))),
+  );
+}
+
+/** What a category page's body holds, for its taps: the detail shown, and the category record. */
+const catPages = new WeakMap<HTMLElement, { detail: CategoryDetail; cat: CategoryRecord }>();
+
+function onCatPageTap(e: Event): void {
+  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
+  if (!el) return;
+  if (el.dataset.action === 'reg') {
+    globalThis.__orReg?.();
+    return;
+  }
+  const page = catPages.get(e.currentTarget as HTMLElement);
+  if (el.dataset.action !== 'model' || !page) return;
+  const brand = listOf<BrandRecord>(page.detail.brands)[Number(el.dataset.b)];
+  const model = listOf<ModelRecord>(brand?.models)[Number(el.dataset.m)];
+  if (brand && model) openModel(model, brand, page.cat);
+}
+
+/** Opens a category page: the loading state, then its content or, lacking a usable detail, the static page. */
 export function openCategory(code: string): void {
-  void code;
+  const cat = categoryRecord(code);
+  openPage((body, close) => {
+    spHeader(body, close, catName(cat));
+    setHTML(body, emptyState('🔄', t('loading')));
+    body.addEventListener('click', onCatPageTap);
+    const showStatic = () => setHTML(body, catStatic(cat));
+    ORVAData.category(code).then((reply) => {
+      if (!isRecord(reply) || !isRecord(reply.category)) return showStatic();
+      try {
+        renderCatBody(body, reply.category as CategoryDetail, cat);
+      } catch {
+        showStatic();
+      }
+    }, showStatic);
+  });
+}
+
+function modelRowHTML(model: ModelRecord, b: number, m: number): Markup {
+  const highlight = MI18N.T(model, 'highlight');
+  return html`<li><button type="button" class="pd-model" data-action="model" data-b="${b}" data-m="${m}">
+<span class="pd-model-top"><b class="pd-model-name">${modelLabel(model)}</b><span class="chip chip-orange pd-spec-chip">${t('param_btn')} ›</span></span>
+<span class="pd-model-spec">${MI18N.T(model, 'spec')}</span>${highlight ? html`<span class="pd-model-hl">✓ ${highlight}</span>` : ''}</button></li>`;
+}
+
+function brandCardHTML(brand: BrandRecord, b: number, icon: string): Markup {
+  return html`<section class="card pd-brand">
+<div class="pd-brand-head"><span class="pd-brand-icon" aria-hidden="true">${icon}</span>
+<div class="pd-grow"><h3 class="pd-brand-name">${MI18N.T(brand, 'name')}</h3><p class="pd-sub">${t('model_seat')}</p></div>
+<span class="chip chip-green pd-settled">${t('settled')}</span></div>
+<ul class="pd-models">${listOf<ModelRecord>(brand.models).map((model, m) => modelRowHTML(model, b, m))}</ul></section>`;
+}
+
+/** Renders a category's band, scenes and brand cards with their models into a page body. */
+export function renderCatBody(body: HTMLElement, detail: CategoryDetail, cat: CategoryRecord): void {
+  const brands = listOf<BrandRecord>(detail.brands);
+  const scenes = locList(detail, 'scene');
+  // Built whole before it is set, so a record that breaks the build leaves the body as it was.
+  const markup = html`<div class="pd-band"><span class="pd-band-icon" style="background:${cat.color}" aria-hidden="true">${cat.icon}</span>
+<div class="pd-grow"><h2 class="pd-band-name">${MI18N.T(detail, 'name') || catName(cat)}</h2><p class="pd-band-intro">${MI18N.T(detail, 'intro')}</p>${
+    scenes.length ? html`<div class="pd-scenes">${scenes.map((s) => html`<span class="chip pd-scene">${s}</span>`)}</div>` : ''
+  }</div></div>
+<h2 class="sec-title pd-brands-head">${t('cat_brands')}（${brands.length}）</h2>
+${brands.map((brand, b) => brandCardHTML(brand, b, cat.icon))}`;
+  setHTML(body, markup);
+  catPages.set(body, { detail, cat });
+  body.addEventListener('click', onCatPageTap);
+}
+
+function paramsHTML(model: ModelRecord): Markup {
+  const params = listOf<unknown>(model.params);
+  if (!params.length) return html`<p class="pd-box-text">${MI18N.T(model, 'spec')}</p>`;
+  return html`<dl class="pd-params">${params.map((pair) => {
+    const [label, value] = listOf<string>(pair);
+    return html`<div class="pd-param"><dt>${label ?? ''}</dt><dd>${value ?? ''}</dd></div>`;
+  })}</dl>`;
+}
+
+function boxHTML(title: DictKey, content: Markup | string): Markup {
+  return html`<section class="card pd-box"><h3 class="pd-box-title">${t(title)}</h3>${content}</section>`;
+}
+
+/** Opens a model page: parameters, certification and warranty when given, highlight, and the two actions. */
+export function openModel(model: ModelRecord, brand: BrandRecord, cat: CategoryRecord): void {
+  const label = modelLabel(model);
+  const brandName = MI18N.T(brand, 'name');
+  openPage((body, close) => {
+    spHeader(body, close, label);
+    setHTML(
+      body,
+      html`<div class="pd-band"><span class="pd-band-icon" aria-hidden="true">${cat.icon || MODEL_ICON}</span>
+<div class="pd-grow"><h2 class="pd-band-name">${label}</h2><p class="pd-band-intro">${brandName}</p></div></div>
+${boxHTML('core_param', paramsHTML(model))}
+${model.cert ? boxHTML('cert_std', html`<p class="pd-box-text">🏅 ${model.cert}</p>`) : ''}
+${model.warranty ? boxHTML('warranty_p', html`<p class="pd-box-text">🛡️ ${model.warranty}</p>`) : ''}
+${boxHTML('prod_hl', html`<p class="pd-box-text">${MI18N.T(model, 'highlight') || MI18N.T(model, 'spec')}</p>`)}
+<div class="pd-actions"><button type="button" class="btn btn-line" data-action="add">${t('add_inquiry')}</button><button type="button" class="btn" data-action="quote">${t('get_quote_plan')}</button></div>`,
+    );
+    body.addEventListener('click', (e) => {
+      const action = (e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action;
+      if (action === 'add') addInquiry(label, brandName);
+      else if (action === 'quote') openLeadForm({ note: t('lead_model') + label });
+    });
+  });
+}
+
+/** The static page of a category without a detail: its band, the invitation and "Register demand". */
+export function catStatic(cat: CategoryRecord): Markup {
+  return html`<div class="pd-band pd-band-static"><span class="pd-band-icon" style="background:${cat.color}" aria-hidden="true">${cat.icon}</span>
+<div class="pd-grow"><h2 class="pd-band-name">${catName(cat)}</h2><p class="pd-band-intro">${t('cat_extend')}</p></div></div>
+<button type="button" class="btn" data-action="reg">${t('reg_demand')}</button>`;
 }

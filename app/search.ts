@@ -1,2 +1,136 @@
-/** Opens the product search page. */
-export function openProductSearch(): void {}
+import type { BrandRecord, CategoryDetail, ModelRecord } from '../data/records';
+import { html, setHTML, type Markup } from './html';
+import { openPage, spHeader } from './overlays';
+import { openCategory } from './product';
+
+/** At most this many results are drawn; the rest are neither shown nor counted. */
+export const MAX_RESULTS = 30;
+
+/** One model of the search index, with its brand, its category and its lower-cased search text. */
+export interface SearchEntry {
+  cat: CategoryDetail;
+  brand: BrandRecord;
+  model: ModelRecord;
+  text: string;
+}
+
+/** The index of every model in catalogue order; absent until a build succeeds, then kept for the run. */
+export let searchIndex: SearchEntry[] | undefined;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function records<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/**
+ * Flattens category details (absent ones skipped) into index entries. The search text is worked
+ * out here, once: the language is fixed for a run, so a keystroke is one scan with no lookups.
+ */
+export function indexEntries(details: readonly (CategoryDetail | undefined)[]): SearchEntry[] {
+  const entries: SearchEntry[] = [];
+  for (const cat of details) {
+    if (!cat) continue;
+    for (const brand of records<BrandRecord>(cat.brands)) {
+      const brandName = MI18N.T(brand, 'name');
+      for (const model of records<ModelRecord>(brand.models)) {
+        const text = `${MI18N.T(model, 'model')} ${brandName} ${MI18N.T(model, 'spec')}`.toLowerCase();
+        entries.push({ cat, brand, model, text });
+      }
+    }
+  }
+  return entries;
+}
+
+/** The first 30 entries, in index order, whose search text holds the trimmed, lower-cased keyword; none for a blank one. */
+export function searchModels(index: readonly SearchEntry[], text: string): SearchEntry[] {
+  const keyword = text.trim().toLowerCase();
+  const hits: SearchEntry[] = [];
+  if (!keyword) return hits;
+  for (const entry of index) {
+    if (!entry.text.includes(keyword)) continue;
+    hits.push(entry);
+    if (hits.length === MAX_RESULTS) break;
+  }
+  return hits;
+}
+
+/** Delivers the index, building it on first use from every category detail of the catalogue, read all at once. */
+export function buildSearchIndex(): Promise<SearchEntry[]> {
+  if (searchIndex) return Promise.resolve(searchIndex);
+  return ORVAData.catalog()
+    .then((reply) => {
+      const codes = records<{ code?: unknown }>(reply?.categories)
+        .map((s) => s.code)
+        .filter((code): code is string => typeof code === 'string');
+      // A failed read counts as a reply without a detail, so one category cannot sink the build.
+      return Promise.all(
+        codes.map((code) =>
+          ORVAData.category(code).then(
+            (r) => (isRecord(r) && isRecord(r.category) ? r.category : undefined),
+            () => undefined,
+          ),
+        ),
+      );
+    })
+    .then((details) => {
+      searchIndex = indexEntries(details);
+      return searchIndex;
+    });
+}
+
+function stateHTML(text: string): Markup {
+  return html`<p class="empty sr-state">${text}</p>`;
+}
+
+function rowsHTML(hits: readonly SearchEntry[]): Markup {
+  return html`<ul class="sr-list">${hits.map(
+    (hit, i) => html`<li><button type="button" class="row-btn sr-row" data-action="hit" data-i="${i}">
+<span class="sr-icon" aria-hidden="true">🔧</span><span class="sr-main"><b class="sr-model">${MI18N.T(hit.model, 'model') || MI18N.T(hit.model, 'name')}</b><span class="sr-brand">${MI18N.T(hit.brand, 'name')}</span></span>
+<span class="pd-arrow" aria-hidden="true">›</span></button></li>`,
+  )}</ul>`;
+}
+
+/** Opens the product search page with its field focused; each change of the text filters the index. */
+export function openProductSearch(): void {
+  const page = openPage((body, close) => {
+    spHeader(body, close, t('all_categories'));
+    setHTML(
+      body,
+      html`<div class="sr-bar"><span class="sr-glass" aria-hidden="true">🔍</span><input class="sr-input" type="search" placeholder="${t('search_model')}" aria-label="${t('search_model')}" enterkeyhint="search" autocomplete="off" autocapitalize="off" spellcheck="false"></div>
+<div class="sr-results">${stateHTML(t('search_loading'))}</div>`,
+    );
+    const input = body.querySelector('.sr-input') as HTMLInputElement;
+    const region = body.querySelector('.sr-results') as HTMLElement;
+    let index: SearchEntry[] | undefined;
+    let shown: SearchEntry[] = [];
+    buildSearchIndex().then(
+      (built) => {
+        index = built;
+        // The count keeps Western digits in every language.
+        setHTML(region, stateHTML(`${built.length} ${t('search_count')}`));
+      },
+      () => setHTML(region, stateHTML(t('search_fail'))),
+    );
+    input.addEventListener('input', () => {
+      if (!index) return;
+      shown = searchModels(index, input.value);
+      setHTML(region, shown.length ? rowsHTML(shown) : stateHTML(t('search_kw')));
+    });
+    // Enter has nothing to submit; it puts the keyboard away so the results can be seen.
+    input.addEventListener('keydown', (e) => {
+      if (e.key === 'Enter') input.blur();
+    });
+    body.addEventListener('click', (e) => {
+      const row = (e.target as Element).closest<HTMLElement>('[data-action="hit"]');
+      const hit = row ? shown[Number(row.dataset.i)] : undefined;
+      if (!hit) return;
+      close();
+      openCategory(hit.cat.code);
+    });
+  });
+  // After openPage, which puts the focus on the back control.
+  page.querySelector<HTMLInputElement>('.sr-input')?.focus();
+}

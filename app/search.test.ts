@@ -1,0 +1,219 @@
+// @vitest-environment happy-dom
+import './testing';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrandRecord, CatalogReply, CategoryDetail, CategoryDetailReply } from '../data/records';
+import { indexEntries, MAX_RESULTS, searchModels } from './search';
+import { resetShell } from './testing';
+
+const byId = (id: string) => document.getElementById(id) as HTMLElement;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const openPages = () => [...byId('subpages').querySelectorAll<HTMLElement>(':scope > .sp')].filter((p) => !p.hidden);
+const topPage = () => openPages().at(-1) as HTMLElement;
+const title = (page: HTMLElement) => page.querySelector('.sp-title')?.textContent;
+
+const detail = (code: string, brands: BrandRecord[]): CategoryDetail => ({ code, name: code, brands });
+
+const DETAILS: CategoryDetail[] = [
+  detail('V-COMP', [
+    {
+      name: 'Sunrise',
+      models: [
+        { model: 'TN-550', spec: '550W N-type TOPCon' },
+        { model: 'HX-600', spec: '600W bifacial' },
+      ],
+    },
+  ]),
+  detail('V-INV', [{ name: '华为', name_en: 'Volta', models: [{ model: 'SUN-100K', model_bn: 'সান-১০০কে', spec: '100kW string inverter' }] }]),
+];
+
+/** A catalogue of the given details' codes, each detail read answering with its detail. */
+function stubBackEnd(details: CategoryDetail[]): void {
+  vi.spyOn(ORVAData, 'catalog').mockResolvedValue({ categories: details.map((d) => ({ code: d.code, name: d.name, brandCount: 1, modelCount: 1 })) });
+  vi.spyOn(ORVAData, 'category').mockImplementation((code) =>
+    Promise.resolve({ category: details.find((d) => d.code === code) as CategoryDetail }),
+  );
+}
+
+/** A fresh copy of the search module, so that no index survives from an earlier test. */
+async function freshSearch(): Promise<typeof import('./search')> {
+  vi.resetModules();
+  return import('./search');
+}
+
+beforeEach(() => {
+  resetShell();
+  MI18N.setLang('en');
+});
+
+describe('matching', () => {
+  it.each([
+    ['en', 'TN-550', ['TN-550']],
+    ['en', 'tn-550', ['TN-550']],
+    ['en', '  Sunrise  ', ['TN-550', 'HX-600']],
+    ['en', '550 sun', ['TN-550']],
+    ['en', 'bifacial', ['HX-600']],
+    ['en', 'VOLTA', ['SUN-100K']],
+    ['en', '华为', []],
+    ['zh', '华为', ['SUN-100K']],
+    ['bn', 'সান-১০০', ['SUN-100K']],
+    ['en', 'k volta 100kw', ['SUN-100K']],
+    ['en', 'xyz', []],
+    ['en', '', []],
+    ['en', '   ', []],
+  ] as const)('in %s, "%s" finds %j', (lang, keyword, models) => {
+    MI18N.setLang(lang);
+    const hits = searchModels(indexEntries(DETAILS), keyword);
+    expect(hits.map((h) => h.model.model)).toEqual(models);
+  });
+
+  it('gives the first 30 matches in index order when more match', () => {
+    const models = Array.from({ length: 45 }, (_, i) => ({ model: `M-${i}`, spec: '5kW' }));
+    const hits = searchModels(indexEntries([detail('V-INV', [{ name: 'A', models }])]), '5kw');
+    expect(hits).toHaveLength(MAX_RESULTS);
+    expect(hits.map((h) => h.model.model)).toEqual(models.slice(0, 30).map((m) => m.model));
+  });
+
+  it('indexes brands and models in order, skipping absent details and records that are not records', () => {
+    const broken = detail('V-BAT', [null as never, { name: 'B', models: [null as never, { model: 'B-1' }] }, { name: 'C', models: undefined as never }]);
+    const index = indexEntries([DETAILS[1], undefined, broken, DETAILS[0]]);
+    expect(index.map((e) => [e.cat.code, e.brand.name, e.model.model])).toEqual([
+      ['V-INV', '华为', 'SUN-100K'],
+      ['V-BAT', 'B', 'B-1'],
+      ['V-COMP', 'Sunrise', 'TN-550'],
+      ['V-COMP', 'Sunrise', 'HX-600'],
+    ]);
+  });
+});
+
+describe('building the index', () => {
+  it('reads every detail at once, skips failed reads and keeps catalogue order whatever order the replies come in', async () => {
+    const { buildSearchIndex } = await freshSearch();
+    const pending = new Map<string, (reply: CategoryDetailReply) => void>();
+    vi.spyOn(ORVAData, 'catalog').mockResolvedValue({
+      categories: ['V-INV', 'V-GONE', 'V-COMP'].map((code) => ({ code, name: code, brandCount: 1, modelCount: 1 })),
+    });
+    vi.spyOn(ORVAData, 'category').mockImplementation((code) =>
+      code === 'V-GONE' ? Promise.reject(new Error('network')) : new Promise((r) => pending.set(code, r)),
+    );
+    const built = buildSearchIndex();
+    await flush();
+    expect(ORVAData.category).toHaveBeenCalledTimes(3);
+    pending.get('V-COMP')?.({ category: DETAILS[0] });
+    pending.get('V-INV')?.({ category: DETAILS[1] });
+    expect((await built).map((e) => e.model.model)).toEqual(['SUN-100K', 'TN-550', 'HX-600']);
+  });
+
+  it('keeps the index once built, an empty one too, and reads nothing more', async () => {
+    const { buildSearchIndex } = await freshSearch();
+    vi.spyOn(ORVAData, 'catalog').mockResolvedValue({ categories: [] });
+    const first = await buildSearchIndex();
+    expect(first).toEqual([]);
+    expect(await buildSearchIndex()).toBe(first);
+    expect(ORVAData.catalog).toHaveBeenCalledOnce();
+  });
+
+  it('fails with the catalogue read, stores nothing, and the next call starts again', async () => {
+    const search = await freshSearch();
+    stubBackEnd(DETAILS);
+    vi.mocked(ORVAData.catalog).mockRejectedValueOnce(new Error('network'));
+    await expect(search.buildSearchIndex()).rejects.toThrow();
+    expect(search.searchIndex).toBeUndefined();
+    expect((await search.buildSearchIndex()).map((e) => e.model.model)).toEqual(['TN-550', 'HX-600', 'SUN-100K']);
+    expect(search.searchIndex).toHaveLength(3);
+  });
+});
+
+describe('search page', () => {
+  const field = () => topPage().querySelector('.sr-input') as HTMLInputElement;
+  const region = () => (topPage().querySelector('.sr-results')?.textContent ?? '').trim();
+  const rows = () => [...topPage().querySelectorAll<HTMLElement>('.sr-row')];
+  const type = (value: string) => {
+    field().value = value;
+    field().dispatchEvent(new Event('input'));
+  };
+
+  it('opens with the field focused and the loading state, then shows the count in Western digits', async () => {
+    const { openProductSearch } = await freshSearch();
+    MI18N.setLang('bn');
+    let answer: (reply: CatalogReply) => void = () => undefined;
+    stubBackEnd(DETAILS);
+    vi.mocked(ORVAData.catalog).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    openProductSearch();
+    expect(title(topPage())).toBe('সম্পূর্ণ সাপ্লাই চেইন');
+    expect(document.activeElement).toBe(field());
+    expect(field().placeholder).toBe('মডেল / বৈশিষ্ট্য / ব্র্যান্ড খুঁজুন');
+    expect(region()).toBe('পণ্য তালিকা লোড হচ্ছে…');
+    answer({ categories: DETAILS.map((d) => ({ code: d.code, name: d.name, brandCount: 1, modelCount: 1 })) });
+    await flush();
+    expect(region()).toBe('3 মডেল — খুঁজতে শব্দ লিখুন');
+  });
+
+  it('shows rows for each change, the keyword state for a blank or unmatched one, and a tap opens the category page', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd(DETAILS);
+    openProductSearch();
+    await flush();
+    type('sun');
+    expect(rows().map((r) => [r.querySelector('.sr-model')?.textContent, r.querySelector('.sr-brand')?.textContent])).toEqual([
+      ['TN-550', 'Sunrise'],
+      ['HX-600', 'Sunrise'],
+      ['SUN-100K', 'Volta'],
+    ]);
+    type('  ');
+    expect(region()).toBe('Model / brand / spec keyword');
+    type('nothing like it');
+    expect(region()).toBe('Model / brand / spec keyword');
+    type('volta');
+    const search = topPage();
+    rows()[0].click();
+    expect(search.hidden).toBe(true);
+    expect(openPages().map(title)).toEqual(['Inverters']);
+    expect(ORVAData.category).toHaveBeenLastCalledWith('V-INV');
+  });
+
+  it('leaves text typed before the index is ready unsearched until the next change', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd(DETAILS);
+    openProductSearch();
+    type('bifacial');
+    await flush();
+    expect(region()).toBe('3 models — type a keyword');
+    type('bifacial ');
+    expect(rows()).toHaveLength(1);
+  });
+
+  it('shows the failure state when the catalogue read fails, searches nothing, and retries on the next opening', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd(DETAILS);
+    vi.mocked(ORVAData.catalog).mockRejectedValueOnce(new Error('network'));
+    openProductSearch();
+    await flush();
+    expect(region()).toBe('Product library failed to load');
+    type('sun');
+    expect(region()).toBe('Product library failed to load');
+    topPage().querySelector<HTMLElement>('.sp-back')?.click();
+    openProductSearch();
+    await flush();
+    expect(region()).toBe('3 models — type a keyword');
+  });
+
+  it('with an empty catalogue counts 0 models and finds nothing', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd([]);
+    openProductSearch();
+    await flush();
+    expect(region()).toBe('0 models — type a keyword');
+    type('550');
+    expect(region()).toBe('Model / brand / spec keyword');
+  });
+
+  it('shows a hostile model name as text', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd([detail('V-INV', [{ name: '<i>b</i>', models: [{ model: '<img src=x onerror=alert(1)>' }] }])]);
+    openProductSearch();
+    await flush();
+    type('img');
+    expect(rows()[0].querySelector('.sr-model')?.textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(topPage().querySelector('img, i')).toBeNull();
+  });
+});
