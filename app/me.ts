@@ -17,7 +17,8 @@ const LANGUAGES: readonly { code: Lang; name: string; tag: string }[] = [
   { code: 'bn', name: 'বাংলা', tag: 'bn' },
 ];
 
-type MeAction =
+/** The names of what the me screen's controls open, as their markup carries them. */
+export type MeAction =
   | 'login' | 'bills' | 'plans' | 'coupon' | 'inquiry' | 'contract' | 'projects'
   | 'sign' | 'refer' | 'fav' | 'lang' | 'service' | 'app';
 
@@ -38,7 +39,7 @@ function meAction(name: string): (() => void) | undefined {
     service: openService,
     app: openAppDown,
   };
-  return actions[name as MeAction];
+  return Object.prototype.hasOwnProperty.call(actions, name) ? actions[name as MeAction] : undefined;
 }
 
 function onMeTap(e: Event): void {
@@ -106,7 +107,7 @@ ${meRow('📱', '#eef0ef', 'download_app', null, 'app', true)}
 
 /** Opens the sign-in sheet, which records a local profile of a name and a phone. */
 export function openLogin(): void {
-  openSheet(html`<form class="me-sheet me-login" novalidate>
+  openSheet(html`<form class="me-sheet me-login">
 <h2 class="me-sheet-title">${t('not_login')}</h2>
 <input class="sheet-input" name="name" autocomplete="name" placeholder="${t('lead_name')}" aria-label="${t('lead_name')}">
 <input class="sheet-input" name="phone" type="tel" inputmode="tel" autocomplete="tel" placeholder="${t('lead_phone')}" aria-label="${t('lead_phone')}">
@@ -145,7 +146,7 @@ export function openLang(): void {
   document.querySelector('#sheet .me-sheet')?.addEventListener('click', (e) => {
     const row = (e.target as Element).closest<HTMLElement>('[data-lang]');
     if (!row) return;
-    MI18N.setLang(row.dataset.lang as Lang);
+    MI18N.setLang(row.dataset.lang ?? '');
     closeSheet();
     // Closing the sheet takes its history entry away in a step queued just now; a reload begun
     // before that step would be cancelled by it, so the reload is queued behind it.
