@@ -1,0 +1,232 @@
+// @vitest-environment happy-dom
+import { resetShell } from './testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { addInquiry, isPhone, openInquiryList, openLeadForm, type LeadPresets } from './lead';
+import { STATE } from './state';
+
+type FetchArgs = [string, RequestInit?];
+
+function topPage(): HTMLElement {
+  const pages = document.querySelectorAll<HTMLElement>('#subpages .sp');
+  return pages[pages.length - 1];
+}
+
+function toastText(): string {
+  return document.getElementById('toast')?.textContent ?? '';
+}
+
+function field(name: string): HTMLInputElement {
+  return topPage().querySelector(`[name="${name}"]`) as HTMLInputElement;
+}
+
+function fill(values: Record<string, string>): void {
+  for (const [name, value] of Object.entries(values)) field(name).value = value;
+}
+
+function submitButton(): HTMLButtonElement {
+  return topPage().querySelector('.lead-submit') as HTMLButtonElement;
+}
+
+/** Stubs the network with a fetch that answers every request through `answer`. */
+function stubFetch(answer: (url: string, init?: RequestInit) => Promise<Response>) {
+  const fetch = vi.fn((url: string, init?: RequestInit) => answer(url, init));
+  vi.stubGlobal('fetch', fetch);
+  return fetch;
+}
+
+function posted(fetch: { mock: { calls: FetchArgs[] } }): Record<string, unknown>[] {
+  return fetch.mock.calls.filter(([, init]) => init?.method === 'POST').map(([, init]) => JSON.parse(String(init?.body)));
+}
+
+const reply = (status: number, body: string) => () => Promise.resolve(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
+
+beforeEach(() => {
+  resetShell();
+  localStorage.clear();
+  STATE.inquiry.length = 0;
+  MI18N.setLang('en');
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+});
+
+describe('phone rule', () => {
+  it.each([
+    ['12345678', true],
+    ['123456789012345', true],
+    ['+8801712345678', true],
+    ['+12345678', true],
+    ['+123456789012345', true],
+    ['+880 1712-345 678', true],
+    ['(02) 5566-7788', true],
+    ['+86 (138) 0013 8000', true],
+    ['1234567', false],
+    ['1234567890123456', false],
+    ['+1234567', false],
+    ['880+1712345678', false],
+    ['++8801712345678', false],
+    ['01712ABC678', false],
+    ['0171.234.5678', false],
+    ['০১৭১২৩৪৫৬৭৮', false],
+  ])('%s passes: %s', (phone, ok) => {
+    expect(isPhone(phone)).toBe(ok);
+  });
+});
+
+describe('lead form validation', () => {
+  it('asks for name and phone first, then checks the phone, and sends nothing', () => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    openLeadForm();
+    fill({ name: '   ', phone: '01712345678' });
+    submitButton().click();
+    expect(toastText()).toBe('Please enter name and phone');
+    fill({ name: 'Rahim', phone: '0171-234' });
+    submitButton().click();
+    expect(toastText()).toBe('Invalid phone number');
+    expect(document.activeElement).toBe(field('phone'));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(submitButton().textContent).toBe('Submit');
+  });
+});
+
+describe('lead request', () => {
+  const contact = { name: ' Rahim ', phone: ' +880 (17) 1234-5678 ', company: ' Savar Knit ', message: '' };
+  const sent = { name: 'Rahim', phone: '+880 (17) 1234-5678', company: 'Savar Knit' };
+
+  it.each<[string, LeadPresets | undefined | 'orReg', Record<string, unknown>]>([
+    ['the quote', { mode: 'EMC', area: 8000, kwh: 600000, capKw: 1120 }, { message: '', model: 'EMC', area: 8000, capKw: 1120, kwh: 600000 }],
+    ['a case detail', { mode: 'EPC', capKw: 2400 }, { message: '', model: 'EPC', capKw: 2400, kwh: null }],
+    ['a model page', { note: 'Model of interest: LR5-72HTH' }, { message: 'Model of interest: LR5-72HTH', model: 'EMC', capKw: null, kwh: null }],
+    ['__orReg', 'orReg', { message: 'Category sourcing', model: 'EMC', capKw: null, kwh: null }],
+    ['no presets', undefined, { message: '', model: 'EMC', capKw: null, kwh: null }],
+    ['a quote of zeros', { mode: 'EMC', area: 0, kwh: 0, capKw: 0 }, { message: '', model: 'EMC', area: 0, capKw: null, kwh: null }],
+    [
+      'the inquiry list',
+      { inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H', at: 1 }, { model: 'LR5 <b>', brand: '', at: 2 }] },
+      { message: '', model: 'EMC', capKw: null, kwh: null, inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H' }, { model: 'LR5 <b>', brand: '' }] },
+    ],
+    ['the e-signing page', { sign: true }, { message: '', model: 'EMC', capKw: null, kwh: null, sign: true }],
+  ])('from %s', async (_from, presets, expected) => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    if (presets === 'orReg') globalThis.__orReg?.();
+    else openLeadForm(presets);
+    const note = field('message').value;
+    fill({ ...contact, message: note });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    const body = posted(fetch)[0];
+    const want = { ...sent, ...expected };
+    expect(body).toEqual(want);
+    // The wire order of the fields, and `area` only where the form was opened with one.
+    expect(Object.keys(body)).toEqual(Object.keys(want));
+    expect(fetch.mock.calls[0][0]).toBe('/api/lead');
+  });
+
+  it('shows the estimate only when opened with a roof area', () => {
+    openLeadForm({ mode: 'EMC', area: 8000, kwh: 600000, capKw: 1120 });
+    expect(topPage().querySelector('.lead-sum')?.textContent).toBe('Your estimateRooftop 8,000㎡ · Rec. 1.12MW · EMC');
+    expect(topPage().querySelector('.sp-title')?.textContent).toBe('Get a tailored plan · 1-on-1 engineer');
+    openLeadForm({ note: 'Model of interest: <img src=x>' });
+    expect(topPage().querySelector('.lead-sum')).toBeNull();
+    expect(field('message').value).toBe('Model of interest: <img src=x>');
+    expect(topPage().querySelector('img')).toBeNull();
+  });
+});
+
+describe('lead submission outcomes', () => {
+  const typed = { name: 'Rahim', phone: '01712345678', company: 'Savar Knit', message: '5000 m² roof' };
+
+  it('closes the form with a thank-you once the back end accepts the lead', async () => {
+    stubFetch(reply(200, '{"ok":true,"id":7}'));
+    openLeadForm();
+    const page = topPage();
+    fill(typed);
+    submitButton().click();
+    expect(submitButton().textContent).toBe('Loading…');
+    await vi.waitFor(() => expect(page.hidden).toBe(true));
+    expect(toastText()).toBe('Submitted. Our team will contact you soon.');
+  });
+
+  it.each([
+    ['a refusal with its message', reply(400, '{"ok":false,"msg":"Invalid phone number (server)"}'), 'Invalid phone number (server)'],
+    ['a refusal without a message', reply(200, '{"ok":false,"msg":" "}'), 'Submission failed, try again'],
+    ['a reply that is not a record', reply(200, 'null'), 'Submission failed, try again'],
+    ['a reply that is not JSON', reply(502, '<html>Bad gateway</html>'), 'Submission failed, try again'],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Submission failed, try again'],
+  ])('keeps the form open with its contents after %s', async (_case, answer, message) => {
+    const fetch = stubFetch(answer);
+    openLeadForm({ note: 'x' });
+    const page = topPage();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(toastText()).toBe(message));
+    expect(page.hidden).toBe(false);
+    expect(Object.keys(typed).map((name) => field(name).value)).toEqual(Object.values(typed));
+    expect(submitButton().textContent).toBe('Submit');
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(2));
+  });
+
+  it('sends one lead however often Submit is tapped while it is on its way', async () => {
+    let answer: (res: Response) => void = () => undefined;
+    const fetch = stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    openLeadForm();
+    fill(typed);
+    submitButton().click();
+    submitButton().click();
+    topPage().querySelector('form')?.requestSubmit();
+    expect(posted(fetch)).toHaveLength(1);
+    answer(new Response('{"ok":true}'));
+    await vi.waitFor(() => expect(toastText()).toBe('Submitted. Our team will contact you soon.'));
+    expect(posted(fetch)).toHaveLength(1);
+  });
+});
+
+describe('inquiry list', () => {
+  it('adds each model text once and reports the count with full-width parentheses', () => {
+    addInquiry('SUN2000-100KTL', 'Brand H');
+    addInquiry('LR5-72HTH', 'Brand L');
+    addInquiry('sun2000-100ktl', 'Brand H');
+    expect(toastText()).toBe('✓ Added（3）');
+    MI18N.setLang('zh');
+    addInquiry('SUN2000-100KTL', 'Brand X');
+    expect(toastText()).toBe('✓ 已加入询价单（3）');
+    expect(STATE.inquiry.map((it) => [it.model, it.brand])).toEqual([
+      ['SUN2000-100KTL', 'Brand H'],
+      ['LR5-72HTH', 'Brand L'],
+      ['sun2000-100ktl', 'Brand H'],
+    ]);
+    expect(JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]')).toEqual(STATE.inquiry);
+  });
+
+  it('removes rows, stores each removal and ends in the empty state', () => {
+    addInquiry('A-1 <script>', 'Brand "A"');
+    addInquiry('B-2', 'Brand B');
+    openInquiryList();
+    const page = topPage();
+    expect(page.querySelector('.sp-title')?.textContent).toBe('Inquiries');
+    expect([...page.querySelectorAll('.inq-model')].map((el) => el.textContent)).toEqual(['A-1 <script>', 'B-2']);
+    expect(page.querySelector('script')).toBeNull();
+    (page.querySelector('[data-action="remove"]') as HTMLElement).click();
+    expect([...page.querySelectorAll('.inq-model')].map((el) => el.textContent)).toEqual(['B-2']);
+    expect(JSON.parse(localStorage.getItem('orva_inquiry') ?? '')).toHaveLength(1);
+    (page.querySelector('[data-action="remove"]') as HTMLElement).click();
+    expect(page.querySelector('.empty')?.textContent).toBe('📝Inquiry list empty — add products first');
+    expect(page.querySelector('[data-action="submit"]')).toBeNull();
+    expect(localStorage.getItem('orva_inquiry')).toBe('[]');
+  });
+
+  it('submits the whole list as one lead and keeps the list', async () => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    addInquiry('SUN2000-100KTL', 'Brand H');
+    openInquiryList();
+    (topPage().querySelector('[data-action="submit"]') as HTMLElement).click();
+    expect(topPage().querySelector('.lead-sum')).toBeNull();
+    fill({ name: 'Rahim', phone: '01712345678' });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    expect(posted(fetch)[0].inquiry).toEqual([{ model: 'SUN2000-100KTL', brand: 'Brand H' }]);
+    expect(STATE.inquiry).toHaveLength(1);
+  });
+});
