@@ -112,6 +112,16 @@ test('every account page opens from the me screen, and each back control returns
   expect(pageErrors).toEqual([]);
 });
 
+test('Re-quote opens the lead form for category sourcing over the plans', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  await openMe(page);
+  await row(page, 'My Plans').click();
+  await topPage(page).getByRole('button', { name: 'Re-quote' }).click();
+  await expect(pages(page).locator('.sp-title')).toHaveText(['My Plans', 'Get a tailored plan · 1-on-1 engineer']);
+  await expect(topPage(page).getByRole('textbox', { name: /Tell us your need/ })).toHaveValue('Category sourcing');
+  expect(pageErrors).toEqual([]);
+});
+
 test("a coupon's Use lands on the quote tab", async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
   await openMe(page);
@@ -130,6 +140,8 @@ test('the e-signing lead carries sign', async ({ page, pageErrors }) => {
   await topPage(page).getByRole('button', { name: 'Start e-signing' }).click();
   await expect(pages(page).locator('.sp-title')).toHaveText(['E-Sign', 'Get a tailored plan · 1-on-1 engineer']);
   const form = topPage(page);
+  await expect(form.getByRole('textbox', { name: /Tell us your need/ })).toHaveValue('');
+  await expect(form.getByText('Your estimate')).toHaveCount(0);
   await form.getByRole('textbox', { name: /Your name/ }).fill('Rahim Uddin');
   await form.getByRole('textbox', { name: /Phone/ }).fill('+8801711000000');
   const [request] = await Promise.all([page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST'), form.getByRole('button', { name: 'Submit' }).click()]);
