@@ -1,0 +1,135 @@
+import type { Page } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
+import { test, expect, openApp, type Lang } from './fixtures';
+
+const topPage = (page: Page) => page.locator('#subpages > .sp:not([hidden])').last();
+const toast = (page: Page) => page.locator('#toast');
+
+const INQUIRY = JSON.stringify([
+  { model: 'LR5-72HGD 580W', brand: 'Brand A', at: 1 },
+  { model: 'SUN2000-100KTL-M2', brand: 'Brand B', at: 2 },
+]);
+
+async function openLeadFromQuote(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="quote"]').click();
+  await page.locator('#view-quote .q-cta').click();
+  await expect(topPage(page).locator('form')).toBeVisible();
+}
+
+async function fillContact(page: Page, lang: Lang = 'en'): Promise<void> {
+  const form = topPage(page);
+  await form.getByRole('textbox', { name: `${DICT[lang].lead_name} *` }).fill(' Rahim Uddin ');
+  await form.getByRole('textbox', { name: `${DICT[lang].lead_phone} *` }).fill('+880 1711-000 000');
+  await form.getByRole('textbox', { name: DICT[lang].lead_company }).fill('Savar Knit Ltd');
+  await form.getByRole('textbox', { name: DICT[lang].lead_need }).fill('Rooftop of 8000 m², two sheds');
+}
+
+async function expectContactKept(page: Page): Promise<void> {
+  const form = topPage(page);
+  await expect(form.locator('[name="name"]')).toHaveValue(' Rahim Uddin ');
+  await expect(form.locator('[name="phone"]')).toHaveValue('+880 1711-000 000');
+  await expect(form.locator('[name="company"]')).toHaveValue('Savar Knit Ltd');
+  await expect(form.locator('[name="message"]')).toHaveValue('Rooftop of 8000 m², two sheds');
+  await expect(form.locator('.lead-submit')).toHaveText('Submit');
+}
+
+test('a lead from the quote reaches the back end and closes the form', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  await openLeadFromQuote(page);
+  await expect(topPage(page).locator('.lead-sum-line')).toHaveText('Rooftop 8,000㎡ · Rec. 1.12MW · EMC');
+  await fillContact(page);
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/lead'));
+  await topPage(page).getByRole('button', { name: 'Submit' }).click();
+  expect((await request).postDataJSON()).toEqual({
+    name: 'Rahim Uddin',
+    phone: '+880 1711-000 000',
+    company: 'Savar Knit Ltd',
+    message: 'Rooftop of 8000 m², two sheds',
+    model: 'EMC',
+    area: 8000,
+    capKw: 1120,
+    kwh: 600000,
+  });
+  expect(await (await response).json()).toMatchObject({ ok: true });
+  await expect(toast(page)).toHaveText('Submitted. Our team will contact you soon.');
+  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a refused lead shows the back end\'s message and keeps the form', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  await page.route('**/api/lead', (route) =>
+    route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Too many requests, try again in a minute' }) }),
+  );
+  await openLeadFromQuote(page);
+  await fillContact(page);
+  await topPage(page).getByRole('button', { name: 'Submit' }).click();
+  await expect(toast(page)).toHaveText('Too many requests, try again in a minute');
+  await expectContactKept(page);
+  expect(pageErrors).toEqual([]);
+});
+
+test('with the back end unreachable the form stays open with its contents, and sends once per tap', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  let posts = 0;
+  // A slow failure, so that the second tap lands while the lead is on its way.
+  await page.route('**/api/lead', async (route) => {
+    posts++;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    await route.abort('internetdisconnected');
+  });
+  await openLeadFromQuote(page);
+  await fillContact(page);
+  await topPage(page).getByRole('button', { name: 'Submit' }).dblclick();
+  await expect(topPage(page).locator('.lead-submit')).toHaveText('Loading…');
+  await expect(toast(page)).toHaveText('Submission failed, try again');
+  await expectContactKept(page);
+  expect(posts).toBe(1);
+  expect(pageErrors).toEqual([]);
+});
+
+test('the inquiry list survives a reload and is sent whole with its items', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', store: { orva_inquiry: INQUIRY } });
+  const openList = async () => {
+    await page.evaluate(() => globalThis.openInquiryList?.());
+    await expect(topPage(page).locator('.sp-title')).toHaveText('Inquiries');
+  };
+  await openList();
+  await expect(topPage(page).locator('.inq-model')).toHaveText(['LR5-72HGD 580W', 'SUN2000-100KTL-M2']);
+  await topPage(page).getByRole('button', { name: 'Remove LR5-72HGD 580W' }).click();
+  await expect(topPage(page).locator('.inq-model')).toHaveText(['SUN2000-100KTL-M2']);
+
+  await page.reload();
+  await openList();
+  await expect(topPage(page).locator('.inq-model')).toHaveText(['SUN2000-100KTL-M2']);
+  await expect(topPage(page).locator('.inq-brand')).toHaveText(['Brand B']);
+
+  await page.route('**/api/lead', (route) => route.fulfill({ contentType: 'application/json', body: '{"ok":true}' }));
+  await topPage(page).getByRole('button', { name: 'Submit whole inquiry' }).click();
+  await fillContact(page);
+  const request = page.waitForRequest('**/api/lead');
+  await topPage(page).getByRole('button', { name: 'Submit' }).click();
+  expect((await request).postDataJSON()).toMatchObject({ model: 'EMC', capKw: null, kwh: null, inquiry: [{ model: 'SUN2000-100KTL-M2', brand: 'Brand B' }] });
+  await expect(topPage(page).locator('.inq-model')).toHaveText(['SUN2000-100KTL-M2']);
+
+  await topPage(page).getByRole('button', { name: 'Remove SUN2000-100KTL-M2' }).click();
+  await expect(topPage(page).locator('.empty')).toHaveText('📝Inquiry list empty — add products first');
+  expect(pageErrors).toEqual([]);
+});
+
+for (const lang of ['en', 'zh', 'bn'] as const) {
+  test(`the lead form and the inquiry list in ${lang}`, async ({ page, pageErrors }) => {
+    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY } });
+    await openLeadFromQuote(page);
+    await fillContact(page, lang);
+    const wide = async () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.sp:not([hidden]) .sp-body')].filter((el) => el.scrollWidth > el.clientWidth).length);
+    expect(await wide()).toBe(0);
+    await page.screenshot({ path: `e2e/artifacts/lead-${lang}.png` });
+    await page.evaluate(() => globalThis.openInquiryList?.());
+    await expect(topPage(page).locator('.inq-row')).toHaveCount(2);
+    expect(await wide()).toBe(0);
+    await page.screenshot({ path: `e2e/artifacts/inquiry-${lang}.png` });
+    expect(pageErrors).toEqual([]);
+  });
+}
