@@ -1,0 +1,249 @@
+import type { Page } from '@playwright/test';
+import { CATEGORIES } from '../data/builtin';
+import type { CatalogReply, CategoryDetailReply } from '../data/records';
+import { DICT } from '../mi18n/dict';
+import { test, expect, openApp, type Lang } from './fixtures';
+
+const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
+const topPage = (page: Page) => pages(page).last();
+const cards = (page: Page) => page.locator('#view-product .pd-card');
+const card = (page: Page, code: string) => page.locator(`#view-product .pd-card[data-code="${code}"]`);
+const toast = (page: Page) => page.locator('#toast');
+
+async function openProduct(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="product"]').click();
+  await expect(page.locator('#view-product')).toHaveClass(/active/);
+}
+
+async function openSearch(page: Page): Promise<void> {
+  await page.locator('#view-product .pd-search').click();
+  await expect(topPage(page).locator('.sr-input')).toBeFocused();
+}
+
+/** Nothing inside the app frame is wider than the frame. */
+async function expectNoOverflow(page: Page): Promise<void> {
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body')]
+      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
+      .map((el) => el.id || el.className),
+  );
+  expect(wide).toEqual([]);
+}
+
+/** The built-in name of a category in a language. */
+function builtinName(code: string, lang: Lang): string {
+  const cat = CATEGORIES.find((c) => c.code === code);
+  if (!cat) return code;
+  return lang === 'en' ? cat.name_en : lang === 'bn' ? cat.name_bn : cat.name;
+}
+
+interface Indexed {
+  label: string;
+  brand: string;
+  code: string;
+  head: string;
+  spec: string;
+}
+
+/**
+ * The served catalogue as the page reads it in its language: every model with the lower-cased
+ * texts a keyword may match. Used only to choose keywords that the served content supports.
+ */
+function servedModels(page: Page): Promise<Indexed[]> {
+  return page.evaluate(async () => {
+    const catalog = await ORVAData.catalog();
+    const details = await Promise.all(catalog.categories.map((c) => ORVAData.category(c.code).then((r) => r.category, () => undefined)));
+    return details.flatMap((d) =>
+      d
+        ? d.brands.flatMap((b) =>
+            b.models.map((m) => ({
+              label: MI18N.T(m, 'model') || MI18N.T(m, 'name'),
+              brand: MI18N.T(b, 'name'),
+              code: d.code,
+              head: `${MI18N.T(m, 'model')} ${MI18N.T(b, 'name')}`.toLowerCase(),
+              spec: MI18N.T(m, 'spec').toLowerCase(),
+            })),
+          )
+        : [],
+    );
+  });
+}
+
+const matches = (models: Indexed[], word: string) => models.filter((m) => `${m.head} ${m.spec}`.includes(word));
+const words = (models: Indexed[]) => [...new Set(models.flatMap((m) => m.spec.split(/[^\p{L}\p{M}\p{N}-]+/u)).filter((w) => w.length >= 4))];
+
+test('the product tab lists the 14 served categories in the served order, then X-WIND and X-EV', async ({ page, request, pageErrors }) => {
+  const served = ((await (await request.get('/api/catalog')).json()) as CatalogReply).categories;
+  expect(served.map((s) => s.code)).toHaveLength(14);
+  await openApp(page, { lang: 'en' });
+  await openProduct(page);
+  await expect(page.locator('#view-product .pd-list-head')).toHaveText('16 categories · tap for brands & models');
+  await expect(cards(page)).toHaveCount(16);
+  const codes = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.code));
+  expect(codes).toEqual([...served.map((s) => s.code), 'X-WIND', 'X-EV']);
+  const lines = await cards(page).locator('.pd-card-line').allTextContents();
+  expect(lines.slice(0, 14)).toEqual(
+    served.map((s) => (s.brandCount ? `${s.brandCount} brands · ${s.modelCount ?? 0} models · Duty-Free` : 'Seats opening · Duty-Free')),
+  );
+  expect(lines.slice(14)).toEqual(['Seats opening · Duty-Free', 'Seats opening · Duty-Free']);
+  await expect(card(page, 'X-WIND').locator('.pd-card-name')).toHaveText('Wind Power');
+  await expectNoOverflow(page);
+
+  await page.locator('#view-product .pd-fchip', { hasText: 'Hot' }).click();
+  await expect(page.locator('#view-product .pd-fchip.on')).toHaveText('Hot');
+  await expect(cards(page)).toHaveCount(16);
+  expect(pageErrors).toEqual([]);
+});
+
+for (const lang of ['zh', 'en', 'bn'] as const) {
+  const d = DICT[lang];
+
+  test(`${lang}: a category page, a model page, the inquiry and the quote`, async ({ page, request, pageErrors }) => {
+    const served = ((await (await request.get('/api/catalog')).json()) as CatalogReply).categories;
+    const code = served[0].code;
+    const detail = ((await (await request.get(`/api/catalog/${code}`)).json()) as CategoryDetailReply).category;
+    await openApp(page, { lang });
+    await openProduct(page);
+    await expect(cards(page)).toHaveCount(16);
+    await page.screenshot({ path: `e2e/artifacts/product-${lang}.png` });
+
+    await card(page, code).click();
+    const cat = topPage(page);
+    await expect(cat.locator('.sp-title')).toHaveText(builtinName(code, lang));
+    await expect(cat.locator('.pd-brands-head')).toHaveText(`${d.cat_brands}（${detail.brands.length}）`);
+    await expect(cat.locator('.pd-brand')).toHaveCount(detail.brands.length);
+    await expect(cat.locator('.pd-brand').first().locator('.pd-settled')).toHaveText(d.settled);
+    await expectNoOverflow(page);
+    await page.screenshot({ path: `e2e/artifacts/product-category-${lang}.png` });
+
+    const firstRow = cat.locator('.pd-model').first();
+    const label = (await firstRow.locator('.pd-model-name').textContent()) ?? '';
+    await firstRow.click();
+    const model = topPage(page);
+    await expect(pages(page)).toHaveCount(2);
+    await expect(model.locator('.sp-title')).toHaveText(label);
+    await expect(model.locator('.pd-box-title').first()).toHaveText(d.core_param);
+    await expect(model.locator('.pd-box-title').last()).toHaveText(d.prod_hl);
+    await expectNoOverflow(page);
+    await page.screenshot({ path: `e2e/artifacts/product-model-${lang}.png` });
+
+    const add = model.getByRole('button', { name: d.add_inquiry });
+    await add.click();
+    await expect(toast(page)).toHaveText(`✓ ${d.added}（1）`);
+    await add.click();
+    await expect(toast(page)).toHaveText(`✓ ${d.added}（1）`);
+    const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]') as { model: string }[]);
+    expect(stored.map((i) => i.model)).toEqual([label]);
+
+    await model.getByRole('button', { name: d.get_quote_plan }).click();
+    await expect(pages(page)).toHaveCount(3);
+    await expect(topPage(page).locator('textarea')).toHaveValue(d.lead_model + label);
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('X-WIND shows the static page, and "Register demand" opens the sourcing form', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  await openProduct(page);
+  await card(page, 'X-WIND').click();
+  const cat = topPage(page);
+  await expect(cat.locator('.sp-title')).toHaveText('Wind Power');
+  await expect(cat.locator('.pd-band-intro')).toHaveText(DICT.en.cat_extend);
+  await page.screenshot({ path: 'e2e/artifacts/product-static-en.png' });
+  await cat.getByRole('button', { name: 'Register demand' }).click();
+  await expect(pages(page)).toHaveCount(2);
+  await expect(topPage(page).locator('.sp-title')).toHaveText(DICT.en.get_plan);
+  await expect(topPage(page).locator('textarea')).toHaveValue('Category sourcing');
+  expect(pageErrors).toEqual([]);
+});
+
+test('search finds a model by a word only its specification holds, and a tap opens its category', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  const models = await servedModels(page);
+  const word = words(models).find((w) => /^\p{L}/u.test(w) && !models.some((m) => m.head.includes(w)));
+  expect(word, 'a specification word that no model or brand name holds').toBeDefined();
+  const expected = matches(models, word as string).slice(0, 30);
+
+  await openProduct(page);
+  await openSearch(page);
+  const search = topPage(page);
+  await expect(search.locator('.sr-state')).toHaveText(`${models.length} models — type a keyword`);
+  await search.locator('.sr-input').fill(` ${(word as string).toUpperCase()} `);
+  await expect(search.locator('.sr-model')).toHaveText(expected.map((m) => m.label));
+  await page.screenshot({ path: 'e2e/artifacts/product-search-en.png' });
+
+  await search.locator('.sr-input').fill('');
+  await expect(search.locator('.sr-state')).toHaveText('Model / brand / spec keyword');
+  await search.locator('.sr-input').fill(word as string);
+  await search.locator('.sr-row').first().click();
+  await expect(pages(page)).toHaveCount(1);
+  await expect(topPage(page).locator('.sp-title')).toHaveText(builtinName(expected[0].code, 'en'));
+  expect(pageErrors).toEqual([]);
+});
+
+test('search shows exactly 30 rows when more models match, in Bengali', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'bn' });
+  const models = await servedModels(page);
+  const word = words(models).find((w) => matches(models, w).length > 30);
+  expect(word, 'a word that more than 30 models hold').toBeDefined();
+
+  await openProduct(page);
+  await openSearch(page);
+  const search = topPage(page);
+  await expect(search.locator('.sr-state')).toHaveText(`${models.length} ${DICT.bn.search_count}`);
+  await search.locator('.sr-input').fill(word as string);
+  await expect(search.locator('.sr-row')).toHaveCount(30);
+  await expect(search.locator('.sr-model')).toHaveText(matches(models, word as string).slice(0, 30).map((m) => m.label));
+  await expectNoOverflow(page);
+  await page.screenshot({ path: 'e2e/artifacts/product-search-bn.png' });
+  expect(pageErrors).toEqual([]);
+});
+
+test('at 320 px in Bengali nothing is wider than the frame', async ({ page, request, pageErrors }) => {
+  const code = ((await (await request.get('/api/catalog')).json()) as CatalogReply).categories[0].code;
+  await page.setViewportSize({ width: 320, height: 640 });
+  await openApp(page, { lang: 'bn' });
+  await openProduct(page);
+  await expect(cards(page)).toHaveCount(16);
+  await expectNoOverflow(page);
+  await card(page, code).click();
+  await expect(topPage(page).locator('.pd-brand').first()).toBeVisible();
+  await expectNoOverflow(page);
+  await topPage(page).locator('.pd-model').first().click();
+  await expect(pages(page)).toHaveCount(2);
+  await expectNoOverflow(page);
+  await page.screenshot({ path: 'e2e/artifacts/product-model-bn-320.png' });
+  await topPage(page).locator('.sp-back').click();
+  await topPage(page).locator('.sp-back').click();
+  await card(page, 'X-EV').click();
+  await expect(topPage(page).locator('.pd-band-static')).toBeVisible();
+  await expectNoOverflow(page);
+  await page.screenshot({ path: 'e2e/artifacts/product-static-bn-320.png' });
+  expect(pageErrors).toEqual([]);
+});
+
+test('with the back end unreachable: 16 categories with seats opening, an empty search, static category pages', async ({ page, pageErrors }) => {
+  await openApp(page, { offline: true, lang: 'en' });
+  await openProduct(page);
+  await expect(cards(page)).toHaveCount(16);
+  const codes = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.code));
+  expect(codes).toEqual(CATEGORIES.map((c) => c.code));
+  expect(new Set(await cards(page).locator('.pd-card-line').allTextContents())).toEqual(new Set(['Seats opening · Duty-Free']));
+  await page.screenshot({ path: 'e2e/artifacts/product-offline-en.png' });
+
+  await openSearch(page);
+  await expect(topPage(page).locator('.sr-state')).toHaveText('0 models — type a keyword');
+  await topPage(page).locator('.sr-input').fill('550');
+  await expect(topPage(page).locator('.sr-state')).toHaveText('Model / brand / spec keyword');
+  await topPage(page).locator('.sp-back').click();
+
+  for (const code of ['V-COMP', 'X-EV']) {
+    await card(page, code).click();
+    const cat = topPage(page);
+    await expect(cat.locator('.sp-title')).toHaveText(builtinName(code, 'en'));
+    await expect(cat.getByRole('button', { name: 'Register demand' })).toBeVisible();
+    await cat.locator('.sp-back').click();
+    await expect(pages(page)).toHaveCount(0);
+  }
+  expect(pageErrors).toEqual([]);
+});
