@@ -79,7 +79,7 @@ describe('caseStatus', () => {
     ['en', '安装中', 'Installing'],
     ['en', '安装中 72%', 'Installing 72%'],
     ['en', '安装中72%', 'Installing 72%'],
-    ['bn', '安装中 72%', 'ইনস্টল হচ্ছে 72%'],
+    ['bn', '安装中 72%', 'ইনস্টল হচ্ছে ৭২%'],
     ['en', '分批建设 3', 'Phased build 3%'],
     ['bn', '方案通过', 'পরিকল্পনা অনুমোদিত'],
     ['en', '调试中 50%', '调试中 50%'],
@@ -183,7 +183,7 @@ describe('caseDesc', () => {
   it('describes an EPC case in Bengali, with Bengali digits and the translated status', () => {
     const epc = record({ kw: 1200, annual: 1450000, mode: 'EPC', status: '安装中 40%', industry: '制衣' });
     expect(inLang('bn', () => caseDesc(epc))).toBe(
-      'পোশাক, ১.২০ MW, টার্নকি EPC মডেল; অবস্থা: ইনস্টল হচ্ছে 40%। আনুমানিক বার্ষিক উৎপাদন ১.৪৫ GWh, ' +
+      'পোশাক, ১.২০ MW, টার্নকি EPC মডেল; অবস্থা: ইনস্টল হচ্ছে ৪০%। আনুমানিক বার্ষিক উৎপাদন ১.৪৫ GWh, ' +
         'যা ডিজেল/গ্রিড বিদ্যুৎ প্রতিস্থাপন করে জ্বালানি খরচ কমায় এবং LEED ও সবুজ-সরবরাহ শর্তে সহায়তা করে।',
     );
   });

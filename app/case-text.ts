@@ -166,7 +166,8 @@ export function caseStatus(c: Pick<CaseRecord, 'status'>): string {
   const key = stored.replace(/\s*[0-9]+[%％]?/g, '').trim();
   const name = lookup(CASE_DICT.status[lang], key);
   if (name === undefined) return stored;
-  return figure === undefined ? name : `${name} ${figure}%`;
+  // The progress figure is a number like the others, so Bengali shows it in Bengali digits.
+  return figure === undefined ? name : `${name} ${n(Number(figure))}%`;
 }
 
 /** The client's industry: the table's translation, else its Latin lead, else as stored. */

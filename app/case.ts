@@ -157,13 +157,16 @@ export function renderCaseList(view: HTMLElement): void {
 function summaryHTML(): Markup {
   const s: NonNullable<typeof STATE.caseSummary> = STATE.caseSummary ?? {};
   const count = amount(s.count) || STATE.cases.length;
-  const cells: [string, string][] = [
-    [String(MI18N.num(count)), t('case_total')],
-    [`${n(amount(s.totalKw) / 1000, 0)}MW`, t('case_mw')],
-    [`${n(amount(s.annualKwh) / 1e6, 1)}GWh`, t('case_gen')],
-    [n(amount(s.countryCount) || 3), t('case_country')],
+  // Figure, unit, label: the unit is set smaller so that four figures fit a narrow phone.
+  const cells: [string, string, string][] = [
+    [String(MI18N.num(count)), '', t('case_total')],
+    [n(amount(s.totalKw) / 1000, 0), 'MW', t('case_mw')],
+    [n(amount(s.annualKwh) / 1e6, 1), 'GWh', t('case_gen')],
+    [n(amount(s.countryCount) || 3), '', t('case_country')],
   ];
-  return html`${cells.map(([value, label]) => html`<div class="case-sum-cell"><b>${value}</b><span>${label}</span></div>`)}`;
+  return html`${cells.map(
+    ([figure, unit, label]) => html`<div class="case-sum-cell"><b>${figure}${unit ? html`<small>${unit}</small>` : ''}</b><span>${label}</span></div>`,
+  )}`;
 }
 
 function markRegion(view: HTMLElement): void {
