@@ -225,11 +225,11 @@ function paramsHTML(model: ModelRecord): Markup {
   if (!params.length) return html`<p class="pd-box-text">${MI18N.T(model, 'spec')}</p>`;
   return html`<dl class="pd-params">${params.map((pair) => {
     const [label, value] = listOf<string>(pair);
-    return html`<div class="pd-param"><dt>${label ?? ''}</dt><dd>${value ?? ''}</dd></div>`;
+    return html`<div class="pd-param"><dt>${label}</dt><dd>${value}</dd></div>`;
   })}</dl>`;
 }
 
-function boxHTML(title: DictKey, content: Markup | string): Markup {
+function boxHTML(title: DictKey, content: Markup): Markup {
   return html`<section class="card pd-box"><h3 class="pd-box-title">${t(title)}</h3>${content}</section>`;
 }
 
