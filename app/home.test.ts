@@ -1,0 +1,352 @@
+// @vitest-environment happy-dom
+import './testing';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CategorySummary, NewsItem } from '../data/records';
+import { GMACT, fillHomeBrands, fillHomeNews, fillHomeProducts, newsBody, newsSrc, openNews, openNewsList, openPolicy, refreshLive, renderHome } from './home';
+import { openCategory } from './product';
+import { rendered, switchTab, viewOf } from './shell';
+import { STATE } from './state';
+import { resetShell } from './testing';
+
+vi.mock('./product', async (importOriginal) => ({ ...(await importOriginal<typeof import('./product')>()), openCategory: vi.fn() }));
+
+/** Replies by exact path; a path without one fails as an unreachable back end would. */
+type Api = Record<string, unknown>;
+
+const home = () => viewOf('home');
+const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
+const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map(text);
+const liveFigures = () => texts(home(), '.hm-live-cell b');
+const shownPages = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+/** Stubs the network with fixed replies and records every path asked for. */
+function stubApi(api: Api): string[] {
+  const asked: string[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async (url: string) => {
+      asked.push(url);
+      if (!(url in api)) throw new TypeError('Failed to fetch');
+      return new Response(JSON.stringify(api[url]), { status: 200, headers: { 'content-type': 'application/json' } });
+    }),
+  );
+  return asked;
+}
+
+/** A new data facade with an empty memory cache, so no reply of an earlier case is handed out again. */
+async function freshData(): Promise<void> {
+  vi.resetModules();
+  await import('../data/index');
+}
+
+/** Renders home and waits until its three regions have settled and its live read has answered. */
+async function renderSettled(): Promise<void> {
+  renderHome();
+  await vi.waitFor(() => expect(home().querySelectorAll('[aria-busy="true"]')).toHaveLength(0));
+  await flush();
+}
+
+const summary = (code: string, extra: Partial<CategorySummary> = {}): CategorySummary => ({ code, name: code, brandCount: 5, modelCount: 9, ...extra });
+const detail = (code: string, brands: unknown[]) => ({ category: { code, name: code, brands } });
+const LIVE = { live: { totalPlants: 152, totalKw: 126400, todayKwh: 486500 } };
+
+beforeEach(async () => {
+  resetShell();
+  rendered.clear();
+  sessionStorage.clear();
+  localStorage.clear();
+  STATE.live = null;
+  STATE.news = [];
+  STATE.caseSeg = 'case';
+  STATE.inquiry = [];
+  MI18N.setLang('en');
+  await freshData();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+});
+
+describe('live strip', () => {
+  it.each(['zh', 'en', 'bn'] as const)('shows the fixed texts in Western digits in %s while the back end is unreachable', async (lang) => {
+    MI18N.setLang(lang);
+    stubApi({});
+    await renderSettled();
+    expect(liveFigures()).toEqual(['128', '100MW+', '486MWh', '36']);
+    expect(texts(home(), '.hm-live-cell span')).toEqual(['live_plants', 'live_mw', 'live_today', 'live_fact'].map((k) => t(k)));
+    // Every section keeps its title, its region empty.
+    expect(texts(home(), '.hm-sec h2')).toEqual([`🤝 ${t('partner_brands')}`, `🔥 ${t('hot_products')}`, `📰 ${t('news')}`]);
+    expect(['.hm-brands', '.hm-prods', '.hm-news'].map((sel) => home().querySelector(sel)?.children.length)).toEqual([0, 0, 0]);
+  });
+
+  it.each([
+    ['en', ['152', '126.4MW', '487MWh', '36']],
+    ['bn', ['১৫২', '১২৬.৪MW', '৪৮৭MWh', '36']],
+    ['zh', ['152', '126.4MW', '487MWh', '36']],
+  ] as const)('shows live figures in %s', async (lang, figures) => {
+    MI18N.setLang(lang);
+    stubApi({ '/api/iot/live': LIVE });
+    await renderSettled();
+    expect(liveFigures()).toEqual(figures);
+  });
+
+  it.each([
+    [{ totalPlants: 152 }, ['152', '100MW+', '486MWh', '36']],
+    [{ totalPlants: 0, totalKw: 126400, todayKwh: 0 }, ['128', '126.4MW', '486MWh', '36']],
+    [{ todayKwh: 1500 }, ['128', '100MW+', '2MWh', '36']],
+    [{ totalPlants: 1234, totalKw: 1234567, todayKwh: 1234567 }, ['1234', '1,234.6MW', '1,235MWh', '36']],
+  ])('decides each cell by itself: %j', async (live, figures) => {
+    stubApi({ '/api/iot/live': { live } });
+    await renderSettled();
+    expect(liveFigures()).toEqual(figures);
+  });
+
+  it('a reply without live figures keeps what the strip shows; only the cells are replaced', async () => {
+    stubApi({ '/api/iot/live': LIVE });
+    await renderSettled();
+    const strip = home().querySelector('.hm-live');
+    const grid = home().querySelector('.hm-grid');
+    const before = STATE.live;
+    await freshData();
+    const asked = stubApi({ '/api/iot/live': { plants: [] } });
+    refreshLive();
+    await vi.waitFor(() => expect(asked).toContain('/api/iot/live'));
+    await flush();
+    expect(STATE.live).toBe(before);
+    expect(liveFigures()).toEqual(['152', '126.4MW', '487MWh', '36']);
+    expect(home().querySelector('.hm-live')).toBe(strip);
+    expect(home().querySelector('.hm-grid')).toBe(grid);
+  });
+
+  it('is read every 30 s while the home view is active, and not while another tab is', async () => {
+    vi.useFakeTimers();
+    const asked = stubApi({ '/api/iot/live': LIVE });
+    vi.resetModules();
+    await import('../data/index');
+    const shell = await import('./shell');
+    const liveReads = () => asked.filter((p) => p === '/api/iot/live').length;
+    shell.init();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(liveReads()).toBe(1);
+    await vi.advanceTimersByTimeAsync(60000);
+    expect(liveReads()).toBe(3);
+    shell.switchTab('quote');
+    await vi.advanceTimersByTimeAsync(90000);
+    expect(liveReads()).toBe(3);
+    shell.switchTab('home');
+    expect(liveReads()).toBe(3);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(liveReads()).toBe(4);
+    expect(liveFigures()).toEqual(['152', '126.4MW', '487MWh', '36']);
+  });
+});
+
+describe('brand row', () => {
+  const codes = (count: number) => Array.from({ length: count }, (_, i) => ORVAData.categories[i].code);
+
+  it.each([
+    [12, 10],
+    [3, 3],
+  ])('a catalogue of %i categories gives %i cards', async (count, cards) => {
+    stubApi({ '/api/catalog': { categories: codes(count).map((c) => summary(c)) } });
+    await renderSettled();
+    expect(home().querySelectorAll('.hm-brand')).toHaveLength(cards);
+    expect(home().querySelectorAll('.hm-prod').length).toBeLessThanOrEqual(Math.min(cards, 4));
+  });
+
+  it('names built-in categories from the table, others from the catalogue, with counts defaulting to 2 and 4', async () => {
+    MI18N.setLang('bn');
+    stubApi({
+      '/api/catalog': {
+        categories: [
+          summary('V-SCADA', { name: 'whatever', brandCount: 0, modelCount: 12 }),
+          { code: 'V-NEW', name: '新类', name_en: '<b>New</b> & more', brandCount: 3 },
+        ],
+      },
+    });
+    await renderSettled();
+    const cards = [...home().querySelectorAll<HTMLElement>('.hm-brand')];
+    expect(cards.map((c) => [text(c.querySelector('.hm-brand-icon')), text(c.querySelector('.hm-brand-name')), text(c.querySelector('.hm-brand-count'))])).toEqual([
+      ['📡', 'SCADA মনিটরিং', '২ ব্র্যান্ড · ১২ মডেল'],
+      ['🔋', '<b>New</b> & more', '৩ ব্র্যান্ড · ৪ মডেল'],
+    ]);
+    expect(home().querySelector('.hm-brand b')).toBeNull();
+    cards[1].click();
+    expect(openCategory).toHaveBeenCalledWith('V-NEW');
+  });
+});
+
+describe('hot products', () => {
+  it('skip a failed detail and a category without brands; a tap on the add label only opens the category', async () => {
+    stubApi({
+      '/api/catalog': { categories: ['V-COMP', 'V-INV', 'V-MNT', 'V-NEW', 'V-BESS'].map((c) => summary(c)) },
+      '/api/catalog/V-COMP': detail('V-COMP', [{ name: '辉阳', name_en: 'Huiyang', models: [{ model: 'HY-550' }, { model: 'HY-600' }] }]),
+      '/api/catalog/V-MNT': detail('V-MNT', []),
+      '/api/catalog/V-NEW': detail('V-NEW', [{ name: 'Acme', models: [{ model: '', name: 'Bifacial <x>' }] }]),
+      '/api/catalog/V-BESS': detail('V-BESS', [{ name: 'Late', models: [{ model: 'B-1' }] }]),
+    });
+    await renderSettled();
+    const cards = [...home().querySelectorAll<HTMLElement>('.hm-prod')];
+    expect(cards.map((c) => [text(c.querySelector('.hm-prod-tile')), text(c.querySelector('.hm-prod-title')), text(c.querySelector('.hm-prod-line'))])).toEqual([
+      ['☀️', 'HY-550', 'Huiyang · Duty-free · Dhaka stock'],
+      ['🔋', 'Bifacial <x>', 'Acme · Duty-free · Dhaka stock'],
+    ]);
+    expect(cards[1].querySelector('.hm-prod-tile')?.getAttribute('style')).toBe('background:#E8F6F1');
+    (cards[0].querySelector('.hm-prod-add') as HTMLElement).click();
+    expect(openCategory).toHaveBeenCalledWith('V-COMP');
+    expect(STATE.inquiry).toEqual([]);
+  });
+
+  it('stay empty when the catalogue cannot be read', async () => {
+    stubApi({});
+    const view = home();
+    renderHome();
+    await fillHomeProducts(view);
+    await fillHomeBrands(view);
+    expect(view.querySelector('.hm-prods')?.innerHTML).toBe('');
+    expect(view.querySelector('.hm-brands')?.innerHTML).toBe('');
+  });
+});
+
+describe('news', () => {
+  const items: NewsItem[] = [
+    { id: 'n1', title: '新闻一', title_en: 'First', source: 'ORVA 测算', publishedAt: '2026-08-17T09:30:00Z', body: '第一行\n第二行' },
+    { id: 'n2', title: '新闻二' },
+    { id: 'n3', title: '三', title_en: 'Third', source: 'Reuters', publishedAt: '2026-07-01' },
+    { id: 'n4', title: '四', publishedAt: '2026-06-01T00:00:00+06:00' },
+    { id: 'n5', title: '五' },
+  ];
+
+  it('shows the first four items with their dates and sources, and keeps the whole list', async () => {
+    stubApi({ '/api/news?limit=20': { news: items } });
+    await renderSettled();
+    expect(texts(home(), '.hm-news-card .hm-news-meta')).toEqual(['📅 2026-08-17 · ORVA Analysis', '📅 · ORVA', '📅 2026-07-01 · Reuters', '📅 2026-06-01 · ORVA']);
+    expect(texts(home(), '.hm-news-title')).toEqual(['First', '新闻二', 'Third', '四']);
+    expect(STATE.news).toHaveLength(5);
+  });
+
+  it('a failed read leaves the held list as it was', async () => {
+    STATE.news = items;
+    stubApi({});
+    renderHome();
+    await fillHomeNews(home());
+    expect(STATE.news).toBe(items);
+    expect(home().querySelector('.hm-news')?.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['zh', { source: 'ORVA 测算' }, 'ORVA 测算'],
+    ['en', { source: 'ORVA 测算' }, 'ORVA Analysis'],
+    ['bn', { source: 'ORVA 测算' }, 'ORVA Analysis'],
+    ['bn', { source: 'USGBC/行业' }, 'USGBC / Industry'],
+    ['en', { source: '行业综合' }, 'Industry'],
+    ['en', { source: 'ORVA 测算 ' }, 'ORVA 测算 '],
+    ['zh', {}, 'ORVA'],
+    ['en', { source: '' }, 'ORVA'],
+    ['bn', {}, 'ORVA'],
+  ] as const)('source in %s of %j is %s', (lang, item, shown) => {
+    MI18N.setLang(lang);
+    expect(newsSrc({ id: 'x', title: 'x', ...item })).toBe(shown);
+  });
+
+  it.each([
+    ['zh', { body: '正文', summary: '摘要' }, '正文'],
+    ['zh', { summary: '摘要', body_en: 'Body' }, '摘要'],
+    ['en', { body: '正文', summary: '摘要', body_en: '', summary_en: 'Sum' }, 'Sum'],
+    ['bn', { body: '正文', title_en: 'Title' }, 'Title'],
+    ['en', { body: '正文', summary: '摘要' }, ''],
+  ] as const)('body in %s of %j is "%s"', (lang, item, shown) => {
+    MI18N.setLang(lang);
+    expect(newsBody({ id: 'x', title: '标题', ...item })).toBe(shown);
+  });
+
+  it('the detail keeps line breaks, folds other white space and shows markup as text', () => {
+    MI18N.setLang('zh');
+    STATE.news = [{ id: '7', title: '<i>标题</i>', body: '第一行  \t 继续\r\n\n<script>x</script>', source: '行业综合' }];
+    openNews('7');
+    const page = shownPages()[0];
+    expect(text(page.querySelector('.sp-title'))).toBe('资讯详情');
+    expect(text(page.querySelector('.hm-nd-title'))).toBe('<i>标题</i>');
+    expect(text(page.querySelector('.hm-nd-meta'))).toBe('· 行业综合');
+    expect(page.querySelector('.hm-nd-body')?.innerHTML).toBe('第一行 继续<br><br>&lt;script&gt;x&lt;/script&gt;');
+  });
+
+  it('in English, a Chinese-only item has an empty body on its detail page', () => {
+    STATE.news = [{ id: 'n', title: '中文标题', body: '中文正文', summary: '中文摘要' }];
+    openNews('n');
+    expect(shownPages()[0].querySelector('.hm-nd-body')?.innerHTML).toBe('');
+  });
+
+  it('an id no longer held opens nothing', () => {
+    STATE.news = items;
+    openNews('gone');
+    expect(shownPages()).toHaveLength(0);
+  });
+
+  it('the list shows every held item and opens a detail over itself', () => {
+    STATE.news = items;
+    openNewsList();
+    const list = shownPages()[0];
+    expect(text(list.querySelector('.sp-title'))).toBe('News');
+    expect(texts(list, '.hm-news-meta')).toEqual(['2026-08-17 · ORVA Analysis', '· ORVA', '2026-07-01 · Reuters', '2026-06-01 · ORVA', '· ORVA']);
+    (list.querySelectorAll<HTMLElement>('.hm-news-card')[2]).click();
+    expect(shownPages()).toHaveLength(2);
+    expect(text(shownPages()[1].querySelector('.hm-nd-title'))).toBe('Third');
+  });
+});
+
+describe('shortcuts and pages', () => {
+  it('the grid holds the eight entries in order', () => {
+    stubApi({});
+    renderHome();
+    expect(texts(home(), '.hm-gm-label')).toEqual(['Quick Quote', 'Products', 'Cases', 'Community', 'Policy', 'Live Screen', 'Partnership', 'Support']);
+    expect(Object.keys(GMACT)).toEqual([...home().querySelectorAll<HTMLElement>('.hm-gm')].map((b) => b.dataset.key));
+  });
+
+  it.each([false, true])('community shows the community segment (case tab visited before: %s)', (visited) => {
+    stubApi({});
+    switchTab('home');
+    if (visited) {
+      switchTab('case');
+      switchTab('home');
+    }
+    (home().querySelector('[data-key="m_community"]') as HTMLElement).click();
+    const cases = viewOf('case');
+    expect(cases.classList.contains('active')).toBe(true);
+    expect(text(cases.querySelector('.case-seg.on'))).toBe(t('seg_community'));
+    expect((cases.querySelector('.cm-pane') as HTMLElement).hidden).toBe(false);
+    expect((cases.querySelector('.case-pane') as HTMLElement).hidden).toBe(true);
+    expect(cases.querySelectorAll('.cm-post')).toHaveLength(STATE.community.length);
+    switchTab('home');
+    (home().querySelector('[data-key="m_case"]') as HTMLElement).click();
+    expect(text(cases.querySelector('.case-seg.on'))).toBe(t('seg_community'));
+  });
+
+  it("the policy page's call to action closes it and shows the quote tab", () => {
+    stubApi({});
+    switchTab('home');
+    openPolicy();
+    const page = shownPages()[0];
+    expect(texts(page, '.hm-pol-title')).toEqual(['① All four import duties waived', '② Income-tax holiday to 2035', '③ 5% of solar bill offsets tax', '④ Customs clears by description']);
+    (page.querySelector('[data-action="cta"]') as HTMLElement).click();
+    expect(shownPages()).toHaveLength(0);
+    expect(viewOf('quote').classList.contains('active')).toBe(true);
+  });
+
+  it('the live screen opens in a new window and the partnership button leaves for its page', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
+    const assign = vi.spyOn(window.location, 'assign').mockImplementation(() => undefined);
+    stubApi({});
+    renderHome();
+    (home().querySelector('[data-key="m_screen"]') as HTMLElement).click();
+    expect(open).toHaveBeenCalledWith('/screen.html', '_blank', 'noopener');
+    expect(shownPages()).toHaveLength(0);
+    (home().querySelector('[data-key="m_join"]') as HTMLElement).click();
+    const page = shownPages()[0];
+    expect(text(page.querySelector('.sp-title'))).toBe('Partnership');
+    (page.querySelector('[data-action="apply"]') as HTMLElement).click();
+    expect(assign).toHaveBeenCalledWith('/join.html');
+  });
+});
