@@ -1,0 +1,67 @@
+import { expect, openApp, test } from './fixtures';
+
+test.describe('the shell', () => {
+  test('shows the tab labels of the stored language and switches views', async ({ page, pageErrors }) => {
+    await openApp(page, { lang: 'en' });
+    await expect(page.locator('#tabbar .tl')).toHaveText(['Home', 'Products', 'Quote', 'Cases', 'Me']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    for (const name of ['product', 'quote', 'case', 'me', 'home']) {
+      await page.locator(`#tabbar [data-tab="${name}"]`).click();
+      await expect(page.locator(`#view-${name}`)).toBeVisible();
+      await expect(page.locator('#views .view:visible')).toHaveCount(1);
+    }
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('speaks Chinese when nothing is stored', async ({ page }) => {
+    await openApp(page);
+    await expect(page.locator('#tabbar .tl')).toHaveText(['首页', '产品', '报价', '案例', '我的']);
+    await expect(page.locator('html')).toHaveAttribute('lang', 'zh-CN');
+  });
+
+  test('is a centred phone frame on a desktop window', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await openApp(page, { lang: 'en' });
+    const box = await page.locator('#app').boundingBox();
+    expect(box?.width).toBe(480);
+    expect(box?.height).toBeCloseTo(736, 0);
+    expect(box?.x).toBe(400);
+    expect(box?.y).toBeCloseTo(32, 0);
+  });
+
+  test('fills the window height on a 500 px window', async ({ page }) => {
+    await page.setViewportSize({ width: 500, height: 800 });
+    await openApp(page);
+    const box = await page.locator('#app').boundingBox();
+    expect(box?.width).toBe(480);
+    expect(box?.height).toBe(800);
+  });
+
+  test('closes the topmost overlay with the back button, one at a time, and stays in the app', async ({ page, pageErrors }) => {
+    await openApp(page, { lang: 'en' });
+    await page.locator('#tabbar [data-tab="me"]').click();
+    const pages = page.locator('#subpages .sp:visible');
+    await page.evaluate(() => globalThis.openInquiryList?.());
+    await expect(pages).toHaveCount(1);
+    await page.evaluate(() => globalThis.__orReg?.());
+    await expect(pages).toHaveCount(2);
+    await page.goBack();
+    await expect(pages).toHaveCount(1);
+    await page.goBack();
+    await expect(pages).toHaveCount(0);
+    await expect(page.locator('#view-me')).toBeVisible();
+    expect(page.url()).toMatch(/\/$/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('leaves no stale history entry when a page closes by its own control', async ({ page }) => {
+    await openApp(page, { lang: 'en' });
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => globalThis.openInquiryList?.());
+    await page.locator('#subpages .sp:visible .sp-back').click();
+    await expect(page.locator('#subpages .sp:visible')).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await page.evaluate(() => globalThis.openInquiryList?.());
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1);
+  });
+});
