@@ -1,0 +1,27 @@
+/** Language: the page follows the language the app stored, and a choice here is stored for the app. */
+import { applyLang, chooseLang, currentLang, LANG_KEY, onLang, toLang } from '../lib/lang';
+import { readStore } from '../lib/store';
+
+function markChoice(): void {
+  const lang = currentLang();
+  for (const btn of document.querySelectorAll<HTMLElement>('[data-lang]')) btn.setAttribute('aria-pressed', String(btn.dataset.lang === lang));
+}
+
+onLang(markChoice);
+applyLang(toLang(readStore(LANG_KEY)));
+
+document.addEventListener('click', (e) => {
+  const btn = (e.target as Element).closest<HTMLElement>('[data-lang]');
+  if (btn && btn.dataset.lang !== currentLang()) chooseLang(toLang(btn.dataset.lang));
+});
+
+// The app, open in another tab, switched language.
+window.addEventListener('storage', (e) => {
+  if (e.key === LANG_KEY) applyLang(toLang(e.newValue));
+});
+
+// A page restored from the back-forward cache may have missed a switch made in the app meanwhile.
+window.addEventListener('pageshow', (e) => {
+  const stored = readStore(LANG_KEY);
+  if (e.persisted && stored !== null && toLang(stored) !== currentLang()) applyLang(toLang(stored));
+});

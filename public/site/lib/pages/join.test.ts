@@ -1,0 +1,122 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeFetch, layPage, settle } from '../testing';
+import { APPLICATION_MARK, applicationLead, isPhone, startJoin, type Application } from './join';
+
+const filled: Application = { company: ' Acme Solar ', name: ' Li Wei ', phone: ' +880 1711-000000 ', products: ' Inverters ', message: ' Seats for 2027? ' };
+
+describe('applicationLead', () => {
+  it('sends exactly the lead fields, trimmed, marked as a manufacturer application', () => {
+    const lead = applicationLead(filled);
+    expect(lead).toEqual({
+      name: 'Li Wei',
+      phone: '+880 1711-000000',
+      company: 'Acme Solar',
+      message: `${APPLICATION_MARK} Products: Inverters · Seats for 2027?`,
+      model: 'EMC',
+      capKw: null,
+      kwh: null,
+    });
+    expect(Object.keys(lead)).toEqual(['name', 'phone', 'company', 'message', 'model', 'capKw', 'kwh']);
+  });
+
+  it('marks an application without details all the same', () => {
+    expect(applicationLead({ ...filled, products: ' ', message: '' })).toMatchObject({ message: APPLICATION_MARK });
+  });
+
+  it.each([
+    ['company', { company: '  ' }, 'j_fill'],
+    ['name', { name: '' }, 'j_fill'],
+    ['phone', { phone: ' ' }, 'j_fill'],
+    ['phone', { phone: '1234567' }, 'j_phone_bad'],
+  ] as const)('refuses before sending when the %s is missing or malformed', (field, change, error) => {
+    expect(applicationLead({ ...filled, ...change })).toEqual({ error, field });
+  });
+
+  it.each([
+    ['12345678', true],
+    ['123456789012345', true],
+    ['+8801711000000', true],
+    ['(0171) 100-0000', true],
+    ['1234567', false],
+    ['1234567890123456', false],
+    ['880+1711000000', false],
+    ['01711 000 00x', false],
+    ['০১৭১১০০০০০০', false],
+  ])('takes %s as a phone: %s', (phone, ok) => {
+    expect(isPhone(phone)).toBe(ok);
+  });
+});
+
+describe('the application form', () => {
+  let calls: ReturnType<typeof fakeFetch>['calls'];
+  const form = () => document.querySelector('form') as HTMLFormElement;
+  const status = () => document.querySelector('[data-slot="status"]') as HTMLElement;
+  const fill = () => {
+    for (const [name, value] of Object.entries(filled)) (form().elements.namedItem(name) as HTMLInputElement).value = value;
+  };
+  const submit = async () => {
+    form().dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle();
+  };
+  const answer = (reply: Parameters<typeof fakeFetch>[0][string]) => {
+    const fake = fakeFetch({ '/api/lead': reply });
+    calls = fake.calls;
+    vi.stubGlobal('fetch', fake.fetch);
+  };
+
+  beforeEach(() => {
+    startJoin(layPage('join.html'));
+    fill();
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('thanks the manufacturer and clears the form when the lead is taken', async () => {
+    answer({ json: { ok: true, id: 7 } });
+    await submit();
+    expect(calls).toEqual([{ path: '/api/lead', body: applicationLead(filled) }]);
+    expect(status().textContent).toMatch(/Application sent/);
+    expect((form().elements.namedItem('company') as HTMLInputElement).value).toBe('');
+  });
+
+  it('shows the server’s refusal as text and keeps what was entered', async () => {
+    answer({ status: 429, json: { ok: false, msg: '<img src=x> Too many applications' } });
+    await submit();
+    expect(status().textContent).toBe('<img src=x> Too many applications');
+    expect(status().querySelector('img')).toBeNull();
+    expect((form().elements.namedItem('phone') as HTMLInputElement).value).toBe(filled.phone);
+  });
+
+  it('falls back to its own text for a refusal without a message', async () => {
+    answer({ status: 400, json: { ok: false } });
+    await submit();
+    expect(status().textContent).toBe('Submission failed, try again.');
+  });
+
+  it('says the application was not sent when the network fails, and sends it on the next try', async () => {
+    answer('fail');
+    await submit();
+    expect(status().textContent).toMatch(/No connection: the application was not sent/);
+    expect((form().elements.namedItem('message') as HTMLTextAreaElement).value).toBe(filled.message);
+    answer({ json: { ok: true } });
+    await submit();
+    expect(status().textContent).toMatch(/Application sent/);
+  });
+
+  it('sends nothing while a field is missing, and says which', async () => {
+    answer({ json: { ok: true } });
+    (form().elements.namedItem('name') as HTMLInputElement).value = ' ';
+    await submit();
+    expect(calls).toEqual([]);
+    expect(status().textContent).toBe('Please enter the company, a contact name and a phone number.');
+    expect(document.activeElement).toBe(form().elements.namedItem('name'));
+  });
+
+  it('sends one lead for taps made while one is on its way', async () => {
+    answer({ json: { ok: true } });
+    form().dispatchEvent(new Event('submit', { cancelable: true }));
+    form().dispatchEvent(new Event('submit', { cancelable: true }));
+    await settle();
+    expect(calls).toHaveLength(1);
+  });
+});

@@ -1,0 +1,71 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { CORE, V } from '../sw/rules';
+import { TEXTS } from './lib/texts';
+
+const pub = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The source file that the build turns into a precached path. */
+function sourceOf(path: string): string {
+  const bare = path.replace(V, '');
+  if (bare === '/') return join(pub, 'index.html');
+  if (bare.startsWith('/site/js/')) return join(pub, bare.replace(/\.js$/, '.ts'));
+  return join(pub, bare);
+}
+
+const SITE_PAGES = [...CORE.filter((p) => p.endsWith('.html') && p !== '/index.html'), '/download/missing.html'];
+const SITE_SCRIPTS = CORE.filter((p) => p.startsWith('/site/js/'));
+const read = (path: string) => readFileSync(join(pub, path), 'utf8');
+const attrs = (html: string, tag: string, attr: string) =>
+  [...html.matchAll(new RegExp(`<${tag}\\b[^>]*\\s${attr}="([^"]*)"`, 'g'))].map((m) => m[1]);
+
+describe('the precache list', () => {
+  // One missing path empties the whole precache.
+  it('names only files that the build produces', () => {
+    expect(CORE.filter((path) => !existsSync(sourceOf(path)))).toEqual([]);
+  });
+
+  it('holds no path twice', () => {
+    expect(new Set(CORE).size).toBe(CORE.length);
+  });
+});
+
+describe.each(SITE_PAGES)('%s', (path) => {
+  const html = read(path);
+
+  it('links the manifest and the versioned style sheet', () => {
+    expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
+  });
+
+  it('loads the seven precached scripts, and no other', () => {
+    expect([...attrs(html, 'script', 'src')].sort()).toEqual([...SITE_SCRIPTS].sort());
+  });
+
+  // The server's content security policy refuses inline code: it would silently not run.
+  it('carries no inline script or handler', () => {
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+    expect(html).not.toMatch(/javascript:/i);
+  });
+
+  it('links back to the app', () => {
+    expect(attrs(html, 'a', 'href')).toContain('/');
+  });
+
+  it('names only page texts that exist', () => {
+    const keys = [...attrs(html, '[a-z0-9]+', 'data-t'), ...attrs(html, 'body', 'data-title')];
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((k) => !(k in TEXTS.zh))).toEqual([]);
+  });
+});
+
+describe('the app page', () => {
+  const html = read('index.html');
+
+  it('neither links the manifest nor loads the install script', () => {
+    expect(html).not.toContain('manifest.webmanifest');
+    expect(html).not.toContain('/site/js/');
+  });
+});
