@@ -101,14 +101,16 @@ export function liveStripHTML(): Markup {
   const plants = liveFigure('totalPlants');
   const kw = liveFigure('totalKw');
   const kwh = liveFigure('todayKwh');
-  // Fixed texts keep Western digits in every language.
-  const cells: [string, DictKey][] = [
-    [plants ? String(MI18N.num(plants)) : '128', 'live_plants'],
-    [kw ? `${n(kw / 1000, 1)}MW` : '100MW+', 'live_mw'],
-    [kwh ? `${n(Math.round(kwh / 1000))}MWh` : '486MWh', 'live_today'],
-    ['36', 'live_fact'],
+  // Figure and unit, drawn apart so the unit can be smaller; fixed texts keep Western digits in every language.
+  const cells: [string, string, DictKey][] = [
+    [plants ? String(MI18N.num(plants)) : '128', '', 'live_plants'],
+    kw ? [n(kw / 1000, 1), 'MW', 'live_mw'] : ['100', 'MW+', 'live_mw'],
+    [kwh ? n(Math.round(kwh / 1000)) : '486', 'MWh', 'live_today'],
+    ['36', '', 'live_fact'],
   ];
-  return html`${cells.map(([figure, key]) => html`<div class="hm-live-cell"><b>${figure}</b><span>${t(key)}</span></div>`)}`;
+  return html`${cells.map(
+    ([figure, unit, key]) => html`<div class="hm-live-cell"><b>${figure}${unit ? html`<small>${unit}</small>` : ''}</b><span>${t(key)}</span></div>`,
+  )}`;
 }
 
 function sectionHead(id: string, icon: string, key: DictKey, more: string, action: string): Markup {
@@ -182,7 +184,7 @@ function brandCardHTML(summary: CategorySummary): Markup {
   const cat = builtin(summary.code);
   const brands = Number(summary.brandCount) || DEFAULT_BRANDS;
   const models = Number(summary.modelCount) || DEFAULT_MODELS;
-  return html`<button type="button" class="hm-brand" data-action="cat" data-code="${text(summary.code)}"><span class="hm-brand-icon" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-brand-name">${cat ? catName(cat) : MI18N.T(summary, 'name')}</span><span class="hm-brand-count">${MI18N.num(brands)} ${t('c_brand_model')} · ${MI18N.num(models)} ${t('c_model_count')}</span></button>`;
+  return html`<button type="button" class="hm-brand" data-action="cat" data-code="${text(summary.code)}"><span class="hm-brand-icon" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-brand-name">${cat ? catName(cat) : MI18N.T(summary, 'name')}</span><span class="hm-brand-count">${MI18N.num(brands)} ${t('c_brand_model')} · ${MI18N.num(models)} ${t('c_model_count')}</span></button>`;
 }
 
 /** Fills the brand row with the first ten categories of the catalogue; settles once the row is filled. */
