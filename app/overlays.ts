@@ -10,6 +10,7 @@ const REMOVE_AFTER_MS = 260;
 const BACK_LABEL = { zh: '返回', en: 'Back', bn: 'ফিরে যান' } as const;
 const TOAST_MS = 2200;
 
+let titleSeq = 0;
 let toastTimer: ReturnType<typeof setTimeout> | undefined;
 let sheetReturnFocus: Element | null = null;
 
@@ -70,7 +71,10 @@ export function spHeader(body: HTMLElement, close: () => void, title: string): H
   header.className = 'sp-head';
   const label = BACK_LABEL[MI18N.getLang()];
   setHTML(header, html`<button type="button" class="sp-back" aria-label="${label}">‹</button><h1 class="sp-title"></h1>`);
-  (header.querySelector('.sp-title') as HTMLElement).textContent = title;
+  const heading = header.querySelector('.sp-title') as HTMLElement;
+  heading.textContent = title;
+  heading.id = `sp-title-${++titleSeq}`;
+  body.parentElement?.setAttribute('aria-labelledby', heading.id);
   (header.querySelector('.sp-back') as HTMLElement).addEventListener('click', () => close());
   body.parentElement?.insertBefore(header, body);
   return header;
