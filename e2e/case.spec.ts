@@ -1,0 +1,219 @@
+import type { Page } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
+import type { DictKey } from '../mi18n/keys';
+import { test, expect, openApp, type Lang } from './fixtures';
+
+const label = (lang: Lang, key: DictKey) => DICT[lang][key];
+const cases = (page: Page) => page.locator('#view-case');
+const cards = (page: Page) => cases(page).locator('.case-card');
+const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
+const topPage = (page: Page) => pages(page).last();
+const sheet = (page: Page) => page.locator('#sheet');
+
+async function openCases(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="case"]').click();
+  await expect(cases(page)).toHaveClass(/active/);
+}
+
+async function openCommunity(page: Page, lang: Lang): Promise<void> {
+  await openCases(page);
+  await cases(page).getByRole('button', { name: label(lang, 'seg_community'), exact: true }).click();
+  await expect(cases(page).locator('.cm-post')).toHaveCount(4);
+}
+
+/** Nothing inside the app frame is wider than the frame. */
+async function expectNoOverflow(page: Page): Promise<void> {
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body, #sheet')]
+      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
+      .map((el) => el.id || el.className),
+  );
+  expect(wide).toEqual([]);
+}
+
+/** What the back end's 24 cases read as, per language. */
+const SHOWN = {
+  en: {
+    summary: ['24', '126MW', '155.2GWh', '8'],
+    banners: { c01: 'Bangladesh · 2.80MW', c11: 'Vietnam · 3.80MW', c17: 'SE Asia · 1.50MW', c20: 'China · 6.00MW' },
+    storage: {
+      name: 'Nanning 6.0MW Rooftop PV + BESS',
+      chips: ['EMC', 'Installing 72%', '6.00 MW'],
+      cells: ['Cold-chain storage', 'Cold-chain storage', 'Nanning', '广西南宁市江南区物流大道', '6,600,000 kWh', '2026'],
+      desc: 'Cold-chain storage, 6.00 MW, delivered under the zero-upfront EMC model; status: Installing 72%. Estimated annual generation 6.60 GWh, offsetting diesel/grid power and lowering energy cost while supporting LEED and green-supply requirements.',
+      tags: ['#PV + Storage', '#Guangxi local', '#BESS backup'],
+    },
+    epcCard: 'Gazipur 1.20MW Rooftop Solar',
+  },
+  bn: {
+    summary: ['২৪', '১২৬MW', '১৫৫.২GWh', '৮'],
+    banners: { c01: 'বাংলাদেশ · ২.৮০MW', c11: 'ভিয়েতনাম · ৩.৮০MW', c17: 'দক্ষিণ-পূর্ব এশিয়া · ১.৫০MW', c20: 'চীন · ৬.০০MW' },
+    storage: {
+      name: 'নাননিং ৬.০MW ছাদ পিভি + ব্যাটারি',
+      chips: ['EMC', 'ইনস্টল হচ্ছে ৭২%', '৬.০০ MW'],
+      cells: ['কোল্ড-চেইন স্টোরেজ', 'কোল্ড-চেইন স্টোরেজ', 'নাননিং', '广西南宁市江南区物流大道', '৬,৬০০,০০০ kWh', '2026'],
+      desc: 'কোল্ড-চেইন স্টোরেজ, ৬.০০ MW, শূণ্য অগ্রিম EMC মডেল; অবস্থা: ইনস্টল হচ্ছে ৭২%। আনুমানিক বার্ষিক উৎপাদন ৬.৬০ GWh, যা ডিজেল/গ্রিড বিদ্যুৎ প্রতিস্থাপন করে জ্বালানি খরচ কমায় এবং LEED ও সবুজ-সরবরাহ শর্তে সহায়তা করে।',
+      tags: ['#পিভি+স্টোরেজ', '#গুয়াংশি স্থানীয়', '#ব্যাটারি ব্যাকআপ'],
+    },
+    epcCard: 'Gazipur ১.২০MW ছাদ সোলার',
+  },
+} as const;
+
+for (const lang of ['en', 'bn'] as const) {
+  const shown = SHOWN[lang];
+
+  test.describe(`in ${lang}`, () => {
+    test('the summary strip, the region filter and the card banners', async ({ page, pageErrors }) => {
+      await openApp(page, { lang });
+      await openCases(page);
+      await expect(cards(page)).toHaveCount(24);
+      await expect(cases(page).locator('.case-sum-cell b')).toHaveText([...shown.summary]);
+      await expect(cases(page).locator('.case-sum-cell span')).toHaveText(
+        (['case_total', 'case_mw', 'case_gen', 'case_country'] as const).map((k) => label(lang, k)),
+      );
+      for (const [id, banner] of Object.entries(shown.banners)) {
+        await expect(cases(page).locator(`.case-card[data-id="${id}"] .case-where`)).toHaveText(banner);
+      }
+
+      const chip = (key: DictKey) => cases(page).getByRole('button', { name: label(lang, key), exact: true });
+      for (const [key, count] of [['region_bd', 10], ['region_sea', 8], ['region_cn', 6], ['region_all', 24]] as const) {
+        await chip(key).click();
+        await expect(chip(key)).toHaveAttribute('aria-pressed', 'true');
+        await expect(cards(page)).toHaveCount(count);
+      }
+      await chip('region_sea').click();
+      await expect(cards(page).first()).toHaveAttribute('data-id', 'c11');
+      await expect(cards(page).last()).toHaveAttribute('data-id', 'c18');
+      await expect(cases(page).locator('.case-chip[aria-pressed="true"]')).toHaveCount(1);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('a case detail with its grid, description and tags', async ({ page, pageErrors }) => {
+      await openApp(page, { lang });
+      await openCases(page);
+      await cases(page).getByRole('button', { name: shown.storage.name }).click();
+      const detail = topPage(page);
+      await expect(detail.locator('.sp-title')).toHaveText(shown.storage.name);
+      await expect(detail.locator('.cd-title')).toHaveText(shown.storage.name);
+      await expect(detail.locator('.cd-chips .chip')).toHaveText([...shown.storage.chips]);
+      await expect(detail.locator('.cd-kv dt')).toHaveText(
+        (['kv_client', 'kv_industry', 'kv_city', 'kv_address', 'kv_annual', 'kv_year'] as const).map((k) => label(lang, k)),
+      );
+      await expect(detail.locator('.cd-kv dd')).toHaveText([...shown.storage.cells]);
+      await expect(detail.locator('.cd-desc')).toHaveText(shown.storage.desc);
+      await expect(detail.locator('.cd-tags .chip')).toHaveText([...shown.storage.tags]);
+      await expectNoOverflow(page);
+      await detail.locator('.sp-back').click();
+      await expect(pages(page)).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the lead sent from an EPC case carries its model and capacity', async ({ page, pageErrors }) => {
+      await openApp(page, { lang });
+      await openCases(page);
+      await cases(page).getByRole('button', { name: shown.epcCard }).click();
+      await topPage(page).getByRole('button', { name: label(lang, 'case_want') }).click();
+      const form = topPage(page);
+      await expect(form.locator('.sp-title')).toHaveText(label(lang, 'get_plan'));
+      await form.getByLabel(label(lang, 'lead_name')).fill('Rahim Uddin');
+      await form.getByLabel(label(lang, 'lead_phone')).fill('+880 1711-000000');
+      const sent = page.waitForRequest((req) => req.url().endsWith('/api/lead') && req.method() === 'POST');
+      await form.getByRole('button', { name: label(lang, 'submit') }).click();
+      expect((await sent).postDataJSON()).toMatchObject({ name: 'Rahim Uddin', model: 'EPC', capKw: 1200, kwh: null });
+      await expect(page.locator('#toast')).toHaveText(label(lang, 'submit_success'));
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('liking a post twice', async ({ page, pageErrors }) => {
+      await openApp(page, { lang, offline: true });
+      await openCommunity(page, lang);
+      const like = cases(page).locator('.cm-like').first();
+      const digits = (s: string) => (lang === 'bn' ? s.replace(/[0-9]/g, (d) => String.fromCharCode(0x09e6 + Number(d))) : s);
+      await expect(like).toHaveText(`🤍 ${digits('128')}`);
+      await like.click();
+      await expect(like).toHaveText(`❤️ ${digits('129')}`);
+      await expect(like).toHaveAttribute('aria-pressed', 'true');
+      await like.click();
+      await expect(like).toHaveText(`🤍 ${digits('128')}`);
+      await expect(like).toBeFocused();
+      expect(pageErrors).toEqual([]);
+    });
+
+    for (const signedIn of [true, false]) {
+      test(`posting ${signedIn ? 'while signed in' : 'while not signed in'}`, async ({ page, pageErrors }) => {
+        const store: Record<string, string> = signedIn ? { orva_app_user: JSON.stringify({ name: 'Nasrin Akter', phone: '01711000000' }) } : {};
+        await openApp(page, { lang, offline: true, store });
+        await openCommunity(page, lang);
+        await cases(page).getByRole('button', { name: label(lang, 'community_pub'), exact: true }).click();
+        const field = sheet(page).getByRole('textbox', { name: label(lang, 'community_pub') });
+        await expect(field).toBeFocused();
+        await field.fill('   ');
+        await sheet(page).getByRole('button', { name: label(lang, 'publish') }).click();
+        await expect(page.locator('#toast')).toHaveText(label(lang, 'community_ph'));
+        await expect(page.locator('#mask')).toBeVisible();
+
+        await field.fill('  Our new 1.2MW roof <b>runs</b> the looms  ');
+        await sheet(page).getByRole('button', { name: label(lang, 'publish') }).click();
+        await expect(page.locator('#mask')).toBeHidden();
+        await expect(page.locator('#toast')).toHaveText(label(lang, 'published'));
+        const posts = cases(page).locator('.cm-post');
+        await expect(posts).toHaveCount(5);
+        const first = posts.first();
+        await expect(first.locator('.cm-name')).toHaveText(signedIn ? 'Nasrin Akter' : label(lang, 'community_me'));
+        await expect(first.locator('.cm-av')).toHaveText('★');
+        await expect(first.locator('.cm-role')).toHaveText(`${label(lang, 'community_role')} · ${label(lang, 'community_just')}`);
+        await expect(first.locator('.cm-text')).toHaveText('Our new 1.2MW roof <b>runs</b> the looms');
+        await expect(first.locator('.cm-like')).toHaveText(`🤍 ${lang === 'bn' ? '০' : '0'}`);
+
+        // The post stays through a switch of segments and tabs.
+        await cases(page).getByRole('button', { name: label(lang, 'seg_case'), exact: true }).click();
+        await page.locator('#tabbar [data-tab="home"]').click();
+        await openCases(page);
+        await cases(page).getByRole('button', { name: label(lang, 'seg_community'), exact: true }).click();
+        await expect(posts).toHaveCount(5);
+        expect(pageErrors).toEqual([]);
+      });
+    }
+  });
+}
+
+test('with the back end unreachable the case tab shows the snapshot total and the empty state', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  await openCases(page);
+  await expect(cases(page).locator('.case-sum-cell b')).toHaveText(['0', '126MW', '0.0GWh', '3']);
+  await expect(cases(page).locator('.case-list .empty')).toHaveText(`🏆${label('en', 'loading')}`);
+  await cases(page).getByRole('button', { name: label('en', 'region_cn'), exact: true }).click();
+  await expect(cases(page).locator('.case-list .empty')).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+for (const lang of ['zh', 'en', 'bn'] as const) {
+  test(`screens in ${lang} fit 360 and 320 px`, async ({ page, pageErrors }) => {
+    await openApp(page, { lang });
+    await openCases(page);
+    await expect(cards(page)).toHaveCount(24);
+    for (const width of [360, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      await expectNoOverflow(page);
+    }
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `e2e/artifacts/case-${lang}.png` });
+
+    await cases(page).locator('.case-card[data-id="c20"]').click();
+    await expectNoOverflow(page);
+    await page.screenshot({ path: `e2e/artifacts/case-detail-${lang}.png` });
+    await topPage(page).locator('.sp-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await page.screenshot({ path: `e2e/artifacts/case-detail-end-${lang}.png` });
+    await topPage(page).locator('.sp-back').click();
+
+    await cases(page).locator('.case-seg[data-seg="community"]').click();
+    await page.setViewportSize({ width: 320, height: 740 });
+    await expectNoOverflow(page);
+    await page.setViewportSize({ width: 360, height: 740 });
+    await page.screenshot({ path: `e2e/artifacts/case-community-${lang}.png` });
+    await cases(page).locator('.cm-pub').click();
+    await expectNoOverflow(page);
+    await page.screenshot({ path: `e2e/artifacts/case-compose-${lang}.png` });
+    expect(pageErrors).toEqual([]);
+  });
+}
