@@ -29,7 +29,10 @@ async function savedPages(): Promise<string[]> {
   return Object.keys(SAVED_TITLES).filter((p) => paths.has(p));
 }
 
-/** The offline page: retry, go on by itself once the network is back, and list what opens offline. */
+/**
+ * The offline page: a retry, and the list of what opens offline. It does not reload by itself on an
+ * "online" event: browsers fire one without a working network, and each reload would land here again.
+ */
 export function startOffline(root: HTMLElement): void {
   // Served in place of the page asked for, this document has that page's address; reached directly, retry opens the app.
   const retry = (): void => {
@@ -39,7 +42,6 @@ export function startOffline(root: HTMLElement): void {
   root.addEventListener('click', (e) => {
     if ((e.target as Element).closest('[data-action="retry"]')) retry();
   });
-  window.addEventListener('online', retry);
   const slot = root.querySelector<HTMLElement>('[data-slot="saved"]');
   if (!slot) return;
   let paths: string[] = [];
