@@ -1,0 +1,175 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CONTENT_SECURITY_POLICY } from './headers';
+import { fixtureApp, tempDir } from './test/fixtures';
+
+const LEAD = { name: 'Rahim Uddin', phone: '+880 1712-345678', company: 'Apex', message: 'call me', model: 'EMC' };
+
+function expectSecurityHeaders(headers: Record<string, unknown>): void {
+  expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+  expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+}
+
+const { dir, cleanup } = tempDir();
+const BIG_SCRIPT = `console.log(${JSON.stringify('solar '.repeat(2000))});\n`;
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  const dist = join(dir, 'dist');
+  mkdirSync(join(dist, 'js'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>ORVA</title>');
+  writeFileSync(join(dist, 'join.html'), '<!doctype html><title>Join</title>');
+  writeFileSync(join(dist, 'js', 'app.js'), BIG_SCRIPT);
+  writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ORVA"}');
+  app = await fixtureApp(dir, { leadRateLimit: 1 });
+});
+afterAll(async () => {
+  await app.close();
+  cleanup();
+});
+
+describe('every reply', () => {
+  const cases: [string, InjectOptions, number][] = [
+    ['a page', { url: '/' }, 200],
+    ['an API read', { url: '/api/config' }, 200],
+    ['an unknown API path', { url: '/api/nothing' }, 404],
+    ['an unknown file', { url: '/nothing.png' }, 404],
+    ['an undecodable URL', { url: '/%E0%A4%A' }, 400],
+    [
+      'an oversize body',
+      { method: 'POST', url: '/api/lead', payload: { ...LEAD, message: 'x'.repeat(17 * 1024) }, remoteAddress: '10.0.0.1' },
+      413,
+    ],
+    [
+      'a wrong content type',
+      { method: 'POST', url: '/api/lead', headers: { 'content-type': 'text/plain' }, payload: 'hi', remoteAddress: '10.0.0.2' },
+      415,
+    ],
+    ['a lead over the rate limit', { method: 'POST', url: '/api/lead', payload: LEAD, remoteAddress: '10.9.9.9' }, 429],
+  ];
+
+  it.each(cases)('carries the security headers: %s', async (_what, request, status) => {
+    if (status === 429) await app.inject(request);
+    const res = await app.inject(request);
+    expect(res.statusCode).toBe(status);
+    expectSecurityHeaders(res.headers);
+    if (status >= 400) {
+      expect(res.headers['content-type']).toMatch(/^application\/json/);
+      expect(res.json()).toEqual({ ok: false, msg: expect.any(String) });
+    }
+  });
+
+  it('answers a failure with a generic 500 that names the request, and carries the headers', async () => {
+    const { dir: other, cleanup: drop } = tempDir();
+    const broken = await fixtureApp(other);
+    broken.leads.close();
+    const res = await broken.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+    await broken.close();
+    drop();
+    expect(res.statusCode).toBe(500);
+    expectSecurityHeaders(res.headers);
+    expect(res.json()).toEqual({ ok: false, msg: 'Server error', requestId: expect.any(String) });
+    expect(res.body).not.toMatch(/database|sqlite|stack|at /i);
+  });
+
+  it('answers /healthz', async () => {
+    const res = await app.inject({ url: '/healthz' });
+    expect(res.json()).toEqual({ ok: true });
+  });
+});
+
+describe('cache headers', () => {
+  it.each([
+    ['/api/config', 'no-store'],
+    ['/api/catalog?v=1', 'no-store'],
+    ['/api/nothing', 'no-store'],
+    ['/', 'no-cache'],
+    ['/index.html', 'no-cache'],
+    ['/index.html?v=app21', 'no-cache'],
+    ['/join.html', 'no-cache'],
+    ['/sw.js?v=app21', 'no-cache'],
+    ['/js/app.js', 'no-cache'],
+    ['/js/app.js?v=', 'no-cache'],
+    ['/js/app.js?v=app21', 'public, max-age=31536000, immutable'],
+    ['/manifest.webmanifest?v=app21', 'public, max-age=31536000, immutable'],
+  ])('%s → %s', async (url, expected) => {
+    const res = await app.inject({ url });
+    expect(res.headers['cache-control']).toBe(expected);
+  });
+
+  it('answers a lead with no-store', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD, remoteAddress: '10.0.0.8' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+});
+
+describe('the front end', () => {
+  it('serves the app page at / and /index.html', async () => {
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ url });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.body).toContain('<title>ORVA</title>');
+    }
+  });
+
+  it('names the manifest and the scripts by their types', async () => {
+    expect((await app.inject({ url: '/manifest.webmanifest' })).headers['content-type']).toMatch(
+      /^application\/manifest\+json/,
+    );
+    expect((await app.inject({ url: '/sw.js' })).headers['content-type']).toMatch(/javascript/);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])('compresses with %s', async (encoding, decode) => {
+    const res = await app.inject({ url: '/js/app.js?v=app21', headers: { 'accept-encoding': encoding } });
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 10);
+    expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('keeps running without a built front end', async () => {
+    const { dir: bare, cleanup: drop } = tempDir();
+    const noDist = await fixtureApp(bare);
+    const page = await noDist.inject({ url: '/' });
+    const api = await noDist.inject({ url: '/api/config' });
+    await noDist.close();
+    drop();
+    expect(page.statusCode).toBe(404);
+    expect(api.statusCode).toBe(200);
+  });
+});
+
+describe('logs', () => {
+  it('never hold the name, phone or message of a lead, accepted or refused', async () => {
+    const { dir: logged, cleanup: drop } = tempDir();
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const withLog = await fixtureApp(logged, { logger: { level: 'trace', stream } });
+    const json = { 'content-type': 'application/json' };
+    await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+    await withLog.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, model: 'X' } });
+    await withLog.inject({ method: 'POST', url: '/api/lead', headers: json, payload: JSON.stringify(LEAD).slice(0, -1) });
+    withLog.leads.close();
+    await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+    await withLog.close();
+    drop();
+    expect(log).toContain('request failed');
+    for (const secret of ['Rahim', '1712', 'call me']) expect(log).not.toContain(secret);
+  });
+});

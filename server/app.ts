@@ -1,0 +1,121 @@
+import { randomUUID } from 'node:crypto';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import compress from '@fastify/compress';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { loadContent } from './content';
+import { describeValidation, handleError, handleNotFound, Refusal } from './errors';
+import { addReplyHeaders, SECURITY_HEADERS } from './headers';
+import { openLeadStore, type LeadStore } from './leads';
+import apiRoutes from './routes/api/index';
+import { DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
+import healthzRoute from './routes/healthz';
+import { staticFiles } from './static';
+
+export interface AppOptions {
+  /** SQLite file of the lead store; created with its folder on first start. */
+  dbPath: string;
+  /** Built front end; default <repo>/dist. */
+  distDir?: string;
+  /** Fastify (pino) logger options; lead texts are always redacted. */
+  logger?: boolean | object;
+  /** Addresses or subnets of the proxy whose X-Forwarded-For is believed; unset, only the socket counts. */
+  trustProxy?: string;
+  /** Secret of the sales inbox, for its routes. */
+  adminToken?: string;
+  /** Folder of catalog.json, cases.json, news.json and plants.json; default <repo>/server/content. */
+  contentDir?: string;
+  /** Leads per client and minute (default 10); false lifts the limit, for the benchmark only. */
+  leadRateLimit?: number | false;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    leads: LeadStore;
+  }
+}
+
+export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const BODY_LIMIT = 16 * 1024;
+
+/** A lead's name, phone and message never reach the logs, whoever logs them. */
+const REDACT = {
+  paths: ['req.body', 'body', 'name', 'phone', 'message', 'lead.name', 'lead.phone', 'lead.message'],
+  censor: '[redacted]',
+};
+
+function loggerOptions(logger: AppOptions['logger']): false | object {
+  if (!logger) return false;
+  return { redact: REDACT, ...(logger === true ? {} : logger) };
+}
+
+/**
+ * JSON bodies go through Fastify's parser set to refuse `__proto__` and `constructor.prototype`
+ * keys. It reports them as broken JSON; tell the two apart so the client learns what is wrong.
+ */
+function explainForbiddenKeys(app: FastifyInstance): void {
+  const parse = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    parse(req, body as string, (err, value) => {
+      if (err && isJson(body as string)) done(new Refusal(400, 'Forbidden key in JSON: __proto__ or constructor'));
+      else done(err, value);
+    });
+  });
+}
+
+/** A URL that cannot be decoded never reaches the hooks, so this reply sets its headers itself. */
+function answerBadUrl(_err: FastifyError, _req: FastifyRequest, reply: FastifyReply): void {
+  reply.headers(SECURITY_HEADERS).header('cache-control', 'no-store');
+  reply.code(400).send({ ok: false, msg: 'Bad request' });
+}
+
+function isJson(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Builds the whole app: API, lead store, static front end. The caller listens and closes. */
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const content = loadContent(opts.contentDir ?? join(REPO_ROOT, 'server', 'content'));
+  const app = Fastify({
+    logger: loggerOptions(opts.logger),
+    genReqId: () => randomUUID(),
+    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
+    bodyLimit: BODY_LIMIT,
+    // A null must stay null and a number a number: refuse instead of coercing or dropping.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
+    frameworkErrors: answerBadUrl,
+  });
+  const leads = openLeadStore(opts.dbPath);
+  app.decorate('leads', leads);
+  app.addHook('onClose', async () => leads.close());
+  try {
+    addReplyHeaders(app);
+    explainForbiddenKeys(app);
+    app.setErrorHandler(handleError);
+    app.setNotFoundHandler(handleNotFound);
+    // Request bodies are never inflated, so the size limit holds for what the JSON parser reads.
+    await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
+    await app.register(rateLimit, { global: false });
+    await app.register(healthzRoute);
+    await app.register(apiRoutes, {
+      prefix: '/api',
+      content,
+      leads,
+      leadRateLimit: opts.leadRateLimit ?? DEFAULT_LEAD_RATE_LIMIT,
+    });
+    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  return app;
+}

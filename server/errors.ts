@@ -1,0 +1,79 @@
+import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
+import type { SchemaErrorDataVar } from 'fastify/types/schema';
+
+/** A request refused on purpose; its message is safe to show to the client. */
+export class Refusal extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** Reply body of every refusal and failure. */
+export interface FailureReply {
+  ok: false;
+  msg: string;
+  requestId?: string;
+}
+
+/** Messages for refusals that Fastify and its plugins raise, by error code. */
+const MESSAGES: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Request body too large (16 KB at most)',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Content-Type must be application/json',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Request body is empty',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Malformed JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Request body does not match Content-Length',
+};
+
+const STATUS_MESSAGES: Record<number, string> = {
+  404: 'Not found',
+  405: 'Method not allowed',
+  413: MESSAGES.FST_ERR_CTP_BODY_TOO_LARGE!,
+  415: MESSAGES.FST_ERR_CTP_INVALID_MEDIA_TYPE!,
+  429: 'Too many requests, try again in a minute',
+};
+
+/**
+ * Turns the first schema violation into a short message for the client. `fieldMessages` gives
+ * the message for a field whose value breaks a rule of its own (a pattern, an enumeration).
+ * Values are never echoed: they may be a name or a phone number.
+ */
+export function describeValidation(
+  errors: FastifySchemaValidationError[],
+  dataVar: SchemaErrorDataVar,
+  fieldMessages: Record<string, string> = {},
+): Refusal {
+  const e = errors[0]!;
+  const field = e.instancePath.split('/')[1] ?? '';
+  const where = dataVar === 'body' ? 'body' : 'query';
+  let msg: string;
+  if (e.keyword === 'required') msg = `${String(e.params.missingProperty)} is required`;
+  else if (e.keyword === 'additionalProperties') msg = `Unknown field: ${String(e.params.additionalProperty)}`;
+  else if (field === '') msg = where === 'body' ? 'Body must be a JSON object' : 'Invalid query';
+  else if (e.keyword === 'maxLength' || e.keyword === 'maxItems') msg = `${field} is too long`;
+  else msg = fieldMessages[field] ?? `Invalid ${field}`;
+  return new Refusal(400, msg);
+}
+
+/** Refusals answer with their own message; anything else answers 500 with the request id only. */
+export function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FailureReply {
+  const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+  if (status === 500) {
+    req.log.error({ err }, 'request failed');
+    reply.code(500);
+    return { ok: false, msg: 'Server error', requestId: req.id };
+  }
+  // Fastify's own texts can quote the body (a JSON parse error does), so log only the code.
+  req.log.info({ code: err.code, statusCode: status }, 'request refused');
+  reply.code(status);
+  const msg =
+    err instanceof Refusal ? err.message : (MESSAGES[err.code] ?? STATUS_MESSAGES[status] ?? 'Bad request');
+  return { ok: false, msg };
+}
+
+export function handleNotFound(_req: FastifyRequest, reply: FastifyReply): FailureReply {
+  reply.code(404);
+  return { ok: false, msg: 'Not found' };
+}

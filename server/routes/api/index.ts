@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import type { Content } from '../../content';
+import type { LeadStore } from '../../leads';
+import catalogRoutes from './catalog';
+import casesRoute from './cases';
+import configRoute from './config';
+import iotRoutes from './iot';
+import leadRoute from './lead';
+import newsRoute from './news';
+
+export interface ApiOptions {
+  content: Content;
+  leads: LeadStore;
+  leadRateLimit: number | false;
+}
+
+/** Every path under /api/; registered with that prefix. */
+export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
+  const { content } = opts;
+  await app.register(configRoute);
+  await app.register(catalogRoutes, { content });
+  await app.register(casesRoute, { content });
+  await app.register(newsRoute, { content });
+  await app.register(iotRoutes, { content });
+  await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit });
+}

@@ -1,0 +1,225 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LeadRequest } from '../../../data/records';
+import { fixtureApp, tempDir } from '../../test/fixtures';
+
+const { dir, cleanup } = tempDir();
+let app: FastifyInstance;
+
+beforeAll(async () => {
+  app = await fixtureApp(dir, { leadRateLimit: false });
+});
+afterAll(async () => {
+  await app.close();
+  cleanup();
+});
+
+const JSON_TYPE = { 'content-type': 'application/json' };
+const VALID = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+
+function post(body: unknown, headers: Record<string, string> = JSON_TYPE, on: FastifyInstance = app) {
+  const payload = typeof body === 'string' ? body : JSON.stringify(body);
+  return on.inject({ method: 'POST', url: '/api/lead', headers, payload });
+}
+
+/** Posts and expects a refusal that stores nothing. */
+async function expectRefused(body: unknown, status: number, msg: RegExp, headers?: Record<string, string>) {
+  const before = app.leads.list().length;
+  const res = await post(body, headers);
+  expect(res.statusCode).toBe(status);
+  expect(res.headers['content-type']).toMatch(/^application\/json/);
+  const reply = res.json();
+  expect(reply).toEqual({ ok: false, msg: expect.stringMatching(msg) });
+  expect(app.leads.list()).toHaveLength(before);
+}
+
+describe('POST /api/lead accepts', () => {
+  it('the lead form of the quote screen, trimmed, and stores it before answering', async () => {
+    const lead: LeadRequest = {
+      name: '  Rahim Uddin ',
+      phone: ' +880 (1712) 345-678 ',
+      company: ' Apex Knit ',
+      message: ' 屋顶 8000㎡ ',
+      model: 'EMC',
+      area: 8000,
+      capKw: 1120,
+      kwh: 600000,
+    };
+    const res = await post(lead);
+    expect(res.statusCode).toBe(200);
+    const { ok, id } = res.json();
+    expect(ok).toBe(true);
+    expect(app.leads.get(id)).toMatchObject({
+      name: 'Rahim Uddin',
+      phone: '+880 (1712) 345-678',
+      company: 'Apex Knit',
+      message: '屋顶 8000㎡',
+      model: 'EMC',
+      area: 8000,
+      capKw: 1120,
+      kwh: 600000,
+      inquiry: null,
+      sign: false,
+      status: 'new',
+      clientIp: '127.0.0.1',
+    });
+  });
+
+  it('a lead from a model page: no area, null figures, an inquiry list and the signing mark', async () => {
+    const inquiry = [
+      { model: 'HY-550', brand: '辉阳' },
+      { model: 'JH-450', brand: '晶禾' },
+    ];
+    const res = await post({ ...VALID, model: 'EPC', inquiry, sign: true });
+    expect(res.statusCode).toBe(200);
+    expect(app.leads.get(res.json().id)).toMatchObject({
+      model: 'EPC',
+      area: null,
+      capKw: null,
+      kwh: null,
+      inquiry,
+      sign: true,
+    });
+  });
+
+  it.each([
+    ['8 digits', '12345678'],
+    ['15 digits', '123456789012345'],
+    ['+ and 8 digits', '+12345678'],
+    ['+ and 15 digits', '+123456789012345'],
+    ['spaces, hyphens and parentheses', '+880 (17) 1234-5678'],
+    ['a space after the +', '+ 880 1712 345678'],
+  ])('a phone with %s', async (_what, phone) => {
+    const res = await post({ ...VALID, phone });
+    expect(res.statusCode).toBe(200);
+    expect(app.leads.get(res.json().id)?.phone).toBe(phone);
+  });
+
+  it.each(['application/json; charset=utf-8', 'application/json;charset=UTF-8', 'Application/JSON'])(
+    'the content type "%s", and still validates the body',
+    async (type) => {
+      expect((await post(VALID, { 'content-type': type })).statusCode).toBe(200);
+      await expectRefused({ ...VALID, model: 'X' }, 400, /model/, { 'content-type': type });
+    },
+  );
+});
+
+describe('POST /api/lead refuses', () => {
+  it.each([
+    ['7 digits', '1234567'],
+    ['16 digits', '1234567890123456'],
+    ['a + that is not first', '880+12345678'],
+    ['two +', '++12345678'],
+    ['letters', '0171234567a'],
+    ['a dot', '01712.345678'],
+    ['Bengali digits', '০১৭১২৩৪৫৬৭৮'],
+    ['only grouping', '(--) ( )'],
+  ])('a phone with %s', async (_what, phone) => {
+    await expectRefused({ ...VALID, phone }, 400, /^Invalid phone number$/);
+  });
+
+  it.each([
+    ['a missing name', { phone: VALID.phone, model: 'EMC' }, /^name is required$/],
+    ['a name of spaces', { ...VALID, name: '   ' }, /name/],
+    ['a missing phone', { name: 'Karim', model: 'EMC' }, /^phone is required$/],
+    ['a missing model', { name: 'Karim', phone: VALID.phone }, /^model is required$/],
+    ['a wrong model', { ...VALID, model: 'BOT' }, /EMC.*EPC/],
+    ['a model in lower case', { ...VALID, model: 'emc' }, /EMC.*EPC/],
+    ['an unknown field', { ...VALID, email: 'a@b.c' }, /^Unknown field: email$/],
+    ['a constructor field', { ...VALID, constructor: 'x' }, /Unknown field: constructor/],
+    ['capKw as a text', { ...VALID, capKw: '12' }, /capKw/],
+    ['kwh as a boolean', { ...VALID, kwh: false }, /kwh/],
+    ['a negative area', { ...VALID, area: -1 }, /area/],
+    ['a name as a number', { ...VALID, name: 42 }, /name/],
+    ['a very long name', { ...VALID, name: 'x'.repeat(101) }, /^name is too long$/],
+    ['a very long message', { ...VALID, message: 'x'.repeat(2001) }, /^message is too long$/],
+    ['sign false', { ...VALID, sign: false }, /sign/],
+    ['an inquiry item without a brand', { ...VALID, inquiry: [{ model: 'A' }] }, /brand/],
+    ['an inquiry item with an extra field', { ...VALID, inquiry: [{ model: 'A', brand: 'B', at: 1 }] }, /Unknown field: at/],
+    ['51 inquiry items', { ...VALID, inquiry: Array(51).fill({ model: 'A', brand: 'B' }) }, /^inquiry is too long$/],
+    ['a list', [VALID], /JSON object/],
+    ['null', 'null', /JSON object/],
+  ])('%s', async (_what, body, msg) => {
+    await expectRefused(body, 400, msg);
+  });
+
+  it.each([
+    ['an infinite number', '{"name":"K","phone":"12345678","model":"EMC","kwh":1e999}', /kwh/],
+    ['a __proto__ key', '{"name":"K","phone":"12345678","model":"EMC","__proto__":{"admin":true}}', /__proto__/],
+    ['a constructor.prototype key', '{"name":"K","phone":"12345678","model":"EMC","constructor":{"prototype":{}}}', /constructor/],
+    ['malformed JSON', '{"name":"K","phone":', /^Malformed JSON$/],
+    ['an empty body', '', /empty/],
+  ])('%s', async (_what, raw, msg) => {
+    await expectRefused(raw, 400, msg);
+  });
+
+  it.each([
+    'text/plain',
+    'application/json-patch+json',
+    'application/x-www-form-urlencoded',
+    'application/json; charset=latin1',
+    'application/json ;',
+    ' application/json',
+    'application/jsonx',
+  ])('the content type "%s" with 415', async (type) => {
+    await expectRefused(VALID, 415, /Content-Type/, { 'content-type': type });
+  });
+
+  it('a body without a content type with 415', async () => {
+    await expectRefused(VALID, 415, /Content-Type/, {});
+  });
+
+  it('a body over 16 KB with 413, also when it is valid JSON', async () => {
+    await expectRefused({ ...VALID, message: 'x'.repeat(16 * 1024) }, 413, /too large/);
+  });
+});
+
+describe('the lead rate limit', () => {
+  it('allows 10 leads a minute per client address, and a forged X-Forwarded-For gets no fresh allowance', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const limited = await fixtureApp(own);
+    const from = (remoteAddress: string, forwardedFor?: string) =>
+      limited.inject({
+        method: 'POST',
+        url: '/api/lead',
+        remoteAddress,
+        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
+        payload: VALID,
+      });
+    for (let i = 0; i < 10; i++) expect((await from('203.0.113.5')).statusCode).toBe(200);
+    const refused = await from('203.0.113.5');
+    const forged = await from('203.0.113.5', '198.51.100.1');
+    const other = await from('203.0.113.6');
+    await limited.close();
+    drop();
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ ok: false, msg: expect.stringMatching(/Too many requests/) });
+    expect(forged.statusCode).toBe(429);
+    expect(other.statusCode).toBe(200);
+  });
+
+  it('counts each forwarded client apart only behind the proxy that TRUST_PROXY names', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const proxied = await fixtureApp(own, { trustProxy: '10.0.0.1', leadRateLimit: 1 });
+    const via = (remoteAddress: string, client: string) =>
+      proxied.inject({
+        method: 'POST',
+        url: '/api/lead',
+        remoteAddress,
+        headers: { 'x-forwarded-for': client },
+        payload: VALID,
+      });
+    const codes = [
+      (await via('10.0.0.1', '198.51.100.1')).statusCode,
+      (await via('10.0.0.1', '198.51.100.2')).statusCode,
+      (await via('10.0.0.1', '198.51.100.2')).statusCode,
+      (await via('10.0.0.9', '198.51.100.3')).statusCode,
+      (await via('10.0.0.9', '198.51.100.4')).statusCode,
+    ];
+    const stored = proxied.leads.list().map((l) => l.clientIp);
+    await proxied.close();
+    drop();
+    expect(codes).toEqual([200, 200, 429, 200, 429]);
+    expect(stored).toEqual(['10.0.0.9', '198.51.100.2', '198.51.100.1']);
+  });
+});

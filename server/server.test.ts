@@ -1,0 +1,97 @@
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { afterAll, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from './app';
+import { tempDir, writeContent } from './test/fixtures';
+
+const { dir, cleanup } = tempDir();
+afterAll(cleanup);
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => resolve(port));
+    });
+    probe.on('error', reject);
+  });
+}
+
+/**
+ * Starts the server as `tsx server/server.ts` does, but in a single process (node with tsx's loader),
+ * so that a signal reaches the server itself and its exit code is the server's own.
+ */
+async function startServer(name: string, contentFiles = {}) {
+  const port = await freePort();
+  const dbPath = join(dir, name, 'leads.db');
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+      CONTENT_DIR: writeContent(join(dir, name, 'content'), contentFiles),
+    },
+  });
+  let stderr = '';
+  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
+  child.stdout.resume();
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  return { port, dbPath, child, exited, stderr: () => stderr };
+}
+
+async function waitUntilUp(port: number): Promise<void> {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('server did not start');
+}
+
+const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+
+describe('the server process', () => {
+  it('keeps a lead answered ok even when killed with SIGKILL right after the reply', async () => {
+    const server = await startServer('killed');
+    await waitUntilUp(server.port);
+    const res = await fetch(`http://127.0.0.1:${server.port}/api/lead`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(LEAD),
+    });
+    const reply = (await res.json()) as { ok: boolean; id: number };
+    server.child.kill('SIGKILL');
+    await server.exited;
+    expect(reply.ok).toBe(true);
+    const db = new Database(server.dbPath, { readonly: true });
+    const row = db.prepare('SELECT name, phone FROM leads WHERE id = ?').get(reply.id);
+    db.close();
+    expect(row).toEqual({ name: 'Karim', phone: '01712345678' });
+  }, 30_000);
+
+  it('closes the app and the database on SIGTERM', async () => {
+    const server = await startServer('stopped');
+    await waitUntilUp(server.port);
+    server.child.kill('SIGTERM');
+    expect(await server.exited).toBe(0);
+    // The last connection to close folds the write-ahead log back into the file.
+    expect(existsSync(server.dbPath)).toBe(true);
+    expect(existsSync(`${server.dbPath}-wal`)).toBe(false);
+  }, 30_000);
+
+  it('does not start on a malformed content file, and says which', async () => {
+    const server = await startServer('broken', { 'plants.json': { plants: [{ id: 'p1' }] } });
+    expect(await server.exited).not.toBe(0);
+    expect(server.stderr()).toMatch(/plants\.json: \$\.plants\[0\]\.name: missing/);
+    expect(server.stderr()).not.toMatch(/\n\s+at /);
+  }, 30_000);
+});

@@ -1,0 +1,56 @@
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { buildApp, REPO_ROOT } from './app';
+import { ContentError } from './content';
+
+function readPort(value: string | undefined): number {
+  const port = Number(value ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    console.error(`PORT must be a port number, not "${value}"`);
+    process.exit(1);
+  }
+  return port;
+}
+
+const env = process.env;
+const port = readPort(env.PORT);
+const host = env.HOST || '127.0.0.1';
+
+let app: FastifyInstance;
+try {
+  app = await buildApp({
+    dbPath: env.DB_PATH || join(REPO_ROOT, 'var', 'leads.db'),
+    contentDir: env.CONTENT_DIR || undefined,
+    trustProxy: env.TRUST_PROXY || undefined,
+    adminToken: env.ADMIN_TOKEN || undefined,
+    logger: true,
+  });
+} catch (err) {
+  // A content file that cannot be served is an editing mistake: say which file, without a stack.
+  console.error(err instanceof ContentError ? err.message : err);
+  process.exit(1);
+}
+
+/** Longest wait for open requests to finish before the process leaves anyway. */
+const CLOSE_TIMEOUT_MS = 10_000;
+
+let closing = false;
+async function shutdown(signal: string): Promise<void> {
+  // A terminal's Ctrl-C reaches every process of the group, so the same signal may come twice.
+  if (closing) return;
+  closing = true;
+  app.log.info({ signal }, 'closing');
+  setTimeout(() => process.exit(1), CLOSE_TIMEOUT_MS).unref();
+  await app.close();
+  process.exit(0);
+}
+process.on('SIGINT', () => void shutdown('SIGINT'));
+process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  app.log.error({ err }, 'cannot listen');
+  await app.close();
+  process.exit(1);
+}

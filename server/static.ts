@@ -1,0 +1,26 @@
+import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * Cache policy of a file of the built front end. A request with a `v` query names one release
+ * of the file, which never changes, so it may be kept for a year; anything else, and every page
+ * and the worker script whatever their query, is revalidated on each use so a release shows at once.
+ */
+export function cacheControlFor(url: string): string {
+  const q = url.indexOf('?');
+  const path = q === -1 ? url : url.slice(0, q);
+  if (path.endsWith('/') || path.endsWith('.html') || path === '/sw.js') return 'no-cache';
+  return new URLSearchParams(q === -1 ? '' : url.slice(q + 1)).get('v') ? IMMUTABLE : 'no-cache';
+}
+
+/** Serves the built front end from `root`; "/" gives the app page. Registered in its own scope so the cache policy applies to its files only. */
+export async function staticFiles(app: FastifyInstance, { root }: { root: string }): Promise<void> {
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (reply.statusCode < 400) reply.header('cache-control', cacheControlFor(req.url));
+    return payload;
+  });
+  // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
+  await app.register(fastifyStatic, { root, cacheControl: false, dotfiles: 'ignore', wildcard: true });
+}
