@@ -199,6 +199,24 @@ for (const lang of LANGS) {
         await expectNoOverflow(page);
         const cramped = await home(page).locator('.hm-live-cell b, .hm-prod-foot, .hm-prod-inq').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
         expect(cramped).toEqual([]);
+        // A shortcut label may wrap between its words, never inside one.
+        const split = await home(page)
+          .locator('.hm-gm-label')
+          .evaluateAll((els) =>
+            els.flatMap((el) => {
+              const node = el.firstChild as Text;
+              const words = [...node.data.matchAll(/\S+/g)];
+              return words
+                .filter((w) => {
+                  const range = document.createRange();
+                  range.setStart(node, w.index);
+                  range.setEnd(node, w.index + w[0].length);
+                  return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+                })
+                .map((w) => w[0]);
+            }),
+          );
+        expect(split).toEqual([]);
         await page.screenshot({ path: `e2e/artifacts/home-${lang}-${width}.png` });
         await home(page).locator('.hm-sec').first().evaluate((el) => el.scrollIntoView());
         await page.screenshot({ path: `e2e/artifacts/home-${lang}-${width}-mid.png` });
