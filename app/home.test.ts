@@ -75,7 +75,7 @@ describe('live strip', () => {
     stubApi({});
     await renderSettled();
     expect(liveFigures()).toEqual(['128', '100MW+', '486MWh', '36']);
-    expect(texts(home(), '.hm-live-cell span')).toEqual(['live_plants', 'live_mw', 'live_today', 'live_fact'].map((k) => t(k)));
+    expect(texts(home(), '.hm-live-cell span')).toEqual((['live_plants', 'live_mw', 'live_today', 'live_fact'] as const).map((k) => t(k)));
     // Every section keeps its title, its region empty.
     expect(texts(home(), '.hm-sec h2')).toEqual([`🤝 ${t('partner_brands')}`, `🔥 ${t('hot_products')}`, `📰 ${t('news')}`]);
     expect(['.hm-brands', '.hm-prods', '.hm-news'].map((sel) => home().querySelector(sel)?.children.length)).toEqual([0, 0, 0]);

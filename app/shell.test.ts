@@ -6,14 +6,14 @@ import { resetShell } from './testing';
 import type { TabName } from './state';
 
 const TABS: TabName[] = ['home', 'product', 'quote', 'case', 'me'];
-const spies = {} as Record<TabName, ReturnType<typeof vi.fn>>;
+const spies = {} as Record<TabName, ReturnType<typeof vi.fn<() => void>>>;
 
 beforeEach(() => {
   resetShell();
   wireShell();
   rendered.clear();
   for (const name of TABS) {
-    spies[name] = vi.fn();
+    spies[name] = vi.fn<() => void>();
     RENDER[name] = spies[name];
   }
 });

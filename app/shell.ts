@@ -5,6 +5,7 @@ import { renderMe } from './me';
 import { wireBackButton, wireMask } from './overlays';
 import { renderProduct } from './product';
 import { renderQuote } from './quote';
+import type { DictKey } from '../mi18n/keys';
 import { STATE, type TabName } from './state';
 
 const LIVE_PERIOD_MS = 30000;
@@ -55,7 +56,7 @@ export function switchTab(name: TabName): void {
 /** Puts the current language's texts into the shell and declares the document language. */
 export function applyStaticI18n(): void {
   for (const el of document.querySelectorAll<HTMLElement>('[data-i18n]')) {
-    const key = el.dataset.i18n as string;
+    const key = el.dataset.i18n as DictKey;
     const text = t(key);
     if (text !== key) el.textContent = text;
   }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { DictKey } from './keys';
 
 /** A fresh copy of the language module over a store holding `stored`. */
 async function loadWith(stored: string | null, opts: { failWrites?: boolean; failReads?: boolean } = {}) {
@@ -41,7 +42,7 @@ describe('t', () => {
   it('falls back to Chinese, then to the key itself', async () => {
     const { lang } = await loadWith('en');
     expect(lang.t('quote_title')).toBe('Smart Quote');
-    expect(lang.t('no_such_key')).toBe('no_such_key');
+    expect(lang.t('no_such_key' as DictKey)).toBe('no_such_key');
   });
 });
 

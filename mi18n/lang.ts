@@ -23,7 +23,7 @@ function readStoredLang(): Lang {
 let current: Lang = readStoredLang();
 
 /** The text of a key in the current language, then in Chinese, then the key itself. */
-export function t(key: DictKey | string): string {
+export function t(key: DictKey): string {
   const own = (DICT[current] as Record<string, string>)[key];
   if (own) return own;
   const zh = (DICT.zh as Record<string, string>)[key];
