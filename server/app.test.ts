@@ -28,6 +28,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'js', 'app.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ORVA"}');
+  mkdirSync(join(dist, 'download'));
+  writeFileSync(join(dist, 'download', 'missing.html'), '<!doctype html><title>Not yet</title>');
   app = await fixtureApp(dir, { leadRateLimit: 1 });
 });
 afterAll(async () => {
@@ -136,6 +138,14 @@ describe('the front end', () => {
     expect(res.headers['content-encoding']).toBe(encoding);
     expect(res.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 10);
     expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it('answers the app package with a clear 404 page until a package exists', async () => {
+    const res = await app.inject({ url: '/download/ORVA-VizudEradud-v1.0.0.apk' });
+    expect(res.statusCode).toBe(404);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toContain('<title>Not yet</title>');
+    expectSecurityHeaders(res.headers);
   });
 
   it('keeps running without a built front end', async () => {

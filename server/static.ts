@@ -1,5 +1,11 @@
+import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+
+/** The app package the me screen offers; until a build of it is published the path says so plainly. */
+const APP_PACKAGE = 'ORVA-VizudEradud-v1.0.0.apk';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -23,4 +29,10 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
   });
   // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
   await app.register(fastifyStatic, { root, cacheControl: false, dotfiles: 'ignore', wildcard: true });
+  app.get(`/download/${APP_PACKAGE}`, async (_req, reply) => {
+    const dir = join(root, 'download');
+    if (existsSync(join(dir, APP_PACKAGE))) return reply.type('application/vnd.android.package-archive').sendFile(APP_PACKAGE, dir);
+    const page = await readFile(join(dir, 'missing.html'), 'utf8').catch(() => 'The app package is not available yet.');
+    return reply.code(404).type('text/html; charset=utf-8').send(page);
+  });
 }
