@@ -40,9 +40,9 @@ export const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 const BODY_LIMIT = 16 * 1024;
 
-/** A lead's name, phone and message never reach the logs, whoever logs them. */
+/** A lead's name, phone and message, and the inbox's token and session cookie, never reach the logs, whoever logs them. */
 const REDACT = {
-  paths: ['req.body', 'body', 'name', 'phone', 'message', 'lead.name', 'lead.phone', 'lead.message'],
+  paths: ['req.body', 'body', 'name', 'phone', 'message', 'lead.name', 'lead.phone', 'lead.message', 'token', '*.token', 'req.headers.cookie'],
   censor: '[redacted]',
 };
 
@@ -111,6 +111,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       content,
       leads,
       leadRateLimit: opts.leadRateLimit ?? DEFAULT_LEAD_RATE_LIMIT,
+      adminToken: opts.adminToken,
     });
     await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
   } catch (err) {

@@ -49,6 +49,26 @@ describe('the lead store', () => {
     store.close();
   });
 
+  it('filters by model, status and a range of arrival times, and counts over all pages', () => {
+    const store = openLeadStore(join(dir, 'filter.db'));
+    const at = (receivedAt: string) => ({ ...META, receivedAt });
+    store.insert({ ...LEAD, name: 'A', model: 'EMC' }, at('2024-05-31T23:59:59.999Z'));
+    store.insert({ ...LEAD, name: 'B', model: 'EPC' }, at('2024-06-01T00:00:00.000Z'));
+    store.insert({ ...LEAD, name: 'C', model: 'EMC' }, at('2024-06-01T12:00:00.000Z'));
+    store.insert({ ...LEAD, name: 'D', model: 'EMC' }, at('2024-06-02T00:00:00.000Z'));
+    store.setStatus(3, 'closed');
+    const june1 = { receivedFrom: '2024-06-01T00:00:00.000Z', receivedBefore: '2024-06-02T00:00:00.000Z' };
+    const names = (leads: { name: string }[]) => leads.map((l) => l.name);
+    expect(names(store.list(june1))).toEqual(['C', 'B']);
+    expect(names(store.list({ ...june1, model: 'EMC' }))).toEqual(['C']);
+    expect(names(store.list({ model: 'EMC', status: 'new' }))).toEqual(['D', 'A']);
+    expect(store.count({ model: 'EMC' })).toBe(3);
+    expect(store.count()).toBe(4);
+    expect(names(store.list({ model: 'EMC', limit: 1, offset: 1 }))).toEqual(['C']);
+    expect(names(store.listAll({ receivedFrom: june1.receivedFrom }))).toEqual(['D', 'C', 'B']);
+    store.close();
+  });
+
   it('stores a hostile text as text', () => {
     const store = openLeadStore(join(dir, 'hostile.db'));
     const name = "Robert'); DROP TABLE leads;--";

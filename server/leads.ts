@@ -28,9 +28,18 @@ export interface StoredLead extends NewLead, LeadMeta {
   status: string;
 }
 
-/** What the sales inbox filters by; newest leads come first. */
-export interface LeadFilter {
+/** Which leads the sales inbox asks for; newest leads come first. */
+export interface LeadMatch {
   status?: string;
+  model?: CoopModel;
+  /** Earliest `receivedAt` included, as an ISO 8601 UTC time. */
+  receivedFrom?: string;
+  /** First `receivedAt` no longer included, as an ISO 8601 UTC time. */
+  receivedBefore?: string;
+}
+
+/** A page of the leads that match. */
+export interface LeadFilter extends LeadMatch {
   limit?: number;
   offset?: number;
 }
@@ -40,6 +49,10 @@ export interface LeadStore {
   insert(lead: NewLead, meta: LeadMeta): number;
   get(id: number): StoredLead | undefined;
   list(filter?: LeadFilter): StoredLead[];
+  /** Every lead that matches, newest first, for the export. */
+  listAll(match?: LeadMatch): StoredLead[];
+  /** How many leads match, over all pages. */
+  count(match?: LeadMatch): number;
   /** Returns false when there is no lead with this id. */
   setStatus(id: number, status: string): boolean;
   close(): void;
@@ -80,9 +93,31 @@ CREATE TABLE IF NOT EXISTS leads (
   client_ip   TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS leads_status ON leads (status, id);
+CREATE INDEX IF NOT EXISTS leads_received ON leads (received_at);
 `;
 
 const DEFAULT_LIST_LIMIT = 100;
+
+/** The condition of each filter, in a fixed order, so that each combination prepares one statement. */
+const CONDITIONS: readonly [keyof LeadMatch, string][] = [
+  ['status', 'status = @status'],
+  ['model', 'model = @model'],
+  ['receivedFrom', 'received_at >= @receivedFrom'],
+  ['receivedBefore', 'received_at < @receivedBefore'],
+];
+
+/** The WHERE clause of a filter, and the named parameters it binds. */
+function whereOf(match: LeadMatch): { where: string; params: Record<string, string> } {
+  const params: Record<string, string> = {};
+  const terms: string[] = [];
+  for (const [key, condition] of CONDITIONS) {
+    const value = match[key];
+    if (value === undefined) continue;
+    params[key] = value;
+    terms.push(condition);
+  }
+  return { where: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params };
+}
 
 function fromRow(row: LeadRow): StoredLead {
   return {
@@ -116,10 +151,17 @@ export function openLeadStore(path: string): LeadStore {
     INSERT INTO leads (received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, client_ip)
     VALUES (@received_at, @name, @phone, @company, @message, @model, @area, @cap_kw, @kwh, @inquiry, @sign, @client_ip)`);
   const selectOne = db.prepare<[number], LeadRow>('SELECT * FROM leads WHERE id = ?');
-  const selectAll = db.prepare<[number, number], LeadRow>('SELECT * FROM leads ORDER BY id DESC LIMIT ? OFFSET ?');
-  const selectByStatus = db.prepare<[string, number, number], LeadRow>(
-    'SELECT * FROM leads WHERE status = ? ORDER BY id DESC LIMIT ? OFFSET ?',
-  );
+  const statements = new Map<string, Database.Statement>();
+  const prepared = (sql: string): Database.Statement => {
+    let stmt = statements.get(sql);
+    if (!stmt) statements.set(sql, (stmt = db.prepare(sql)));
+    return stmt;
+  };
+  // Ids grow with arrival, so the newest lead has the highest id.
+  const selectRows = (match: LeadMatch, page: string, extra: Record<string, number> = {}): StoredLead[] => {
+    const { where, params } = whereOf(match);
+    return (prepared(`SELECT * FROM leads ${where} ORDER BY id DESC ${page}`).all({ ...params, ...extra }) as LeadRow[]).map(fromRow);
+  };
   const updateStatus = db.prepare<[string, number]>('UPDATE leads SET status = ? WHERE id = ?');
 
   // IMMEDIATE takes the write lock up front, so a second process writing the same file waits instead of failing mid-way.
@@ -148,9 +190,13 @@ export function openLeadStore(path: string): LeadStore {
       const row = selectOne.get(id);
       return row && fromRow(row);
     },
-    list({ status, limit = DEFAULT_LIST_LIMIT, offset = 0 } = {}) {
-      const rows = status === undefined ? selectAll.all(limit, offset) : selectByStatus.all(status, limit, offset);
-      return rows.map(fromRow);
+    list({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) {
+      return selectRows(match, 'LIMIT @limit OFFSET @offset', { limit, offset });
+    },
+    listAll: (match = {}) => selectRows(match, ''),
+    count(match = {}) {
+      const { where, params } = whereOf(match);
+      return (prepared(`SELECT COUNT(*) AS n FROM leads ${where}`).get(params) as { n: number }).n;
     },
     setStatus: (id, status) => statusTx.immediate(id, status),
     close() {

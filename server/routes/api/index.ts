@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Content } from '../../content';
 import type { LeadStore } from '../../leads';
+import adminRoutes from './admin/index';
 import catalogRoutes from './catalog';
 import casesRoute from './cases';
 import configRoute from './config';
@@ -12,6 +13,8 @@ export interface ApiOptions {
   content: Content;
   leads: LeadStore;
   leadRateLimit: number | false;
+  /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
+  adminToken?: string;
 }
 
 /** Every path under /api/; registered with that prefix. */
@@ -23,4 +26,5 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
   await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit });
+  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', leads: opts.leads, token: opts.adminToken });
 }

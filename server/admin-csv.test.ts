@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { csvCell, leadsCsv } from './admin-csv';
+import type { StoredLead } from './leads';
+
+describe('a CSV cell', () => {
+  it.each([
+    ['plain text', 'Karim', 'Karim'],
+    ['a number', 1120, '1120'],
+    ['null', null, ''],
+    ['a comma', 'Apex, Ltd', '"Apex, Ltd"'],
+    ['quotes', 'the "big" roof', '"the ""big"" roof"'],
+    ['a line break', 'line 1\nline 2', '"line 1\nline 2"'],
+    ['Chinese and Bengali', '辉阳 রহিম', '辉阳 রহিম'],
+    ['a formula', '=HYPERLINK("http://evil.example","x")', `"'=HYPERLINK(""http://evil.example"",""x"")"`],
+    ['a leading +', '+880 1712 345678', "'+880 1712 345678"],
+    ['a leading -', '-2+3', "'-2+3"],
+    ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
+    ['a leading tab', '\t=1', "'\t=1"],
+    ['a leading carriage return', '\r=1', `"'\r=1"`],
+    ['= further in', 'a=b', 'a=b'],
+  ])('%s', (_what, value, cell) => {
+    expect(csvCell(value)).toBe(cell);
+  });
+});
+
+describe('the leads as CSV', () => {
+  const lead: StoredLead = {
+    id: 7,
+    receivedAt: '2024-06-01T06:05:09.123Z',
+    clientIp: '203.0.113.5',
+    status: 'contacted',
+    name: 'Rahim',
+    phone: '01712345678',
+    company: '',
+    message: 'two sheds, 8000 m²',
+    model: 'EPC',
+    area: 8000,
+    capKw: 1120,
+    kwh: null,
+    inquiry: [
+      { brand: '辉阳', model: 'HY-550' },
+      { brand: '', model: 'JH-450' },
+    ],
+    sign: true,
+  };
+
+  it('starts with a byte order mark and a header, ends every record with CRLF', () => {
+    expect(leadsCsv([lead])).toBe(
+      '\uFEFFid,received (UTC),status,model,name,phone,company,message,area (m²),capacity (kW),consumption (kWh/month),e-signing,inquiry\r\n' +
+        '7,2024-06-01 06:05:09,contacted,EPC,Rahim,01712345678,,"two sheds, 8000 m²",8000,1120,,yes,辉阳 HY-550; JH-450\r\n',
+    );
+  });
+});

@@ -1,0 +1,179 @@
+import { Writable } from 'node:stream';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { SESSION_TTL_MS } from '../../../admin-auth';
+import { fixtureApp, tempDir } from '../../../test/fixtures';
+
+const TOKEN = 'correct horse battery staple';
+const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
+const { dir, cleanup } = tempDir();
+let app: FastifyInstance;
+let leadId: number;
+
+beforeAll(async () => {
+  app = await fixtureApp(dir, { adminToken: TOKEN, leadRateLimit: false });
+  leadId = (await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD })).json().id;
+});
+afterAll(async () => {
+  await app.close();
+  cleanup();
+});
+afterEach(() => vi.useRealTimers());
+
+/** Signs in from its own address, so that no test's failures slow another's sign-in; returns the Cookie header. */
+let signIns = 0;
+async function signIn(on: FastifyInstance = app): Promise<string> {
+  const res = await on.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, remoteAddress: `10.1.0.${++signIns}` });
+  expect(res.statusCode).toBe(200);
+  return String(res.headers['set-cookie']).split(';')[0]!;
+}
+
+const INBOX: [string, string, InjectOptions['payload']?][] = [
+  ['GET', '/api/admin/session'],
+  ['GET', '/api/admin/leads'],
+  ['GET', '/api/admin/leads?status=new&page=1'],
+  ['GET', '/api/admin/leads/1'],
+  ['GET', '/api/admin/leads.csv'],
+  ['PATCH', '/api/admin/leads/1/status', { status: 'contacted' }],
+];
+
+describe('without ADMIN_TOKEN', () => {
+  it('answers 404 JSON on every inbox path, the sign-in too', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const off = await fixtureApp(own);
+    const replies = await Promise.all(
+      [...INBOX, ['POST', '/api/admin/login', { token: '' }], ['POST', '/api/admin/logout']].map(([method, url, payload]) =>
+        off.inject({ method: method as 'GET', url: url as string, payload: payload as object }),
+      ),
+    );
+    await off.close();
+    drop();
+    for (const res of replies) {
+      expect(res.statusCode).toBe(404);
+      expect(res.json()).toEqual({ ok: false, msg: 'Not found' });
+    }
+  });
+});
+
+describe('the session', () => {
+  it.each(INBOX)('is required: %s %s answers 401 without one', async (method, url, payload) => {
+    for (const cookie of [undefined, 'orva_admin=' + 'a'.repeat(64), 'orva_admin=junk']) {
+      const res = await app.inject({ method: method as 'GET', url, payload, headers: cookie ? { cookie } : {} });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ ok: false, msg: 'Sign in first' });
+    }
+    expect(app.leads.get(1)?.status).toBe('new');
+  });
+
+  it('comes in an HttpOnly, SameSite=Strict cookie for the whole site, lasting 8 hours, and opens the inbox', async () => {
+    const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
+    const cookie = String(res.headers['set-cookie']);
+    expect(cookie).toMatch(/^orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
+    expect(res.json()).toEqual({ ok: true, expiresAt: expect.any(String) });
+    const session = await app.inject({ url: '/api/admin/session', headers: { cookie: cookie.split(';')[0]! } });
+    expect(session.statusCode).toBe(200);
+  });
+
+  it('is a different random id on each sign-in', async () => {
+    expect(await signIn()).not.toBe(await signIn());
+  });
+
+  it('is Secure when the request came over HTTPS through the trusted proxy', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const proxied = await fixtureApp(own, { adminToken: TOKEN, trustProxy: '127.0.0.1' });
+    const login = (proto: string) =>
+      proxied.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, headers: { 'x-forwarded-proto': proto } });
+    const [https, http] = [await login('https'), await login('http')];
+    await proxied.close();
+    drop();
+    expect(https.headers['set-cookie']).toMatch(/; Secure$/);
+    expect(http.headers['set-cookie']).not.toMatch(/Secure/);
+  });
+
+  it('expires after 8 hours', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
+    const cookie = await signIn();
+    const session = () => app.inject({ url: '/api/admin/leads', headers: { cookie } });
+    vi.setSystemTime(Date.now() + SESSION_TTL_MS - 1000);
+    expect((await session()).statusCode).toBe(200);
+    vi.setSystemTime(Date.now() + 1000);
+    expect((await session()).statusCode).toBe(401);
+  });
+
+  it('ends on sign-out, which clears the cookie', async () => {
+    const cookie = await signIn();
+    const out = await app.inject({ method: 'POST', url: '/api/admin/logout', headers: { cookie } });
+    expect(out.statusCode).toBe(200);
+    expect(out.headers['set-cookie']).toMatch(/^orva_admin=; Path=\/; HttpOnly; SameSite=Strict; Max-Age=0$/);
+    expect((await app.inject({ url: '/api/admin/session', headers: { cookie } })).statusCode).toBe(401);
+  });
+});
+
+describe('a change of state from another site', () => {
+  const patch = (cookie: string, headers: Record<string, string>) =>
+    app.inject({ method: 'PATCH', url: `/api/admin/leads/${leadId}/status`, payload: { status: 'closed' }, headers: { cookie, ...headers } });
+
+  it.each([
+    ['Origin: https://evil.example', { origin: 'https://evil.example' }],
+    ['Origin of another port', { origin: 'http://localhost:81' }],
+    ['Origin: null', { origin: 'null' }],
+    ['Sec-Fetch-Site: cross-site', { 'sec-fetch-site': 'cross-site' }],
+    ['Sec-Fetch-Site: same-site', { 'sec-fetch-site': 'same-site' }],
+    ['a cross Origin beside Sec-Fetch-Site: same-origin', { origin: 'https://evil.example', 'sec-fetch-site': 'same-origin' }],
+  ])('is refused with 403: %s', async (_what, headers) => {
+    const res = await patch(await signIn(), headers);
+    expect(res.statusCode).toBe(403);
+    expect(res.json()).toEqual({ ok: false, msg: 'Cross-site request refused' });
+    expect(app.leads.get(leadId)?.status).toBe('new');
+  });
+
+  it('cannot sign in or out either', async () => {
+    const cookie = await signIn();
+    const evil = { origin: 'https://evil.example' };
+    const login = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, headers: evil });
+    const logout = await app.inject({ method: 'POST', url: '/api/admin/logout', headers: { ...evil, cookie } });
+    expect([login.statusCode, logout.statusCode]).toEqual([403, 403]);
+    expect(login.headers['set-cookie']).toBeUndefined();
+    expect((await app.inject({ url: '/api/admin/session', headers: { cookie } })).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['its own Origin', { origin: 'http://localhost:80' }],
+    ['Sec-Fetch-Site: same-origin', { 'sec-fetch-site': 'same-origin' }],
+    ['neither header (not a browser)', {}],
+  ])('is let through from %s', async (_what, headers) => {
+    const res = await patch(await signIn(), headers);
+    expect(res.statusCode).toBe(200);
+    await app.inject({ method: 'PATCH', url: `/api/admin/leads/${leadId}/status`, payload: { status: 'new' }, headers: { cookie: await signIn() } });
+  });
+});
+
+describe('the token', () => {
+  it('is never echoed nor logged, right or wrong', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    let log = '';
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const logged = await fixtureApp(own, { adminToken: TOKEN, logger: { level: 'trace', stream } });
+    const replies = [
+      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { token: 'wrong guess' } }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { token: 'wrong guess', extra: 1 } }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"token":"wrong guess"' }),
+    ];
+    const cookie = String(replies[0]!.headers['set-cookie']).split(';')[0]!;
+    await logged.inject({ url: '/api/admin/leads', headers: { cookie } });
+    await logged.close();
+    drop();
+    expect(log).toContain('wrong token');
+    for (const secret of [TOKEN, 'wrong guess', cookie.slice('orva_admin='.length)]) {
+      expect(log).not.toContain(secret);
+      for (const res of replies) expect(res.body).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,36 @@
+import type { FastifyInstance } from 'fastify';
+import { AdminSessions, LoginThrottle } from '../../../admin-auth';
+import { isSameOrigin, readSessionCookie } from '../../../admin-http';
+import { Refusal } from '../../../errors';
+import type { LeadStore } from '../../../leads';
+import leadsRoutes from './leads';
+import loginRoute from './login';
+import logoutRoute from './logout';
+import sessionRoute from './session';
+
+export interface AdminOptions {
+  leads: LeadStore;
+  /** The secret a member of the sales team signs in with. */
+  token: string;
+}
+
+/** The sales team's lead inbox under /api/admin/; registered only when a token is set. */
+export default async function adminRoutes(app: FastifyInstance, { leads, token }: AdminOptions): Promise<void> {
+  const sessions = new AdminSessions();
+  const throttle = new LoginThrottle();
+
+  // The session cookie is SameSite=Strict already; this also stops a page of another origin on the same site.
+  app.addHook('onRequest', async (req) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !isSameOrigin(req)) throw new Refusal(403, 'Cross-site request refused');
+  });
+
+  await app.register(loginRoute, { token, sessions, throttle });
+  await app.register(logoutRoute, { sessions });
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', async (req) => {
+      if (!sessions.isOpen(readSessionCookie(req.headers.cookie))) throw new Refusal(401, 'Sign in first');
+    });
+    await signedIn.register(sessionRoute, { sessions });
+    await signedIn.register(leadsRoutes, { leads });
+  });
+}

@@ -1,0 +1,219 @@
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { NewLead } from '../../../leads';
+import { fixtureApp, tempDir } from '../../../test/fixtures';
+
+const TOKEN = 'inbox-token';
+const { dir, cleanup } = tempDir();
+let app: FastifyInstance;
+let cookie: string;
+
+const BASE: NewLead = {
+  name: 'Karim',
+  phone: '01712345678',
+  company: 'Apex',
+  message: '',
+  model: 'EMC',
+  area: null,
+  capKw: null,
+  kwh: null,
+  inquiry: null,
+  sign: false,
+};
+
+/** Leads 1 to 5, one a day from 2024-06-01 (the last two on the same day), alternating models. */
+const SEED: [Partial<NewLead>, string][] = [
+  [{ name: '=cmd|" /C calc"!A0', model: 'EMC' }, '2024-06-01T23:59:59.999Z'],
+  [{ name: '+SUM(1,2)', model: 'EPC' }, '2024-06-02T00:00:00.000Z'],
+  [{ name: '-1+1', model: 'EMC', inquiry: [{ model: 'HY-550', brand: '辉阳' }], sign: true, area: 8000, capKw: 1120, kwh: 600000 }, '2024-06-03T10:00:00.000Z'],
+  [{ name: '@A1', model: 'EPC' }, '2024-06-04T10:00:00.000Z'],
+  [{ name: '<img src=x onerror=alert(1)>', model: 'EMC', message: 'line 1\nline "2"' }, '2024-06-04T11:00:00.000Z'],
+];
+
+beforeAll(async () => {
+  app = await fixtureApp(dir, { adminToken: TOKEN });
+  for (const [lead, receivedAt] of SEED) app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
+  app.leads.setStatus(2, 'contacted');
+  const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
+  cookie = String(res.headers['set-cookie']).split(';')[0]!;
+});
+afterAll(async () => {
+  await app.close();
+  cleanup();
+});
+
+const get = (url: string) => app.inject({ url, headers: { cookie } });
+const setStatus = (id: number | string, payload: unknown, headers: Record<string, string> = {}) =>
+  app.inject({ method: 'PATCH', url: `/api/admin/leads/${id}/status`, payload: payload as object, headers: { cookie, ...headers } });
+
+describe('GET /api/admin/leads', () => {
+  it.each([
+    ['', [5, 4, 3, 2, 1], 5],
+    ['?model=EMC', [5, 3, 1], 3],
+    ['?status=contacted', [2], 1],
+    ['?status=new&model=EPC', [4], 1],
+    ['?from=2024-06-02', [5, 4, 3, 2], 4],
+    ['?to=2024-06-01', [1], 1],
+    ['?from=2024-06-02&to=2024-06-03', [3, 2], 2],
+    ['?from=2024-06-05', [], 0],
+    ['?pageSize=2', [5, 4], 5],
+    ['?pageSize=2&page=3', [1], 5],
+    ['?pageSize=2&page=4', [], 5],
+    ['?model=EMC&pageSize=1&page=2', [3], 3],
+  ])('%s: newest first, paged, with the total of all pages', async (query, ids, total) => {
+    const res = await get(`/api/admin/leads${query}`);
+    expect(res.statusCode).toBe(200);
+    const reply = res.json();
+    expect(reply.leads.map((l: { id: number }) => l.id)).toEqual(ids);
+    expect(reply.total).toBe(total);
+  });
+
+  it('gives 20 to a page unless asked, and each lead in short', async () => {
+    const reply = (await get('/api/admin/leads?page=1')).json();
+    expect(reply).toMatchObject({ ok: true, page: 1, pageSize: 20 });
+    expect(reply.leads[2]).toEqual({
+      id: 3,
+      receivedAt: '2024-06-03T10:00:00.000Z',
+      status: 'new',
+      model: 'EMC',
+      name: '-1+1',
+      phone: '01712345678',
+      company: 'Apex',
+      capKw: 1120,
+      sign: true,
+      items: 1,
+    });
+  });
+
+  it.each([
+    ['?model=emc', /^model must be "EMC" or "EPC"$/],
+    ['?status=called', /^status must be one of/],
+    ['?status=new&status=closed', /^status must be one of/],
+    ['?from=2024-6-1', /^from must be a date/],
+    ['?to=2024-02-30', /^to must be a date/],
+    ['?from=', /^from must be a date/],
+    ['?page=0', /^page must be/],
+    ['?page=1.5', /^page must be/],
+    ['?pageSize=101', /^pageSize must be/],
+    ['?sort=name', /^Unknown field: sort$/],
+  ])('refuses %s with 400', async (query, msg) => {
+    const res = await get(`/api/admin/leads${query}`);
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ ok: false, msg: expect.stringMatching(msg) });
+  });
+});
+
+describe('GET /api/admin/leads/:id', () => {
+  it('gives the lead in full, with its inquiry items and e-signing marker', async () => {
+    const res = await get('/api/admin/leads/3');
+    expect(res.json()).toEqual({
+      ok: true,
+      lead: {
+        id: 3,
+        receivedAt: '2024-06-03T10:00:00.000Z',
+        status: 'new',
+        model: 'EMC',
+        name: '-1+1',
+        phone: '01712345678',
+        company: 'Apex',
+        message: '',
+        area: 8000,
+        capKw: 1120,
+        kwh: 600000,
+        inquiry: [{ model: 'HY-550', brand: '辉阳' }],
+        sign: true,
+        clientIp: '203.0.113.9',
+      },
+    });
+  });
+
+  it.each([
+    ['99', 404],
+    ['0', 400],
+    ['abc', 400],
+    ['1e3', 400],
+  ])('answers %s with %i', async (id, status) => {
+    const res = await get(`/api/admin/leads/${id}`);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ ok: false });
+  });
+});
+
+describe('PATCH /api/admin/leads/:id/status', () => {
+  it('sets each status and keeps it', async () => {
+    for (const status of ['contacted', 'closed', 'new']) {
+      const res = await setStatus(4, { status }, { origin: 'http://localhost' });
+      expect(res.json()).toEqual({ ok: true, id: 4, status });
+      expect(app.leads.get(4)?.status).toBe(status);
+    }
+  });
+
+  it.each([
+    ['an unknown status', 1, { status: 'won' }, 400],
+    ['a status in upper case', 1, { status: 'NEW' }, 400],
+    ['an unknown field', 1, { status: 'closed', by: 'me' }, 400],
+    ['no status', 1, {}, 400],
+    ['a lead that does not exist', 99, { status: 'closed' }, 404],
+  ])('refuses %s', async (_what, id, payload, status) => {
+    const res = await setStatus(id, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ ok: false });
+    expect(app.leads.get(1)?.status).toBe('new');
+  });
+
+  it('refuses a body that is not JSON with 415', async () => {
+    const res = await app.inject({
+      method: 'PATCH',
+      url: '/api/admin/leads/1/status',
+      headers: { cookie, 'content-type': 'text/plain' },
+      payload: '{"status":"closed"}',
+    });
+    expect(res.statusCode).toBe(415);
+    expect(app.leads.get(1)?.status).toBe('new');
+  });
+});
+
+/** The CSV's lines after the header (no cell of these leads holds a CRLF). */
+function records(csv: string): string[] {
+  return csv.replace(/^\uFEFF/, '').split('\r\n').slice(1, -1);
+}
+
+/** The first cell of each record; quoted cells are set aside first, since they may hold commas. */
+function ids(csv: string): string[] {
+  return records(csv.replace(/"[^"]*(?:""[^"]*)*"/g, 'q')).map((line) => line.split(',')[0]!);
+}
+
+describe('GET /api/admin/leads.csv', () => {
+  it('is a UTF-8 attachment with a byte order mark and CRLF line ends', async () => {
+    const res = await get('/api/admin/leads.csv');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
+    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orva-leads-\d{4}-\d{2}-\d{2}\.csv"$/);
+    expect(res.headers['cache-control']).toBe('no-store');
+    expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
+    expect(res.body.endsWith('\r\n')).toBe(true);
+  });
+
+  it('neutralises names that a spreadsheet would run as formulas', async () => {
+    const names = records((await get('/api/admin/leads.csv?to=2024-06-03&model=EMC')).body).map((line) => line.split(',')[4]);
+    expect(names).toEqual([`'-1+1`, `"'=cmd|"" /C calc""!A0"`]);
+    const csv = (await get('/api/admin/leads.csv')).body;
+    expect(csv).toContain(`,"'+SUM(1,2)",`);
+    expect(csv).toContain(`,'@A1,`);
+    expect(csv).toContain(`,<img src=x onerror=alert(1)>,`);
+    expect(csv).toContain(`,"line 1\nline ""2""",`);
+  });
+
+  it.each([
+    ['?status=contacted', ['2']],
+    ['?model=EPC', ['4', '2']],
+    ['?from=2024-06-04', ['5', '4']],
+    ['', ['5', '4', '3', '2', '1']],
+  ])('holds the leads of the filter %s, newest first, in one file', async (query, expected) => {
+    expect(ids((await get(`/api/admin/leads.csv${query}`)).body)).toEqual(expected);
+  });
+
+  it('refuses paging and unknown filters', async () => {
+    expect((await get('/api/admin/leads.csv?page=2')).statusCode).toBe(400);
+  });
+});

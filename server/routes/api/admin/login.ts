@@ -1,0 +1,49 @@
+import type { FastifyInstance } from 'fastify';
+import { tokenMatches, type AdminSessions, type LoginThrottle } from '../../../admin-auth';
+import { jsonOnly, sessionCookie } from '../../../admin-http';
+import type { SessionReply } from '../../../admin-records';
+import { describeValidation, Refusal } from '../../../errors';
+import type { FromSchema } from '../../../schema';
+
+const loginBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['token'],
+  properties: { token: { type: 'string', maxLength: 512 } },
+} as const;
+
+type LoginBody = FromSchema<typeof loginBodySchema>;
+
+export interface LoginOptions {
+  token: string;
+  sessions: AdminSessions;
+  throttle: LoginThrottle;
+}
+
+/** POST /api/admin/login: the token for a session cookie. */
+export default async function loginRoute(app: FastifyInstance, { token, sessions, throttle }: LoginOptions): Promise<void> {
+  app.post<{ Body: LoginBody }>(
+    '/login',
+    {
+      schema: { body: loginBodySchema },
+      schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar, { token: 'token must be a text' }),
+      preParsing: jsonOnly,
+    },
+    async (req, reply): Promise<SessionReply> => {
+      const wait = throttle.wait(req.ip);
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw new Refusal(429, 'Too many failed sign-ins, try again later');
+      }
+      if (!tokenMatches(req.body.token, token)) {
+        throttle.fail(req.ip);
+        req.log.warn('inbox sign-in with a wrong token');
+        throw new Refusal(401, 'Wrong token');
+      }
+      throttle.succeed(req.ip);
+      const { id, until } = sessions.open();
+      reply.header('set-cookie', sessionCookie(id, req.protocol === 'https'));
+      return { ok: true, expiresAt: new Date(until).toISOString() };
+    },
+  );
+}
