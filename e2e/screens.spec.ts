@@ -53,6 +53,14 @@ function layoutFaults(): string[] {
     }
     if (scrolled || right <= left) continue;
     if (right > bounds.right + 0.5 || left < bounds.left - 0.5) faults.push(`${describe(el)} spans ${Math.round(left)}…${Math.round(right)} px`);
+    const style = getComputedStyle(el);
+    const scroller = el.parentElement;
+    // A bar stuck to the bottom of a page that scrolls on under it must reach that page's bottom edge.
+    if (style.position === 'sticky' && style.bottom !== 'auto' && scroller && el === scroller.lastElementChild) {
+      const more = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > 1;
+      const gap = scroller.getBoundingClientRect().bottom - box.bottom;
+      if (more && gap > 1) faults.push(`${describe(el)} leaves ${Math.round(gap)} px of the page showing under it`);
+    }
   }
   for (const el of document.querySelectorAll<HTMLElement>('button, .tab .tl')) {
     if (!el.checkVisibility({ visibilityProperty: true })) continue;
