@@ -70,8 +70,8 @@ describe('quote figures with the defaults and the initial inputs', () => {
     expect(texts('.q-year')).toEqual(['1', '5', '10', '15', '20']);
     // Diesel 6250 is the largest: year 20 fills the plot, its solar bar 4323 / 6250, year 1's diesel 312 / 6250.
     expect(heights[8]).toBe(100);
-    expect(heights[9]).toBeCloseTo(69.17, 2);
-    expect(heights[0]).toBeCloseTo(4.99, 2);
+    expect(heights[9]).toBe(69.2);
+    expect(heights[0]).toBe(5);
     expect(texts('.q-legend > span')).toEqual(['■ Keep diesel', '■ Go solar']);
   });
 
@@ -87,20 +87,21 @@ describe('quote figures with the defaults and the initial inputs', () => {
 describe('quote inputs', () => {
   it('follows a slider on every input: state, label, fill and result', async () => {
     await openQuote('en');
-    const slider = slide('area', 50);
+    slide('area', 50);
     expect(STATE.quote.area).toBe(50);
     expect(document.getElementById('q-area-val')?.textContent).toBe('50 m²');
-    expect(slider.style.getPropertyValue('--fill')).toBe('0%');
+    const fill = (f: string) => (document.getElementById(`q-${f}-fill`) as HTMLElement).style.getPropertyValue('--fill');
+    expect(fill('area')).toBe('0%');
     await settle();
     expect(texts('.q-cell-v')[0]).toBe('0.01 MW');
     slide('area', 50000);
     await settle();
-    expect(slider.style.getPropertyValue('--fill')).toBe('100%');
+    expect(fill('area')).toBe('100%');
     expect(texts('.q-cell-v')[0]).toBe('7.00 MW');
     slide('kwh', 1500250);
     expect(STATE.quote.kwh).toBe(1500250);
     expect(document.getElementById('q-kwh-val')?.textContent).toBe('1,500,250 kWh');
-    expect((document.getElementById('q-kwh') as HTMLElement).style.getPropertyValue('--fill')).toBe('50%');
+    expect(fill('kwh')).toBe('50%');
   });
 
   it('shows after each step exactly what a fresh result region shows', async () => {

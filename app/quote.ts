@@ -61,7 +61,7 @@ function sliderHTML(field: SliderField): Markup {
   const text = valueText(field, value);
   return html`<div class="q-row">
 <div class="q-line"><label class="q-label" for="q-${field}">${t(s.label)}</label><output class="q-val" id="q-${field}-val" for="q-${field}">${text}</output></div>
-<input type="range" class="q-range" id="q-${field}" data-field="${field}" min="${s.min}" max="${s.max}" step="${s.step}" value="${value}" aria-valuetext="${text}" style="--fill:${fillOf(field, value)}">
+<div class="q-slider"><span class="q-track" id="q-${field}-fill" style="--fill:${fillOf(field, value)}"></span><input type="range" class="q-range" id="q-${field}" data-field="${field}" min="${s.min}" max="${s.max}" step="${s.step}" value="${value}" aria-valuetext="${text}"></div>
 </div>`;
 }
 
@@ -138,7 +138,8 @@ function onSliderInput(e: Event): void {
   const label = document.getElementById(`q-${field}-val`);
   if (label) label.textContent = text;
   slider.setAttribute('aria-valuetext', text);
-  slider.style.setProperty('--fill', fillOf(field, value));
+  // The fill lives on a plain element under the slider: restyling the slider itself costs far more.
+  document.getElementById(`q-${field}-fill`)?.style.setProperty('--fill', fillOf(field, value));
   calcQuote();
 }
 
@@ -202,8 +203,9 @@ function resultCells(r: QuoteResult, mode: QuoteMode): ResultCell[] {
 function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
   const points = TICKS.map((year) => curve[year - 1] ?? { year, diesel: 0, emc: 0 });
   const largest = points.reduce((top, p) => Math.max(top, p.diesel, p.emc), 0);
-  // A negative cost cannot be drawn as a bar; it shows as no bar at all.
-  const height = (v: number): string => `${largest > 0 ? (Math.max(0, v) / largest) * 100 : 0}%`;
+  // To 0.1 % of the plot, a fraction of a pixel: neighbouring slider steps then mostly leave the bars
+  // as they are, which spares a layout. A negative cost cannot be drawn as a bar; it shows as none.
+  const height = (v: number): string => `${largest > 0 ? Math.round((Math.max(0, v) / largest) * 1000) / 10 : 0}%`;
   return points.map((p, i) => ({
     year: TICKS[i],
     diesel: height(p.diesel),
@@ -250,9 +252,8 @@ function updateResult(region: HTMLElement, cells: readonly ResultCell[], columns
   columns.forEach((c, i) => {
     const col = cols[i];
     const bars = col.getElementsByClassName('q-bar') as HTMLCollectionOf<HTMLElement>;
-    // An unchanged height is no change to the platform, so it is written without a check.
-    bars[0].style.height = c.diesel;
-    bars[1].style.height = c.solar;
+    if (bars[0].style.height !== c.diesel) bars[0].style.height = c.diesel;
+    if (bars[1].style.height !== c.solar) bars[1].style.height = c.solar;
     if (col.getAttribute('aria-label') !== c.label) col.setAttribute('aria-label', c.label);
   });
 }
