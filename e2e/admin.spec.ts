@@ -1,0 +1,178 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
+import { test, expect, type Lang } from './fixtures';
+import { startServer, type RunningServer } from './server';
+
+const TOKEN = 'e2e-inbox-token-3f9c2a';
+
+/** Leads of other kinds, so that the list, the filters and the detail have something to show. */
+const SEEDED = [
+  { name: 'Nusrat Jahan', phone: '+880 1819-555 010', company: 'Gazipur Denim Mills', message: 'Two sheds, 12 000 m² in all.\nCall after 3 pm.', model: 'EPC', area: 12000, capKw: 1680, kwh: 900000 },
+  { name: '陈立', phone: '138 0013 8000', company: '苏州印染有限公司', message: '', model: 'EMC', capKw: null, kwh: null, inquiry: [{ model: 'HY-550', brand: '辉阳' }, { model: 'JH-450', brand: '晶禾' }], sign: true },
+  { name: 'রহিম উদ্দিন', phone: '01712345678', company: 'নারায়ণগঞ্জ নিট', message: 'ছাদে সোলার', model: 'EMC', capKw: null, kwh: null },
+];
+const HOSTILE = { name: '<img src=x id=pwned>"\'&', phone: '01700000000', company: '"><script>window.pwned=1</script>', message: '<b>bold?</b>', model: 'EPC', capKw: null, kwh: null };
+
+let server: RunningServer;
+
+// One server with the inbox on for this file; its journeys run in order against it.
+test.describe.configure({ mode: 'default' });
+test.beforeAll(async () => {
+  server = await startServer({ ADMIN_TOKEN: TOKEN });
+  for (const lead of [...SEEDED, HOSTILE]) {
+    const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
+    expect(res.ok).toBe(true);
+  }
+});
+test.afterAll(async () => {
+  await server.stop();
+});
+
+const inbox = (page: Page) => page.locator('[data-slot="admin"]');
+
+/** Stores the app's language before any page of the origin loads, as the app would have. */
+async function useLang(page: Page, lang: Lang): Promise<void> {
+  await page.addInitScript((value) => localStorage.setItem('orva_app_lang', value), lang);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(`${server.url}/admin.html`);
+  await page.locator('input[name="token"]').fill(TOKEN);
+  await page.locator('form[data-form="signin"] button[type="submit"]').click();
+  await expect(inbox(page).locator('.adm-lead').first()).toBeVisible();
+}
+
+/** Nothing on the page is wider than the window. */
+async function expectNoOverflow(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+}
+
+test('a lead sent from the quote screen reaches the inbox, is marked contacted and exported', async ({ page, pageErrors }) => {
+  await useLang(page, 'en');
+  const name = `Journey ${Date.now()}`;
+  await page.goto(`${server.url}/`);
+  await expect(page.locator('#view-home')).toHaveClass(/active/);
+  await page.locator('#tabbar [data-tab="quote"]').click();
+  await page.locator('#view-quote .q-cta').click();
+  const form = page.locator('#subpages > .sp:not([hidden])').last();
+  await form.getByRole('textbox', { name: `${DICT.en.lead_name} *` }).fill(name);
+  await form.getByRole('textbox', { name: `${DICT.en.lead_phone} *` }).fill('+880 1711-000 000');
+  const sent = page.waitForResponse((r) => r.url().endsWith('/api/lead'));
+  await form.getByRole('button', { name: 'Submit' }).click();
+  expect(await (await sent).json()).toMatchObject({ ok: true });
+
+  await page.goto(`${server.url}/admin.html`);
+  await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
+  await page.getByLabel('Access token').fill(TOKEN);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  const row = inbox(page).locator('.adm-lead', { hasText: name });
+  await expect(row).toContainText('New');
+  await expect(inbox(page).locator('.adm-lead').first()).toContainText(name);
+  // The session lives in an HttpOnly cookie only: the page can read no token and no session.
+  expect(await page.evaluate(() => [document.cookie, JSON.stringify(localStorage), JSON.stringify(sessionStorage)].join())).not.toMatch(
+    new RegExp(`${TOKEN}|orva_admin`),
+  );
+
+  await row.click();
+  const detail = inbox(page).locator('.adm-detail');
+  await expect(detail.getByRole('heading', { level: 2 })).toContainText(name);
+  await expect(detail.locator('.row', { hasText: 'Phone' })).toContainText('+880 1711-000 000');
+  await expect(detail.locator('.row', { hasText: 'Model' })).toContainText('EMC');
+  await expect(detail.locator('.row', { hasText: 'Roof area' })).toContainText('8,000 m²');
+  await expect(detail.locator('.row', { hasText: 'Recommended capacity' })).toContainText('1,120 kW');
+  await expect(detail.locator('.row', { hasText: 'Monthly consumption' })).toContainText('600,000 kWh/month');
+  await detail.getByRole('button', { name: 'Contacted' }).click();
+  await expect(detail.locator('[data-slot="note"]')).toHaveText('Status saved.');
+  await expect(detail.getByRole('button', { name: 'Contacted' })).toHaveAttribute('aria-pressed', 'true');
+
+  await inbox(page).getByRole('button', { name: /Back to the list/ }).click();
+  await expect(row).toContainText('Contacted');
+  await inbox(page).getByLabel('Status').selectOption('contacted');
+  await inbox(page).getByRole('button', { name: 'Filter', exact: true }).click();
+  await expect(inbox(page).locator('.adm-lead')).toHaveCount(1);
+  await expect(inbox(page).locator('.adm-count')).toHaveText('1 leads');
+
+  const download = page.waitForEvent('download');
+  await inbox(page).getByRole('link', { name: 'Export CSV' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^orva-leads-\d{4}-\d{2}-\d{2}\.csv$/);
+  const csv = readFileSync((await file.path())!, 'utf8');
+  expect(csv.startsWith('\uFEFFid,received (UTC),status,model,name,phone,')).toBe(true);
+  const lines = csv.slice(1).split('\r\n');
+  expect(lines).toHaveLength(3);
+  expect(lines[1]).toMatch(new RegExp(`^\\d+,[\\d-]+ [\\d:]+,contacted,EMC,${name},'\\+880 1711-000 000,,,8000,1120,600000,,$`));
+  expect(lines[2]).toBe('');
+
+  await inbox(page).getByRole('button', { name: 'Sign out' }).click();
+  await expect(inbox(page).locator('[data-slot="note"]')).toHaveText('Signed out.');
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('the texts of a lead are shown as text, never as markup', async ({ page, pageErrors }) => {
+  await useLang(page, 'en');
+  await signIn(page);
+  const row = inbox(page).locator('.adm-lead', { hasText: HOSTILE.name });
+  await expect(row).toContainText(HOSTILE.company);
+  await row.click();
+  const detail = inbox(page).locator('.adm-detail');
+  await expect(detail.getByRole('heading', { level: 2 })).toContainText(HOSTILE.name);
+  await expect(detail.locator('.adm-message')).toHaveText(HOSTILE.message);
+  expect(await page.evaluate(() => [document.querySelectorAll('#pwned, [data-slot="admin"] script, [data-slot="admin"] b:not(.adm-items b)').length, 'pwned' in window])).toEqual([0, false]);
+  expect(pageErrors).toEqual([]);
+});
+
+test('without ADMIN_TOKEN the page says that the inbox is off and how to turn it on', async ({ page, pageErrors }) => {
+  await useLang(page, 'en');
+  const res = await page.goto('/admin.html');
+  expect(res?.status()).toBe(200);
+  await expect(page.getByRole('heading', { name: 'The inbox is not configured' })).toBeVisible();
+  await expect(inbox(page)).toContainText('ADMIN_TOKEN');
+  await expect(inbox(page)).toContainText('restart the server');
+  await expect(page.locator('input[name="token"]')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
+
+for (const lang of ['zh', 'en', 'bn'] as const) {
+  for (const width of [360, 1280]) {
+    test(`the inbox in ${lang} at ${width} px`, async ({ page, pageErrors }) => {
+      await page.setViewportSize({ width, height: width === 360 ? 740 : 900 });
+      await useLang(page, lang);
+      await page.goto(`${server.url}/admin.html`);
+      await expect(page.locator('input[name="token"]')).toBeVisible();
+      await expectNoOverflow(page);
+      await page.screenshot({ path: `e2e/artifacts/admin-signin-${lang}-${width}.png` });
+
+      await signIn(page);
+      await expectNoOverflow(page);
+      await page.screenshot({ path: `e2e/artifacts/admin-list-${lang}-${width}.png`, fullPage: true });
+
+      await inbox(page).locator('.adm-lead', { hasText: SEEDED[1]!.name }).click();
+      await expect(inbox(page).locator('.adm-items li')).toHaveCount(2);
+      await expectNoOverflow(page);
+      await page.screenshot({ path: `e2e/artifacts/admin-detail-${lang}-${width}.png`, fullPage: true });
+
+      await page.goto('/admin.html');
+      await expect(inbox(page).locator('.adm-off')).toBeVisible();
+      await expectNoOverflow(page);
+      await page.screenshot({ path: `e2e/artifacts/admin-off-${lang}-${width}.png` });
+      expect(pageErrors).toEqual([]);
+    });
+  }
+}
+
+// Last: the failure slows down further sign-ins from this address, which every test here shares.
+test('a wrong token is refused and the field emptied', async ({ page, pageErrors }) => {
+  await useLang(page, 'en');
+  await page.goto(`${server.url}/admin.html`);
+  const field = page.getByLabel('Access token');
+  await field.fill('not the token');
+  await field.press('Enter');
+  await expect(inbox(page).locator('[data-slot="note"]')).toHaveText('Wrong token.');
+  await expect(page.getByLabel('Access token')).toHaveValue('');
+  await expect(page.getByLabel('Access token')).toBeFocused();
+  expect(pageErrors).toEqual([]);
+});

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LeadDetail, LeadSummary } from '../../../server/admin-records';
+import { startAdmin } from './admin';
+import { exportHref } from './admin-api';
+import { fakeFetch, layPage, settle } from './testing';
+
+const HOSTILE = '<img src=x onerror="alert(1)">"\'&amp;';
+const SUMMARY: LeadSummary = {
+  id: 9,
+  receivedAt: '2024-06-01T06:05:09.000Z',
+  status: 'new',
+  model: 'EPC',
+  name: HOSTILE,
+  phone: '01712345678',
+  company: `"><script>alert(2)</script>`,
+  capKw: null,
+  sign: true,
+  items: 1,
+};
+const DETAIL: LeadDetail = {
+  ...SUMMARY,
+  message: '<b>call</b>\nafter 3',
+  area: 8000,
+  kwh: null,
+  inquiry: [{ brand: '<i>brand</i>', model: 'HY-550"><svg onload=alert(3)>' }],
+  clientIp: '203.0.113.5',
+};
+
+const slot = () => document.querySelector('[data-slot="admin"]') as HTMLElement;
+const LIST = '/api/admin/leads?page=1&pageSize=20';
+
+async function open(answers: Parameters<typeof fakeFetch>[0]) {
+  const fake = fakeFetch(answers);
+  vi.stubGlobal('fetch', fake.fetch);
+  startAdmin(layPage('admin.html'));
+  await settle();
+  return fake.calls;
+}
+
+async function tap(selector: string): Promise<void> {
+  slot().querySelector<HTMLElement>(selector)!.click();
+  await settle();
+}
+
+afterEach(() => vi.unstubAllGlobals());
+
+describe('the inbox page', () => {
+  it('says how to turn the inbox on while the server has no token', async () => {
+    await open({ '/api/admin/session': { status: 404, json: { ok: false, msg: 'Not found' } } });
+    expect(slot().querySelector('h2')?.textContent).toBe('The inbox is not configured');
+    expect(slot().textContent).toContain('ADMIN_TOKEN');
+    expect(slot().querySelector('input')).toBeNull();
+  });
+
+  it('signs in with the token, keeps it nowhere, and shows the list', async () => {
+    const calls = await open({
+      '/api/admin/session': { status: 401, json: { ok: false, msg: 'Sign in first' } },
+      '/api/admin/login': { json: { ok: true, expiresAt: '2024-06-01T14:00:00.000Z' } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+    });
+    const field = slot().querySelector<HTMLInputElement>('input[name="token"]')!;
+    expect(field.type).toBe('password');
+    field.value = 'the-token';
+    slot().querySelector('form')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    expect(field.value).toBe('');
+    await settle();
+    expect(calls.map((c) => c.path)).toEqual(['/api/admin/session', '/api/admin/login', LIST]);
+    expect(calls[1]!.body).toEqual({ token: 'the-token' });
+    expect(JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage })).not.toContain('the-token');
+    expect(slot().querySelectorAll('.adm-lead')).toHaveLength(1);
+  });
+
+  it('shows every text of a lead as text, in the list and in full', async () => {
+    await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+      '/api/admin/leads/9': { json: { ok: true, lead: DETAIL } },
+    });
+    const unsafe = () => slot().querySelectorAll('img, script, svg, i, [onerror], [onload]').length;
+    expect(slot().querySelector('.adm-lead-name')?.textContent).toBe(HOSTILE);
+    expect(slot().querySelector('.adm-lead .meta')?.textContent).toBe(`${SUMMARY.company} · 01712345678`);
+    expect(unsafe()).toBe(0);
+    await tap('[data-action="open"]');
+    expect(slot().querySelector('.adm-message')?.textContent).toBe(DETAIL.message);
+    expect(slot().querySelector('.adm-items li')?.textContent).toBe(`<i>brand</i> HY-550"><svg onload=alert(3)>`);
+    expect(slot().querySelector('.adm-message b')).toBeNull();
+    expect(unsafe()).toBe(0);
+  });
+
+  it('pages through the list, and sends a lapsed session back to the sign-in', async () => {
+    const page = (n: number) => ({ json: { ok: true, total: 45, page: n, pageSize: 20, leads: [SUMMARY] } });
+    const calls = await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: page(1),
+      '/api/admin/leads?page=2&pageSize=20': page(2),
+      '/api/admin/leads?page=3&pageSize=20': { status: 401, json: { ok: false, msg: 'Sign in first' } },
+    });
+    const pager = () => [...slot().querySelectorAll<HTMLButtonElement>('.adm-pager button')].map((b) => b.disabled);
+    expect(slot().querySelector('.adm-pager .meta')?.textContent).toBe('Page 1 of 3');
+    expect(pager()).toEqual([true, false]);
+    await tap('[data-action="page"]:not([disabled])');
+    expect(slot().querySelector('.adm-pager .meta')?.textContent).toBe('Page 2 of 3');
+    expect(pager()).toEqual([false, false]);
+    await tap('[data-action="page"][data-page="3"]');
+    expect(calls.at(-1)!.path).toBe('/api/admin/leads?page=3&pageSize=20');
+    expect(slot().querySelector('input[name="token"]')).not.toBeNull();
+    expect(slot().querySelector('[data-slot="note"]')?.textContent).toBe('Your session has ended. Please sign in again.');
+  });
+});
+
+describe('the export address', () => {
+  it.each([
+    [{ model: '', status: '', from: '', to: '' }, '/api/admin/leads.csv'],
+    [{ model: 'EPC', status: 'contacted', from: '2024-06-01', to: '' }, '/api/admin/leads.csv?model=EPC&status=contacted&from=2024-06-01'],
+  ])('carries the filter of the list and leaves out empty ones: %o', (filter, href) => {
+    expect(exportHref(filter)).toBe(href);
+  });
+});
