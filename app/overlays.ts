@@ -31,6 +31,23 @@ function restoreFocus(target: Element | null): void {
   if (target instanceof HTMLElement && target.isConnected) target.focus({ preventScroll: true });
 }
 
+/**
+ * Takes everything under the topmost overlay out of reach of the keyboard and of screen readers,
+ * so that Tab cannot wander behind a page or the sheet; runs before the focus moves.
+ */
+function syncInert(): void {
+  const pages = openPages();
+  const top = pages[pages.length - 1];
+  const sheet = sheetShown();
+  for (const el of document.querySelectorAll<HTMLElement>('#views > .view, #tabbar')) el.inert = sheet || pages.length > 0;
+  for (const page of pages) page.inert = sheet || page !== top;
+}
+
+/** Whether an element can take the focus back: still there, and on the topmost layer now shown. */
+function onTopLayer(el: Element | null): el is HTMLElement {
+  return el instanceof HTMLElement && el.isConnected && !el.closest('[inert], [hidden]');
+}
+
 /** Opens a sub-page over the tabs and any open page; `render` fills its body. */
 export function openPage(render: (body: HTMLElement, close: () => void) => void): SubPage {
   const page = document.createElement('section') as SubPage;
@@ -47,11 +64,14 @@ export function openPage(render: (body: HTMLElement, close: () => void) => void)
     setTimeout(() => page.remove(), REMOVE_AFTER_MS);
     if (!closed) {
       closed = true;
-      restoreFocus(topFocusTarget() ?? returnFocus);
+      syncInert();
+      // Back to the control that opened the page, unless an overlay still lies over it.
+      restoreFocus(onTopLayer(returnFocus) ? returnFocus : (topFocusTarget() ?? returnFocus));
       syncHistory();
     }
   };
   byId('subpages').appendChild(page);
+  syncInert();
   render(body, page.close);
   const back = page.querySelector<HTMLElement>('.sp-back');
   (back ?? body).focus({ preventScroll: true });
@@ -93,8 +113,15 @@ export function toast(message: string): void {
 export function openSheet(markup: Markup): void {
   const sheet = byId('sheet');
   setHTML(sheet, html`<div class="grip" aria-hidden="true"></div>${markup}`);
+  // The sheet is named by its own heading.
+  const heading = sheet.querySelector('h1, h2, h3');
+  if (heading) {
+    heading.id ||= `sheet-title-${++titleSeq}`;
+    sheet.setAttribute('aria-labelledby', heading.id);
+  } else sheet.removeAttribute('aria-labelledby');
   if (!sheetShown()) sheetReturnFocus = document.activeElement;
   byId('mask').hidden = false;
+  syncInert();
   const first = sheet.querySelector<HTMLElement>('input, textarea, button, [tabindex]');
   (first ?? sheet).focus({ preventScroll: true });
   syncHistory();
@@ -104,6 +131,7 @@ export function openSheet(markup: Markup): void {
 export function closeSheet(): void {
   if (!sheetShown()) return;
   byId('mask').hidden = true;
+  syncInert();
   restoreFocus(sheetReturnFocus);
   sheetReturnFocus = null;
   syncHistory();
@@ -143,7 +171,12 @@ function syncHistory(): void {
   }, 0);
 }
 
-/** Routes the platform's back navigation to the overlays. */
+function closeTopOverlay(): void {
+  if (sheetShown()) closeSheet();
+  else openPages().pop()?.close();
+}
+
+/** Routes the platform's back navigation, and the keyboard's Escape, to the overlays. */
 export function wireBackButton(): void {
   if (history.state && (history.state as { orvaOverlay?: boolean }).orvaOverlay) history.replaceState(null, '');
   window.addEventListener('popstate', () => {
@@ -152,7 +185,9 @@ export function wireBackButton(): void {
       return;
     }
     armed = false;
-    if (sheetShown()) closeSheet();
-    else openPages().pop()?.close();
+    closeTopOverlay();
+  });
+  document.addEventListener('keydown', (e) => {
+    if (e.key === 'Escape' && !e.defaultPrevented) closeTopOverlay();
   });
 }
