@@ -38,6 +38,7 @@ function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
     ...(typeof p.area === 'number' ? { area: p.area } : {}),
     capKw: p.capKw || null,
     kwh: p.kwh || null,
+    // A list restored from the store may hold items without a brand; the back end wants a text.
     ...(p.inquiry ? { inquiry: p.inquiry.map((it) => ({ model: it.model, brand: typeof it.brand === 'string' ? it.brand : '' })) } : {}),
     ...(p.sign ? { sign: true as const } : {}),
   };

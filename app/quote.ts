@@ -31,7 +31,7 @@ const SOURCES: readonly { value: PowerSource; key: DictKey }[] = [
 /** The years the chart shows, each read from the curve at position year − 1. */
 const TICKS = [1, 5, 10, 15, 20] as const;
 
-/** One column of the chart: its year and the heights of its two bars. */
+/** One column of the chart: its year, the heights of its two bars and what it says to a screen reader. */
 interface ChartColumn {
   year: number;
   diesel: string;
@@ -201,7 +201,7 @@ function resultCells(r: QuoteResult, mode: QuoteMode): ResultCell[] {
 }
 
 function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
-  const points = TICKS.map((year) => curve[year - 1] ?? { year, diesel: 0, emc: 0 });
+  const points = TICKS.map((year) => curve[year - 1]);
   const largest = points.reduce((top, p) => Math.max(top, p.diesel, p.emc), 0);
   // To 0.1 % of the plot, a fraction of a pixel: neighbouring slider steps then mostly leave the bars
   // as they are, which spares a layout. A negative cost cannot be drawn as a bar; it shows as none.
