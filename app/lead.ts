@@ -106,8 +106,9 @@ ${summaryHTML(p)}
             close();
             return;
           }
-          const msg = isRecord(j) && typeof j.msg === 'string' ? j.msg.trim() : '';
-          toast(msg || t('submit_fail'));
+          const msg = isRecord(j) && typeof j.msg === 'string' ? j.msg : '';
+          // A message of blanks would show an empty toast.
+          toast(msg.trim() ? msg : t('submit_fail'));
           ready();
         },
         // No reply, or one that is not JSON: the lead may not have arrived, so it stays here to send again.
