@@ -95,6 +95,12 @@ describe('loadConfig', () => {
     expect(data.cfg).toBe(again);
   });
 
+  it('keeps a default where the reply holds a value of another kind, and takes numeric texts', async () => {
+    const reply = { config: { pv_per_sqm: '<b>x</b>', sun_hours: null, fx_taka: '', epc_price_per_w: '3.5', stat_mw: 5, promo: 'x' } };
+    const cfg = await facadeOver(fakeClient(reply)).loadConfig();
+    expect(cfg).toEqual({ ...DEFAULT_CFG, epc_price_per_w: '3.5', promo: 'x' });
+  });
+
   it.each([
     ['without config', {}],
     ['whose config is not a record', { config: [0.2] }],

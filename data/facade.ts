@@ -1,6 +1,6 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
 import { get, post, type ApiClient } from './client';
-import { DEFAULT_CFG, quoteCalc } from './quote';
+import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import type { CatalogReply, CategoryDetailReply, CasesReply, Config, LiveReply, NewsReply, PlantsReply } from './records';
 import type { DataFacade } from './types';
 
@@ -30,7 +30,7 @@ export function createFacade(client: ApiClient): DataFacade {
         (reply) => {
           if (!isRecord(reply)) return DEFAULT_CFG;
           // A new record on every call, also for a memory-cache hit, so no caller shares the reply's.
-          const cfg: Config = { ...DEFAULT_CFG, ...(isRecord(reply.config) ? reply.config : {}) };
+          const cfg: Config = { ...DEFAULT_CFG, ...usableConfig(reply.config) };
           data.cfg = cfg;
           return cfg;
         },

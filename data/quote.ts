@@ -18,6 +18,28 @@ export const DEFAULT_CFG: Config = Object.freeze({
   stat_factories: '36+家',
 });
 
+/** Whether a configuration value can stand for a figure: a finite number, or a text of one. */
+function isFigure(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/**
+ * The entries of a configuration from the back end that may replace the defaults: a key of the
+ * defaults keeps its value only when it is of the same kind (a figure for a figure, a text for a
+ * text), so a broken value leaves the default rather than a quote of zeros; other keys pass as they are.
+ */
+export function usableConfig(raw: unknown): Partial<Config> {
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw)) return {};
+  const defaults: Record<string, unknown> = DEFAULT_CFG;
+  return Object.fromEntries(
+    Object.entries(raw).filter(([key, value]) => {
+      if (!Object.prototype.hasOwnProperty.call(defaults, key)) return true;
+      return typeof defaults[key] === 'number' ? isFigure(value) : typeof value === typeof defaults[key];
+    }),
+  );
+}
+
 /** One year of the 20-year comparison, cumulative, in units of 10,000 CNY. */
 export interface CurvePoint {
   year: number;

@@ -1,10 +1,11 @@
 /** Configuration: the back end's configuration record, read once per page for the scripts that need it. */
 import type { Config, ConfigReply } from '../../../data/records';
+import { usableConfig } from '../../../data/quote';
 import { readJSON } from '../lib/api';
 import { shared } from '../lib/site';
 
 // Without a reply the engine's own defaults apply, as in the app.
 shared().config = readJSON<ConfigReply>('/api/config').then(
-  (reply): Partial<Config> => (reply && typeof reply.config === 'object' && reply.config !== null ? reply.config : {}),
+  (reply): Partial<Config> => usableConfig(reply?.config),
   () => ({}),
 );
