@@ -80,7 +80,7 @@ describe('summary strip', () => {
     vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
     renderCase();
     await settle();
-    expect(texts('.case-sum-cell b')).toEqual(['0', '126MW', '0.0GWh', '3']);
+    expect(texts('.case-sum-cell b')).toEqual(['24', '126MW', '0.0GWh', '3']);
     expect(texts('.case-sum-cell span')).toEqual(['Global cases', 'Capacity', 'Annual output', 'Countries']);
     expect(text(view().querySelector('.case-list .empty'))).toBe('🏆Loading…');
   });

@@ -156,7 +156,8 @@ export function renderCaseList(view: HTMLElement): void {
 
 function summaryHTML(): Markup {
   const s: NonNullable<typeof STATE.caseSummary> = STATE.caseSummary ?? {};
-  const count = amount(s.count) || STATE.cases.length;
+  // The built-in snapshot, standing in for a failed read, gives its count as `total`.
+  const count = amount(s.count ?? s.total) || STATE.cases.length;
   // Figure, unit, label: the unit is set smaller so that four figures fit a narrow phone.
   const cells: [string, string, string][] = [
     [String(MI18N.num(count)), '', t('case_total')],
