@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { test, expect, type Lang } from './fixtures';
@@ -43,10 +44,13 @@ async function signIn(page: Page): Promise<void> {
   await expect(inbox(page).locator('.adm-lead').first()).toBeVisible();
 }
 
-/** Nothing on the page is wider than the window. */
-async function expectNoOverflow(page: Page): Promise<void> {
+/** Nothing on the page is wider than the window, and axe finds nothing serious in the inbox (the page's frame is shared by the site). */
+async function expectSound(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  const { violations } = await new AxeBuilder({ page }).include('[data-slot="admin"]').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect.soft(serious.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`))).toEqual([]);
 }
 
 test('a lead sent from the quote screen reaches the inbox, is marked contacted and exported', async ({ page, pageErrors }) => {
@@ -92,7 +96,7 @@ test('a lead sent from the quote screen reaches the inbox, is marked contacted a
   await inbox(page).getByLabel('Status').selectOption('contacted');
   await inbox(page).getByRole('button', { name: 'Filter', exact: true }).click();
   await expect(inbox(page).locator('.adm-lead')).toHaveCount(1);
-  await expect(inbox(page).locator('.adm-count')).toHaveText('1 leads');
+  await expect(inbox(page).locator('.adm-count')).toHaveText('Leads: 1');
 
   const download = page.waitForEvent('download');
   await inbox(page).getByRole('link', { name: 'Export CSV' }).click();
@@ -143,21 +147,21 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
       await useLang(page, lang);
       await page.goto(`${server.url}/admin.html`);
       await expect(page.locator('input[name="token"]')).toBeVisible();
-      await expectNoOverflow(page);
+      await expectSound(page);
       await page.screenshot({ path: `e2e/artifacts/admin-signin-${lang}-${width}.png` });
 
       await signIn(page);
-      await expectNoOverflow(page);
+      await expectSound(page);
       await page.screenshot({ path: `e2e/artifacts/admin-list-${lang}-${width}.png`, fullPage: true });
 
       await inbox(page).locator('.adm-lead', { hasText: SEEDED[1]!.name }).click();
       await expect(inbox(page).locator('.adm-items li')).toHaveCount(2);
-      await expectNoOverflow(page);
+      await expectSound(page);
       await page.screenshot({ path: `e2e/artifacts/admin-detail-${lang}-${width}.png`, fullPage: true });
 
       await page.goto('/admin.html');
       await expect(inbox(page).locator('.adm-off')).toBeVisible();
-      await expectNoOverflow(page);
+      await expectSound(page);
       await page.screenshot({ path: `e2e/artifacts/admin-off-${lang}-${width}.png` });
       expect(pageErrors).toEqual([]);
     });

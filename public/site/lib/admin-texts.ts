@@ -89,7 +89,7 @@ const en: Record<AdminKey, string> = {
   st_new: 'New',
   st_contacted: 'Contacted',
   st_closed: 'Closed',
-  count: '{n} leads',
+  count: 'Leads: {n}',
   none: 'No leads match.',
   page: 'Page {p} of {of}',
   prev: 'Previous',

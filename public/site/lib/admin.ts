@@ -37,6 +37,9 @@ export type AdminView =
 
 const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '' };
 const DASH = '—';
+// The API takes four-digit years only; the browser's own check keeps a typed year within them.
+const DATE_MIN = '2000-01-01';
+const DATE_MAX = '9999-12-31';
 
 const isStatus = (status: string): status is LeadStatus => (LEAD_STATUSES as readonly string[]).includes(status);
 
@@ -77,7 +80,7 @@ function signInHTML(note: Note | undefined): Markup {
 <p class="meta">${at('signin_lead')}</p>
 <label class="field"><span>${at('token')}</span><input name="token" type="password" autocomplete="off" autocapitalize="off" spellcheck="false" maxlength="512" required></label>
 ${noteLineHTML(note)}
-<button type="submit" class="btn btn-cta">${at('signin')}</button>
+<button type="submit" class="btn">${at('signin')}</button>
 </form>`;
 }
 
@@ -89,8 +92,8 @@ function filtersHTML(filter: LeadFilterForm): Markup {
   return html`<form class="card adm-filters" data-form="filter">
 <label class="field"><span>${at('f_model')}</span><select name="model">${optionHTML('', at('f_all'), filter.model)}${['EMC', 'EPC'].map((m) => optionHTML(m, m, filter.model))}</select></label>
 <label class="field"><span>${at('f_status')}</span><select name="status">${optionHTML('', at('f_all'), filter.status)}${LEAD_STATUSES.map((s) => optionHTML(s, statusText(s), filter.status))}</select></label>
-<label class="field"><span>${at('f_from')}</span><input type="date" name="from" value="${filter.from}"></label>
-<label class="field"><span>${at('f_to')}</span><input type="date" name="to" value="${filter.to}"></label>
+<label class="field"><span>${at('f_from')}</span><input type="date" name="from" min="${DATE_MIN}" max="${DATE_MAX}" value="${filter.from}"></label>
+<label class="field"><span>${at('f_to')}</span><input type="date" name="to" min="${DATE_MIN}" max="${DATE_MAX}" value="${filter.to}"></label>
 <div class="adm-filter-actions"><button type="submit" class="btn btn-small">${at('f_apply')}</button><button type="button" class="link" data-action="clear">${at('f_clear')}</button></div>
 </form>`;
 }
