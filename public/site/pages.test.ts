@@ -39,8 +39,12 @@ describe.each(SITE_PAGES)('%s', (path) => {
     expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
   });
 
-  it('loads the seven precached scripts, and no other', () => {
-    expect([...attrs(html, 'script', 'src')].sort()).toEqual([...SITE_SCRIPTS].sort());
+  // A page may add a script of its own name (the lead inbox does); it is stored once it has
+  // been fetched under the worker, and that page needs the network anyway.
+  it('loads the seven precached scripts, and no other but its own', () => {
+    const own = `/site/js/${path.slice(1).replace(/\.html$/, '')}.js${V}`;
+    const scripts = attrs(html, 'script', 'src').filter((src) => src !== own);
+    expect(scripts.sort()).toEqual([...SITE_SCRIPTS].sort());
   });
 
   // The server's content security policy refuses inline code: it would silently not run.
