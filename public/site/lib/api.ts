@@ -7,12 +7,12 @@ const POST_TIMEOUT_MS = 20000;
  * A request whose reply, body included, must arrive within `ms`, so that a stalled connection
  * ends in a message rather than a spinner. Rejects on failure, time-out or a body that is not JSON.
  */
-async function requestJSON(path: string, init: { method?: string; headers?: Record<string, string>; body?: string }, ms: number): Promise<{ ok: boolean; body: unknown }> {
+async function requestJSON(path: string, init: { method?: string; headers?: Record<string, string>; body?: string }, ms: number): Promise<{ ok: boolean; status: number; body: unknown }> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), ms);
   try {
     const res = await fetch(path, { ...init, signal: ctl.signal, credentials: 'same-origin', headers: { accept: 'application/json', ...init.headers } });
-    return { ok: res.ok, body: await res.json() };
+    return { ok: res.ok, status: res.status, body: await res.json() };
   } finally {
     clearTimeout(timer);
   }
@@ -42,8 +42,9 @@ export async function readJSON<T>(path: string): Promise<T> {
   }
 }
 
-/** Posts JSON and delivers the decoded reply whatever its status; rejects when no JSON reply arrives. */
-export async function postJSON<T>(path: string, payload: unknown): Promise<T> {
+/** Posts JSON and delivers the status and the decoded reply, whatever the status; rejects when no JSON reply arrives. */
+export async function postJSON<T>(path: string, payload: unknown): Promise<{ status: number; body: T }> {
   const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) };
-  return (await requestJSON(path, init, POST_TIMEOUT_MS)).body as T;
+  const { status, body } = await requestJSON(path, init, POST_TIMEOUT_MS);
+  return { status, body: body as T };
 }

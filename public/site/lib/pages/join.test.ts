@@ -87,8 +87,11 @@ describe('the application form', () => {
     expect((form().elements.namedItem('phone') as HTMLInputElement).value).toBe(filled.phone);
   });
 
-  it('falls back to its own text for a refusal without a message', async () => {
-    answer({ status: 400, json: { ok: false } });
+  it.each([
+    ['a refusal without a message', 400, { ok: false }],
+    ['a failure of the back end, whatever its message', 500, { ok: false, msg: 'Server error' }],
+  ])('falls back to its own text for %s', async (_, code, json) => {
+    answer({ status: code, json });
     await submit();
     expect(status().textContent).toBe('Submission failed, try again.');
   });

@@ -86,12 +86,15 @@ export function startJoin(root: HTMLElement): void {
     button.textContent = t('j_sending');
     say('', true);
     postJSON<LeadReply>('/api/lead', lead).then(
-      (reply) => {
+      ({ status, body: reply }) => {
         idle();
         if (reply?.ok === true) {
           form.reset();
           say(t('j_ok'), true);
-        } else say(refusalText(reply), false);
+        } else {
+          // A failure of the back end says nothing the applicant can act on, unlike a refusal.
+          say(status < 500 ? refusalText(reply) : t('j_fail'), false);
+        }
       },
       () => {
         idle();
