@@ -1,0 +1,160 @@
+import type { Page, Route } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
+import { TEXTS } from '../public/site/lib/texts';
+import { test as base, expect, openApp } from './fixtures';
+import { startServer, type RunningServer } from './server';
+import { reloadFresh, topPage, WALK, type WalkEntry } from './walk';
+
+// A back end of its own per worker, so that the leads sent here never meet another journey's rate limit.
+const test = base.extend<{}, { backEnd: RunningServer }>({
+  backEnd: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+test.use({ baseURL: async ({ backEnd }, use) => use(backEnd.url) });
+
+const EN = DICT.en;
+const SITE_EN = TEXTS.en;
+
+/** The ways the back end fails as seen from the phone, each as an answer to every "/api/" request. */
+const NETWORK_FAULTS: readonly { name: string; answer: (route: Route) => Promise<void> }[] = [
+  { name: 'the back end unreachable', answer: (route) => route.abort('internetdisconnected') },
+  {
+    name: 'every "/api/" path answering 500',
+    // As the server itself answers a failure.
+    answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Server error', requestId: 'r1' }) }),
+  },
+  { name: 'replies that are not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops' }) },
+];
+
+/** What the fallback of each screen shows, beyond being drawn at all. */
+const FALLBACK: Readonly<Record<string, (page: Page) => Promise<void>>> = {
+  home: async (page) => {
+    await expect(page.locator('#view-home .hm-live-cell b')).toHaveText(['128', '100MW+', '486MWh', '36']);
+    for (const region of ['brands', 'prods', 'news']) await expect(page.locator(`#view-home .hm-${region} > *`)).toHaveCount(0);
+  },
+  product: async (page) => {
+    await expect(page.locator('#view-product .pd-tile')).toHaveCount(16);
+    await expect(page.locator('#view-product .pd-list .pd-card')).toHaveCount(16);
+  },
+  // 8,000 m² at the built-in 0.14 kW/m².
+  quote: (page) => expect(page.locator('#q-result .q-cell-v').first()).toHaveText('1.12 MW'),
+  case: async (page) => {
+    await expect(page.locator('#view-case .case-list .empty')).toBeVisible();
+    // The built-in summary counts the exchange's 24 projects.
+    await expect(page.locator('#view-case .case-sum-cell b').first()).toHaveText('24');
+  },
+  me: (page) => expect(page.locator('#view-me .me-row')).toHaveCount(12),
+};
+
+const CONTACT = { name: 'Rahim Uddin', phone: '+880 1711-000 000', company: 'Savar Knit Ltd', message: 'Rooftop of 8000 m², two sheds' };
+
+async function openLeadForm(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="quote"]').click();
+  await page.locator('#view-quote .q-cta').click();
+  await expect(topPage(page).locator('.lead-form')).toBeVisible();
+}
+
+async function fillContact(page: Page): Promise<void> {
+  for (const [field, value] of Object.entries(CONTACT)) await topPage(page).locator(`[name="${field}"]`).fill(value);
+}
+
+async function expectContactKept(page: Page): Promise<void> {
+  for (const [field, value] of Object.entries(CONTACT)) await expect(topPage(page).locator(`[name="${field}"]`)).toHaveValue(value);
+  await expect(topPage(page).locator('.lead-submit')).toHaveText(EN.submit);
+}
+
+/** Submits the open lead form to the real back end and expects it taken, with what was typed. */
+async function submitAccepted(page: Page): Promise<void> {
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+  const response = page.waitForResponse((r) => r.url().endsWith('/api/lead'));
+  await topPage(page).locator('.lead-submit').click();
+  expect((await request).postDataJSON()).toMatchObject(CONTACT);
+  expect(await (await response).json()).toMatchObject({ ok: true });
+  await expect(page.locator('#toast')).toHaveText(EN.submit_success);
+  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+}
+
+/** Opens each entry of `entries` from a fresh load, in English, and checks its fallback. */
+async function walk(page: Page, entries: readonly WalkEntry[], fresh: (entry: WalkEntry) => Promise<void>): Promise<void> {
+  for (const entry of entries) {
+    await test.step(entry.name, async () => {
+      await fresh(entry);
+      await entry.open(page);
+      await FALLBACK[entry.name]?.(page);
+    });
+  }
+}
+
+for (const fault of NETWORK_FAULTS) {
+  test.describe(fault.name, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.route('**/api/**', fault.answer);
+    });
+
+    test('every screen draws its fallback', async ({ page, pageErrors }) => {
+      await openApp(page, { lang: 'en' });
+      await walk(
+        page,
+        WALK.filter((e) => !e.needsContent),
+        (entry) => reloadFresh(page, 'en', entry.store),
+      );
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('a lead typed under the fault is kept, and goes out once the back end answers', async ({ page, pageErrors }) => {
+      await openApp(page, { lang: 'en' });
+      await openLeadForm(page);
+      await fillContact(page);
+      await topPage(page).locator('.lead-submit').click();
+      await expect(page.locator('#toast')).toHaveText(EN.submit_fail);
+      await expectContactKept(page);
+      await page.unroute('**/api/**');
+      await submitAccepted(page);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the application page keeps what was typed, and sends it once the back end answers', async ({ page, pageErrors }) => {
+      await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+      await page.goto('/join.html');
+      const form = page.locator('form[data-slot="join"]');
+      const typed = { company: 'Savar Knit Ltd', name: 'Rahim Uddin', phone: '+880 1711-000 000', products: 'Modules', message: 'Two sheds' };
+      for (const [field, value] of Object.entries(typed)) await form.locator(`[name="${field}"]`).fill(value);
+      await form.locator('button[type="submit"]').click();
+      const status = page.locator('[data-slot="status"]');
+      await expect(status).toHaveText(new RegExp(`^(${escape(SITE_EN.j_fail)}|${escape(SITE_EN.j_net)})$`));
+      for (const [field, value] of Object.entries(typed)) await expect(form.locator(`[name="${field}"]`)).toHaveValue(value);
+      await page.unroute('**/api/**');
+      await form.locator('button[type="submit"]').click();
+      await expect(status).toHaveText(SITE_EN.j_ok);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the site pages tell the failure, and a retry draws them once the back end answers', async ({ page, pageErrors }) => {
+      await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+      for (const name of ['news', 'catalog', 'cases']) {
+        await page.route('**/api/**', fault.answer);
+        await page.goto(`/${name}.html`);
+        const slot = page.locator(`[data-slot="${name}"]`);
+        await expect(slot.locator('.note')).toContainText(SITE_EN.load_fail);
+        await page.unroute('**/api/**');
+        await slot.getByRole('button', { name: SITE_EN.retry }).click();
+        await expect(slot.locator('.card').first()).toBeVisible();
+      }
+      await page.route('**/api/**', fault.answer);
+      await page.goto('/screen.html');
+      await expect(page.locator('[data-slot="updated"]')).toHaveText(SITE_EN.scr_stale);
+      await expect(page.locator('[data-slot="live"] .figure b')).toHaveText(['—', '—', '—']);
+      expect(pageErrors).toEqual([]);
+    });
+  });
+}
+
+function escape(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
