@@ -139,8 +139,11 @@ describe('category list', () => {
     expect(view().querySelector('img')).toBeNull();
   });
 
-  it('shows the 📦 loading state for good when the catalogue read fails', async () => {
-    vi.spyOn(ORVAData, 'catalog').mockRejectedValue(new Error('network'));
+  it.each([
+    ['while the catalogue is on its way', () => new Promise<never>(() => undefined)],
+    ['for good when the catalogue read fails', () => Promise.reject(new Error('network'))],
+  ])('shows the 📦 loading state %s', async (_, read) => {
+    vi.spyOn(ORVAData, 'catalog').mockImplementation(read);
     renderProduct();
     await flush();
     expect(cards()).toEqual([]);

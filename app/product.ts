@@ -142,6 +142,8 @@ export function fillProductList(view: HTMLElement): void {
   const head = view.querySelector('.pd-list-head') as HTMLElement;
   const list = view.querySelector('.pd-list') as HTMLElement;
   head.textContent = t('all_categories');
+  // Shown while a slow network delivers the catalogue, and kept if it cannot be read.
+  setHTML(list, emptyState('📦', t('loading')));
   ORVAData.catalog().then(
     (reply) => {
       const entries = listEntries(isRecord(reply) ? reply.categories : undefined);
@@ -149,7 +151,7 @@ export function fillProductList(view: HTMLElement): void {
       head.textContent = `${entries.length} ${t('chain_title')}`;
       setHTML(list, html`${entries.map(listCardHTML)}`);
     },
-    () => setHTML(list, emptyState('📦', t('loading'))),
+    () => undefined,
   );
 }
 
