@@ -85,7 +85,7 @@ export function renderProduct(): void {
 /** The markup of one filter chip; "all" starts highlighted. */
 export function fchip(key: FilterKey, label: DictKey): Markup {
   const on = key === 'all';
-  return html`<button type="button" class="chip pd-fchip${on ? ' on' : ''}" data-action="filter" data-filter="${key}" aria-pressed="${on}">${t(label)}</button>`;
+  return html`<button type="button" class="chip pd-fchip${on ? ' on' : ''}" data-action="filter" data-filter="${key}" aria-pressed="${String(on)}">${t(label)}</button>`;
 }
 
 function onProductTap(e: Event): void {
