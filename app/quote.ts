@@ -66,7 +66,7 @@ function sliderHTML(field: SliderField): Markup {
 }
 
 function optionHTML(kind: 'mode' | 'source', value: string, key: DictKey, on: boolean): Markup {
-  return html`<button type="button" class="q-opt${on ? ' on' : ''}" data-action="${kind}" data-value="${value}" aria-pressed="${on}">${t(key)}</button>`;
+  return html`<button type="button" class="q-opt${on ? ' on' : ''}" data-action="${kind}" data-value="${value}" aria-pressed="${String(on)}">${t(key)}</button>`;
 }
 
 /** Builds the quote tab view, wires its controls and draws the first result. */
