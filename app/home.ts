@@ -135,11 +135,11 @@ export function renderHome(): void {
 <nav class="card hm-grid">${GRID.map(([icon, color, key]) => gmItem(icon, color, key))}</nav>
 <div class="hm-live">${liveStripHTML()}</div>
 ${sectionHead('hm-brands-h', '🤝', 'partner_brands', t('more'), 'product')}
-<div class="hm-brands" aria-labelledby="hm-brands-h" aria-busy="true">${skeletons(3, 'hm-skel-brand')}</div>
+<div class="hm-brands" role="group" aria-labelledby="hm-brands-h" aria-busy="true">${skeletons(3, 'hm-skel-brand')}</div>
 ${sectionHead('hm-prods-h', '🔥', 'hot_products', '16 ›', 'product')}
-<div class="hm-prods" aria-labelledby="hm-prods-h" aria-busy="true">${skeletons(PRODUCT_CARDS, 'hm-skel-prod')}</div>
+<div class="hm-prods" role="group" aria-labelledby="hm-prods-h" aria-busy="true">${skeletons(PRODUCT_CARDS, 'hm-skel-prod')}</div>
 ${sectionHead('hm-news-h', '📰', 'news', t('more'), 'news-list')}
-<div class="hm-news" aria-labelledby="hm-news-h" aria-busy="true">${skeletons(NEWS_CARDS, 'hm-skel-news')}</div>`,
+<div class="hm-news" role="group" aria-labelledby="hm-news-h" aria-busy="true">${skeletons(NEWS_CARDS, 'hm-skel-news')}</div>`,
   );
   // The view is built once per run; the same listener added again would be ignored anyway.
   view.addEventListener('click', onHomeTap);
