@@ -96,6 +96,7 @@ ${sliderHTML('kwh')}
   view.addEventListener('click', onQuoteTap);
   view.addEventListener('input', onSliderInput);
   calcQuote();
+  void ORVAData.loadConfig().then(calcQuote);
 }
 
 function paintOptions(kind: 'mode' | 'source', value: string): void {
@@ -143,15 +144,12 @@ function onSliderInput(e: Event): void {
   calcQuote();
 }
 
-/** Recomputes the quote; the result region is drawn once the configuration arrives. */
+/**
+ * Recomputes the quote and draws it at once with the configuration held: the built-in one until
+ * the back end's has arrived, so that a slow network never holds the figures back.
+ */
 export function calcQuote(): void {
-  const region = resultRegion();
-  if (!region) return;
-  if (!STATE.quote.area) {
-    clearResult(region);
-    return;
-  }
-  void ORVAData.loadConfig().then(paintResult);
+  paintResult(ORVAData.cfg);
 }
 
 function clearResult(region: HTMLElement): void {
