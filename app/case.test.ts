@@ -99,10 +99,11 @@ describe('summary strip', () => {
     expect(texts('.case-sum-cell b')).toEqual(['2', '0MW', '0.0GWh', '3']);
   });
 
-  it('stays empty before the reply and when the read fails', async () => {
+  it('keeps the summary empty and shows the empty state before the reply and when the read fails', async () => {
     vi.spyOn(ORVAData, 'cases').mockRejectedValue(new Error('network'));
     renderCase();
     expect(view().querySelector('.case-sum')?.children).toHaveLength(0);
+    expect(view().querySelector('.case-list .empty')).not.toBeNull();
     await settle();
     expect(view().querySelector('.case-sum')?.children).toHaveLength(0);
     expect(view().querySelector('.case-list .empty')).not.toBeNull();

@@ -143,6 +143,8 @@ export function renderCaseList(view: HTMLElement): void {
   markRegion(view);
   const summary = pane.querySelector('.case-sum') as HTMLElement;
   const list = pane.querySelector('.case-list') as HTMLElement;
+  // The cards held, or the empty state, while a slow network delivers the cases.
+  paintCases(list);
   ORVAData.cases().then(
     (reply) => {
       STATE.cases = Array.isArray(reply?.cases) ? reply.cases : [];
