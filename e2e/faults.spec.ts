@@ -158,3 +158,73 @@ for (const fault of NETWORK_FAULTS) {
 function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+const LATE_MS = 5000;
+
+/** Holds every "/api/" request for 5 s before it goes on to the back end; tells whether any has been answered. */
+async function lateBackEnd(page: Page): Promise<() => boolean> {
+  let answered = false;
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, LATE_MS));
+    answered = true;
+    // The page may have gone meanwhile.
+    await route.continue().catch(() => undefined);
+  });
+  return () => answered;
+}
+
+test.describe('replies 5 s late', () => {
+  test('every tab draws its fallback during the wait, and its content once the replies arrive', async ({ page, pageErrors }) => {
+    const answered = await lateBackEnd(page);
+    await openApp(page, { lang: 'en' });
+    const tab = (name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
+    await expect(page.locator('#view-home .hm-live-cell b')).toHaveText(['128', '100MW+', '486MWh', '36']);
+    await expect(page.locator('#view-home [aria-busy="true"] .hm-skel').first()).toBeVisible();
+    await tab('product');
+    await expect(page.locator('#view-product .pd-tile')).toHaveCount(16);
+    await expect(page.locator('#view-product .pd-list')).toHaveText(new RegExp(escape(EN.loading)));
+    await tab('quote');
+    await FALLBACK.quote!(page);
+    await tab('case');
+    await expect(page.locator('#view-case .case-list .empty')).toHaveText(new RegExp(escape(EN.loading)));
+    await tab('me');
+    await FALLBACK.me!(page);
+    expect(answered()).toBe(false);
+
+    await tab('home');
+    await expect(page.locator('#view-home .hm-brand')).toHaveCount(10, { timeout: LATE_MS * 2 });
+    await expect(page.locator('#view-home .hm-news-card')).not.toHaveCount(0);
+    await tab('product');
+    await expect(page.locator('#view-product .pd-list .pd-card').first()).toContainText(EN.c_brand_model);
+    await tab('case');
+    await expect(page.locator('#view-case .case-card')).not.toHaveCount(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('a lead sent during the wait goes out once, however often Submit is tapped, and closes the form when taken', async ({ page, pageErrors }) => {
+    await openApp(page, { lang: 'en' });
+    await openLeadForm(page);
+    await fillContact(page);
+    await lateBackEnd(page);
+    const posts: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/lead')) posts.push(r.method());
+    });
+    const submit = topPage(page).locator('.lead-submit');
+    await submit.click();
+    await expect(submit).toHaveText(EN.loading);
+    await expect(submit).toHaveAttribute('aria-disabled', 'true');
+    // Tapped again, and Enter pressed in a field: both while the first lead is on its way.
+    await submit.click({ force: true });
+    await topPage(page).locator('[name="company"]').press('Enter');
+    await expectContactKeptWhileSending(page);
+    await expect(page.locator('#toast')).toHaveText(EN.submit_success, { timeout: LATE_MS * 2 });
+    await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+    expect(posts).toEqual(['POST']);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+async function expectContactKeptWhileSending(page: Page): Promise<void> {
+  for (const [field, value] of Object.entries(CONTACT)) await expect(topPage(page).locator(`[name="${field}"]`)).toHaveValue(value);
+}
