@@ -113,6 +113,13 @@ function unlabelledFields(): string[] {
     .map((el) => `${el.tagName.toLowerCase()}.${el.className}`);
 }
 
+/** Tappable elements of the top layer (those a tap handler keys on) that a keyboard or screen reader cannot operate. */
+function tappableNonControls(): string[] {
+  return [...document.querySelectorAll<HTMLElement>('[data-top-layer] [data-action], [data-top-layer] [data-tab]')]
+    .filter((el) => el.checkVisibility() && !el.matches('button, a[href]') && !el.querySelector('button, a[href], input, textarea, select'))
+    .map((el) => `${el.tagName.toLowerCase()}.${el.className} "${(el.textContent ?? '').trim().slice(0, 30)}"`);
+}
+
 for (const lang of LANGS) {
   test(`every screen passes axe and has named fields and large targets in ${lang}`, async ({ page, pageErrors }) => {
     test.setTimeout(180000);
@@ -126,6 +133,7 @@ for (const lang of LANGS) {
         expect.soft(await page.evaluate(gradientContrast), `${entry.name}: text over gradients`).toEqual([]);
         expect.soft(await page.evaluate(smallTargets), `${entry.name}: targets too small`).toEqual([]);
         expect.soft(await page.evaluate(unlabelledFields), `${entry.name}: fields without a label`).toEqual([]);
+        expect.soft(await page.evaluate(tappableNonControls), `${entry.name}: tappable but no control`).toEqual([]);
       });
     }
     expect(pageErrors).toEqual([]);
