@@ -80,13 +80,18 @@ async function submitAccepted(page: Page): Promise<void> {
   await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
 }
 
-/** Opens each entry of `entries` from a fresh load, in English, and checks its fallback. */
-async function walk(page: Page, entries: readonly WalkEntry[], fresh: (entry: WalkEntry) => Promise<void>): Promise<void> {
+/** Opens each entry of `entries` from a fresh load, and checks what `checks` holds for it. */
+async function walk(
+  page: Page,
+  entries: readonly WalkEntry[],
+  fresh: (entry: WalkEntry) => Promise<void>,
+  checks: Readonly<Record<string, (page: Page) => Promise<void>>> = {},
+): Promise<void> {
   for (const entry of entries) {
     await test.step(entry.name, async () => {
       await fresh(entry);
       await entry.open(page);
-      await FALLBACK[entry.name]?.(page);
+      await checks[entry.name]?.(page);
     });
   }
 }
@@ -103,6 +108,7 @@ for (const fault of NETWORK_FAULTS) {
         page,
         WALK.filter((e) => !e.needsContent),
         (entry) => reloadFresh(page, 'en', entry.store),
+        FALLBACK,
       );
       expect(pageErrors).toEqual([]);
     });
@@ -228,3 +234,141 @@ test.describe('replies 5 s late', () => {
 async function expectContactKeptWhileSending(page: Page): Promise<void> {
   for (const [field, value] of Object.entries(CONTACT)) await expect(topPage(page).locator(`[name="${field}"]`)).toHaveValue(value);
 }
+
+/** The persistent and the session store failing, as private modes and locked-down browsers fail them. */
+const STORE_FAULTS: readonly { name: string; script: () => void }[] = [
+  {
+    name: 'stores that refuse every call',
+    script: () => {
+      const refuse = () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      };
+      for (const method of ['getItem', 'setItem', 'removeItem', 'clear', 'key'] as const) Storage.prototype[method] = refuse;
+    },
+  },
+  {
+    name: 'stores that cannot be reached',
+    script: () => {
+      for (const name of ['localStorage', 'sessionStorage']) {
+        Object.defineProperty(window, name, {
+          configurable: true,
+          get() {
+            throw new DOMException('Access is denied for this document.', 'SecurityError');
+          },
+        });
+      }
+    },
+  },
+];
+
+/** Every page of the site besides the app. */
+const SITE_PAGES = ['about', 'news', 'catalog', 'cases', 'policy', 'screen', 'mode-emc', 'mode-epc', 'join', 'track', 'vendor', 'billing', 'offline'];
+
+for (const fault of STORE_FAULTS) {
+  test.describe(fault.name, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(fault.script);
+    });
+
+    test('every screen draws, with nothing stored', async ({ page, pageErrors }) => {
+      await page.goto('/');
+      await walk(
+        page,
+        WALK.filter((e) => !e.store),
+        async () => {
+          await page.reload();
+          await expect(page.locator('#view-home')).toHaveClass(/active/);
+        },
+      );
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('a profile, an inquiry and a lead hold for the visit, and the lead goes out', async ({ page, pageErrors }) => {
+      await page.goto('/');
+      await page.locator('#tabbar [data-tab="me"]').click();
+      await page.locator('#view-me .me-user').click();
+      await page.locator('#sheet [name="name"]').fill(CONTACT.name);
+      await page.locator('#sheet [name="phone"]').fill(CONTACT.phone);
+      await page.locator('#sheet button[type="submit"]').click();
+      await expect(page.locator('#view-me .me-name')).toHaveText(CONTACT.name);
+      await page.locator('#tabbar [data-tab="product"]').click();
+      await page.locator('#view-product .pd-card').first().click();
+      await topPage(page).locator('.pd-model').first().click();
+      await topPage(page).locator('[data-action="add"]').click();
+      await expect(page.locator('#toast')).toContainText('1');
+      await topPage(page).locator('.sp-back').click();
+      await topPage(page).locator('.sp-back').click();
+      await page.locator('#tabbar [data-tab="me"]').click();
+      await expect(page.locator('#view-me .me-row[data-action="inquiry"] .me-right')).toHaveText('1');
+      await page.locator('#tabbar [data-tab="quote"]').click();
+      await page.locator('#view-quote .q-cta').click();
+      await fillContact(page);
+      const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+      await topPage(page).locator('.lead-submit').click();
+      expect((await request).postDataJSON()).toMatchObject(CONTACT);
+      await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+
+    test('the site pages draw, and switch language for the visit', async ({ page, pageErrors }) => {
+      for (const name of SITE_PAGES) {
+        await test.step(name, async () => {
+          await page.goto(`/${name}.html`);
+          await expect(page.locator('h1')).toBeVisible();
+          await expect(page.locator('[data-slot] .note')).toHaveCount(0);
+        });
+      }
+      await page.goto('/news.html');
+      await page.locator('[data-lang="en"]').click();
+      await expect(page.locator('h1')).toHaveText(SITE_EN.news_title);
+      expect(pageErrors).toEqual([]);
+    });
+  });
+}
+
+/** Ways a browser goes without the offline worker; the site pages offer it, the app page never does. */
+const NO_WORKER: readonly { name: string; script: () => void }[] = [
+  {
+    name: 'a browser without workers',
+    script: () => {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+    },
+  },
+  {
+    name: 'a worker that may not register',
+    script: () => {
+      ServiceWorkerContainer.prototype.register = () => Promise.reject(new DOMException('The operation is insecure.', 'SecurityError'));
+    },
+  },
+];
+
+test.describe('no worker', () => {
+  test('the app page never registers one', async ({ page, pageErrors }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { registrations: number };
+      w.registrations = 0;
+      ServiceWorkerContainer.prototype.register = () => {
+        w.registrations += 1;
+        return new Promise(() => undefined);
+      };
+    });
+    await openApp(page, { lang: 'en' });
+    await walk(page, WALK.filter((e) => !e.needsContent && !e.store).slice(0, 8), () => reloadFresh(page, 'en'));
+    expect(await page.evaluate(() => (window as unknown as { registrations: number }).registrations)).toBe(0);
+    expect(pageErrors).toEqual([]);
+  });
+
+  for (const variant of NO_WORKER) {
+    test(`every site page draws in ${variant.name}`, async ({ page, pageErrors }) => {
+      await page.addInitScript(variant.script);
+      for (const name of SITE_PAGES) {
+        await test.step(name, async () => {
+          await page.goto(`/${name}.html`);
+          await expect(page.locator('h1')).toBeVisible();
+          await expect(page.locator('[data-slot] .note')).toHaveCount(0);
+        });
+      }
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});
