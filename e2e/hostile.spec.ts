@@ -15,7 +15,7 @@ import { topPage, WALK } from './walk';
 /** What the tests watch for: payload calls, dialogs and refusals by the content security policy. */
 interface Watch {
   alarms: string[];
-  /** Paths the page asked its own origin for. */
+  /** Paths the page asked for. */
   paths: string[];
 }
 
@@ -48,7 +48,8 @@ const test = base.extend<{ watch: Watch }, { hostile: RunningServer }>({
     });
     page.on('request', (req) => {
       const url = new URL(req.url());
-      if (url.origin === new URL(page.url() || req.url()).origin) watch.paths.push(url.pathname);
+      // Only the test servers answer on the loopback; anything elsewhere is kept whole, and known to no one.
+      if (url.protocol.startsWith('http')) watch.paths.push(url.hostname === '127.0.0.1' ? url.pathname : url.href);
     });
     await use(watch);
   },
@@ -272,6 +273,15 @@ test.describe('hostile replies answered in the browser', () => {
       expect(asked).toContain(`/api/catalog/${encodeURIComponent(String(summary.code))}`);
     }
     await expectHarmless(page, watch);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('live figures that are not numbers leave the fixed live texts', async ({ page, pageErrors }) => {
+    await routeRaw(page, REPLIES);
+    const live = page.waitForResponse('**/api/iot/live');
+    await openApp(page, { lang: 'en' });
+    await live;
+    await expect(page.locator('#view-home .hm-live-cell b')).toHaveText(['128', '100MW+', '486MWh', '36']);
     expect(pageErrors).toEqual([]);
   });
 
