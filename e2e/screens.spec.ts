@@ -88,7 +88,7 @@ function layoutFaults(): string[] {
  * Scrolls what is on top (the sheet, else the top sub-page's body, else the active view) to its
  * `step`-th window; answers how many windows it holds.
  */
-function scrollTop(step: number): number {
+function scrollToWindow(step: number): number {
   const sheet = document.querySelector<HTMLElement>('#mask:not([hidden]) #sheet');
   const page = [...document.querySelectorAll<HTMLElement>('#subpages > .sp:not([hidden]) .sp-body')].pop();
   const el = sheet ?? page ?? (document.querySelector('.view.active') as HTMLElement);
@@ -99,9 +99,9 @@ function scrollTop(step: number): number {
 
 /** Screenshots of what is on top, from its top down to its end, one window at a time. */
 async function shoot(page: Page, file: string): Promise<void> {
-  const steps = Math.min(MAX_SHOTS, await page.evaluate(scrollTop, 0));
+  const steps = Math.min(MAX_SHOTS, await page.evaluate(scrollToWindow, 0));
   for (let i = 0; i < steps; i++) {
-    if (i) await page.evaluate(scrollTop, i);
+    if (i) await page.evaluate(scrollToWindow, i);
     await page.screenshot({ path: `${SHOTS}/${file}${i ? `-${i + 1}` : ''}.png` });
   }
 }
