@@ -96,7 +96,6 @@ ${sliderHTML('kwh')}
   view.addEventListener('click', onQuoteTap);
   view.addEventListener('input', onSliderInput);
   calcQuote();
-  void ORVAData.loadConfig().then(calcQuote);
 }
 
 function paintOptions(kind: 'mode' | 'source', value: string): void {
@@ -144,12 +143,15 @@ function onSliderInput(e: Event): void {
   calcQuote();
 }
 
-/**
- * Recomputes the quote and draws it at once with the configuration held: the built-in one until
- * the back end's has arrived, so that a slow network never holds the figures back.
- */
+/** Recomputes the quote; the result region is drawn once the configuration arrives. */
 export function calcQuote(): void {
-  paintResult(ORVAData.cfg);
+  const region = resultRegion();
+  if (!region) return;
+  if (!STATE.quote.area) {
+    clearResult(region);
+    return;
+  }
+  void ORVAData.loadConfig().then(paintResult);
 }
 
 function clearResult(region: HTMLElement): void {
