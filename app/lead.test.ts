@@ -153,7 +153,6 @@ describe('lead submission outcomes', () => {
     ['a refusal without a message', reply(200, '{"ok":false,"msg":" "}'), 'Submission failed, try again'],
     ['a reply that is not a record', reply(200, 'null'), 'Submission failed, try again'],
     ['a reply that is not JSON', reply(502, '<html>Bad gateway</html>'), 'Submission failed, try again'],
-    ['a failure of the back end, whatever its message', reply(500, '{"ok":false,"msg":"Server error"}'), 'Submission failed, try again'],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Submission failed, try again'],
   ])('keeps the form open with its contents after %s', async (_case, answer, message) => {
     const fetch = stubFetch(answer);

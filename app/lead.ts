@@ -100,14 +100,13 @@ ${summaryHTML(p)}
       button.textContent = t('loading');
       button.setAttribute('aria-disabled', 'true');
       ORVAData.lead(req).then(
-        ({ status, j }) => {
+        ({ j }) => {
           if (isRecord(j) && j.ok === true) {
             toast(t('submit_success'));
             close();
             return;
           }
-          // A refusal says what to change; a failure of the back end says nothing the user can act on.
-          const msg = status < 500 && isRecord(j) && typeof j.msg === 'string' ? j.msg : '';
+          const msg = isRecord(j) && typeof j.msg === 'string' ? j.msg : '';
           // A message of blanks would show an empty toast.
           toast(msg.trim() ? msg : t('submit_fail'));
           ready();

@@ -279,9 +279,9 @@ describe('post', () => {
     [201, { ok: true }, true],
     [400, { ok: false, msg: 'bad phone' }, false],
     [500, { error: 'boom' }, false],
-  ])('delivers status %d with a JSON body as ok, status and j', async (status, body, ok) => {
+  ])('delivers status %d with a JSON body as ok and j', async (status, body, ok) => {
     fakeNetwork().answer = { status, body: JSON.stringify(body) };
-    expect(await createClient().post('/api/lead', {})).toEqual({ ok, status, j: body });
+    expect(await createClient().post('/api/lead', {})).toEqual({ ok, j: body });
   });
 
   it.each<[string, Answer]>([

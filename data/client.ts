@@ -90,7 +90,7 @@ export function createClient(): ApiClient {
   function post<T = unknown>(path: string, body: unknown): Promise<PostResult<T>> {
     return send(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((res) =>
       // Any status counts as an answer as long as its body is JSON; an empty body is not.
-      res.text().then((text) => ({ ok: res.ok, status: res.status, j: JSON.parse(text) as T })),
+      res.text().then((text) => ({ ok: res.ok, j: JSON.parse(text) as T })),
     );
   }
 

@@ -11,7 +11,7 @@ function fakeClient(reply: unknown = {}) {
     get: vi.fn((_path: string, _ttl?: number) =>
       client.reply === 'fail' ? Promise.reject(new Error('network')) : Promise.resolve(client.reply),
     ),
-    post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, status: 400, j: body })),
+    post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
   };
   return client;
 }
@@ -159,7 +159,7 @@ describe('failure behaviour', () => {
   it('posts the lead request to /api/lead and passes on what post delivers', async () => {
     const client = fakeClient();
     const req = { name: 'Rahim', phone: '01711', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
-    expect(await facadeOver(client).lead(req)).toEqual({ ok: false, status: 400, j: req });
+    expect(await facadeOver(client).lead(req)).toEqual({ ok: false, j: req });
     expect(client.post).toHaveBeenCalledWith('/api/lead', req);
   });
 });

@@ -13,10 +13,9 @@ import type {
 import type { CategoryRecord, CommunityPost } from './builtin';
 import type { QuoteResult } from './quote';
 
-/** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
+/** What `post` delivers: whether the status was 2xx, and the decoded body. */
 export interface PostResult<T = unknown> {
   ok: boolean;
-  status: number;
   j: T;
 }
 
