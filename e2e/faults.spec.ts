@@ -22,12 +22,14 @@ const EN = DICT.en;
 const SITE_EN = TEXTS.en;
 
 /** The ways the back end fails as seen from the phone, each as an answer to every "/api/" request. */
-const NETWORK_FAULTS: readonly { name: string; answer: (route: Route) => Promise<void> }[] = [
+/** Each fault, and what the lead form says when a lead meets it: a decoded refusal speaks for itself. */
+const NETWORK_FAULTS: readonly { name: string; answer: (route: Route) => Promise<void>; leadToast?: string }[] = [
   { name: 'the back end unreachable', answer: (route) => route.abort('internetdisconnected') },
   {
     name: 'every "/api/" path answering 500',
     // As the server itself answers a failure.
     answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Server error', requestId: 'r1' }) }),
+    leadToast: 'Server error',
   },
   { name: 'replies that are not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops' }) },
 ];
@@ -118,7 +120,7 @@ for (const fault of NETWORK_FAULTS) {
       await openLeadForm(page);
       await fillContact(page);
       await topPage(page).locator('.lead-submit').click();
-      await expect(page.locator('#toast')).toHaveText(EN.submit_fail);
+      await expect(page.locator('#toast')).toHaveText(fault.leadToast ?? EN.submit_fail);
       await expectContactKept(page);
       await page.unroute('**/api/**');
       await submitAccepted(page);
@@ -189,8 +191,9 @@ test.describe('replies 5 s late', () => {
     await tab('product');
     await expect(page.locator('#view-product .pd-tile')).toHaveCount(16);
     await expect(page.locator('#view-product .pd-list')).toHaveText(new RegExp(escape(EN.loading)));
+    // The quote is drawn when its configuration arrives; until then its result region stays empty.
     await tab('quote');
-    await FALLBACK.quote!(page);
+    await expect(page.locator('#q-result .q-cell-v')).toHaveCount(0);
     await tab('case');
     await expect(page.locator('#view-case .case-list .empty')).toHaveText(new RegExp(escape(EN.loading)));
     await tab('me');
@@ -204,6 +207,8 @@ test.describe('replies 5 s late', () => {
     await expect(page.locator('#view-product .pd-list .pd-card').first()).toContainText(EN.c_brand_model);
     await tab('case');
     await expect(page.locator('#view-case .case-card')).not.toHaveCount(0);
+    await tab('quote');
+    await FALLBACK.quote!(page);
     expect(pageErrors).toEqual([]);
   });
 
