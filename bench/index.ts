@@ -1,8 +1,46 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { startServer } from '../e2e/server';
 import { firstLoadBytes } from './bytes';
+import { benchHome } from './home';
+import { benchSearch } from './search';
+import { benchServer } from './server';
+import { benchSlider } from './slider';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
-console.log('First load of the app page (bytes); budget: 60 KB gzip in all');
-console.table(firstLoadBytes(join(root, 'dist')));
+/** The parts of the benchmark; `npm run bench -- bytes search` runs only those named. */
+const PARTS: Record<string, () => Promise<void> | void> = {
+  bytes() {
+    console.log('\nFirst load of the app page (bytes); budget: 60 KB gzip in all');
+    console.table(firstLoadBytes(join(root, 'dist')));
+  },
+  async server() {
+    console.log('\nBack end: GET /api/catalog against a bare Node server, and accepted leads (goal: ratio ≥ 0.8)');
+    console.table(await benchServer());
+  },
+  search() {
+    console.log('\nOne keystroke of product search over 5000 models (goal: median ≤ 2 ms)');
+    benchSearch();
+  },
+  async slider() {
+    console.log('\nOne slider input on the quote screen in Chromium (goal: p95 main-thread work ≤ 8 ms at 4×, ≤ 16.7 ms at 10×)');
+    await withServer(benchSlider);
+  },
+  async home() {
+    console.log('\nNavigation to the drawn home screen under mobile throttling (goal: ratio to a static twin ≤ 1.5 cold)');
+    await withServer(benchHome);
+  },
+};
+
+async function withServer(run: (url: string) => Promise<void>): Promise<void> {
+  const server = await startServer();
+  try {
+    await run(server.url);
+  } finally {
+    await server.stop();
+  }
+}
+
+const wanted = process.argv.slice(2).filter((a) => a in PARTS);
+for (const name of wanted.length ? wanted : Object.keys(PARTS)) await PARTS[name]();
