@@ -10,7 +10,8 @@ import { openCategory } from './product';
 import { switchTab, viewOf } from './shell';
 import { STATE } from './state';
 
-type GmKey = 'm_quote' | 'm_product' | 'm_case' | 'm_community' | 'm_policy' | 'm_screen' | 'm_join' | 'm_service';
+/** The key of a shortcut, which is also its label's dictionary key. */
+export type GmKey = 'm_quote' | 'm_product' | 'm_case' | 'm_community' | 'm_policy' | 'm_screen' | 'm_join' | 'm_service';
 
 /** The shortcut grid in its order: icon, tile colour, entry key. */
 const GRID: readonly (readonly [string, string, GmKey])[] = [

@@ -73,7 +73,7 @@ async function captureTwin(browser: Browser, appUrl: string): Promise<string> {
       await page.waitForFunction((sel) => document.querySelector(`#view-home ${sel}`)?.getAttribute('aria-busy') === 'false', region);
     }
     await page.waitForLoadState('networkidle');
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
       for (const el of root.querySelectorAll('script, link[rel="preload"]')) el.remove();
       return `<!doctype html>\n${root.outerHTML}`;
