@@ -97,6 +97,7 @@ describe('live strip', () => {
     [{ totalPlants: 0, totalKw: 126400, todayKwh: 0 }, ['128', '126.4MW', '486MWh', '36']],
     [{ todayKwh: 1500 }, ['128', '100MW+', '2MWh', '36']],
     [{ totalPlants: 1234, totalKw: 1234567, todayKwh: 1234567 }, ['1234', '1,234.6MW', '1,235MWh', '36']],
+    [{ totalPlants: '152', totalKw: true, todayKwh: '<b>9</b>' }, ['128', '100MW+', '486MWh', '36']],
   ])('decides each cell by itself: %j', async (live, figures) => {
     stubApi({ '/api/iot/live': { live } });
     await renderSettled();

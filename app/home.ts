@@ -91,10 +91,10 @@ export function gmItem(icon: string, color: string, key: GmKey): Markup {
   return html`<button type="button" class="hm-gm" data-action="gm" data-key="${key}"><span class="hm-gm-icon" style="background:${color}" aria-hidden="true">${icon}</span><span class="hm-gm-label">${t(key)}</span></button>`;
 }
 
-/** A live field, when it holds a usable non-zero figure; anything else counts as none. */
+/** A live field, when it holds a finite number; anything else (text, true, null) counts as none. */
 function liveFigure(field: keyof LiveFigures): number {
-  const value = Number(STATE.live?.[field]);
-  return Number.isFinite(value) ? value : 0;
+  const value: unknown = STATE.live?.[field];
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
 /** The four cells of the live strip: live figures where they exist, each cell on its own, else the fixed texts. */
