@@ -46,11 +46,14 @@ export function switchTab(name: TabName): void {
     view.hidden = !on;
   }
   const view = viewOf(name);
-  view.scrollTop = 0;
-  if (!rendered.has(name) || name === 'me') {
+  // A view built for the first time is already at the top; touching its scroll position then
+  // would only force an extra layout in the middle of start-up.
+  const firstBuild = !rendered.has(name);
+  if (firstBuild || name === 'me') {
     RENDER[name]();
     rendered.add(name);
   }
+  if (!firstBuild) view.scrollTop = 0;
 }
 
 /** Puts the current language's texts into the shell and declares the document language. */
