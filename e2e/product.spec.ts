@@ -157,11 +157,11 @@ test('X-WIND shows the static page, and "Register demand" opens the sourcing for
   expect(pageErrors).toEqual([]);
 });
 
-test('search finds a model by a word only its specification holds, and a tap opens its category', async ({ page, pageErrors }) => {
+test('search finds a model by a word only its spec line holds, and a tap opens its category', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en' });
   const models = await servedModels(page);
   const word = words(models).find((w) => /^\p{L}/u.test(w) && !models.some((m) => m.head.includes(w)));
-  expect(word, 'a specification word that no model or brand name holds').toBeDefined();
+  expect(word, 'a spec-line word that no model or brand name holds').toBeDefined();
   const expected = matches(models, word as string).slice(0, 30);
 
   await openProduct(page);
