@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 
 export { expect };
 
@@ -38,3 +38,21 @@ export const test = base.extend<{ pageErrors: Error[] }>({
     await use(errors);
   },
 });
+
+/** The words of the labels that a line break cuts in two; a label may wrap between words only. */
+export function wordsSplitInside(labels: Locator): Promise<string[]> {
+  return labels.evaluateAll((els) =>
+    els.flatMap((el) => {
+      const node = el.firstChild;
+      if (!(node instanceof Text)) return [];
+      return [...node.data.matchAll(/\S+/g)]
+        .filter((w) => {
+          const range = document.createRange();
+          range.setStart(node, w.index ?? 0);
+          range.setEnd(node, (w.index ?? 0) + w[0].length);
+          return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
+        })
+        .map((w) => w[0]);
+    }),
+  );
+}

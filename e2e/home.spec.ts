@@ -3,7 +3,7 @@ import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply, LiveReply, NewsItem, NewsReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, openApp, type Lang } from './fixtures';
+import { test, expect, openApp, wordsSplitInside, type Lang } from './fixtures';
 
 const LANGS: Lang[] = ['zh', 'en', 'bn'];
 const home = (page: Page) => page.locator('#view-home');
@@ -200,22 +200,7 @@ for (const lang of LANGS) {
         const cramped = await home(page).locator('.hm-live-cell b, .hm-prod-foot, .hm-prod-inq').evaluateAll((els) => els.filter((el) => el.scrollWidth > el.clientWidth).map((el) => el.textContent));
         expect(cramped).toEqual([]);
         // A shortcut label may wrap between its words, never inside one.
-        const split = await home(page)
-          .locator('.hm-gm-label')
-          .evaluateAll((els) =>
-            els.flatMap((el) => {
-              const node = el.firstChild as Text;
-              const words = [...node.data.matchAll(/\S+/g)];
-              return words
-                .filter((w) => {
-                  const range = document.createRange();
-                  range.setStart(node, w.index);
-                  range.setEnd(node, w.index + w[0].length);
-                  return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size > 1;
-                })
-                .map((w) => w[0]);
-            }),
-          );
+        const split = await wordsSplitInside(home(page).locator('.hm-gm-label'));
         expect(split).toEqual([]);
         await page.screenshot({ path: `e2e/artifacts/home-${lang}-${width}.png` });
         await home(page).locator('.hm-sec').first().evaluate((el) => el.scrollIntoView());

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
-import { test, expect, openApp, type Lang } from './fixtures';
+import { test, expect, openApp, wordsSplitInside, type Lang } from './fixtures';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
@@ -221,6 +221,15 @@ test('at 320 px in Bengali nothing is wider than the frame', async ({ page, requ
   await page.screenshot({ path: 'e2e/artifacts/product-static-bn-320.png' });
   expect(pageErrors).toEqual([]);
 });
+
+for (const lang of ['zh', 'en', 'bn'] as const) {
+  test(`at 320 px in ${lang} a tile's name wraps between its words, never inside one`, async ({ page }) => {
+    await page.setViewportSize({ width: 320, height: 640 });
+    await openApp(page, { lang });
+    await openProduct(page);
+    expect(await wordsSplitInside(page.locator('#view-product .pd-tile-name'))).toEqual([]);
+  });
+}
 
 test('with the back end unreachable: 16 categories with seats opening, an empty search, static category pages', async ({ page, pageErrors }) => {
   await openApp(page, { offline: true, lang: 'en' });
