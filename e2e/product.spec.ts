@@ -222,7 +222,8 @@ test('at 320 px in Bengali nothing is wider than the frame', async ({ page, requ
   expect(pageErrors).toEqual([]);
 });
 
-for (const lang of ['zh', 'en', 'bn'] as const) {
+// Chinese sets no blanks between words and may wrap anywhere; the other two must not cut a word.
+for (const lang of ['en', 'bn'] as const) {
   test(`at 320 px in ${lang} a tile's name wraps between its words, never inside one`, async ({ page }) => {
     await page.setViewportSize({ width: 320, height: 640 });
     await openApp(page, { lang });
