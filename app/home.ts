@@ -1,5 +1,5 @@
 import type { CategoryRecord } from '../data/builtin';
-import type { BrandRecord, CategorySummary, LiveFigures, ModelRecord, NewsItem } from '../data/records';
+import { isRecord, type BrandRecord, type CategorySummary, type LiveFigures, type ModelRecord, type NewsItem } from '../data/records';
 import type { DictKey } from '../mi18n/keys';
 import { segPaint } from './case';
 import { catName, lg, n } from './format';
@@ -69,10 +69,6 @@ const UNKNOWN_ICON = '🔋';
 const UNKNOWN_COLOR = '#E8F6F1';
 const DEFAULT_BRANDS = 2;
 const DEFAULT_MODELS = 4;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function records<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

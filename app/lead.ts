@@ -1,4 +1,4 @@
-import type { CoopModel, InquiryItem, LeadRequest } from '../data/records';
+import { isRecord, type CoopModel, type InquiryItem, type LeadRequest } from '../data/records';
 import { n } from './format';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader, toast } from './overlays';
@@ -48,10 +48,6 @@ function summaryHTML(p: LeadPresets): Markup | '' {
   if (!p.area) return '';
   const line = `${t('lead_roof')} ${n(p.area)}㎡ · ${t('lead_rec')} ${n((p.capKw ?? 0) / 1000, 2)}MW · ${p.mode ?? 'EMC'}`;
   return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${line}</p></div>`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */

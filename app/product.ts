@@ -1,5 +1,5 @@
 import type { CategoryRecord } from '../data/builtin';
-import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
+import { isRecord, type BrandRecord, type CategoryDetail, type CategorySummary, type ModelRecord } from '../data/records';
 import type { DictKey } from '../mi18n/keys';
 import { catName, locList } from './format';
 import { html, setHTML, type Markup } from './html';
@@ -32,10 +32,6 @@ interface ListEntry {
   summary: CategorySummary | null;
   brandCount: number;
   modelCount: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A list field; anything else counts as an empty list. */

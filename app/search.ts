@@ -1,4 +1,4 @@
-import type { BrandRecord, CategoryDetail, ModelRecord } from '../data/records';
+import { isRecord, type BrandRecord, type CategoryDetail, type ModelRecord } from '../data/records';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader } from './overlays';
 import { openCategory } from './product';
@@ -16,10 +16,6 @@ export interface SearchEntry {
 
 /** The index of every model in catalogue order; absent until a build succeeds, then kept for the run. */
 export let searchIndex: SearchEntry[] | undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function records<T>(value: unknown): T[] {
   return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];

@@ -1,15 +1,11 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
 import { get, post, type ApiClient } from './client';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
-import type { CatalogReply, CategoryDetailReply, CasesReply, Config, LiveReply, NewsReply, PlantsReply } from './records';
+import { isRecord, type CatalogReply, type CategoryDetailReply, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
 import type { DataFacade } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
 const TTL = { config: 300000, catalog: 120000, category: 120000, cases: 120000, news: 120000, live: 15000, plants: 30000 };
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** Reads a path built from a caller's text; a text that cannot be percent-encoded fails the read. */
 function readBuilt<T>(client: ApiClient, buildPath: () => string, ttl: number): Promise<T> {

@@ -4,6 +4,11 @@
  * variants; an index signature admits them without listing every one.
  */
 
+/** Whether a decoded JSON value is an object (not null, not a list): replies are checked before they are read. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** Configuration record: the quote parameters and two headline texts. */
 export interface Config {
   pv_per_sqm: number;

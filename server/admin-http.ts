@@ -1,5 +1,4 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal } from './errors';
 import { SESSION_TTL_MS } from './admin-auth';
 
 /** Name of the cookie that carries the inbox session. */
@@ -41,13 +40,4 @@ export function isSameOrigin(req: FastifyRequest): boolean {
   }
   const site = req.headers['sec-fetch-site'];
   return site === undefined || site === 'same-origin';
-}
-
-/** `application/json`, optionally with the UTF-8 charset, in any letter case, as the lead route takes it. */
-const JSON_CONTENT_TYPE = /^application\/json(?:[ \t]*;[ \t]*charset=utf-8)?$/i;
-
-/** A preParsing hook: a body of any other type is refused before a parser sees it. */
-export async function jsonOnly<T>(req: FastifyRequest, _reply: unknown, payload: T): Promise<T> {
-  if (!JSON_CONTENT_TYPE.test(req.headers['content-type'] ?? '')) throw new Refusal(415, 'Content-Type must be application/json');
-  return payload;
 }

@@ -77,3 +77,12 @@ export function handleNotFound(_req: FastifyRequest, reply: FastifyReply): Failu
   reply.code(404);
   return { ok: false, msg: 'Not found' };
 }
+
+/** `application/json`, optionally with the UTF-8 charset, in any letter case; nothing else is read as a body. */
+const JSON_CONTENT_TYPE = /^application\/json(?:[ \t]*;[ \t]*charset=utf-8)?$/i;
+
+/** A preParsing hook: a body of any other type is refused before a parser sees it. */
+export async function jsonOnly<T>(req: FastifyRequest, _reply: unknown, payload: T): Promise<T> {
+  if (!JSON_CONTENT_TYPE.test(req.headers['content-type'] ?? '')) throw new Refusal(415, 'Content-Type must be application/json');
+  return payload;
+}

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { LeadReply } from '../../../data/records';
-import { describeValidation, Refusal } from '../../errors';
+import { describeValidation, jsonOnly } from '../../errors';
 import type { LeadStore } from '../../leads';
 import type { FromSchema } from '../../schema';
 
@@ -58,9 +58,6 @@ const FIELD_MESSAGES: Record<string, string> = {
   message: 'message must be a text',
 };
 
-/** `application/json`, optionally with the UTF-8 charset, in any letter case; nothing else is read as a lead. */
-const JSON_CONTENT_TYPE = /^application\/json(?:[ \t]*;[ \t]*charset=utf-8)?$/i;
-
 export interface LeadRouteOptions {
   leads: LeadStore;
   /** Leads per client and minute; false lifts the limit. */
@@ -73,13 +70,7 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
     {
       schema: { body: leadBodySchema },
       schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar, FIELD_MESSAGES),
-      // Before parsing, so a body of another type is never handed to a parser.
-      preParsing: async (req, _reply, payload) => {
-        if (!JSON_CONTENT_TYPE.test(req.headers['content-type'] ?? '')) {
-          throw new Refusal(415, 'Content-Type must be application/json');
-        }
-        return payload;
-      },
+      preParsing: jsonOnly,
       config: rateLimit === false ? {} : { rateLimit: { max: rateLimit, timeWindow: 60_000 } },
     },
     async (req): Promise<LeadReply> => {

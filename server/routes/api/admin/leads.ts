@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import { leadsCsv } from '../../../admin-csv';
-import { jsonOnly } from '../../../admin-http';
+import { jsonOnly } from '../../../errors';
 import {
   LEAD_STATUSES,
   type LeadDetail,

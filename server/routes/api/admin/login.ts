@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { tokenMatches, type AdminSessions, type LoginThrottle } from '../../../admin-auth';
-import { jsonOnly, sessionCookie } from '../../../admin-http';
+import { sessionCookie } from '../../../admin-http';
+import { jsonOnly } from '../../../errors';
 import type { SessionReply } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
 import type { FromSchema } from '../../../schema';
