@@ -1,4 +1,5 @@
 import type { CategoryRecord } from '../data/builtin';
+import * as newsText from '../data/news-text';
 import { isRecord, type BrandRecord, type CategorySummary, type LiveFigures, type ModelRecord, type NewsItem } from '../data/records';
 import type { DictKey } from '../mi18n/keys';
 import { segPaint } from './case';
@@ -49,15 +50,6 @@ const POLICIES: readonly (readonly [DictKey, DictKey])[] = [
   ['pol3t', 'pol3d'],
   ['pol4t', 'pol4d'],
 ];
-
-/** Sources that English and Bengali show under another name. */
-const NEWS_SOURCES: Readonly<Record<string, string>> = {
-  'ORVA 技术中心': 'ORVA Tech Center',
-  'ORVA 测算': 'ORVA Analysis',
-  'ORVA 招商部': 'ORVA Partnership',
-  行业综合: 'Industry',
-  'USGBC/行业': 'USGBC / Industry',
-};
 
 /** Spoken name of the bell, which shows only a glyph. */
 const BELL_LABEL = { zh: '通知', en: 'Notifications', bn: 'বিজ্ঞপ্তি' } as const;
@@ -247,21 +239,17 @@ function newsDate(item: NewsItem): string {
 
 /** The headline for the current language; English and Bengali read the English headline. */
 export function newsTitle(item: NewsItem): string {
-  if (lg() === 'zh') return text(item.title);
-  return text(item.title_en) || text(item.title);
+  return newsText.newsTitle(item, lg());
 }
 
 /** The full text for the current language; the Chinese body is never shown in English or Bengali. */
 export function newsBody(item: NewsItem): string {
-  if (lg() === 'zh') return text(item.body) || text(item.summary);
-  return text(item.body_en) || text(item.summary_en) || text(item.title_en);
+  return newsText.newsBody(item, lg());
 }
 
 /** The source for the current language: "ORVA" when there is none, the known Chinese names translated. */
 export function newsSrc(item: NewsItem): string {
-  const source = text(item.source) || 'ORVA';
-  if (lg() === 'zh') return source;
-  return NEWS_SOURCES[source] ?? source;
+  return newsText.newsSource(item, lg());
 }
 
 function newsCardHTML(item: NewsItem, calendar: boolean): Markup {

@@ -1,0 +1,36 @@
+import type { NewsItem } from './records';
+
+/** A language of the texts: Chinese, English or Bengali. */
+export type NewsLang = 'zh' | 'en' | 'bn';
+
+/** Sources written in Chinese that English and Bengali show under an English name. */
+const SOURCE_NAMES: Readonly<Record<string, string>> = {
+  'ORVA 技术中心': 'ORVA Tech Center',
+  'ORVA 测算': 'ORVA Analysis',
+  'ORVA 招商部': 'ORVA Partnership',
+  行业综合: 'Industry',
+  'USGBC/行业': 'USGBC / Industry',
+};
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
+
+/** A news item's headline: Chinese in Chinese, else the English one when there is one. */
+export function newsTitle(item: NewsItem, lang: NewsLang): string {
+  if (lang === 'zh') return text(item.title);
+  return text(item.title_en) || text(item.title);
+}
+
+/** A news item's full text; the Chinese body is never shown in English or Bengali. */
+export function newsBody(item: NewsItem, lang: NewsLang): string {
+  if (lang === 'zh') return text(item.body) || text(item.summary);
+  return text(item.body_en) || text(item.summary_en) || text(item.title_en);
+}
+
+/** A news item's source: "ORVA" when it has none, the known Chinese names translated outside Chinese. */
+export function newsSource(item: NewsItem, lang: NewsLang): string {
+  const source = text(item.source) || 'ORVA';
+  if (lang === 'zh' || !Object.prototype.hasOwnProperty.call(SOURCE_NAMES, source)) return source;
+  return SOURCE_NAMES[source];
+}
