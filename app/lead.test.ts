@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { addInquiry, isPhone, openInquiryList, openLeadForm, type LeadPresets } from './lead';
+import { isPhone } from '../data/records';
+import { addInquiry, openInquiryList, openLeadForm, type LeadPresets } from './lead';
 import { STATE } from './state';
 
 type FetchArgs = [string, RequestInit?];

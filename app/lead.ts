@@ -1,4 +1,4 @@
-import { isRecord, type CoopModel, type InquiryItem, type LeadRequest } from '../data/records';
+import { isPhone, isRecord, type CoopModel, type InquiryItem, type LeadRequest } from '../data/records';
 import { n } from './format';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader, toast } from './overlays';
@@ -17,11 +17,6 @@ export interface LeadPresets {
 
 /** The longest texts the back end takes, so that a long entry is cut while typing rather than refused. */
 const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000 } as const;
-
-/** Whether a phone is well formed: once spaces, hyphens and parentheses are set aside, an optional "+" and 8 to 15 digits. */
-export function isPhone(phone: string): boolean {
-  return /^\+?[0-9]{8,15}$/.test(phone.replace(/[\s()-]/g, ''));
-}
 
 function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
   return (form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement).value.trim();

@@ -1,4 +1,4 @@
-import type { LeadReply, LeadRequest } from '../../../../data/records';
+import { isPhone, type LeadReply, type LeadRequest } from '../../../../data/records';
 import { postJSON } from '../api';
 import { t } from '../i18n';
 import type { SiteKey } from '../texts';
@@ -14,11 +14,6 @@ export interface Application {
 
 /** Marks the lead as a manufacturer's application for the sales team, in every language. */
 export const APPLICATION_MARK = '<Manufacturer application>';
-
-/** Whether a phone is well formed: once spaces, hyphens and parentheses are set aside, an optional "+" and 8 to 15 digits. */
-export function isPhone(phone: string): boolean {
-  return /^\+?[0-9]{8,15}$/.test(phone.replace(/[\s()-]/g, ''));
-}
 
 /**
  * The lead request of an application, with exactly the fields the back end takes, or the text
