@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, openApp, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
 
 const label = (lang: Lang, key: DictKey) => DICT[lang][key];
 const cases = (page: Page) => page.locator('#view-case');
@@ -19,16 +19,6 @@ async function openCommunity(page: Page, lang: Lang): Promise<void> {
   await openCases(page);
   await cases(page).getByRole('button', { name: label(lang, 'seg_community'), exact: true }).click();
   await expect(cases(page).locator('.cm-post')).toHaveCount(4);
-}
-
-/** Nothing inside the app frame is wider than the frame. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const wide = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body, #sheet')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
-      .map((el) => el.id || el.className),
-  );
-  expect(wide).toEqual([]);
 }
 
 /** What the back end's 24 cases read as, per language. */

@@ -56,3 +56,13 @@ export function wordsSplitInside(labels: Locator): Promise<string[]> {
     }),
   );
 }
+
+/** Nothing inside the app frame (the active view, the open pages' bodies, the sheet) is wider than the frame. */
+export async function expectNoOverflow(page: Page): Promise<void> {
+  const wide = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body, #sheet')]
+      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
+      .map((el) => el.id || el.className),
+  );
+  expect(wide).toEqual([]);
+}

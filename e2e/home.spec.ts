@@ -3,7 +3,7 @@ import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply, LiveReply, NewsItem, NewsReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, openApp, wordsSplitInside, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, wordsSplitInside, type Lang } from './fixtures';
 
 const LANGS: Lang[] = ['zh', 'en', 'bn'];
 const home = (page: Page) => page.locator('#view-home');
@@ -16,16 +16,6 @@ async function homeSettled(page: Page): Promise<void> {
   for (const region of ['.hm-brands', '.hm-prods', '.hm-news']) {
     await expect(home(page).locator(region)).toHaveAttribute('aria-busy', 'false');
   }
-}
-
-/** Nothing inside the app frame is wider than the frame. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const wide = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
-      .map((el) => el.id || el.className),
-  );
-  expect(wide).toEqual([]);
 }
 
 function builtinName(code: string, lang: Lang): string | undefined {

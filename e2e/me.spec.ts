@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, openApp, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
 
 const meTab = (page: Page) => page.locator('#tabbar [data-tab="me"]');
 const row = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
@@ -12,16 +12,6 @@ const sheet = (page: Page) => page.locator('#sheet');
 async function openMe(page: Page): Promise<void> {
   await meTab(page).click();
   await expect(page.locator('#view-me')).toHaveClass(/active/);
-}
-
-/** Nothing inside the app frame is wider than the frame. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const wide = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body, #sheet')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
-      .map((el) => el.id || el.className),
-  );
-  expect(wide).toEqual([]);
 }
 
 const label = (lang: Lang, key: DictKey) => DICT[lang][key];

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
-import { test, expect, openApp, wordsSplitInside, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, wordsSplitInside, type Lang } from './fixtures';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
@@ -18,16 +18,6 @@ async function openProduct(page: Page): Promise<void> {
 async function openSearch(page: Page): Promise<void> {
   await page.locator('#view-product .pd-search').click();
   await expect(topPage(page).locator('.sr-input')).toBeFocused();
-}
-
-/** Nothing inside the app frame is wider than the frame. */
-async function expectNoOverflow(page: Page): Promise<void> {
-  const wide = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('.view.active, .sp:not([hidden]) .sp-body')]
-      .filter((el) => el.offsetParent !== null && el.scrollWidth > el.clientWidth)
-      .map((el) => el.id || el.className),
-  );
-  expect(wide).toEqual([]);
 }
 
 /** The built-in name of a category in a language. */
