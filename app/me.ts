@@ -3,7 +3,7 @@ import type { Lang } from '../mi18n/lang';
 import { openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
 import { html, setHTML, type Markup } from './html';
 import { openInquiryList } from './lead';
-import { closeSheet, openSheet, toast } from './overlays';
+import { closeSheet, openSheet, reloadApp, toast } from './overlays';
 import { SUPPORT_EMAIL, supportHeadquarters } from './settings';
 import { viewOf } from './shell';
 import { saveUser, STATE } from './state';
@@ -148,9 +148,7 @@ export function openLang(): void {
     if (!row) return;
     MI18N.setLang(row.dataset.lang ?? '');
     closeSheet();
-    // Closing the sheet takes its history entry away in a step queued just now; a reload begun
-    // before that step would be cancelled by it, so the reload is queued behind it.
-    setTimeout(() => location.reload(), 0);
+    reloadApp();
   });
 }
 

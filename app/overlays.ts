@@ -176,6 +176,14 @@ function closeTopOverlay(): void {
   else openPages().pop()?.close();
 }
 
+/**
+ * Reloads the app. Closing an overlay takes its history entry away in a step queued for after the
+ * current action; a reload begun before that step would be cancelled by it, so it is queued behind.
+ */
+export function reloadApp(): void {
+  setTimeout(() => location.reload(), 0);
+}
+
 /** Routes the platform's back navigation, and the keyboard's Escape, to the overlays. */
 export function wireBackButton(): void {
   if (history.state && (history.state as { orvaOverlay?: boolean }).orvaOverlay) history.replaceState(null, '');
