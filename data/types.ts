@@ -3,7 +3,6 @@ import type {
   CategoryDetailReply,
   CasesReply,
   Config,
-  ConfigReply,
   LeadReply,
   LeadRequest,
   LiveReply,
@@ -37,4 +36,3 @@ export interface DataFacade {
   lead(req: LeadRequest): Promise<PostResult<LeadReply>>;
   quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string): QuoteResult;
 }
-export type { ConfigReply };
