@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isPhone } from '../data/records';
+import { isPhone } from '../data/lead-contract';
 import { addInquiry, openInquiryList, openLeadForm, type LeadPresets } from './lead';
 import { STATE } from './state';
 

@@ -1,4 +1,5 @@
-import { isPhone, isRecord, type CoopModel, type InquiryItem, type LeadRequest } from '../data/records';
+import { isPhone, type LeadRequest } from '../data/lead-contract';
+import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { n } from './format';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader, toast } from './overlays';

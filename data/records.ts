@@ -158,28 +158,3 @@ export interface InquiryItem {
   brand: string;
   at: number;
 }
-
-/** Whether a lead's phone is well formed: once spaces, hyphens and parentheses are set aside, an optional "+" and 8 to 15 digits. */
-export function isPhone(phone: string): boolean {
-  return /^\+?[0-9]{8,15}$/.test(phone.replace(/[\s()-]/g, ''));
-}
-
-/** Body of POST /api/lead. `inquiry` and `sign` travel only when the form was opened with them. */
-export interface LeadRequest {
-  name: string;
-  phone: string;
-  company: string;
-  message: string;
-  model: CoopModel;
-  area?: number;
-  capKw: number | null;
-  kwh: number | null;
-  inquiry?: { model: string; brand: string }[];
-  sign?: true;
-}
-
-export interface LeadReply {
-  ok: boolean;
-  msg?: string;
-  id?: number;
-}

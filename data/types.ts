@@ -3,12 +3,11 @@ import type {
   CategoryDetailReply,
   CasesReply,
   Config,
-  LeadReply,
-  LeadRequest,
   LiveReply,
   NewsReply,
   PlantsReply,
 } from './records';
+import type { LeadReply, LeadRequest } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
 import type { QuoteResult } from './quote';
 

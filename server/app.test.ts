@@ -46,7 +46,7 @@ describe('every reply', () => {
     ['an undecodable URL', { url: '/%E0%A4%A' }, 400],
     [
       'an oversize body',
-      { method: 'POST', url: '/api/lead', payload: { ...LEAD, message: 'x'.repeat(17 * 1024) }, remoteAddress: '10.0.0.1' },
+      { method: 'POST', url: '/api/lead', payload: { ...LEAD, message: 'x'.repeat(257 * 1024) }, remoteAddress: '10.0.0.1' },
       413,
     ],
     [

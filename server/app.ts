@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { isPhone, PHONE_FORMAT } from '../data/lead-contract';
 import { loadContent } from './content';
 import { describeValidation, handleError, handleNotFound, Refusal } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
@@ -90,7 +91,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
     bodyLimit: BODY_LIMIT,
     // A null must stay null and a number a number: refuse instead of coercing or dropping.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone } } },
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { DEFAULT_CFG } from '../../../data/quote';
 import type { CaseRecord, CaseSummary, CasesReply } from '../../../data/records';
 import type { Content } from '../../content';
-import type { FromSchema } from '../../schema';
+import type { FromSchema } from '../../../data/from-schema';
 
 const casesQuery = {
   type: 'object',

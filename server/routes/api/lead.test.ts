@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LeadRequest } from '../../../data/records';
+import type { LeadRequest } from '../../../data/lead-contract';
 import { fixtureApp, tempDir } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();
@@ -82,6 +82,13 @@ describe('POST /api/lead accepts', () => {
     });
   });
 
+  it('a whole inquiry list of 500 items with their quantities, and a context', async () => {
+    const inquiry = Array.from({ length: 500 }, (_, i) => ({ model: `SV-P72-${i}`, brand: 'Sunvolt', qty: i + 1 }));
+    const res = await post({ ...VALID, inquiry, context: { source: 'inquiry', lang: 'bn', needBy: '2027-03-01' } });
+    expect(res.statusCode).toBe(200);
+    expect(app.leads.get(res.json().id)?.inquiry).toEqual(inquiry);
+  });
+
   it.each([
     ['8 digits', '12345678'],
     ['15 digits', '123456789012345'],
@@ -136,7 +143,15 @@ describe('POST /api/lead refuses', () => {
     ['sign false', { ...VALID, sign: false }, /sign/],
     ['an inquiry item without a brand', { ...VALID, inquiry: [{ model: 'A' }] }, /brand/],
     ['an inquiry item with an extra field', { ...VALID, inquiry: [{ model: 'A', brand: 'B', at: 1 }] }, /Unknown field: at/],
-    ['51 inquiry items', { ...VALID, inquiry: Array(51).fill({ model: 'A', brand: 'B' }) }, /^inquiry is too long$/],
+    ['501 inquiry items', { ...VALID, inquiry: Array(501).fill({ model: 'A', brand: 'B' }) }, /^inquiry is too long$/],
+    ['a quantity of 0', { ...VALID, inquiry: [{ model: 'A', brand: 'B', qty: 0 }] }, /inquiry/],
+    ['a fractional quantity', { ...VALID, inquiry: [{ model: 'A', brand: 'B', qty: 1.5 }] }, /inquiry/],
+    ['a quantity over a million', { ...VALID, inquiry: [{ model: 'A', brand: 'B', qty: 1_000_001 }] }, /inquiry/],
+    ['a context without a source', { ...VALID, context: { lang: 'en' } }, /source is required/],
+    ['a context of an unknown source', { ...VALID, context: { source: 'ad' } }, /context/],
+    ['a context with an unknown field', { ...VALID, context: { source: 'quote', ip: '1.2.3.4' } }, /Unknown field: ip/],
+    ['a quote context with a text for a figure', { ...VALID, context: { source: 'quote', quote: { mode: 'EMC', area: '5000', kwh: 1 } } }, /context/],
+    ['a need-by date that is no date', { ...VALID, context: { source: 'inquiry', needBy: '2027-13-01' } }, /context/],
     ['a list', [VALID], /JSON object/],
     ['null', 'null', /JSON object/],
   ])('%s', async (_what, body, msg) => {
@@ -169,8 +184,8 @@ describe('POST /api/lead refuses', () => {
     await expectRefused(VALID, 415, /Content-Type/, {});
   });
 
-  it('a body over 16 KB with 413, also when it is valid JSON', async () => {
-    await expectRefused({ ...VALID, message: 'x'.repeat(16 * 1024) }, 413, /too large/);
+  it('a body over 256 KB with 413, also when it is valid JSON', async () => {
+    await expectRefused({ ...VALID, message: 'x'.repeat(256 * 1024) }, 413, /too large/);
   });
 });
 

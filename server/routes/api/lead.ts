@@ -1,49 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import type { LeadReply } from '../../../data/records';
+import { leadBodySchema, type LeadReply, type LeadRequest } from '../../../data/lead-contract';
 import { describeValidation, jsonOnly } from '../../errors';
 import type { LeadStore } from '../../leads';
-import type { FromSchema } from '../../schema';
 
 /** Leads one client may send per minute unless the app is built with another figure. */
 export const DEFAULT_LEAD_RATE_LIMIT = 10;
 
-/**
- * A phone as typed: once white space, hyphens and parentheses are set aside, an optional
- * leading "+" and 8 to 15 ASCII digits. Each repetition takes one digit, so matching stays linear.
- */
-const PHONE_PATTERN = '^[\\s()-]*(?:\\+[\\s()-]*)?(?:[0-9][\\s()-]*){8,15}$';
-
-const amountOrNull = { type: 'number', minimum: 0, nullable: true } as const;
-const shortText = { type: 'string', maxLength: 200 } as const;
-
-const leadBodySchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['name', 'phone', 'model'],
-  properties: {
-    name: { type: 'string', maxLength: 100, pattern: '\\S' },
-    phone: { type: 'string', maxLength: 40, pattern: PHONE_PATTERN },
-    company: shortText,
-    message: { type: 'string', maxLength: 2000 },
-    model: { enum: ['EMC', 'EPC'] },
-    area: amountOrNull,
-    capKw: amountOrNull,
-    kwh: amountOrNull,
-    inquiry: {
-      type: 'array',
-      maxItems: 50,
-      items: {
-        type: 'object',
-        additionalProperties: false,
-        required: ['model', 'brand'],
-        properties: { model: shortText, brand: shortText },
-      },
-    },
-    sign: { const: true },
-  },
-} as const;
-
-export type LeadBody = FromSchema<typeof leadBodySchema>;
+/** Room for a whole inquiry list of the largest size the contract takes; other routes keep the app's smaller limit. */
+export const LEAD_BODY_LIMIT = 256 * 1024;
 
 const FIELD_MESSAGES: Record<string, string> = {
   name: 'Please enter your name',
@@ -52,7 +16,8 @@ const FIELD_MESSAGES: Record<string, string> = {
   area: 'area must be a non-negative number or null',
   capKw: 'capKw must be a non-negative number or null',
   kwh: 'kwh must be a non-negative number or null',
-  inquiry: 'inquiry must be a list of { model, brand } texts',
+  inquiry: 'inquiry must be a list of { model, brand, qty } items',
+  context: 'context is not a valid lead context',
   sign: 'sign may only be true',
   company: 'company must be a text',
   message: 'message must be a text',
@@ -65,10 +30,11 @@ export interface LeadRouteOptions {
 }
 
 export default async function leadRoute(app: FastifyInstance, { leads, rateLimit }: LeadRouteOptions): Promise<void> {
-  app.post<{ Body: LeadBody }>(
+  app.post<{ Body: LeadRequest }>(
     '/lead',
     {
       schema: { body: leadBodySchema },
+      bodyLimit: LEAD_BODY_LIMIT,
       schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar, FIELD_MESSAGES),
       preParsing: jsonOnly,
       config: rateLimit === false ? {} : { rateLimit: { max: rateLimit, timeWindow: 60_000 } },

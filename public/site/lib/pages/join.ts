@@ -1,4 +1,4 @@
-import { isPhone, type LeadReply, type LeadRequest } from '../../../../data/records';
+import { isPhone, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
 import { postJSON } from '../api';
 import { t } from '../i18n';
 import type { SiteKey } from '../texts';

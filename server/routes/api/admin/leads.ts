@@ -12,7 +12,7 @@ import {
 } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
 import type { LeadMatch, LeadStore, StoredLead } from '../../../leads';
-import type { FromSchema } from '../../../schema';
+import type { FromSchema } from '../../../../data/from-schema';
 
 const DATE = '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$';
 const DAY_MS = 24 * 60 * 60 * 1000;

@@ -4,7 +4,7 @@ import { sessionCookie } from '../../../admin-http';
 import { jsonOnly } from '../../../errors';
 import type { SessionReply } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
-import type { FromSchema } from '../../../schema';
+import type { FromSchema } from '../../../../data/from-schema';
 
 const loginBodySchema = {
   type: 'object',

@@ -1,0 +1,123 @@
+/**
+ * The one contract of a lead between the phone and the back end: the JSON schema the server
+ * validates POST /api/lead with, the request type derived from it, the reply, and the phone rule.
+ */
+import type { FromSchema } from './from-schema';
+
+/** Whether a lead's phone is well formed: once spaces, hyphens and parentheses are set aside, an optional "+" and 8 to 15 digits. */
+export function isPhone(phone: string): boolean {
+  return /^\+?[0-9]{8,15}$/.test(phone.replace(/[\s()-]/g, ''));
+}
+
+/** Name of the schema format that runs `isPhone`; the server registers it with its validator. */
+export const PHONE_FORMAT = 'lead-phone';
+
+/** Where in the app a lead was sent from. */
+export const LEAD_SOURCES = ['quote', 'model', 'category', 'case', 'inquiry', 'sign', 'join', 'referral', 'other'] as const;
+
+/** Most inquiry items one lead carries: far above any real list, so a list is always sent whole. */
+export const MAX_INQUIRY_ITEMS = 500;
+
+/** Largest quantity of one inquiry item. */
+export const MAX_QUANTITY = 1_000_000;
+
+/** Header that carries the key a phone makes for each lead, so a resend never stores a second lead. */
+export const IDEMPOTENCY_HEADER = 'idempotency-key';
+
+/** What such a key looks like: a random id made on the phone. */
+export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
+
+/** Header that carries a lead's read key when the phone asks for the lead's status. */
+export const LEAD_KEY_HEADER = 'x-lead-key';
+
+const amountOrNull = { type: 'number', minimum: 0, nullable: true } as const;
+const amount = { type: 'number', minimum: 0 } as const;
+const shortText = { type: 'string', maxLength: 200 } as const;
+const code = { type: 'string', maxLength: 100 } as const;
+
+/** The figures a quote lead was sent with, as the customer saw them. */
+const quoteContextSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['mode', 'area', 'kwh'],
+  properties: {
+    mode: { enum: ['EMC', 'EPC'] },
+    area: amount,
+    kwh: amount,
+    /** Key of the power source option chosen. */
+    power: { type: 'string', maxLength: 20 },
+    capKw: amount,
+    /** The mode's headline money figure in yuan: the monthly saving (EMC) or the investment (EPC). */
+    money: amount,
+  },
+} as const;
+
+/** Where a lead came from and what the customer was looking at; every field but `source` optional. */
+export const leadContextSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['source'],
+  properties: {
+    source: { enum: LEAD_SOURCES },
+    lang: { enum: ['zh', 'en', 'bn'] },
+    /** The model's code (or name where it has no code) of a model-page lead. */
+    model: code,
+    /** Category code of a model-page or category lead. */
+    category: { type: 'string', maxLength: 40 },
+    /** Id of the case a case lead came from. */
+    caseId: { type: 'string', maxLength: 40 },
+    quote: quoteContextSchema,
+    /** Delivery place of a request for quotation: a district or a site. */
+    delivery: shortText,
+    /** Date the goods are needed, YYYY-MM-DD. */
+    needBy: { type: 'string', pattern: '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$' },
+  },
+} as const;
+
+export const inquiryItemSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['model', 'brand'],
+  properties: {
+    model: shortText,
+    brand: shortText,
+    qty: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY },
+  },
+} as const;
+
+/** Body of POST /api/lead. Unknown fields are refused, and no value is coerced. */
+export const leadBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['name', 'phone', 'model'],
+  properties: {
+    name: { type: 'string', maxLength: 100, pattern: '\\S' },
+    phone: { type: 'string', maxLength: 40, format: PHONE_FORMAT },
+    company: shortText,
+    message: { type: 'string', maxLength: 2000 },
+    model: { enum: ['EMC', 'EPC'] },
+    area: amountOrNull,
+    capKw: amountOrNull,
+    kwh: amountOrNull,
+    inquiry: { type: 'array', maxItems: MAX_INQUIRY_ITEMS, items: inquiryItemSchema },
+    sign: { const: true },
+    context: leadContextSchema,
+  },
+} as const;
+
+/** Body of POST /api/lead. `inquiry`, `sign` and `context` travel only when the form has them. */
+export type LeadRequest = FromSchema<typeof leadBodySchema>;
+
+export type LeadContext = FromSchema<typeof leadContextSchema>;
+
+export type LeadSource = (typeof LEAD_SOURCES)[number];
+
+/** An inquiry item as a lead carries it. */
+export type LeadInquiryItem = FromSchema<typeof inquiryItemSchema>;
+
+/** Reply to POST /api/lead: acceptance is read from `ok` alone. */
+export interface LeadReply {
+  ok: boolean;
+  msg?: string;
+  id?: number;
+}
