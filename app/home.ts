@@ -1,6 +1,7 @@
 import type { CategoryRecord } from '../data/builtin';
 import * as newsText from '../data/news-text';
 import { isRecord, type BrandRecord, type CategorySummary, type LiveFigures, type ModelRecord, type NewsItem } from '../data/records';
+import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { segPaint } from './case';
 import { catName, lg, n } from './format';
@@ -52,7 +53,6 @@ const POLICIES: readonly (readonly [DictKey, DictKey])[] = [
 ];
 
 /** Spoken name of the bell, which shows only a glyph. */
-const BELL_LABEL = { zh: '通知', en: 'Notifications', bn: 'বিজ্ঞপ্তি' } as const;
 
 const BRAND_CARDS = 10;
 const PRODUCT_CARDS = 4;
@@ -117,7 +117,7 @@ export function renderHome(): void {
   setHTML(
     view,
     html`<header class="hm-head">
-<div class="hm-top"><span class="hm-loc">📍 ${t('loc')} ▾</span><button type="button" class="hm-bell" aria-label="${BELL_LABEL[lg()]}"><span aria-hidden="true">🔔</span><span class="hm-dot"></span></button></div>
+<div class="hm-top"><span class="hm-loc">📍 ${t('loc')} ▾</span><button type="button" class="hm-bell" aria-label="${tx('notifications')}"><span aria-hidden="true">🔔</span><span class="hm-dot"></span></button></div>
 <button type="button" class="hm-search" data-action="product"><span aria-hidden="true">🔍</span> ${t('search_ph')}</button>
 <button type="button" class="hm-banner" data-action="quote"><span class="hm-chip">${t('banner_chip')}</span><span class="hm-t1">${t('banner_t1')}</span><span class="hm-t2">${t('banner_t2')}</span><span class="hm-sub">${t('banner_sub')}</span><span class="hm-sun" aria-hidden="true">☀️</span></button>
 </header>

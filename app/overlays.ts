@@ -1,3 +1,4 @@
+import { tx } from '../mi18n/extra';
 import { html, setHTML, type Markup } from './html';
 
 /** A sub-page: its element carries its own close operation. */
@@ -6,8 +7,6 @@ export interface SubPage extends HTMLElement {
 }
 
 const REMOVE_AFTER_MS = 260;
-/** Spoken name of the back control; the glyph alone says nothing to a screen reader. */
-const BACK_LABEL = { zh: '返回', en: 'Back', bn: 'ফিরে যান' } as const;
 const TOAST_MS = 2200;
 
 let titleSeq = 0;
@@ -89,7 +88,7 @@ function topFocusTarget(): Element | null {
 export function spHeader(body: HTMLElement, close: () => void, title: string): HTMLElement {
   const header = document.createElement('header');
   header.className = 'sp-head';
-  const label = BACK_LABEL[MI18N.getLang()];
+  const label = tx('back');
   setHTML(header, html`<button type="button" class="sp-back" aria-label="${label}">‹</button><h1 class="sp-title"></h1>`);
   const heading = header.querySelector('.sp-title') as HTMLElement;
   heading.textContent = title;
