@@ -118,6 +118,18 @@ export type LeadInquiryItem = FromSchema<typeof inquiryItemSchema>;
 /** Reply to POST /api/lead: acceptance is read from `ok` alone. */
 export interface LeadReply {
   ok: boolean;
+  /** Message for the user when the lead was refused. */
   msg?: string;
-  id?: number;
+  /** The accepted lead's reference, such as "L-7KQ3-9DX2", to quote to the sales team. */
+  ref?: string;
+  /** The accepted lead's read key, sent back in `LEAD_KEY_HEADER` to read its status. */
+  key?: string;
 }
+
+/** Where a lead stands with the sales team; every lead starts as "new". */
+export const LEAD_STATUSES = ['new', 'contacted', 'closed'] as const;
+
+export type LeadStatus = (typeof LEAD_STATUSES)[number];
+
+/** Reply to GET /api/lead/:ref with the lead's read key. A wrong key reads `{ ok: false, msg }` with 404, as an unknown reference does. */
+export type LeadStateReply = { ok: true; ref: string; status: LeadStatus; receivedAt: string } | { ok: false; msg: string };

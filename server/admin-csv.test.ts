@@ -26,6 +26,8 @@ describe('a CSV cell', () => {
 describe('the leads as CSV', () => {
   const lead: StoredLead = {
     id: 7,
+    ref: 'L-7KQ3-9DX2',
+    context: null,
     receivedAt: '2024-06-01T06:05:09.123Z',
     clientIp: '203.0.113.5',
     status: 'contacted',

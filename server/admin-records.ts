@@ -1,10 +1,8 @@
 /** The records of the sales inbox API, shared by its routes and the inbox page. */
+import type { LeadStatus } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
 
-/** Where a lead stands with the sales team; every lead starts as "new". */
-export const LEAD_STATUSES = ['new', 'contacted', 'closed'] as const;
-
-export type LeadStatus = (typeof LEAD_STATUSES)[number];
+export { LEAD_STATUSES, type LeadStatus } from '../data/lead-contract';
 
 /** An inquiry item of a lead: a model the client asked about. */
 export interface InquiryItem {

@@ -16,8 +16,9 @@ const LEAD: NewLead = {
   area: 8000,
   capKw: 1120,
   kwh: null,
-  inquiry: [{ model: 'HY-550', brand: '辉阳' }],
+  inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }],
   sign: true,
+  context: { source: 'model', lang: 'bn', model: 'HY-550', category: 'V-COMP' },
 };
 const META = { receivedAt: '2024-06-01T06:00:00.000Z', clientIp: '203.0.113.5' };
 
@@ -25,11 +26,11 @@ describe('the lead store', () => {
   it('creates its folder and schema on first use, in WAL mode, and keeps leads across a reopen', () => {
     const path = join(dir, 'nested', 'var', 'leads.db');
     const first = openLeadStore(path);
-    const id = first.insert(LEAD, META);
+    const { id, ref } = first.insert(LEAD, META);
     first.close();
 
     const again = openLeadStore(path);
-    expect(again.get(id)).toEqual({ id, ...LEAD, ...META, status: 'new' });
+    expect(again.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new' });
     again.close();
 
     const raw = new Database(path, { readonly: true });
@@ -39,7 +40,7 @@ describe('the lead store', () => {
 
   it('lists newest first, filters by status and changes a status', () => {
     const store = openLeadStore(join(dir, 'list.db'));
-    const ids = ['A', 'B', 'C'].map((name) => store.insert({ ...LEAD, name, inquiry: null, sign: false }, META));
+    const ids = ['A', 'B', 'C'].map((name) => store.insert({ ...LEAD, name, inquiry: null, sign: false }, META).id);
     expect(store.setStatus(ids[1]!, 'called')).toBe(true);
     expect(store.setStatus(999, 'called')).toBe(false);
     expect(store.list().map((l) => l.name)).toEqual(['C', 'B', 'A']);
@@ -72,9 +73,80 @@ describe('the lead store', () => {
   it('stores a hostile text as text', () => {
     const store = openLeadStore(join(dir, 'hostile.db'));
     const name = "Robert'); DROP TABLE leads;--";
-    const id = store.insert({ ...LEAD, name }, META);
+    const { id } = store.insert({ ...LEAD, name }, META);
     expect(store.get(id)?.name).toBe(name);
     expect(store.list()).toHaveLength(1);
     store.close();
+  });
+});
+
+describe('a lead', () => {
+  it('gets a random reference and a read key of which only the hash is stored', () => {
+    const path = join(dir, 'refs.db');
+    const store = openLeadStore(path);
+    const accepted = [1, 2, 3].map(() => store.insert(LEAD, META));
+    store.close();
+    const refs = accepted.map((a) => a.ref);
+    for (const { ref, key } of accepted) {
+      expect(ref).toMatch(/^L-[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/);
+      expect(Buffer.from(key, 'base64url')).toHaveLength(32);
+    }
+    expect(new Set(refs).size).toBe(3);
+    const raw = new Database(path, { readonly: true });
+    const dump = JSON.stringify(raw.prepare('SELECT * FROM leads').all());
+    raw.close();
+    for (const { key } of accepted) expect(dump).not.toContain(key);
+  });
+
+  it('sent again with the same idempotency key stores nothing and gets the first answer', () => {
+    const store = openLeadStore(join(dir, 'idem.db'));
+    const idempotencyKey = 'k'.repeat(22);
+    const first = store.insert(LEAD, { ...META, idempotencyKey });
+    const again = store.insert({ ...LEAD, name: 'Other' }, { ...META, idempotencyKey });
+    const other = store.insert(LEAD, { ...META, idempotencyKey: 'j'.repeat(22) });
+    expect(again).toEqual({ ...first, repeated: true });
+    expect(other.ref).not.toBe(first.ref);
+    expect(store.list().map((l) => l.name)).toEqual(['Karim', 'Karim']);
+    store.close();
+  });
+});
+
+describe('an older lead database', () => {
+  /** The only schema there was before the schema had versions. */
+  const UNVERSIONED = `
+    CREATE TABLE leads (id INTEGER PRIMARY KEY AUTOINCREMENT, received_at TEXT NOT NULL, name TEXT NOT NULL, phone TEXT NOT NULL,
+      company TEXT NOT NULL DEFAULT '', message TEXT NOT NULL DEFAULT '', model TEXT NOT NULL CHECK (model IN ('EMC', 'EPC')),
+      area REAL, cap_kw REAL, kwh REAL, inquiry TEXT, sign INTEGER NOT NULL DEFAULT 0 CHECK (sign IN (0, 1)),
+      status TEXT NOT NULL DEFAULT 'new', client_ip TEXT NOT NULL);
+    INSERT INTO leads (received_at, name, phone, model, inquiry, status, client_ip)
+      VALUES ('2024-01-01T00:00:00.000Z', 'Old', '+880 1711-000000', 'EPC', '[{"model":"HY-550","brand":"辉阳"}]', 'contacted', '203.0.113.1'),
+             ('2024-01-02T00:00:00.000Z', 'Older', '01711000001', 'EMC', NULL, 'new', '203.0.113.1');`;
+
+  it('is brought up to date on open: its leads keep their data and get references, new leads follow', () => {
+    const path = join(dir, 'old.db');
+    const raw = new Database(path);
+    raw.exec(UNVERSIONED);
+    raw.close();
+
+    const store = openLeadStore(path);
+    const [old, older] = [store.get(1)!, store.get(2)!];
+    expect(old).toMatchObject({ name: 'Old', status: 'contacted', inquiry: [{ model: 'HY-550', brand: '辉阳' }], context: null });
+    expect(old.ref).toMatch(/^L-/);
+    expect(older.ref).not.toBe(old.ref);
+    expect(store.stateOf(old.ref)).toEqual({ ref: old.ref, status: 'contacted', receivedAt: '2024-01-01T00:00:00.000Z', keyHash: null });
+    expect(store.insert(LEAD, META).id).toBe(3);
+    store.close();
+
+    const reopened = openLeadStore(path);
+    expect(reopened.get(1)?.ref).toBe(old.ref);
+    reopened.close();
+  });
+
+  it('of a newer schema than this server knows is refused, untouched', () => {
+    const path = join(dir, 'newer.db');
+    const raw = new Database(path);
+    raw.pragma('user_version = 999');
+    raw.close();
+    expect(() => openLeadStore(path)).toThrow(/newer/);
   });
 });

@@ -1,7 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
+import type { LeadContext, LeadInquiryItem } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
+import { hashSecret, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
 
 /** A lead as accepted from the form, texts already trimmed. */
 export interface NewLead {
@@ -13,19 +15,44 @@ export interface NewLead {
   area: number | null;
   capKw: number | null;
   kwh: number | null;
-  inquiry: { model: string; brand: string }[] | null;
+  inquiry: LeadInquiryItem[] | null;
   sign: boolean;
+  context: LeadContext | null;
 }
 
 /** Facts about the request that delivered a lead. */
 export interface LeadMeta {
   receivedAt: string;
   clientIp: string;
+  /** The key the phone sent with the lead, so that a resend stores nothing new. */
+  idempotencyKey?: string;
 }
 
-export interface StoredLead extends NewLead, LeadMeta {
+export interface StoredLead extends NewLead {
   id: number;
+  ref: string;
+  receivedAt: string;
+  clientIp: string;
   status: string;
+}
+
+/** What the phone is told of an accepted lead; the same again for a resend with the same idempotency key. */
+export interface AcceptedLead {
+  id: number;
+  ref: string;
+  /** The read key, known only here and on the phone; the store keeps its hash. */
+  key: string;
+  /** True when the idempotency key had come before, so this lead was stored by an earlier request. */
+  repeated: boolean;
+}
+
+/** What the phone may read of its own lead, and the hash its read key is checked against. */
+export interface LeadState {
+  ref: string;
+  status: string;
+  receivedAt: string;
+  /** Null for leads stored before leads had read keys: no key reads them. */
+  keyHash: string | null;
 }
 
 /** Which leads the sales inbox asks for; newest leads come first. */
@@ -45,9 +72,14 @@ export interface LeadFilter extends LeadMatch {
 }
 
 export interface LeadStore {
-  /** Stores a lead and returns its id once the row is committed to disk. */
-  insert(lead: NewLead, meta: LeadMeta): number;
+  /**
+   * Stores a lead with a fresh reference and read key once the row is committed to disk; with an
+   * idempotency key seen before, stores nothing and answers what the first request was answered.
+   */
+  insert(lead: NewLead, meta: LeadMeta): AcceptedLead;
   get(id: number): StoredLead | undefined;
+  /** The state of the lead with this reference, for the phone that holds its read key. */
+  stateOf(ref: string): LeadState | undefined;
   list(filter?: LeadFilter): StoredLead[];
   /** Every lead that matches, newest first, for the export. */
   listAll(match?: LeadMatch): StoredLead[];
@@ -60,6 +92,7 @@ export interface LeadStore {
 
 interface LeadRow {
   id: number;
+  ref: string;
   received_at: string;
   name: string;
   phone: string;
@@ -71,32 +104,87 @@ interface LeadRow {
   kwh: number | null;
   inquiry: string | null;
   sign: number;
+  context: string | null;
   status: string;
   client_ip: string;
 }
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS leads (
-  id          INTEGER PRIMARY KEY AUTOINCREMENT,
-  received_at TEXT NOT NULL,
-  name        TEXT NOT NULL,
-  phone       TEXT NOT NULL,
-  company     TEXT NOT NULL DEFAULT '',
-  message     TEXT NOT NULL DEFAULT '',
-  model       TEXT NOT NULL CHECK (model IN ('EMC', 'EPC')),
-  area        REAL,
-  cap_kw      REAL,
-  kwh         REAL,
-  inquiry     TEXT,
-  sign        INTEGER NOT NULL DEFAULT 0 CHECK (sign IN (0, 1)),
-  status      TEXT NOT NULL DEFAULT 'new',
-  client_ip   TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS leads_status ON leads (status, id);
-CREATE INDEX IF NOT EXISTS leads_received ON leads (received_at);
-`;
+type Migration = (db: Database.Database) => void;
+
+/**
+ * The schema's steps, oldest first; PRAGMA user_version counts those a database has had, so an
+ * older file is brought up to date on open. Never change a step once released: add one.
+ */
+const MIGRATIONS: readonly Migration[] = [
+  // Files made before the schema had versions have this table already.
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS leads (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at TEXT NOT NULL,
+        name        TEXT NOT NULL,
+        phone       TEXT NOT NULL,
+        company     TEXT NOT NULL DEFAULT '',
+        message     TEXT NOT NULL DEFAULT '',
+        model       TEXT NOT NULL CHECK (model IN ('EMC', 'EPC')),
+        area        REAL,
+        cap_kw      REAL,
+        kwh         REAL,
+        inquiry     TEXT,
+        sign        INTEGER NOT NULL DEFAULT 0 CHECK (sign IN (0, 1)),
+        status      TEXT NOT NULL DEFAULT 'new',
+        client_ip   TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS leads_status ON leads (status, id);
+      CREATE INDEX IF NOT EXISTS leads_received ON leads (received_at);`),
+  // A public reference, a hashed read key, the phone's idempotency key (hashed), the context, and the phone to compare leads by.
+  (db) => {
+    db.exec(`
+      ALTER TABLE leads ADD COLUMN ref TEXT;
+      ALTER TABLE leads ADD COLUMN key_hash TEXT;
+      ALTER TABLE leads ADD COLUMN key_salt TEXT;
+      ALTER TABLE leads ADD COLUMN idem_hash TEXT;
+      ALTER TABLE leads ADD COLUMN context TEXT;
+      ALTER TABLE leads ADD COLUMN source TEXT;
+      ALTER TABLE leads ADD COLUMN phone_norm TEXT NOT NULL DEFAULT '';`);
+    const fill = db.prepare<[string, string, number]>('UPDATE leads SET ref = ?, phone_norm = ? WHERE id = ?');
+    const refs = new Set<string>();
+    for (const { id, phone } of db.prepare('SELECT id, phone FROM leads').all() as { id: number; phone: string }[]) {
+      let ref = newRef();
+      while (refs.has(ref)) ref = newRef();
+      refs.add(ref);
+      fill.run(ref, normalisePhone(phone), id);
+    }
+    db.exec(`
+      CREATE UNIQUE INDEX leads_ref ON leads (ref);
+      CREATE UNIQUE INDEX leads_idem ON leads (idem_hash);
+      CREATE INDEX leads_phone ON leads (phone_norm, id);
+      CREATE INDEX leads_source ON leads (source, id);`);
+  },
+];
+
+/** Brings the schema up to date, one step per transaction; a second process opening the same file waits for the first. */
+function migrate(db: Database.Database): void {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > MIGRATIONS.length) throw new Error(`The lead store's schema (version ${version()}) is newer than this server's (${MIGRATIONS.length})`);
+  for (;;) {
+    const done = db
+      .transaction(() => {
+        const at = version();
+        if (at >= MIGRATIONS.length) return true;
+        MIGRATIONS[at]!(db);
+        db.pragma(`user_version = ${at + 1}`);
+        return false;
+      })
+      .immediate();
+    if (done) return;
+  }
+}
 
 const DEFAULT_LIST_LIMIT = 100;
+
+/** How often a fresh reference may collide with a stored one before giving up: at 2^40 references, never in practice. */
+const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination prepares one statement. */
 const CONDITIONS: readonly [keyof LeadMatch, string][] = [
@@ -122,6 +210,7 @@ function whereOf(match: LeadMatch): { where: string; params: Record<string, stri
 function fromRow(row: LeadRow): StoredLead {
   return {
     id: row.id,
+    ref: row.ref,
     receivedAt: row.received_at,
     name: row.name,
     phone: row.phone,
@@ -133,24 +222,44 @@ function fromRow(row: LeadRow): StoredLead {
     kwh: row.kwh,
     inquiry: row.inquiry === null ? null : (JSON.parse(row.inquiry) as NewLead['inquiry']),
     sign: row.sign === 1,
+    context: row.context === null ? null : (JSON.parse(row.context) as LeadContext),
     status: row.status,
     clientIp: row.client_ip,
   };
 }
 
-/** Opens (and on first use creates) the lead database at `path`. */
+const LEAD_COLUMNS = 'id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip';
+
+function isUniqueViolation(err: unknown): boolean {
+  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** Opens (and on first use creates, or else brings up to date) the lead database at `path`. */
 export function openLeadStore(path: string): LeadStore {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
   // An accepted lead is a promise to call back: every commit waits for the disk.
   db.pragma('synchronous = FULL');
-  db.exec(SCHEMA);
+  // A second process may be migrating or writing; wait for it rather than fail.
+  db.pragma('busy_timeout = 5000');
+  try {
+    migrate(db);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
 
-  const insertRow = db.prepare<[Omit<LeadRow, 'id' | 'status'>]>(`
-    INSERT INTO leads (received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, client_ip)
-    VALUES (@received_at, @name, @phone, @company, @message, @model, @area, @cap_kw, @kwh, @inquiry, @sign, @client_ip)`);
-  const selectOne = db.prepare<[number], LeadRow>('SELECT * FROM leads WHERE id = ?');
+  const insertRow = db.prepare(`
+    INSERT INTO leads (ref, key_hash, key_salt, idem_hash, received_at, name, phone, phone_norm, company, message, model,
+                       area, cap_kw, kwh, inquiry, sign, context, source, client_ip)
+    VALUES (@ref, @key_hash, @key_salt, @idem_hash, @received_at, @name, @phone, @phone_norm, @company, @message, @model,
+            @area, @cap_kw, @kwh, @inquiry, @sign, @context, @source, @client_ip)`);
+  const selectByIdem = db.prepare<[string], { id: number; ref: string; key_salt: string }>('SELECT id, ref, key_salt FROM leads WHERE idem_hash = ?');
+  const selectOne = db.prepare<[number], LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads WHERE id = ?`);
+  const selectState = db.prepare<[string], { ref: string; status: string; received_at: string; key_hash: string | null }>(
+    'SELECT ref, status, received_at, key_hash FROM leads WHERE ref = ?',
+  );
   const statements = new Map<string, Database.Statement>();
   const prepared = (sql: string): Database.Statement => {
     let stmt = statements.get(sql);
@@ -160,16 +269,26 @@ export function openLeadStore(path: string): LeadStore {
   // Ids grow with arrival, so the newest lead has the highest id.
   const selectRows = (match: LeadMatch, page: string, extra: Record<string, number> = {}): StoredLead[] => {
     const { where, params } = whereOf(match);
-    return (prepared(`SELECT * FROM leads ${where} ORDER BY id DESC ${page}`).all({ ...params, ...extra }) as LeadRow[]).map(fromRow);
+    return (prepared(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC ${page}`).all({ ...params, ...extra }) as LeadRow[]).map(fromRow);
   };
   const updateStatus = db.prepare<[string, number]>('UPDATE leads SET status = ? WHERE id = ?');
 
-  // IMMEDIATE takes the write lock up front, so a second process writing the same file waits instead of failing mid-way.
-  const insertTx = db.transaction((lead: NewLead, meta: LeadMeta) => {
-    const result = insertRow.run({
+  // IMMEDIATE takes the write lock up front, so a second process writing the same file waits instead of failing mid-way,
+  // and the look-up of the idempotency key and the insert cannot be split by another writer.
+  const insertTx = db.transaction((lead: NewLead, meta: LeadMeta): AcceptedLead => {
+    const { idempotencyKey } = meta;
+    const idemHash = idempotencyKey === undefined ? null : hashSecret(idempotencyKey);
+    const first = idemHash === null ? undefined : selectByIdem.get(idemHash);
+    if (first && idempotencyKey !== undefined) return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
+    const { key, salt } = newReadKey(idempotencyKey);
+    const row = {
+      key_hash: hashSecret(key),
+      key_salt: salt,
+      idem_hash: idemHash,
       received_at: meta.receivedAt,
       name: lead.name,
       phone: lead.phone,
+      phone_norm: normalisePhone(lead.phone),
       company: lead.company,
       message: lead.message,
       model: lead.model,
@@ -178,9 +297,18 @@ export function openLeadStore(path: string): LeadStore {
       kwh: lead.kwh,
       inquiry: lead.inquiry === null ? null : JSON.stringify(lead.inquiry),
       sign: lead.sign ? 1 : 0,
+      context: lead.context === null ? null : JSON.stringify(lead.context),
+      source: lead.context?.source ?? null,
       client_ip: meta.clientIp,
-    });
-    return Number(result.lastInsertRowid);
+    };
+    for (let attempt = 1; ; attempt++) {
+      const ref = newRef();
+      try {
+        return { id: Number(insertRow.run({ ...row, ref }).lastInsertRowid), ref, key, repeated: false };
+      } catch (err) {
+        if (!isUniqueViolation(err) || attempt === REF_ATTEMPTS) throw err;
+      }
+    }
   });
   const statusTx = db.transaction((id: number, status: string) => updateStatus.run(status, id).changes === 1);
 
@@ -189,6 +317,10 @@ export function openLeadStore(path: string): LeadStore {
     get(id) {
       const row = selectOne.get(id);
       return row && fromRow(row);
+    },
+    stateOf(ref) {
+      const row = selectState.get(ref);
+      return row && { ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
     },
     list({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) {
       return selectRows(match, 'LIMIT @limit OFFSET @offset', { limit, offset });

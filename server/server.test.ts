@@ -68,12 +68,12 @@ describe('the server process', () => {
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(LEAD),
     });
-    const reply = (await res.json()) as { ok: boolean; id: number };
+    const reply = (await res.json()) as { ok: boolean; ref: string };
     server.child.kill('SIGKILL');
     await server.exited;
     expect(reply.ok).toBe(true);
     const db = new Database(server.dbPath, { readonly: true });
-    const row = db.prepare('SELECT name, phone FROM leads WHERE id = ?').get(reply.id);
+    const row = db.prepare('SELECT name, phone FROM leads WHERE ref = ?').get(reply.ref);
     db.close();
     expect(row).toEqual({ name: 'Karim', phone: '01712345678' });
   }, 30_000);

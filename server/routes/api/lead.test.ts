@@ -22,6 +22,9 @@ function post(body: unknown, headers: Record<string, string> = JSON_TYPE, on: Fa
   return on.inject({ method: 'POST', url: '/api/lead', headers, payload });
 }
 
+/** The lead stored last. */
+const latest = (on: FastifyInstance = app) => on.leads.list({ limit: 1 })[0];
+
 /** Posts and expects a refusal that stores nothing. */
 async function expectRefused(body: unknown, status: number, msg: RegExp, headers?: Record<string, string>) {
   const before = app.leads.list().length;
@@ -47,9 +50,10 @@ describe('POST /api/lead accepts', () => {
     };
     const res = await post(lead);
     expect(res.statusCode).toBe(200);
-    const { ok, id } = res.json();
+    const { ok, ref } = res.json();
     expect(ok).toBe(true);
-    expect(app.leads.get(id)).toMatchObject({
+    expect(latest()).toMatchObject({
+      ref,
       name: 'Rahim Uddin',
       phone: '+880 (1712) 345-678',
       company: 'Apex Knit',
@@ -72,7 +76,7 @@ describe('POST /api/lead accepts', () => {
     ];
     const res = await post({ ...VALID, model: 'EPC', inquiry, sign: true });
     expect(res.statusCode).toBe(200);
-    expect(app.leads.get(res.json().id)).toMatchObject({
+    expect(latest()).toMatchObject({
       model: 'EPC',
       area: null,
       capKw: null,
@@ -84,9 +88,10 @@ describe('POST /api/lead accepts', () => {
 
   it('a whole inquiry list of 500 items with their quantities, and a context', async () => {
     const inquiry = Array.from({ length: 500 }, (_, i) => ({ model: `SV-P72-${i}`, brand: 'Sunvolt', qty: i + 1 }));
-    const res = await post({ ...VALID, inquiry, context: { source: 'inquiry', lang: 'bn', needBy: '2027-03-01' } });
+    const context = { source: 'inquiry', lang: 'bn', delivery: 'Gazipur, Plot 7', needBy: '2027-03-01' } as const;
+    const res = await post({ ...VALID, inquiry, context });
     expect(res.statusCode).toBe(200);
-    expect(app.leads.get(res.json().id)?.inquiry).toEqual(inquiry);
+    expect(latest()).toMatchObject({ inquiry, context });
   });
 
   it.each([
@@ -99,7 +104,7 @@ describe('POST /api/lead accepts', () => {
   ])('a phone with %s', async (_what, phone) => {
     const res = await post({ ...VALID, phone });
     expect(res.statusCode).toBe(200);
-    expect(app.leads.get(res.json().id)?.phone).toBe(phone);
+    expect(latest()?.phone).toBe(phone);
   });
 
   it.each(['application/json; charset=utf-8', 'application/json;charset=UTF-8', 'Application/JSON'])(
@@ -109,6 +114,94 @@ describe('POST /api/lead accepts', () => {
       await expectRefused({ ...VALID, model: 'X' }, 400, /model/, { 'content-type': type });
     },
   );
+});
+
+describe('the reply to an accepted lead', () => {
+  it('carries a random reference and read key, never the row id', async () => {
+    const replies = [(await post(VALID)).json(), (await post(VALID)).json()];
+    for (const reply of replies) {
+      expect(reply).toEqual({ ok: true, ref: expect.stringMatching(/^L-[0-9A-HJKMNP-TV-Z]{4}-[0-9A-HJKMNP-TV-Z]{4}$/), key: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/) });
+    }
+    expect(replies[0].ref).not.toBe(replies[1].ref);
+    expect(replies[0].key).not.toBe(replies[1].key);
+  });
+});
+
+describe('an Idempotency-Key', () => {
+  const withKey = (key: string) => ({ ...JSON_TYPE, 'idempotency-key': key });
+
+  it('sent twice gives one row and the same reply, also when both arrive at once', async () => {
+    const before = app.leads.count();
+    const key = 'AbCdEfGhIjKlMnOpQrSt_-';
+    const first = await post(VALID, withKey(key));
+    const again = await post({ ...VALID, name: 'Changed' }, withKey(key));
+    const [a, b] = await Promise.all([post(VALID, withKey('x'.repeat(16))), post(VALID, withKey('x'.repeat(16)))]);
+    expect(again.statusCode).toBe(200);
+    expect(again.json()).toEqual(first.json());
+    expect(a.json()).toEqual(b.json());
+    expect(a.json().ref).not.toBe(first.json().ref);
+    expect(app.leads.count()).toBe(before + 2);
+    expect(app.leads.list({ limit: 2 }).map((l) => l.name)).toEqual(['Karim', 'Karim']);
+  });
+
+  it.each([
+    ['15 characters', 'a'.repeat(15)],
+    ['65 characters', 'a'.repeat(65)],
+    ['a dot', 'abcdefghijklmnop.'],
+    ['a space', 'abcdefgh ijklmnop'],
+    ['two keys', 'abcdefghijklmnop, abcdefghijklmnop'],
+  ])('with %s is refused', async (_what, key) => {
+    await expectRefused(VALID, 400, /^Idempotency-Key must be/, withKey(key));
+  });
+});
+
+describe('GET /api/lead/:ref', () => {
+  const read = (ref: string, key?: string, on: FastifyInstance = app) =>
+    on.inject({ url: `/api/lead/${encodeURIComponent(ref)}`, headers: key === undefined ? {} : { 'x-lead-key': key } });
+
+  it('gives the status the sales team set to the holder of the read key', async () => {
+    const { ref, key } = (await post(VALID)).json();
+    const fresh = await read(ref, key);
+    expect(fresh.statusCode).toBe(200);
+    expect(fresh.headers['cache-control']).toBe('no-store');
+    expect(fresh.json()).toEqual({ ok: true, ref, status: 'new', receivedAt: latest()!.receivedAt });
+    app.leads.setStatus(latest()!.id, 'contacted');
+    expect((await read(ref, key)).json()).toMatchObject({ status: 'contacted' });
+  });
+
+  it('answers a wrong or missing key as it answers an unknown reference', async () => {
+    const mine = (await post(VALID)).json();
+    const theirs = (await post(VALID)).json();
+    const cases: [string, string | undefined][] = [
+      [mine.ref, undefined],
+      [mine.ref, ''],
+      [mine.ref, theirs.key],
+      [mine.ref, mine.key.slice(0, -1)],
+      [mine.ref.toLowerCase(), mine.key],
+      ['L-0000-0000', mine.key],
+      ['1', mine.key],
+      ['L-7KQ3-9DX2/../1', mine.key],
+    ];
+    for (const [ref, key] of cases) {
+      const res = await read(ref, key);
+      expect(res.statusCode, `${ref} ${key}`).toBe(404);
+      expect(res.json()).toEqual({ ok: false, msg: 'Not found' });
+    }
+  });
+
+  it('is rate limited per client', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const limited = await fixtureApp(own);
+    const { ref, key } = (await post(VALID, JSON_TYPE, limited)).json();
+    const codes: number[] = [];
+    for (let i = 0; i < 61; i++) codes.push((await read(ref, i % 2 ? key : 'guess', limited)).statusCode);
+    const last = await read(ref, key, limited);
+    await limited.close();
+    drop();
+    expect(codes.slice(0, 60).filter((c) => c === 429)).toEqual([]);
+    expect(codes[60]).toBe(429);
+    expect(last.statusCode).toBe(429);
+  });
 });
 
 describe('POST /api/lead refuses', () => {

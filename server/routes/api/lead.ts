@@ -1,10 +1,23 @@
 import type { FastifyInstance } from 'fastify';
-import { leadBodySchema, type LeadReply, type LeadRequest } from '../../../data/lead-contract';
-import { describeValidation, jsonOnly } from '../../errors';
+import {
+  IDEMPOTENCY_HEADER,
+  IDEMPOTENCY_KEY_PATTERN,
+  LEAD_KEY_HEADER,
+  leadBodySchema,
+  type LeadReply,
+  type LeadRequest,
+  type LeadStateReply,
+  type LeadStatus,
+} from '../../../data/lead-contract';
+import { describeValidation, jsonOnly, Refusal } from '../../errors';
+import { readKeyMatches, REF_PATTERN } from '../../lead-identity';
 import type { LeadStore } from '../../leads';
 
 /** Leads one client may send per minute unless the app is built with another figure. */
 export const DEFAULT_LEAD_RATE_LIMIT = 10;
+
+/** Status reads one client may make per minute: enough for a phone's whole list of requests, too few to guess at references. */
+export const LEAD_STATE_RATE_LIMIT = 60;
 
 /** Room for a whole inquiry list of the largest size the contract takes; other routes keep the app's smaller limit. */
 export const LEAD_BODY_LIMIT = 256 * 1024;
@@ -21,19 +34,27 @@ const FIELD_MESSAGES: Record<string, string> = {
   sign: 'sign may only be true',
   company: 'company must be a text',
   message: 'message must be a text',
+  [IDEMPOTENCY_HEADER]: 'Idempotency-Key must be 16 to 64 letters, digits, "_" or "-"',
 };
+
+const leadHeadersSchema = {
+  type: 'object',
+  properties: { [IDEMPOTENCY_HEADER]: { type: 'string', pattern: IDEMPOTENCY_KEY_PATTERN.source } },
+} as const;
+
+const NOT_FOUND = 'Not found';
 
 export interface LeadRouteOptions {
   leads: LeadStore;
-  /** Leads per client and minute; false lifts the limit. */
+  /** Leads per client and minute; false lifts this limit and that of status reads. */
   rateLimit: number | false;
 }
 
 export default async function leadRoute(app: FastifyInstance, { leads, rateLimit }: LeadRouteOptions): Promise<void> {
-  app.post<{ Body: LeadRequest }>(
+  app.post<{ Body: LeadRequest; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/lead',
     {
-      schema: { body: leadBodySchema },
+      schema: { body: leadBodySchema, headers: leadHeadersSchema },
       bodyLimit: LEAD_BODY_LIMIT,
       schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar, FIELD_MESSAGES),
       preParsing: jsonOnly,
@@ -41,7 +62,7 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
     },
     async (req): Promise<LeadReply> => {
       const body = req.body;
-      const id = leads.insert(
+      const { ref, key } = leads.insert(
         {
           name: body.name.trim(),
           phone: body.phone.trim(),
@@ -53,10 +74,23 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
           kwh: body.kwh ?? null,
           inquiry: body.inquiry ?? null,
           sign: body.sign === true,
+          context: body.context ?? null,
         },
-        { receivedAt: new Date().toISOString(), clientIp: req.ip },
+        { receivedAt: new Date().toISOString(), clientIp: req.ip, idempotencyKey: req.headers[IDEMPOTENCY_HEADER] },
       );
-      return { ok: true, id };
+      return { ok: true, ref, key };
+    },
+  );
+
+  // A malformed reference, an unknown one and a wrong or missing key all answer the same, so none tells that a lead exists.
+  app.get<{ Params: { ref: string } }>(
+    '/lead/:ref',
+    { config: rateLimit === false ? {} : { rateLimit: { max: LEAD_STATE_RATE_LIMIT, timeWindow: 60_000 } } },
+    async (req): Promise<LeadStateReply> => {
+      const given = req.headers[LEAD_KEY_HEADER];
+      const state = REF_PATTERN.test(req.params.ref) ? leads.stateOf(req.params.ref) : undefined;
+      if (!readKeyMatches(typeof given === 'string' ? given : undefined, state?.keyHash ?? null) || !state) throw new Refusal(404, NOT_FOUND);
+      return { ok: true, ref: state.ref, status: state.status as LeadStatus, receivedAt: state.receivedAt };
     },
   );
 }

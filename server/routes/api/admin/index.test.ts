@@ -12,7 +12,8 @@ let leadId: number;
 
 beforeAll(async () => {
   app = await fixtureApp(dir, { adminToken: TOKEN, leadRateLimit: false });
-  leadId = (await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD })).json().id;
+  await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+  leadId = app.leads.list()[0]!.id;
 });
 afterAll(async () => {
   await app.close();

@@ -19,6 +19,7 @@ const BASE: NewLead = {
   kwh: null,
   inquiry: null,
   sign: false,
+  context: null,
 };
 
 /** Leads 1 to 5, one a day from 2024-06-01 (the last two on the same day), alternating models. */
