@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../mi18n/index';
-import { catName, cnyWan, kwhWan, locList, n } from './format';
+import { catName, cnyWan, kwhWan, locList, n, takaText } from './format';
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', { getItem: () => null, setItem: () => undefined });
@@ -30,6 +30,32 @@ describe('money and energy', () => {
     expect(n(600000)).toBe('৬০০,০০০');
     MI18N.setLang('en');
     expect(n(600000)).toBe('600,000');
+  });
+});
+
+describe('taka beside yuan', () => {
+  it.each([
+    // The monthly saving of the initial quote at the default rate: 86,800 × 12.3 = 10,67,640.
+    [86800, 12.3, '≈ Tk 10.7 lakh', '≈ ৳১০.৭ লাখ'],
+    // The EPC price of the initial quote: 3,584,000 × 12.3 = 4,40,83,200.
+    [3584000, 12.3, '≈ Tk 4.41 crore', '≈ ৳৪.৪১ কোটি'],
+    [5000, 12.3, '≈ Tk 61,500', '≈ ৳৬১,৫০০'],
+    [99999.6, 1, '≈ Tk 1.0 lakh', '≈ ৳১.০ লাখ'],
+    [9996000, 1, '≈ Tk 1.00 crore', '≈ ৳১.০০ কোটি'],
+    [22400000, 12.3, '≈ Tk 27.55 crore', '≈ ৳২৭.৫৫ কোটি'],
+    [-86800, 12.3, '≈ Tk -10.7 lakh', '≈ ৳-১০.৭ লাখ'],
+    [0, 12.3, '≈ Tk 0', '≈ ৳০'],
+  ] as const)('%s CNY at %s reads %s / %s, nothing in Chinese', (cny, fx, en, bn) => {
+    const got = (['zh', 'en', 'bn'] as const).map((lang) => {
+      MI18N.setLang(lang);
+      return takaText(cny, fx);
+    });
+    expect(got).toEqual(['', en, bn]);
+  });
+
+  it.each([Number.NaN, 0, -12.3, Infinity])('gives nothing at a rate of %s', (fx) => {
+    MI18N.setLang('en');
+    expect(takaText(86800, fx)).toBe('');
   });
 });
 

@@ -47,3 +47,31 @@ export function kwhWan(kwh: number): string {
   if (Math.abs(kwh) >= 1e6) return `${n(kwh / 1e6, 2)} GWh`;
   return `${n(kwh / 1000, 0)} MWh`;
 }
+
+/** How Bangladesh writes taka: its sign, then lakh (1,00,000) and crore (1,00,00,000) for large sums. */
+const TAKA: Record<Exclude<Lang, 'zh'>, { sign: string; lakh: string; crore: string }> = {
+  en: { sign: 'Tk ', lakh: 'lakh', crore: 'crore' },
+  bn: { sign: '৳', lakh: 'লাখ', crore: 'কোটি' },
+};
+
+const LAKH = 1e5;
+const CRORE = 1e7;
+
+/**
+ * A sum in CNY as its taka equivalent at the rate given, written as Bangladesh does ("≈ Tk 10.7 lakh",
+ * "≈ ৳১০.৭ লাখ"); empty in Chinese, where money shows in yuan alone. The unit follows the figure as
+ * rounded, so a sum just short of a lakh or a crore never reads "100.0 lakh" or "1,00,000".
+ */
+export function takaText(cny: number, fxTaka: number): string {
+  const lang = lg();
+  if (lang === 'zh') return '';
+  const w = TAKA[lang];
+  const tk = cny * fxTaka;
+  if (!(fxTaka > 0) || !Number.isFinite(tk)) return '';
+  const abs = Math.abs(tk);
+  let body: string;
+  if (Number(MI18N.fmt(abs / LAKH, 1).replace(/,/g, '')) >= 100) body = `${n(tk / CRORE, 2)} ${w.crore}`;
+  else if (Number(MI18N.fmt(abs, 0).replace(/,/g, '')) >= LAKH) body = `${n(tk / LAKH, 1)} ${w.lakh}`;
+  else body = n(tk);
+  return `≈ ${w.sign}${body}`;
+}

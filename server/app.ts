@@ -29,6 +29,8 @@ export interface AppOptions {
   contentDir?: string;
   /** Leads per client and minute (default 10); false lifts the limit, for the benchmark only. */
   leadRateLimit?: number | false;
+  /** Taka per yuan that the configuration carries (`fx_taka`); default the built-in rate. */
+  fxTaka?: number;
 }
 
 declare module 'fastify' {
@@ -113,6 +115,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       leads,
       leadRateLimit: opts.leadRateLimit ?? DEFAULT_LEAD_RATE_LIMIT,
       adminToken: opts.adminToken,
+      fxTaka: opts.fxTaka,
     });
     await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
   } catch (err) {

@@ -12,8 +12,20 @@ function readPort(value: string | undefined): number {
   return port;
 }
 
+/** A rate of exchange: a positive number, or unset for the built-in one. */
+function readRate(name: string, value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const rate = Number(value);
+  if (!Number.isFinite(rate) || rate <= 0) {
+    console.error(`${name} must be a positive number, not "${value}"`);
+    process.exit(1);
+  }
+  return rate;
+}
+
 const env = process.env;
 const port = readPort(env.PORT);
+const fxTaka = readRate('FX_TAKA', env.FX_TAKA);
 const host = env.HOST || '127.0.0.1';
 
 let app: FastifyInstance;
@@ -23,6 +35,7 @@ try {
     contentDir: env.CONTENT_DIR || undefined,
     trustProxy: env.TRUST_PROXY || undefined,
     adminToken: env.ADMIN_TOKEN || undefined,
+    fxTaka,
     logger: true,
   });
 } catch (err) {

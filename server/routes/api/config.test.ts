@@ -35,4 +35,17 @@ describe('GET /api/config', () => {
       },
     });
   });
+
+  it('carries the taka rate the exchange sets and leaves the rest at the defaults', async () => {
+    const own = tempDir();
+    const withRate = await fixtureApp(own.dir, { fxTaka: 14.05 });
+    try {
+      const { config } = (await withRate.inject({ url: '/api/config' })).json();
+      const base = (await app.inject({ url: '/api/config' })).json().config;
+      expect(config).toEqual({ ...base, fx_taka: 14.05 });
+    } finally {
+      await withRate.close();
+      own.cleanup();
+    }
+  });
 });

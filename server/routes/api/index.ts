@@ -15,12 +15,13 @@ export interface ApiOptions {
   leadRateLimit: number | false;
   /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
   adminToken?: string;
+  fxTaka?: number;
 }
 
 /** Every path under /api/; registered with that prefix. */
 export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { content } = opts;
-  await app.register(configRoute);
+  await app.register(configRoute, { fxTaka: opts.fxTaka });
   await app.register(catalogRoutes, { content });
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
