@@ -2,6 +2,7 @@ import { isPhone, type LeadRequest } from '../data/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { n } from './format';
 import { html, setHTML, type Markup } from './html';
+import { newLeadKey } from './outbox';
 import { openPage, spHeader, toast } from './overlays';
 import { saveInquiry, STATE } from './state';
 
@@ -66,6 +67,8 @@ ${summaryHTML(p)}
     const form = body.querySelector('form') as HTMLFormElement;
     const button = form.querySelector('.lead-submit') as HTMLButtonElement;
     let sending = false;
+    // One key for the form's lead, kept for every resend from it: a lead that did arrive is then stored once.
+    const key = newLeadKey();
 
     const ready = (): void => {
       sending = false;
@@ -91,7 +94,7 @@ ${summaryHTML(p)}
       sending = true;
       button.textContent = t('loading');
       button.setAttribute('aria-disabled', 'true');
-      ORVAData.lead(req).then(
+      ORVAData.lead(req, key).then(
         ({ j }) => {
           if (isRecord(j) && j.ok === true) {
             toast(t('submit_success'));

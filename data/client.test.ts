@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { createClient, FALLBACK } from './client';
+import { createClient, FALLBACK, TIMEOUT_MS, timeoutsFor } from './client';
 import { DEFAULT_CFG } from './quote';
 
 type Answer = 'down' | { status: number; body: string | null };
@@ -52,7 +52,7 @@ describe('get: memory cache', () => {
     const net = fakeNetwork();
     fakeSession();
     await createClient().get('/api/news?limit=20', 1000);
-    expect(net.requests).toEqual([{ url: '/api/news?limit=20', init: { headers: { Accept: 'application/json' } } }]);
+    expect(net.requests).toEqual([{ url: '/api/news?limit=20', init: { headers: { Accept: 'application/json' }, signal: expect.any(AbortSignal) } }]);
   });
 
   it('hands out the same stored reply while it is younger than the ttl, and asks again when its age equals it', async () => {
@@ -267,9 +267,17 @@ describe('post', () => {
     const net = fakeNetwork();
     const store = fakeSession();
     const body = { name: 'Rahim', phone: '+880 1711-000000', capKw: null };
-    await createClient().post('/api/lead', body);
+    await createClient().post('/api/lead', body, { 'idempotency-key': 'abcdefghijklmnopqrstuv' });
     expect(net.requests).toEqual([
-      { url: '/api/lead', init: { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) } },
+      {
+        url: '/api/lead',
+        init: {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'idempotency-key': 'abcdefghijklmnopqrstuv' },
+          body: JSON.stringify(body),
+          signal: expect.any(AbortSignal),
+        },
+      },
     ]);
     expect(store.size).toBe(0);
   });
@@ -281,7 +289,7 @@ describe('post', () => {
     [500, { error: 'boom' }, false],
   ])('delivers status %d with a JSON body as ok and j', async (status, body, ok) => {
     fakeNetwork().answer = { status, body: JSON.stringify(body) };
-    expect(await createClient().post('/api/lead', {})).toEqual({ ok, j: body });
+    expect(await createClient().post('/api/lead', {})).toEqual({ ok, status, j: body });
   });
 
   it.each<[string, Answer]>([
@@ -292,5 +300,153 @@ describe('post', () => {
   ])('fails on %s', async (_, answer) => {
     fakeNetwork().answer = answer;
     await expect(createClient().post('/api/lead', {})).rejects.toBeInstanceOf(Error);
+  });
+});
+
+/** A fetch that never answers, as over a stalled link, but gives up as a real one does when aborted. */
+function stalledNetwork() {
+  const signals: AbortSignal[] = [];
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          const signal = init.signal as AbortSignal;
+          signals.push(signal);
+          signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')));
+        }),
+    ),
+  );
+  return signals;
+}
+
+describe('time-outs', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(1_000_000);
+  });
+
+  it('aborts a read left unanswered for the read time-out and takes its fallback', async () => {
+    const signals = stalledNetwork();
+    fakeSession({ 'cache_/api/news?limit=20': '{"news":[]}' });
+    const c = createClient();
+    const outcomes: string[] = [];
+    c.onRead((outcome) => outcomes.push(outcome));
+    const settled = vi.fn();
+    const cases = c.get('/api/cases', 1000).then(settled);
+    const news = c.get('/api/news?limit=20', 1000);
+    const live = c.get('/api/iot/live', 1000).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS.get - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await cases;
+    expect(settled).toHaveBeenCalledWith({ summary: { total: 24, totalKw: 126400 }, cases: [] });
+    expect(await news).toEqual({ news: [] });
+    expect(await live).toBe('network');
+    expect(signals.every((s) => s.aborted)).toBe(true);
+    expect(outcomes).toEqual(['fallback', 'fallback', 'fallback']);
+  });
+
+  it('also times out a reply whose body stops half way', async () => {
+    fakeSession();
+    let aborted = false;
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((_url: string, init: RequestInit) => {
+        const body = new ReadableStream({
+          start(ctrl) {
+            ctrl.enqueue(new TextEncoder().encode('{"categories":['));
+            (init.signal as AbortSignal).addEventListener('abort', () => {
+              aborted = true;
+              ctrl.error(new DOMException('aborted', 'AbortError'));
+            });
+          },
+        });
+        return Promise.resolve(new Response(body, { status: 200 }));
+      }),
+    );
+    const reply = createClient().get('/api/catalog', 1000);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS.get);
+    expect(await reply).toEqual({ categories: [] });
+    expect(aborted).toBe(true);
+  });
+
+  it('fails a post left unanswered for the longer post time-out, not before', async () => {
+    stalledNetwork();
+    const failed = vi.fn();
+    createClient().post('/api/lead', {}).catch(failed);
+    await vi.advanceTimersByTimeAsync(TIMEOUT_MS.post - 1);
+    expect(failed).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(failed).toHaveBeenCalled();
+    expect(TIMEOUT_MS.post).toBeGreaterThan(TIMEOUT_MS.get);
+  });
+
+  it('uses the time-outs it is built with', async () => {
+    stalledNetwork();
+    fakeSession();
+    const reply = createClient({ get: 300, post: 600 }).get('/api/config', 1000);
+    await vi.advanceTimersByTimeAsync(300);
+    expect(await reply).toEqual({ config: DEFAULT_CFG });
+  });
+
+  it.each<[string, { get: number; post: number }]>([
+    ['', TIMEOUT_MS],
+    ['?timeouts=2000,4000', { get: 2000, post: 4000 }],
+    ['?source=pwa&timeouts=500,900', { get: 500, post: 900 }],
+    ['?timeouts=0,0', TIMEOUT_MS],
+    ['?timeouts=99,4000', TIMEOUT_MS],
+    ['?timeouts=2000', TIMEOUT_MS],
+    ['?timeouts=2000,90000', TIMEOUT_MS],
+    ['?timeouts=-1,4000', TIMEOUT_MS],
+  ])('reads the time-outs of the address %j', (search, expected) => {
+    expect(timeoutsFor(search)).toEqual(expected);
+  });
+});
+
+describe('how reads end', () => {
+  it('marks exactly the records handed out in place of a reply, and tells each read that went out', async () => {
+    const net = fakeNetwork();
+    fakeSession({ 'cache_/api/news?limit=20': '{"news":[]}' });
+    const c = createClient();
+    const outcomes: [string, string][] = [];
+    const stop = c.onRead((outcome, path) => outcomes.push([outcome, path]));
+    const fresh = await c.get('/api/catalog', 120000);
+    await c.get('/api/catalog', 120000);
+    net.answer = 'down';
+    const snapshot = await c.get('/api/config', 1000);
+    const copy = await c.get('/api/news?limit=20', 1000);
+    await c.get('/api/iot/live', 1000).catch(() => undefined);
+    await Promise.resolve();
+    expect([c.isFallback(fresh), c.isFallback(snapshot), c.isFallback(copy), c.isFallback(null)]).toEqual([false, true, true, false]);
+    expect(outcomes).toEqual([
+      ['fresh', '/api/catalog'],
+      ['fallback', '/api/config'],
+      ['fallback', '/api/news?limit=20'],
+      ['fallback', '/api/iot/live'],
+    ]);
+    stop();
+    await c.get('/api/cases', 1000);
+    await Promise.resolve();
+    expect(outcomes).toHaveLength(4);
+  });
+
+  it('keeps a read whole when a listener throws', async () => {
+    fakeNetwork();
+    fakeSession();
+    const c = createClient();
+    const thrown: unknown[] = [];
+    vi.stubGlobal('queueMicrotask', (fn: () => void) => {
+      try {
+        fn();
+      } catch (e) {
+        thrown.push(e);
+      }
+    });
+    c.onRead(() => {
+      throw new Error('listener');
+    });
+    expect(c.isFallback(await c.get('/api/catalog', 1000))).toBe(false);
+    expect(thrown).toHaveLength(1);
   });
 });

@@ -1,12 +1,37 @@
 import { DEFAULT_CFG } from './quote';
 import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from './records';
-import type { DataFacade, PostResult } from './types';
+import type { DataFacade, PostResult, ReadOutcome } from './types';
 
 /** The API base put in front of every path: empty, so the app's own origin serves the API. */
 export const API = '';
 
 const DEFAULT_TTL_MS = 60000;
 const SESSION_PREFIX = 'cache_';
+
+/**
+ * How long a read and a write may take to arrive in full before they count as failed on the
+ * network and are aborted: ample for a slow 3G link, short enough that a stalled link never
+ * leaves a screen or a lead waiting for good.
+ */
+export const TIMEOUT_MS: Readonly<Timeouts> = { get: 10000, post: 20000 };
+
+export interface Timeouts {
+  get: number;
+  post: number;
+}
+
+/**
+ * The time-outs of a page whose address asks for others with "timeouts=<get>,<post>" (whole
+ * milliseconds, 100 to 60000), so that a check of what follows a time-out need not sit through
+ * the real ones; any other value leaves the real ones.
+ */
+export function timeoutsFor(search: string): Timeouts {
+  const asked = /^(\d{3,5}),(\d{3,5})$/.exec(new URLSearchParams(search).get('timeouts') ?? '');
+  if (!asked) return TIMEOUT_MS;
+  const [get, post] = [Number(asked[1]), Number(asked[2])];
+  return get <= 60000 && post <= 60000 ? { get, post } : TIMEOUT_MS;
+}
+
 
 /** A built-in reply: a fixed record, or a producer of a new record on every use. */
 type Snapshot = object | (() => object);
@@ -20,8 +45,8 @@ export const FALLBACK: ReadonlyMap<string, Snapshot> = new Map<string, Snapshot>
   ['/api/cases', (): CasesReply => ({ summary: { total: 24, totalKw: 126400 }, cases: [] })],
 ]);
 
-/** The two transport operations of the data layer. */
-export type ApiClient = Pick<DataFacade, 'get' | 'post'>;
+/** The transport operations of the data layer, and what it tells of how its reads end. */
+export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'onRead'>;
 
 /** The per-session store, whose very property may throw where storage is disabled. */
 function session(): Storage | undefined {
@@ -55,16 +80,46 @@ function fallback(path: string): unknown {
   return typeof snapshot === 'function' ? snapshot() : snapshot;
 }
 
-/** Sends a request; a fetch that throws at once fails the result instead of the caller. */
-function send(path: string, init: RequestInit): Promise<Response> {
-  return new Promise((resolve) => resolve(fetch(API + path, init)));
+/**
+ * Sends a request and reads its reply with `read`, aborting both once `timeout` ms have passed;
+ * a fetch that throws at once fails the result instead of the caller.
+ */
+function exchange<R>(path: string, init: RequestInit, timeout: number, read: (res: Response) => Promise<R>): Promise<R> {
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeout);
+  return new Promise<Response>((resolve) => resolve(fetch(API + path, { ...init, signal: abort.signal })))
+    .then(read)
+    .finally(() => clearTimeout(timer));
+}
+
+/** The address's query, where there is one. */
+function pageSearch(): string {
+  return typeof location === 'undefined' ? '' : location.search;
 }
 
 /** Builds a client with its own empty memory cache. */
-export function createClient(): ApiClient {
+export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): ApiClient {
   // The memory cache, keyed by the exact path, query included.
   const replies = new Map<string, unknown>();
   const issuedAt = new Map<string, number>();
+  // Records handed out in place of a reply, so that a screen can tell it holds no fresh data.
+  const standIns = new WeakSet<object>();
+  const listeners = new Set<(outcome: ReadOutcome, path: string) => void>();
+
+  // Told after the read has settled, so that a listener can neither delay nor break it.
+  function report(outcome: ReadOutcome, path: string): void {
+    for (const listener of [...listeners]) queueMicrotask(() => listener(outcome, path));
+  }
+
+  function fallBack(path: string): unknown {
+    try {
+      const reply = fallback(path);
+      if (typeof reply === 'object' && reply !== null) standIns.add(reply);
+      return reply;
+    } finally {
+      report('fallback', path);
+    }
+  }
 
   function get<T = unknown>(path: string, ttl?: number): Promise<T> {
     const life = ttl || DEFAULT_TTL_MS;
@@ -72,29 +127,34 @@ export function createClient(): ApiClient {
     const issued = Date.now();
     const stamp = issuedAt.get(path);
     if (stamp !== undefined && issued - stamp < life) return Promise.resolve(replies.get(path) as T);
-    return send(path, { headers: { Accept: 'application/json' } })
-      .then((res) => {
-        if (!res.ok) throw new Error('status');
-        return res.text();
-      })
-      .then((json) => {
-        const reply: unknown = JSON.parse(json);
+    return exchange(path, { headers: { Accept: 'application/json' } }, timeouts.get, (res) => {
+      // The body of an error status is never read.
+      if (!res.ok) throw new Error('status');
+      return res.text();
+    })
+      .then((text) => {
+        const reply: unknown = JSON.parse(text);
         replies.set(path, reply);
         issuedAt.set(path, issued);
-        writeSessionCopy(path, json);
+        writeSessionCopy(path, text);
+        report('fresh', path);
         return reply;
       })
-      .catch(() => fallback(path)) as Promise<T>;
+      .catch(() => fallBack(path)) as Promise<T>;
   }
 
-  function post<T = unknown>(path: string, body: unknown): Promise<PostResult<T>> {
-    return send(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }).then((res) =>
-      // Any status counts as an answer as long as its body is JSON; an empty body is not.
-      res.text().then((text) => ({ ok: res.ok, j: JSON.parse(text) as T })),
-    );
+  function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<PostResult<T>> {
+    const init = { method: 'POST', headers: { 'Content-Type': 'application/json', ...headers }, body: JSON.stringify(body) };
+    // Any status counts as an answer as long as its body is JSON; an empty body is not.
+    return exchange(path, init, timeouts.post, (res) => res.text().then((text) => ({ ok: res.ok, status: res.status, j: JSON.parse(text) as T })));
   }
 
-  return { get, post };
+  function onRead(listener: (outcome: ReadOutcome, path: string) => void): () => void {
+    listeners.add(listener);
+    return () => void listeners.delete(listener);
+  }
+
+  return { get, post, isFallback: (reply) => typeof reply === 'object' && reply !== null && standIns.has(reply), onRead };
 }
 
 const client = createClient();
@@ -104,3 +164,9 @@ export const get: ApiClient['get'] = client.get;
 
 /** Posts a JSON body; delivers whether the status was 2xx and the decoded reply. */
 export const post: ApiClient['post'] = client.post;
+
+/** Whether a record was handed out by a failed read in place of a reply. */
+export const isFallback: ApiClient['isFallback'] = client.isFallback;
+
+/** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
+export const onRead: ApiClient['onRead'] = client.onRead;

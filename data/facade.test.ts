@@ -159,8 +159,8 @@ describe('failure behaviour', () => {
   it('posts the lead request to /api/lead and passes on what post delivers', async () => {
     const client = fakeClient();
     const req = { name: 'Rahim', phone: '01711', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
-    expect(await facadeOver(client).lead(req)).toEqual({ ok: false, j: req });
-    expect(client.post).toHaveBeenCalledWith('/api/lead', req);
+    expect(await facadeOver(client).lead(req, 'k'.repeat(22))).toEqual({ ok: false, j: req });
+    expect(client.post).toHaveBeenCalledWith('/api/lead', req, { 'idempotency-key': 'k'.repeat(22) });
   });
 });
 

@@ -1,5 +1,6 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
-import { get, post, type ApiClient } from './client';
+import { get, isFallback, onRead, post, type ApiClient } from './client';
+import { IDEMPOTENCY_HEADER } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import { isRecord, type CatalogReply, type CategoryDetailReply, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
 import type { DataFacade } from './types';
@@ -18,6 +19,8 @@ export function createFacade(client: ApiClient): DataFacade {
     cfg: DEFAULT_CFG,
     get: client.get,
     post: client.post,
+    isFallback: client.isFallback,
+    onRead: client.onRead,
     categories: CATEGORIES,
     community: COMMUNITY,
 
@@ -48,7 +51,7 @@ export function createFacade(client: ApiClient): DataFacade {
 
     plants: () => client.get<PlantsReply>('/api/iot/plants', TTL.plants).catch((): PlantsReply => ({ plants: [] })),
 
-    lead: (req) => client.post('/api/lead', req),
+    lead: (req, key) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }),
 
     quoteCalc,
   };
@@ -56,4 +59,4 @@ export function createFacade(client: ApiClient): DataFacade {
 }
 
 /** The one data facade of the page, published as `ORVAData`. */
-export const Data: DataFacade = createFacade({ get, post });
+export const Data: DataFacade = createFacade({ get, post, isFallback, onRead });

@@ -11,17 +11,25 @@ import type { LeadReply, LeadRequest } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
 import type { QuoteResult } from './quote';
 
-/** What `post` delivers: whether the status was 2xx, and the decoded body. */
+/** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
 export interface PostResult<T = unknown> {
   ok: boolean;
+  status: number;
   j: T;
 }
+
+/** How a read that went to the network ended: with a reply, or on stored or built-in data (or none). */
+export type ReadOutcome = 'fresh' | 'fallback';
 
 /** The data facade published as `ORVAData`: the only way screens reach data. */
 export interface DataFacade {
   cfg: Config;
   get<T = unknown>(path: string, ttl?: number): Promise<T>;
-  post<T = unknown>(path: string, body: unknown): Promise<PostResult<T>>;
+  post<T = unknown>(path: string, body: unknown, headers?: Record<string, string>): Promise<PostResult<T>>;
+  /** Whether a record was handed out by a failed read in place of a reply: a session copy or a snapshot. */
+  isFallback(reply: unknown): boolean;
+  /** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
+  onRead(listener: (outcome: ReadOutcome, path: string) => void): () => void;
   categories: readonly CategoryRecord[];
   community: readonly CommunityPost[];
   loadConfig(): Promise<Config>;
@@ -32,6 +40,7 @@ export interface DataFacade {
   /** Never fails: delivers undefined when the read fails. */
   live(): Promise<LiveReply | undefined>;
   plants(): Promise<PlantsReply>;
-  lead(req: LeadRequest): Promise<PostResult<LeadReply>>;
+  /** Sends a lead under the key made for it on the phone, so that a resend is stored once. */
+  lead(req: LeadRequest, key: string): Promise<PostResult<LeadReply>>;
   quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string): QuoteResult;
 }

@@ -11,6 +11,8 @@ export interface OpenOptions {
   offline?: boolean;
   /** Persistent values to store before the app loads. */
   store?: Record<string, string>;
+  /** Address of the app page, "/" unless given. */
+  path?: string;
 }
 
 /** Opens the app page against the real server, with the stored language and values given. */
@@ -23,7 +25,7 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, store);
   if (opts.offline) await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
-  await page.goto('/');
+  await page.goto(opts.path ?? '/');
   await expect(page.locator('#view-home')).toHaveClass(/active/);
 }
 
