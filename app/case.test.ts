@@ -82,7 +82,7 @@ describe('summary strip', () => {
     await settle();
     expect(texts('.case-sum-cell b')).toEqual(['24', '126MW', '0.0GWh', '3']);
     expect(texts('.case-sum-cell span')).toEqual(['Global cases', 'Capacity', 'Annual output', 'Countries']);
-    expect(text(view().querySelector('.case-list .empty'))).toBe('🏆Loading…');
+    expect(text(view().querySelector('.case-list .empty'))).toBe('🏆No data yet');
   });
 
   it('counts the cases when the count is zero, and shows Bengali digits without separators', async () => {
@@ -99,14 +99,14 @@ describe('summary strip', () => {
     expect(texts('.case-sum-cell b')).toEqual(['2', '0MW', '0.0GWh', '3']);
   });
 
-  it('keeps the summary empty and shows the empty state before the reply and when the read fails', async () => {
+  it('keeps the summary empty, says loading before the reply and no data once the read failed', async () => {
     vi.spyOn(ORVAData, 'cases').mockRejectedValue(new Error('network'));
     renderCase();
     expect(view().querySelector('.case-sum')?.children).toHaveLength(0);
-    expect(view().querySelector('.case-list .empty')).not.toBeNull();
+    expect(text(view().querySelector('.case-list .empty'))).toBe('🏆Loading…');
     await settle();
     expect(view().querySelector('.case-sum')?.children).toHaveLength(0);
-    expect(view().querySelector('.case-list .empty')).not.toBeNull();
+    expect(text(view().querySelector('.case-list .empty'))).toBe('🏆No data yet');
   });
 });
 

@@ -21,6 +21,9 @@ const NEW_POST_COLOR = '#0E8A6B';
 /** Whether the case segment's list has been built in this run. */
 let caseListBuilt = false;
 
+/** Case lists whose read has settled, so that no case means there is none rather than not yet. */
+const settled = new WeakSet<Element>();
+
 /** Views whose delegated tap listener is attached. */
 const wired = new WeakSet<HTMLElement>();
 
@@ -150,9 +153,13 @@ export function renderCaseList(view: HTMLElement): void {
       STATE.cases = Array.isArray(reply?.cases) ? reply.cases : [];
       STATE.caseSummary = reply?.summary ?? null;
       if (summary.isConnected) setHTML(summary, summaryHTML());
+      settled.add(list);
       paintCases(list);
     },
-    () => paintCases(list),
+    () => {
+      settled.add(list);
+      paintCases(list);
+    },
   );
 }
 
@@ -189,7 +196,7 @@ function paintCases(list: Element | null): void {
     list,
     shown.length
       ? html`${shown.map(caseCardHTML)}`
-      : html`<div class="empty"><span class="empty-icon" aria-hidden="true">🏆</span>${t('loading')}</div>`,
+      : html`<div class="empty"><span class="empty-icon" aria-hidden="true">🏆</span>${t(settled.has(list) ? 'no_data' : 'loading')}</div>`,
   );
 }
 

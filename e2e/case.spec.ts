@@ -167,11 +167,11 @@ for (const lang of ['en', 'bn'] as const) {
   });
 }
 
-test('with the back end unreachable the case tab shows the snapshot total and the empty state', async ({ page, pageErrors }) => {
+test('with the back end unreachable the case tab shows the snapshot total and says there are no cases', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
   await openCases(page);
   await expect(cases(page).locator('.case-sum-cell b')).toHaveText(['24', '126MW', '0.0GWh', '3']);
-  await expect(cases(page).locator('.case-list .empty')).toHaveText(`🏆${label('en', 'loading')}`);
+  await expect(cases(page).locator('.case-list .empty')).toHaveText(`🏆${label('en', 'no_data')}`);
   await cases(page).getByRole('button', { name: label('en', 'region_cn'), exact: true }).click();
   await expect(cases(page).locator('.case-list .empty')).toBeVisible();
   expect(pageErrors).toEqual([]);
