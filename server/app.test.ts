@@ -14,6 +14,8 @@ function expectSecurityHeaders(headers: Record<string, unknown>): void {
   expect(headers['x-content-type-options']).toBe('nosniff');
   expect(headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
   expect(headers['cross-origin-resource-policy']).toBe('same-origin');
+  expect(headers['cross-origin-opener-policy']).toBe('same-origin');
+  expect(headers['permissions-policy']).toMatch(/^camera=\(\), microphone=\(\), geolocation=\(\)/);
 }
 
 const { dir, cleanup } = tempDir();
@@ -79,6 +81,18 @@ describe('every reply', () => {
     expectSecurityHeaders(res.headers);
     expect(res.json()).toEqual({ ok: false, msg: 'Server error', requestId: expect.any(String) });
     expect(res.body).not.toMatch(/database|sqlite|stack|at /i);
+  });
+
+  it('carries HSTS only when the request came over HTTPS through the trusted proxy', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const proxied = await fixtureApp(own, { trustProxy: '10.0.0.1' });
+    const hsts = async (remoteAddress: string, proto: string, url = '/api/config') =>
+      (await proxied.inject({ url, remoteAddress, headers: { 'x-forwarded-proto': proto } })).headers['strict-transport-security'];
+    const seen = [await hsts('10.0.0.1', 'https'), await hsts('10.0.0.1', 'https', '/nothing.png'), await hsts('10.0.0.1', 'http'), await hsts('10.0.0.2', 'https')];
+    await proxied.close();
+    drop();
+    expect(seen).toEqual(['max-age=31536000', 'max-age=31536000', undefined, undefined]);
+    expect((await app.inject({ url: '/api/config' })).headers['strict-transport-security']).toBeUndefined();
   });
 
   it('answers /healthz', async () => {

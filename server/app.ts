@@ -2,9 +2,11 @@ import { randomUUID } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
+import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { isPhone, PHONE_FORMAT } from '../data/lead-contract';
+import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { describeValidation, handleError, handleNotFound, Refusal } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
@@ -31,6 +33,8 @@ export interface AppOptions {
   leadRateLimit?: number | false;
   /** Taka per yuan that the configuration carries (`fx_taka`); default the built-in rate. */
   fxTaka?: number;
+  /** Time-outs and connection caps; each figure left out keeps its default. */
+  limits?: Partial<ServerLimits>;
 }
 
 declare module 'fastify' {
@@ -87,16 +91,30 @@ function isJson(text: string): boolean {
 /** Builds the whole app: API, lead store, static front end. The caller listens and closes. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const content = loadContent(opts.contentDir ?? join(REPO_ROOT, 'server', 'content'));
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  // One rule for both the addresses Fastify believes and the connections exempt from the per-address cap.
+  const trusted = opts.trustProxy ? proxyAddr.compile(opts.trustProxy.split(',').map((a) => a.trim())) : undefined;
   const app = Fastify({
     logger: loggerOptions(opts.logger),
     genReqId: () => randomUUID(),
-    ...(opts.trustProxy ? { trustProxy: opts.trustProxy } : {}),
+    ...(trusted ? { trustProxy: trusted } : {}),
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.idleTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      requestTimeout: limits.requestTimeoutMs,
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: limits.checkIntervalMs,
+    },
+    clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT,
     // A null must stay null and a number a number: refuse instead of coercing or dropping.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone } } },
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
+  app.server.maxConnections = limits.maxConnections;
+  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) => trusted?.(address, 0) ?? false);
   const leads = openLeadStore(opts.dbPath);
   app.decorate('leads', leads);
   app.addHook('onClose', async () => leads.close());

@@ -28,10 +28,13 @@ const MESSAGES: Record<string, string> = {
 };
 
 const STATUS_MESSAGES: Record<number, string> = {
+  403: 'Forbidden',
   404: 'Not found',
   405: 'Method not allowed',
   413: MESSAGES.FST_ERR_CTP_BODY_TOO_LARGE!,
+  412: 'Precondition failed',
   415: MESSAGES.FST_ERR_CTP_INVALID_MEDIA_TYPE!,
+  416: 'Range not satisfiable',
   429: 'Too many requests, try again in a minute',
 };
 
@@ -57,20 +60,22 @@ export function describeValidation(
   return new Refusal(400, msg);
 }
 
-/** Refusals answer with their own message; anything else answers 500 with the request id only. */
-export function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): FailureReply {
+/**
+ * Refusals answer with their own message; anything else answers 500 with the request id only.
+ * The reply is sent here rather than returned: a plugin that hands its error over (the static
+ * files do, for a refused path or range) would otherwise leave the client waiting for good.
+ */
+export function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
   const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
   if (status === 500) {
     req.log.error({ err }, 'request failed');
-    reply.code(500);
-    return { ok: false, msg: 'Server error', requestId: req.id };
+    reply.code(500).send({ ok: false, msg: 'Server error', requestId: req.id } satisfies FailureReply);
+    return;
   }
   // Fastify's own texts can quote the body (a JSON parse error does), so log only the code.
   req.log.info({ code: err.code, statusCode: status }, 'request refused');
-  reply.code(status);
-  const msg =
-    err instanceof Refusal ? err.message : (MESSAGES[err.code] ?? STATUS_MESSAGES[status] ?? 'Bad request');
-  return { ok: false, msg };
+  const msg = err instanceof Refusal ? err.message : (MESSAGES[err.code] ?? STATUS_MESSAGES[status] ?? 'Bad request');
+  reply.code(status).send({ ok: false, msg } satisfies FailureReply);
 }
 
 export function handleNotFound(_req: FastifyRequest, reply: FastifyReply): FailureReply {

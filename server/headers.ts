@@ -21,7 +21,13 @@ export const SECURITY_HEADERS = {
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'strict-origin-when-cross-origin',
   'cross-origin-resource-policy': 'same-origin',
+  'cross-origin-opener-policy': 'same-origin',
+  // Powerful features the app never asks for; clipboard and sharing stay allowed for the invite page.
+  'permissions-policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), serial=(), bluetooth=()',
 } as const;
+
+/** Sent over HTTPS only: over plain HTTP it would be ignored, and local use must stay possible. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
 
 const DEFAULT_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
 
@@ -31,8 +37,9 @@ const DEFAULT_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
  * last-resort error path that skips the later hooks, carry them too.
  */
 export function addReplyHeaders(app: FastifyInstance): void {
-  app.addHook('onRequest', (_req, reply, done) => {
+  app.addHook('onRequest', (req, reply, done) => {
     reply.headers(DEFAULT_HEADERS);
+    if (req.protocol === 'https') reply.header('strict-transport-security', STRICT_TRANSPORT_SECURITY);
     done();
   });
 }

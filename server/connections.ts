@@ -1,0 +1,90 @@
+import { STATUS_CODES, type Server } from 'node:http';
+import type { Socket } from 'node:net';
+import { SECURITY_HEADERS } from './headers';
+
+/** Time-outs and caps of the HTTP server; the README states each figure. */
+export interface ServerLimits {
+  /** Longest time for a whole request, headers and body, to arrive. */
+  requestTimeoutMs: number;
+  /** Longest time for a request's headers to arrive. */
+  headersTimeoutMs: number;
+  /** A connection on which no byte moves either way for this long is closed. */
+  idleTimeoutMs: number;
+  /** How long a kept-alive connection waits for its next request. */
+  keepAliveTimeoutMs: number;
+  /** How often the two request time-outs are checked, so a slow client is cut at most this much late. */
+  checkIntervalMs: number;
+  /** Open connections of the whole server; the file descriptors beyond stay free for the store and the logs. */
+  maxConnections: number;
+  /** Open connections of one client address; the trusted proxy has none. */
+  maxConnectionsPerAddress: number;
+}
+
+/**
+ * A lead of a few KB crosses a slow 3G link (about 400 kbit/s, 2 s round trips) in a few seconds,
+ * and the largest lead body (256 KB) in about 30 s even at 70 kbit/s; beyond that a client only
+ * holds a socket.
+ */
+export const DEFAULT_LIMITS: ServerLimits = {
+  requestTimeoutMs: 30_000,
+  headersTimeoutMs: 15_000,
+  idleTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 10_000,
+  checkIntervalMs: 1_000,
+  maxConnections: 8_000,
+  // Room for many phones behind one carrier address, each browser opening at most six.
+  maxConnectionsPerAddress: 128,
+};
+
+/** Closes a new connection at once when its address already holds `cap` open ones; addresses that `exempt` names count nothing. */
+export function capConnectionsPerAddress(server: Server, cap: number, exempt: (address: string) => boolean): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress;
+    if (address === undefined || exempt(address)) return;
+    const count = open.get(address) ?? 0;
+    if (count >= cap) {
+      socket.destroy();
+      return;
+    }
+    open.set(address, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left === 0) open.delete(address);
+      else open.set(address, left);
+    });
+  });
+}
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  400: 'Bad request',
+  408: 'Request timed out',
+  431: 'Request headers too large',
+};
+
+/** A whole reply in our JSON shape with our headers, as raw bytes for a socket that no request object owns. */
+export function rawJsonReply(status: number, msg: string): string {
+  const body = JSON.stringify({ ok: false, msg });
+  const headers = {
+    ...SECURITY_HEADERS,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+  return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
+}
+
+/**
+ * Answers what the HTTP parser refuses before any route sees it (a malformed Content-Length or
+ * chunk, a raw non-ASCII path, headers too large, a request too slow), then closes the connection.
+ */
+export function answerClientError(err: NodeJS.ErrnoException, socket: Socket): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  // A reply already under way cannot be replaced by another.
+  const inFlight = (socket as Socket & { _httpMessage?: { headersSent: boolean } })._httpMessage?.headersSent === true;
+  if (socket.writable && !inFlight) socket.write(rawJsonReply(status, CLIENT_ERROR_MESSAGES[status]!));
+  socket.destroy();
+}
