@@ -151,6 +151,22 @@ export function fillProductList(view: HTMLElement): void {
   );
 }
 
+/** Where a model stands on its category page: the place of its brand and its own place under it. */
+export interface ModelAt {
+  brand: number;
+  model: number;
+}
+
+/** Scrolls a model row to the middle of the page and marks it for a moment: the search result that led here. */
+function markModel(body: HTMLElement, at: ModelAt): void {
+  const row = body.querySelector<HTMLElement>(`.pd-model[data-b="${at.brand}"][data-m="${at.model}"]`);
+  if (!row) return;
+  // The page body is the scroller; scrolling it alone leaves the frame around the phone where it is.
+  const offset = row.getBoundingClientRect().top - body.getBoundingClientRect().top;
+  body.scrollTop += offset - (body.clientHeight - row.offsetHeight) / 2;
+  row.classList.add('pd-model-found');
+}
+
 /** What a category page's body holds, for its taps: the detail shown, and the category record. */
 const catPages = new WeakMap<HTMLElement, { detail: CategoryDetail; cat: CategoryRecord }>();
 
@@ -168,8 +184,11 @@ function onCatPageTap(e: Event): void {
   if (brand && model) openModel(model, brand, page.cat);
 }
 
-/** Opens a category page: the loading state, then its content or, lacking a usable detail, the static page. */
-export function openCategory(code: string): void {
+/**
+ * Opens a category page: the loading state, then its content or, lacking a usable detail, the
+ * static page. Given a model's place, the page shows that model once its content is in.
+ */
+export function openCategory(code: string, found?: ModelAt): void {
   const cat = categoryRecord(code);
   openPage((body, close) => {
     spHeader(body, close, catName(cat));
@@ -180,6 +199,7 @@ export function openCategory(code: string): void {
       if (!isRecord(reply) || !isRecord(reply.category)) return showStatic();
       try {
         renderCatBody(body, reply.category as CategoryDetail, cat);
+        if (found) markModel(body, found);
       } catch {
         showStatic();
       }

@@ -66,6 +66,43 @@ describe('matching', () => {
     expect(hits.map((h) => h.model.model)).toEqual(models);
   });
 
+  const FOLDING: CategoryDetail[] = [
+    detail('V-COMP', [
+      {
+        name: 'Sunrise',
+        models: [
+          { model: 'TN-550', spec: '550 W N-type TOPCon', spec_bn: '৫৫০ W এন-টাইপ TOPCon' },
+          { model: 'HX-600', spec: '600W bifacial' },
+        ],
+      },
+    ]),
+    detail('V-INV', [{ name: '伏达', name_en: 'Volta', models: [{ model: 'SUN-100K', spec: '100 kW string' }] }]),
+    detail('V-BMS', [{ name: 'Cellguard', models: [{ model: 'BM-16', spec: '16S pack, CAN link to the inverter', spec_bn: '১৬S প্যাক, ইনভার্টারের সঙ্গে CAN সংযোগ' }] }]),
+  ];
+
+  it.each([
+    ['en', 'inverter', ['BM-16', 'SUN-100K']],
+    ['bn', 'ইনভার্টার', ['BM-16', 'SUN-100K']],
+    ['zh', '逆变器', ['SUN-100K']],
+    ['en', 'modules', ['TN-550', 'HX-600']],
+    ['en', '550W', ['TN-550']],
+    ['bn', '550W', ['TN-550']],
+    ['bn', '৫৫০w', ['TN-550']],
+    ['en', '５５０Ｗ', ['TN-550']],
+    ['en', '600 w', ['HX-600']],
+    ['zh', '100KW', ['SUN-100K']],
+    ['en', 'solar modules 550', []],
+  ] as const)('in %s, "%s" lists plain matches first, then those found folded or by category name: %j', (lang, keyword, models) => {
+    MI18N.setLang(lang);
+    expect(searchModels(indexEntries(FOLDING), keyword).map((h) => h.model.model)).toEqual(models);
+  });
+
+  it('keeps 30 rows over both rounds: every plain match, then the first category matches', () => {
+    const models = Array.from({ length: 40 }, (_, i) => ({ model: `M-${i}`, spec: i >= 30 ? 'half-cut module' : 'half-cut' }));
+    const hits = searchModels(indexEntries([detail('V-COMP', [{ name: 'A', models }])]), 'module');
+    expect(hits.map((h) => h.model.model)).toEqual([...models.slice(30), ...models.slice(0, 20)].map((m) => m.model));
+  });
+
   it('gives the first 30 matches in index order when more match', () => {
     const models = Array.from({ length: 45 }, (_, i) => ({ model: `M-${i}`, spec: '5kW' }));
     const hits = searchModels(indexEntries([detail('V-INV', [{ name: 'A', models }])]), '5kw');
@@ -169,6 +206,18 @@ describe('search page', () => {
     expect(search.hidden).toBe(true);
     expect(openPages().map(title)).toEqual(['Inverters']);
     expect(ORVAData.category).toHaveBeenLastCalledWith('V-INV');
+  });
+
+  it('opens the category page of a tapped result with that model marked', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd(DETAILS);
+    openProductSearch();
+    await flush();
+    type('hx-600');
+    rows()[0].click();
+    await flush();
+    const marked = [...topPage().querySelectorAll<HTMLElement>('.pd-model-found')];
+    expect(marked.map((row) => [row.dataset.b, row.dataset.m, row.querySelector('.pd-model-name')?.textContent])).toEqual([['0', '1', 'HX-600']]);
   });
 
   it('leaves text typed before the index is ready unsearched until the next change', async () => {

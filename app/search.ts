@@ -1,24 +1,53 @@
 import { isRecord, type BrandRecord, type CategoryDetail, type ModelRecord } from '../data/records';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader } from './overlays';
-import { openCategory } from './product';
+import { openCategory, type ModelAt } from './product';
 
 /** At most this many results are drawn; the rest are neither shown nor counted. */
 export const MAX_RESULTS = 30;
 
-/** One model of the search index, with its brand, its category and its lower-cased search text. */
+/**
+ * One model of the search index, with its brand, its category, its place on the category page,
+ * its lower-cased search text and, for the second round of matches, the folded search text
+ * followed by the category's names in all three languages.
+ */
 export interface SearchEntry {
   cat: CategoryDetail;
   brand: BrandRecord;
   model: ModelRecord;
+  at: ModelAt;
   text: string;
+  folded: string;
 }
 
 /** The index of every model in catalogue order; absent until a build succeeds, then kept for the run. */
 export let searchIndex: SearchEntry[] | undefined;
 
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+/** The records of a list field with their places in it; anything that is not a record is left out. */
+function records<T>(value: unknown): [T, number][] {
+  return Array.isArray(value) ? value.flatMap((v, i) => (isRecord(v) ? [[v as T, i] as [T, number]] : [])) : [];
+}
+
+const BENGALI_ZERO = 0x09e6;
+
+/**
+ * The form both sides are compared in when the plain text does not match: full-width letters and
+ * digits as plain ones, Bengali digits as ASCII ones, lower case, and no blank between a number
+ * and the unit after it, so "550W", "550 w" and "５５０Ｗ" all find "550 W".
+ */
+export function foldText(text: string): string {
+  return text
+    .normalize('NFKC')
+    .toLowerCase()
+    .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO))
+    .replace(/(\d)\s+(?=[a-z%°])/g, '$1');
+}
+
+/** A category's names in every language, from the detail and from the built-in table. */
+function categoryNames(cat: CategoryDetail): string {
+  const builtin = ORVAData.categories.find((c) => c.code === cat.code);
+  const names = [cat.name, cat.name_en, cat.name_bn, builtin?.name, builtin?.name_en, builtin?.name_bn];
+  return [...new Set(names.filter((name): name is string => typeof name === 'string' && name !== ''))].join(' ');
 }
 
 /**
@@ -29,28 +58,38 @@ export function indexEntries(details: readonly (CategoryDetail | undefined)[]): 
   const entries: SearchEntry[] = [];
   for (const cat of details) {
     if (!cat) continue;
-    for (const brand of records<BrandRecord>(cat.brands)) {
+    const names = foldText(categoryNames(cat));
+    for (const [brand, b] of records<BrandRecord>(cat.brands)) {
       const brandName = MI18N.T(brand, 'name');
-      for (const model of records<ModelRecord>(brand.models)) {
+      for (const [model, m] of records<ModelRecord>(brand.models)) {
         const text = `${MI18N.T(model, 'model')} ${brandName} ${MI18N.T(model, 'spec')}`.toLowerCase();
-        entries.push({ cat, brand, model, text });
+        entries.push({ cat, brand, model, at: { brand: b, model: m }, text, folded: `${foldText(text)} ${names}` });
       }
     }
   }
   return entries;
 }
 
-/** The first 30 entries, in index order, whose search text holds the trimmed, lower-cased keyword; none for a blank one. */
+/**
+ * The entries whose search text holds the trimmed, lower-cased keyword, in index order; after
+ * them those that match only in folded form or by their category's name; 30 at most, none for a
+ * blank keyword. One pass, which ends early once 30 plain matches are found.
+ */
 export function searchModels(index: readonly SearchEntry[], text: string): SearchEntry[] {
   const keyword = text.trim().toLowerCase();
   const hits: SearchEntry[] = [];
   if (!keyword) return hits;
+  const folded = foldText(keyword);
+  const later: SearchEntry[] = [];
   for (const entry of index) {
-    if (!entry.text.includes(keyword)) continue;
-    hits.push(entry);
-    if (hits.length === MAX_RESULTS) break;
+    if (entry.text.includes(keyword)) {
+      hits.push(entry);
+      if (hits.length === MAX_RESULTS) return hits;
+    } else if (later.length + hits.length < MAX_RESULTS && entry.folded.includes(folded)) {
+      later.push(entry);
+    }
   }
-  return hits;
+  return hits.concat(later).slice(0, MAX_RESULTS);
 }
 
 /** Delivers the index, building it on first use from every category detail of the catalogue, read all at once. */
@@ -59,7 +98,7 @@ export function buildSearchIndex(): Promise<SearchEntry[]> {
   return ORVAData.catalog()
     .then((reply) => {
       const codes = records<{ code?: unknown }>(reply?.categories)
-        .map((s) => s.code)
+        .map(([s]) => s.code)
         .filter((code): code is string => typeof code === 'string');
       // A failed read counts as a reply without a detail, so one category cannot sink the build.
       return Promise.all(
@@ -124,7 +163,7 @@ export function openProductSearch(): void {
       const hit = row ? shown[Number(row.dataset.i)] : undefined;
       if (!hit) return;
       close();
-      openCategory(hit.cat.code);
+      openCategory(hit.cat.code, hit.at);
     });
   });
   // After openPage, which puts the focus on the back control.

@@ -59,11 +59,14 @@ export function benchSearch(): void {
   const start = performance.now();
   const index = indexEntries(generatedCatalogue());
   const buildMs = performance.now() - start;
-  // A miss scans the whole index (the worst keystroke); a common word stops at the 30th match.
+  // A miss scans the whole index (the worst keystroke); a common word stops at the 30th match;
+  // a category name or a folded unit is only found in the second round, so it also scans it all.
   const keywords = [
     ['no match (full scan)', 'zzq'],
     ['rare word', 'comp-110'],
     ['spec word', 'lifepo4'],
+    ['category name only', 'mounting'],
+    ['folded unit', '120 w'],
     ['common (30 rows)', 'w'],
   ] as const;
   const rows = keywords.map(([label, keyword]) => {

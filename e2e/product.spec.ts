@@ -159,7 +159,9 @@ test('search finds a model by a word only its spec line holds, and a tap opens i
   const search = topPage(page);
   await expect(search.locator('.sr-state')).toHaveText(`${models.length} models — type a keyword`);
   await search.locator('.sr-input').fill(` ${(word as string).toUpperCase()} `);
-  await expect(search.locator('.sr-model')).toHaveText(expected.map((m) => m.label));
+  // The plain matches lead; models found only by their category's name may follow them.
+  await expect(search.locator('.sr-model').first()).toHaveText(expected[0].label);
+  expect((await search.locator('.sr-model').allTextContents()).slice(0, expected.length)).toEqual(expected.map((m) => m.label));
   await page.screenshot({ path: 'e2e/artifacts/product-search-en.png' });
 
   await search.locator('.sr-input').fill('');
@@ -170,6 +172,40 @@ test('search finds a model by a word only its spec line holds, and a tap opens i
   await expect(topPage(page).locator('.sp-title')).toHaveText(builtinName(expected[0].code, 'en'));
   expect(pageErrors).toEqual([]);
 });
+
+for (const lang of ['bn', 'en', 'zh'] as const) {
+  test(`${lang}: "ইনভার্টার", "inverter" and "逆变器" list the inverters first, "550W" finds the 550 W modules, and a tapped result is shown on its category page`, async ({ page, request, pageErrors }) => {
+    const modules = ((await (await request.get('/api/catalog/V-COMP')).json()) as CategoryDetailReply).category;
+    const watt550 = modules.brands.flatMap((b) => b.models).filter((m) => (m.params ?? []).some(([, value]) => value === '550 W'));
+    expect(watt550.length, 'a 550 W module in the served catalogue').toBeGreaterThan(0);
+    await openApp(page, { lang });
+    const inverters = (await servedModels(page)).filter((m) => m.code === 'V-INV').map((m) => m.label).slice(0, 30);
+    await openProduct(page);
+    await openSearch(page);
+    const search = topPage(page);
+    for (const keyword of ['ইনভার্টার', 'inverter', '逆变器']) {
+      await search.locator('.sr-input').fill(keyword);
+      await expect(search.locator('.sr-model').first()).toHaveText(inverters[0]);
+      expect((await search.locator('.sr-model').allTextContents()).slice(0, inverters.length), keyword).toEqual(inverters);
+    }
+    await search.locator('.sr-input').fill('550W');
+    await expect(search.locator('.sr-model').first()).toBeVisible();
+    expect(await search.locator('.sr-model').allTextContents()).toEqual(expect.arrayContaining(watt550.map((m) => m.model)));
+    await expectNoOverflow(page);
+    await page.screenshot({ path: `e2e/artifacts/product-search-550-${lang}.png` });
+
+    await search.locator('.sr-input').fill('inverter');
+    const last = inverters.at(-1) as string;
+    await search.locator('.sr-row', { hasText: last }).click();
+    const cat = topPage(page);
+    await expect(cat.locator('.sp-title')).toHaveText(builtinName('V-INV', lang));
+    const found = cat.locator('.pd-model-found');
+    await expect(found.locator('.pd-model-name')).toHaveText(last);
+    await expect(found).toBeInViewport();
+    await page.screenshot({ path: `e2e/artifacts/product-search-found-${lang}.png` });
+    expect(pageErrors).toEqual([]);
+  });
+}
 
 test('search shows exactly 30 rows when more models match, in Bengali', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'bn' });
