@@ -2,7 +2,9 @@
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPhone } from '../data/lead-contract';
-import { addInquiry, openInquiryList, openLeadForm, type LeadPresets } from './lead';
+import { DICT } from '../mi18n/dict';
+import { addInquiry, openInquiryList, openLeadForm, refusalText, type LeadPresets } from './lead';
+import { waitingLeads } from './outbox';
 import { STATE } from './state';
 
 type FetchArgs = [string, RequestInit?];
@@ -150,12 +152,10 @@ describe('lead submission outcomes', () => {
   });
 
   it.each([
-    ['a refusal with its message', reply(400, '{"ok":false,"msg":"Invalid phone number (server)"}'), 'Invalid phone number (server)'],
+    ['a refusal with its message', reply(400, '{"ok":false,"msg":"Phone blocked"}'), 'Phone blocked'],
     ['a refusal without a message', reply(200, '{"ok":false,"msg":" "}'), 'Submission failed, try again'],
     ['a reply that is not a record', reply(200, 'null'), 'Submission failed, try again'],
-    ['a reply that is not JSON', reply(502, '<html>Bad gateway</html>'), 'Submission failed, try again'],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch')), 'Submission failed, try again'],
-  ])('keeps the form open with its contents after %s', async (_case, answer, message) => {
+  ])('keeps the form open with its contents after %s, and sends again under the same key', async (_case, answer, message) => {
     const fetch = stubFetch(answer);
     openLeadForm({ note: 'x' });
     const page = topPage();
@@ -167,6 +167,42 @@ describe('lead submission outcomes', () => {
     expect(submitButton().textContent).toBe('Submit');
     submitButton().click();
     await vi.waitFor(() => expect(posted(fetch)).toHaveLength(2));
+    const keys = fetch.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['idempotency-key']);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(waitingLeads()).toEqual([]);
+  });
+
+  it.each([
+    ['a reply that is not JSON', reply(502, '<html>Bad gateway</html>')],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('after %s saves the lead on the phone under its key, says so and closes the form', async (_case, answer) => {
+    const fetch = stubFetch(answer);
+    openLeadForm({ mode: 'EPC', area: 5000 });
+    const page = topPage();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(page.hidden).toBe(true));
+    expect(toastText()).toBe('Saved on this phone: your request will be sent when the network is back');
+    const [sent] = posted(fetch);
+    const key = (fetch.mock.calls[0][1]?.headers as Record<string, string>)['idempotency-key'];
+    expect(waitingLeads()).toEqual([{ key, req: sent, at: expect.any(Number) }]);
+  });
+
+  it('keeps the form and says the lead failed when the phone cannot store it either', async () => {
+    stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    const refuse = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    vi.stubGlobal('localStorage', { getItem: () => null, setItem: refuse, removeItem: refuse });
+    openLeadForm();
+    const page = topPage();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(toastText()).toBe('Submission failed, try again'));
+    expect(page.hidden).toBe(false);
+    expect(field('name').value).toBe('Rahim');
+    expect(waitingLeads()).toEqual([]);
   });
 
   it('sends one lead however often Submit is tapped while it is on its way', async () => {
@@ -181,6 +217,23 @@ describe('lead submission outcomes', () => {
     answer(new Response('{"ok":true}'));
     await vi.waitFor(() => expect(toastText()).toBe('Submitted. Our team will contact you soon.'));
     expect(posted(fetch)).toHaveLength(1);
+  });
+});
+
+describe('refusal texts', () => {
+  it.each<[string, 'zh' | 'en' | 'bn', string]>([
+    ['Invalid phone number', 'zh', DICT.zh.phone_bad],
+    ['Please enter your name', 'bn', DICT.bn.fill_np],
+    ['Too many requests, try again in a minute', 'bn', 'অনেক বেশি অনুরোধ, এক মিনিট পরে আবার চেষ্টা করুন'],
+    ['inquiry is too long', 'en', 'Too much to send at once: shorten the message or the inquiry list'],
+    ['Server error', 'en', DICT.en.submit_fail],
+    ['A message the app does not know', 'en', 'A message the app does not know'],
+    ['A message the app does not know', 'zh', DICT.zh.submit_fail],
+    ['toString', 'bn', DICT.bn.submit_fail],
+    ['', 'en', DICT.en.submit_fail],
+  ])('%j in %s reads %j', (msg, lang, text) => {
+    MI18N.setLang(lang);
+    expect(refusalText({ ok: false, msg })).toBe(text);
   });
 });
 

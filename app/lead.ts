@@ -2,7 +2,8 @@ import { isPhone, type LeadRequest } from '../data/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { n } from './format';
 import { html, setHTML, type Markup } from './html';
-import { newLeadKey } from './outbox';
+import { tx } from '../mi18n/extra';
+import { keepLead, newLeadKey, onWaitingLeadSent } from './outbox';
 import { openPage, spHeader, toast } from './overlays';
 import { saveInquiry, STATE } from './state';
 
@@ -101,13 +102,17 @@ ${summaryHTML(p)}
             close();
             return;
           }
-          const msg = isRecord(j) && typeof j.msg === 'string' ? j.msg : '';
-          // A message of blanks would show an empty toast.
-          toast(msg.trim() ? msg : t('submit_fail'));
+          toast(refusalText(j));
           ready();
         },
-        // No reply, or one that is not JSON: the lead may not have arrived, so it stays here to send again.
+        // No reply, or one that is not JSON: kept on the phone to go out by itself, under the same key
+        // in case it did arrive. Where the phone cannot keep it, the form keeps it for another tap.
         () => {
+          if (keepLead(key, req)) {
+            toast(tx('lead_saved'));
+            close();
+            return;
+          }
           toast(t('submit_fail'));
           ready();
         },
@@ -115,6 +120,32 @@ ${summaryHTML(p)}
     });
   });
 }
+
+/** The app's own text for each refusal message the back end gives a lead a phone could send. */
+const REFUSALS: Readonly<Record<string, () => string>> = {
+  'Please enter your name': () => t('fill_np'),
+  'Invalid phone number': () => t('phone_bad'),
+  'Too many requests, try again in a minute': () => tx('lead_busy'),
+  'Server error': () => t('submit_fail'),
+  'Request body too large': () => tx('lead_too_long'),
+  'inquiry is too long': () => tx('lead_too_long'),
+  'message is too long': () => tx('lead_too_long'),
+};
+
+/**
+ * What the user is told of a refused lead, in the app's language: the back end's messages are
+ * English, so a known one takes the app's text, and an unknown one shows as sent only to English
+ * readers (it may say more than the general failure text), the others reading the failure text.
+ */
+export function refusalText(reply: unknown): string {
+  const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : '';
+  const own = Object.prototype.hasOwnProperty.call(REFUSALS, msg) ? REFUSALS[msg] : undefined;
+  if (own) return own();
+  return msg && MI18N.getLang() === 'en' ? msg : t('submit_fail');
+}
+
+// A saved lead that goes out later tells how it went, wherever the user is by then.
+onWaitingLeadSent(({ reply }) => toast(reply.ok === true ? tx('lead_sent_later') : refusalText(reply)));
 
 /** Opens the lead form for category sourcing; reachable from markup as soon as the app module has loaded. */
 globalThis.__orReg = () => openLeadForm({ note: t('lead_cat') });

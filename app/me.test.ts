@@ -3,6 +3,7 @@ import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openInquiryList } from './lead';
 import { meRow, openLang, openLogin, openService, renderMe } from './me';
+import { keepLead, sendWaitingLeads } from './outbox';
 import { closeSheet } from './overlays';
 import { SUPPORT_EMAIL } from './settings';
 import { switchTab } from './shell';
@@ -32,6 +33,27 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe('leads waiting to be sent', () => {
+  const lead = { name: 'A', phone: '01712345678', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
+
+  it('are counted while they wait, in the language\'s digits, and the count goes when they are sent', async () => {
+    renderMe();
+    const notice = view().querySelector('.me-outbox') as HTMLElement;
+    expect(notice.hidden).toBe(true);
+    keepLead('aaaaaaaaaaaaaaaaaaaaaa', lead);
+    keepLead('bbbbbbbbbbbbbbbbbbbbbb', lead);
+    expect(notice.hidden).toBe(false);
+    expect(text(notice)).toBe('⏳Requests waiting to be sent2');
+    MI18N.setLang('bn');
+    renderMe();
+    expect(text(view().querySelector('.me-outbox-n'))).toBe('২');
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{"ok":true}'))));
+    await sendWaitingLeads();
+    vi.unstubAllGlobals();
+    expect((view().querySelector('.me-outbox') as HTMLElement).hidden).toBe(true);
+  });
 });
 
 describe('me header', () => {

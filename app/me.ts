@@ -3,6 +3,8 @@ import type { Lang } from '../mi18n/lang';
 import { openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
 import { html, setHTML, type Markup } from './html';
 import { openInquiryList } from './lead';
+import { tx } from '../mi18n/extra';
+import { onOutboxChange, waitingLeads } from './outbox';
 import { closeSheet, openSheet, reloadApp, toast } from './overlays';
 import { SUPPORT_EMAIL, supportHeadquarters } from './settings';
 import { viewOf } from './shell';
@@ -79,6 +81,7 @@ export function renderMe(): void {
     view,
     html`<header class="me-head">${userRowHTML()}</header>
 <div class="card me-stats">${meStat('¥860k', 'stat_save', false)}${meStat('2.4MW', 'stat_cap', false)}${meStat('1,820t', 'stat_co2', true)}</div>
+<p class="card me-outbox" role="status" hidden><span aria-hidden="true">⏳</span><span class="me-outbox-label">${tx('outbox_waiting')}</span><b class="me-outbox-n"></b></p>
 <h2 class="sec-title">💼 ${t('g_asset')}</h2>
 <div class="card me-group">
 ${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false)}
@@ -101,9 +104,22 @@ ${meRow('🎧', '#e3f4ee', 'service', '中/EN/বাংলা', 'service', false
 ${meRow('📱', '#eef0ef', 'download_app', null, 'app', true)}
 </div>`,
   );
+  paintOutbox();
   // The same function added again is ignored by the platform, so rebuilding never stacks listeners.
   view.addEventListener('click', onMeTap);
 }
+
+/** Shows how many leads wait on the phone to be sent, and nothing while none do. */
+function paintOutbox(): void {
+  const notice = viewOf('me').querySelector<HTMLElement>('.me-outbox');
+  if (!notice) return;
+  const count = waitingLeads().length;
+  notice.hidden = count === 0;
+  (notice.querySelector('.me-outbox-n') as HTMLElement).textContent = String(MI18N.num(count));
+}
+
+// A lead may leave the outbox while the me screen is on show.
+onOutboxChange(paintOutbox);
 
 /** Opens the sign-in sheet, which records a local profile of a name and a phone. */
 export function openLogin(): void {

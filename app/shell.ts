@@ -2,6 +2,7 @@ import { renderCase } from './case';
 import { renderHome, refreshLive } from './home';
 import { openInquiryList } from './lead';
 import { renderMe } from './me';
+import { startOutbox } from './outbox';
 import { wireBackButton, wireMask } from './overlays';
 import { renderProduct } from './product';
 import { renderQuote } from './quote';
@@ -99,6 +100,7 @@ export function init(): void {
     () => undefined,
   );
   globalThis.openInquiryList = openInquiryList;
+  startOutbox();
   setInterval(() => {
     if (isActive('home')) refreshLive();
   }, LIVE_PERIOD_MS);

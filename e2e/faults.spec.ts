@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
+import { EXTRA } from '../mi18n/extra';
 import { TEXTS } from '../public/site/lib/texts';
 import { test as base, expect, openApp } from './fixtures';
 import { startServer, type RunningServer } from './server';
@@ -22,14 +23,17 @@ const EN = DICT.en;
 const SITE_EN = TEXTS.en;
 
 /** The ways the back end fails as seen from the phone, each as an answer to every "/api/" request. */
-/** Each fault, and what the lead form says when a lead meets it: a decoded refusal speaks for itself. */
+/**
+ * Each fault, and what the lead form says when a lead meets it: a decoded refusal is told in the
+ * app's words and the form keeps the lead; a lead with no decoded reply waits on the phone.
+ */
 const NETWORK_FAULTS: readonly { name: string; answer: (route: Route) => Promise<void>; leadToast?: string }[] = [
   { name: 'the back end unreachable', answer: (route) => route.abort('internetdisconnected') },
   {
     name: 'every "/api/" path answering 500',
     // As the server itself answers a failure.
     answer: (route) => route.fulfill({ status: 500, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Server error', requestId: 'r1' }) }),
-    leadToast: 'Server error',
+    leadToast: EN.submit_fail,
   },
   { name: 'replies that are not JSON', answer: (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<html>oops' }) },
 ];
@@ -115,15 +119,27 @@ for (const fault of NETWORK_FAULTS) {
       expect(pageErrors).toEqual([]);
     });
 
-    test('a lead typed under the fault is kept, and goes out once the back end answers', async ({ page, pageErrors }) => {
+    test('a lead typed under the fault is kept, and goes out once the back end answers', async ({ page, context, pageErrors }) => {
       await openApp(page, { lang: 'en' });
       await openLeadForm(page);
       await fillContact(page);
       await topPage(page).locator('.lead-submit').click();
-      await expect(page.locator('#toast')).toHaveText(fault.leadToast ?? EN.submit_fail);
-      await expectContactKept(page);
-      await page.unroute('**/api/**');
-      await submitAccepted(page);
+      if (fault.leadToast) {
+        await expect(page.locator('#toast')).toHaveText(fault.leadToast);
+        await expectContactKept(page);
+        await page.unroute('**/api/**');
+        await submitAccepted(page);
+      } else {
+        await expect(page.locator('#toast')).toHaveText(EXTRA.lead_saved.en);
+        await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+        await page.unroute('**/api/**');
+        const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+        // The browser coming online again sends what waits.
+        await context.setOffline(true);
+        await context.setOffline(false);
+        expect((await request).postDataJSON()).toMatchObject(CONTACT);
+        await expect(page.locator('#toast')).toHaveText(EXTRA.lead_sent_later.en);
+      }
       expect(pageErrors).toEqual([]);
     });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
+import { EXTRA } from '../mi18n/extra';
 import { test, expect, openApp, type Lang } from './fixtures';
 
 const topPage = (page: Page) => page.locator('#subpages > .sp:not([hidden])').last();
@@ -57,7 +58,7 @@ test('a lead from the quote reaches the back end and closes the form', async ({ 
   expect(pageErrors).toEqual([]);
 });
 
-test('a refused lead shows the back end\'s message and keeps the form', async ({ page, pageErrors }) => {
+test('a refused lead is told in the app\'s own words and keeps the form', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en' });
   await page.route('**/api/lead', (route) =>
     route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Too many requests, try again in a minute' }) }),
@@ -65,12 +66,12 @@ test('a refused lead shows the back end\'s message and keeps the form', async ({
   await openLeadFromQuote(page);
   await fillContact(page);
   await topPage(page).getByRole('button', { name: 'Submit' }).click();
-  await expect(toast(page)).toHaveText('Too many requests, try again in a minute');
+  await expect(toast(page)).toHaveText(EXTRA.lead_busy.en);
   await expectContactKept(page);
   expect(pageErrors).toEqual([]);
 });
 
-test('with the back end unreachable the form stays open with its contents, and sends once per tap', async ({ page, pageErrors }) => {
+test('with the back end unreachable the lead is saved on the phone, and sent once however often Submit is tapped', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
   let posts = 0;
   // A slow failure, so that the second tap lands while the lead is on its way.
@@ -83,8 +84,8 @@ test('with the back end unreachable the form stays open with its contents, and s
   await fillContact(page);
   await topPage(page).getByRole('button', { name: 'Submit' }).dblclick();
   await expect(topPage(page).locator('.lead-submit')).toHaveText('Loading…');
-  await expect(toast(page)).toHaveText('Submission failed, try again');
-  await expectContactKept(page);
+  await expect(toast(page)).toHaveText(EXTRA.lead_saved.en);
+  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
   expect(posts).toBe(1);
   expect(pageErrors).toEqual([]);
 });

@@ -1,7 +1,24 @@
 import type { Expect, Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 import { DICT } from '../mi18n/dict';
 import { TIMEOUT_MS } from '../data/client';
-import { expect, openApp, test } from './fixtures';
+import { EXTRA } from '../mi18n/extra';
+import { test as base, expect, openApp } from './fixtures';
+import { startServer, type RunningServer } from './server';
+import { topPage } from './walk';
+
+// A back end of its own per worker, so that its lead store and rate limit are this file's alone.
+const test = base.extend<{}, { backEnd: RunningServer }>({
+  backEnd: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+});
+test.use({ baseURL: async ({ backEnd }, use) => use(backEnd.url) });
 
 const EN = DICT.en;
 
@@ -59,4 +76,73 @@ test.describe('a stalled back end', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+/** Rows of the lead store sent under a name. */
+function rowsNamed(backEnd: RunningServer, name: string): number {
+  const db = new Database(backEnd.dbPath, { readonly: true, fileMustExist: true });
+  try {
+    return (db.prepare('SELECT COUNT(*) AS n FROM leads WHERE name = ?').get(name) as { n: number }).n;
+  } finally {
+    db.close();
+  }
+}
+
+const waiting = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orva_outbox') ?? '[]').length as number);
+
+/** Opens the lead form of the model page's quick route (the category sourcing form) and sends a contact. */
+async function sendLead(page: Page, name: string): Promise<void> {
+  await page.evaluate(() => globalThis.__orReg?.());
+  const form = topPage(page).locator('.lead-form');
+  await form.locator('[name="name"]').fill(name);
+  await form.locator('[name="phone"]').fill('+880 1711-000 000');
+  await form.locator('.lead-submit').click();
+}
+
+test.describe('a lead that meets a bad network', () => {
+  test('sent into a stall that swallows the reply, it is saved, then stored once when the network is back', async ({ page, context, backEnd, pageErrors }) => {
+    const name = `Stall ${test.info().workerIndex}-${Date.now()}`;
+    await openApp(page, { lang: 'en', path: `/${SHORT_QUERY}` });
+    // The lead reaches the back end, which stores it; its reply never comes back.
+    await page.route('**/api/lead', async (route) => {
+      await route.fetch();
+    });
+    await sendLead(page, name);
+    await expect(page.locator('#toast')).toHaveText(EXTRA.lead_saved.en, { timeout: SHORT.post + 2000 });
+    await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+    expect(rowsNamed(backEnd, name)).toBe(1);
+    expect(await waiting(page)).toBe(1);
+    await tab(page, 'me');
+    await expect(page.locator('#view-me .me-outbox-n')).toHaveText('1');
+
+    await page.unroute('**/api/lead');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(page.locator('#toast')).toHaveText(EXTRA.lead_sent_later.en);
+    await expect(page.locator('#view-me .me-outbox')).toBeHidden();
+    expect(await waiting(page)).toBe(0);
+    expect(rowsNamed(backEnd, name)).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('sent offline, then the app closed and opened online again, it arrives once', async ({ page, context, backEnd, pageErrors }) => {
+    const name = `Offline ${test.info().workerIndex}-${Date.now()}`;
+    await openApp(page, { lang: 'en' });
+    await context.setOffline(true);
+    await sendLead(page, name);
+    await expect(page.locator('#toast')).toHaveText(EXTRA.lead_saved.en);
+    await page.close();
+    expect(rowsNamed(backEnd, name)).toBe(0);
+
+    await context.setOffline(false);
+    const again = await context.newPage();
+    const posted = again.waitForResponse((r) => r.url().endsWith('/api/lead'));
+    await again.goto('/');
+    expect((await (await posted).json()).ok).toBe(true);
+    await expect.poll(() => waiting(again)).toBe(0);
+    await again.reload();
+    await expect(again.locator('#view-home')).toHaveClass(/active/);
+    expect(rowsNamed(backEnd, name)).toBe(1);
+    expect(pageErrors).toEqual([]);
+  });
 });
