@@ -16,16 +16,16 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-/** A news item's headline: Chinese in Chinese, else the English one when there is one. */
+/** A news item's headline: Chinese in Chinese; in Bengali the Bengali one; else the English one when there is one. */
 export function newsTitle(item: NewsItem, lang: NewsLang): string {
   if (lang === 'zh') return text(item.title);
-  return text(item.title_en) || text(item.title);
+  return (lang === 'bn' && text(item.title_bn)) || text(item.title_en) || text(item.title);
 }
 
-/** A news item's full text; the Chinese body is never shown in English or Bengali. */
+/** A news item's full text: Bengali reads its own, then the English; the Chinese body is never shown outside Chinese. */
 export function newsBody(item: NewsItem, lang: NewsLang): string {
   if (lang === 'zh') return text(item.body) || text(item.summary);
-  return text(item.body_en) || text(item.summary_en) || text(item.title_en);
+  return (lang === 'bn' && (text(item.body_bn) || text(item.summary_bn))) || text(item.body_en) || text(item.summary_en) || text(item.title_en);
 }
 
 /** A news item's source: "ORVA" when it has none, the known Chinese names translated outside Chinese. */

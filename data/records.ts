@@ -111,14 +111,18 @@ export interface CasesReply {
   cases: CaseRecord[];
 }
 
+/** A news item; Bengali reads the "_bn" texts, and the English ones where those are missing. */
 export interface NewsItem {
   id: string;
   title: string;
   title_en?: string;
+  title_bn?: string;
   body?: string;
   body_en?: string;
+  body_bn?: string;
   summary?: string;
   summary_en?: string;
+  summary_bn?: string;
   source?: string;
   publishedAt?: string;
 }

@@ -27,11 +27,12 @@ function builtinName(code: string, lang: Lang): string | undefined {
 /** The text the detail page shows as the body, by the rules of the language. */
 function bodyOf(item: NewsItem, lang: Lang): string {
   if (lang === 'zh') return item.body || item.summary || '';
-  return item.body_en || item.summary_en || item.title_en || '';
+  return (lang === 'bn' && (item.body_bn || item.summary_bn)) || item.body_en || item.summary_en || item.title_en || '';
 }
 
 function titleOf(item: NewsItem, lang: Lang): string {
-  return lang === 'zh' ? item.title : item.title_en || item.title;
+  if (lang === 'zh') return item.title;
+  return (lang === 'bn' && item.title_bn) || item.title_en || item.title;
 }
 
 async function scrollHome(page: Page, to: 'top' | 'bottom'): Promise<void> {
@@ -112,6 +113,12 @@ for (const lang of LANGS) {
       const lines = bodyOf(news[at], lang).split('\n').map((l) => l.replace(/\s+/g, ' ').trim());
       await expect(detail.locator('.hm-nd-body br')).toHaveCount(lines.length - 1);
       expect((await detail.locator('.hm-nd-body').innerText()).split('\n').map((l) => l.trim())).toEqual(lines);
+      if (lang === 'bn') {
+        // Every item reads in Bengali, not in the English it falls back to.
+        for (const text of [...(await listed.locator('.hm-news-title').allTextContents()), await detail.locator('.hm-nd-body').innerText()]) {
+          expect(text).toMatch(/[\u0985-\u09B9]/);
+        }
+      }
       await page.screenshot({ path: `e2e/artifacts/home-news-${lang}.png` });
 
       await detail.locator('.sp-back').click();

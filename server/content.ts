@@ -153,10 +153,13 @@ const newsItem = record({
   id: req(text),
   title: req(text),
   title_en: opt(text),
+  title_bn: opt(text),
   body: opt(text),
   body_en: opt(text),
+  body_bn: opt(text),
   summary: opt(text),
   summary_en: opt(text),
+  summary_bn: opt(text),
   source: opt(text),
   publishedAt: opt(isoDateTime),
 });
