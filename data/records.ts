@@ -146,6 +146,7 @@ export interface PlantRecord {
   id: string;
   name: string;
   name_en?: string;
+  name_bn?: string;
   country: string;
   kw: number;
   todayKwh: number;

@@ -29,7 +29,7 @@ const SHOWN = {
     storage: {
       name: 'Nanning 6.0MW Rooftop PV + BESS',
       chips: ['EMC', 'Installing 72%', '6.00 MW'],
-      cells: ['Cold-chain storage', 'Cold-chain storage', 'Nanning', '广西南宁市江南区物流大道', '6,600,000 kWh', '2026'],
+      cells: ['Nanning Yongjiang Cold-Chain Logistics Co., Ltd. · Cold-chain storage', 'Cold-chain storage', 'Nanning', 'Wuliu Avenue, Jiangnan District, Nanning, Guangxi', '6,600,000 kWh', '2026'],
       desc: 'Cold-chain storage, 6.00 MW, delivered under the zero-upfront EMC model; status: Installing 72%. Estimated annual generation 6.60 GWh, offsetting diesel/grid power and lowering energy cost while supporting LEED and green-supply requirements.',
       tags: ['#PV + Storage', '#Guangxi local', '#BESS backup'],
     },
@@ -41,7 +41,7 @@ const SHOWN = {
     storage: {
       name: 'নাননিং ৬.০MW ছাদ পিভি + ব্যাটারি',
       chips: ['EMC', 'ইনস্টল হচ্ছে ৭২%', '৬.০০ MW'],
-      cells: ['কোল্ড-চেইন স্টোরেজ', 'কোল্ড-চেইন স্টোরেজ', 'নাননিং', '广西南宁市江南区物流大道', '৬,৬০০,০০০ kWh', '2026'],
+      cells: ['Nanning Yongjiang Cold-Chain Logistics Co., Ltd. · কোল্ড-চেইন স্টোরেজ', 'কোল্ড-চেইন স্টোরেজ', 'নাননিং', 'Wuliu Avenue, Jiangnan District, Nanning, Guangxi', '৬,৬০০,০০০ kWh', '2026'],
       desc: 'কোল্ড-চেইন স্টোরেজ, ৬.০০ MW, শূণ্য অগ্রিম EMC মডেল; অবস্থা: ইনস্টল হচ্ছে ৭২%। আনুমানিক বার্ষিক উৎপাদন ৬.৬০ GWh, যা ডিজেল/গ্রিড বিদ্যুৎ প্রতিস্থাপন করে জ্বালানি খরচ কমায় এবং LEED ও সবুজ-সরবরাহ শর্তে সহায়তা করে।',
       tags: ['#পিভি+স্টোরেজ', '#গুয়াংশি স্থানীয়', '#ব্যাটারি ব্যাকআপ'],
     },

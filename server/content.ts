@@ -168,6 +168,7 @@ const plantRecord = record({
   id: req(text),
   name: req(text),
   name_en: opt(text),
+  name_bn: opt(text),
   country: req(text),
   kw: req(amount),
   todayKwh: req(amount),
