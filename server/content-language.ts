@@ -1,0 +1,91 @@
+import type { Content } from './content';
+import { hasChinese } from '../mi18n/chinese';
+
+/** A record of the content, read by field name. */
+type Fields = Record<string, unknown>;
+
+const BENGALI_LETTER = /[\u0985-\u09B9\u09DC-\u09DF]/;
+
+/** Units stay in Latin letters in every language. */
+const UNITS = new Set(['W', 'kW', 'kWp', 'kWh', 'MW', 'MWh', 'GWh', 'V', 'kV', 'A', 'mA', 'Ah', 'kVA', 'Hz', 'mm', 'm', 'ms', 's', 'h', 'kg', 'ft', 'μm', 'mΩ', 'Wh']);
+
+/**
+ * A word that still wants translating: ordinary English such as "efficiency" or "Three", not a
+ * unit, nor a code (capitals after the first letter or a digit: "TOPCon", "IP66", "LFP", "MPPT").
+ */
+function isEnglishWord(word: string, names: ReadonlySet<string>): boolean {
+  return /^[A-Z]?[a-z]+$/.test(word) && !UNITS.has(word) && !names.has(word);
+}
+
+/**
+ * Whether a Bengali text is an English line: no Bengali letter at all, and a word left to
+ * translate once units, codes and the brand's own names are set aside.
+ */
+export function isEnglishOnly(text: string, names: ReadonlySet<string> = new Set()): boolean {
+  if (BENGALI_LETTER.test(text)) return false;
+  return (text.match(/[A-Za-z\u00B5\u03BC\u03A9]+/g) ?? []).some((word) => isEnglishWord(word, names));
+}
+
+function present(value: unknown): boolean {
+  return Array.isArray(value) ? value.length > 0 : typeof value === 'string' && value.trim() !== '';
+}
+
+function texts(value: unknown): string[] {
+  if (Array.isArray(value)) return value.filter((v): v is string => typeof v === 'string');
+  return typeof value === 'string' ? [value] : [];
+}
+
+/**
+ * The faults of one localized field: a translation that is missing, Chinese in the English or
+ * Bengali text, or a Bengali text that is English. A field whose base is absent needs nothing;
+ * one whose base holds no Chinese may do without an English variant, since English reads the base.
+ */
+function fieldFaults(rec: Fields, field: string, at: string, names: ReadonlySet<string>): string[] {
+  const base = rec[field];
+  if (!present(base)) return [];
+  const faults: string[] = [];
+  for (const lang of ['en', 'bn'] as const) {
+    const key = `${field}_${lang}`;
+    const value = rec[key];
+    if (!present(value)) {
+      if (lang === 'bn' || hasChinese(base)) faults.push(`${at}.${key}: missing`);
+      continue;
+    }
+    if (hasChinese(value)) faults.push(`${at}.${key}: Chinese in the ${lang === 'en' ? 'English' : 'Bengali'} text`);
+    else if (lang === 'bn' && texts(value).some((t) => isEnglishOnly(t, names))) faults.push(`${at}.${key}: English where Bengali belongs`);
+  }
+  return faults;
+}
+
+function brandNames(brand: Fields): Set<string> {
+  const words = [brand.name, brand.name_en].flatMap(texts).flatMap((name) => name.split(/\s+/));
+  return new Set(words);
+}
+
+/**
+ * Every place where the content fails a reader of English or Bengali, as "file: path: fault".
+ * Cases carry no language variants (the app's case texts translate them), so they are not read here.
+ */
+export function languageFaults(content: Content): string[] {
+  const faults: string[] = [];
+  const none = new Set<string>();
+  content.categories.forEach((cat, c) => {
+    const at = `catalog.json: categories[${c}]`;
+    for (const field of ['name', 'intro', 'scene']) faults.push(...fieldFaults(cat, field, at, none));
+    (cat.brands ?? []).forEach((brand, b) => {
+      const names = brandNames(brand);
+      faults.push(...fieldFaults(brand, 'name', `${at}.brands[${b}]`, names));
+      (brand.models ?? []).forEach((model, m) => {
+        const where = `${at}.brands[${b}].models[${m}]`;
+        // A model's name shows only where it has no designation.
+        const fields = model.model ? ['spec', 'highlight'] : ['name', 'spec', 'highlight'];
+        for (const field of fields) faults.push(...fieldFaults(model, field, where, names));
+      });
+    });
+  });
+  content.news.forEach((item, i) => {
+    for (const field of ['title', 'body', 'summary']) faults.push(...fieldFaults(item as unknown as Fields, field, `news.json: news[${i}]`, none));
+  });
+  content.plants.forEach((plant, p) => faults.push(...fieldFaults(plant as unknown as Fields, 'name', `plants.json: plants[${p}]`, none)));
+  return faults;
+}
