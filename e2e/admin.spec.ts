@@ -5,7 +5,7 @@ import { DICT } from '../mi18n/dict';
 import { test, expect, type Lang } from './fixtures';
 import { startServer, type RunningServer } from './server';
 
-const TOKEN = 'e2e-inbox-token-3f9c2a';
+const TOKEN = 'e2e-inbox-token-3f9c2a-7d41b8e6a0c5';
 
 /** Leads of other kinds, so that the list, the filters and the detail have something to show. */
 const SEEDED = [

@@ -1,30 +1,42 @@
 import type { FastifyRequest } from 'fastify';
 import { SESSION_TTL_MS } from './admin-auth';
 
-/** Name of the cookie that carries the inbox session. */
+/** Name of the cookie that carries the inbox session over plain HTTP, for local use. */
 export const SESSION_COOKIE = 'orva_admin';
+
+/**
+ * Its name over HTTPS: a browser takes a `__Host-` cookie only when it is Secure, for the whole
+ * site and from this very host, so a page of a sibling subdomain cannot plant one.
+ */
+export const HTTPS_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
+
+const cookieName = (https: boolean) => (https ? HTTPS_SESSION_COOKIE : SESSION_COOKIE);
+
+/** Whether the request came over HTTPS, to this server or to the trusted proxy in front of it. */
+export const isHttps = (req: FastifyRequest): boolean => req.protocol === 'https';
 
 const SESSION_ID = /^[0-9a-f]{64}$/;
 
-/** The session id from a Cookie header, when it has the shape of one. */
-export function readSessionCookie(header: string | undefined): string | undefined {
+/** The session id from a Cookie header, when it has the shape of one; over HTTPS only the `__Host-` cookie counts. */
+export function readSessionCookie(header: string | undefined, https: boolean): string | undefined {
+  const name = cookieName(https);
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
-    if (eq === -1 || part.slice(0, eq).trim() !== SESSION_COOKIE) continue;
+    if (eq === -1 || part.slice(0, eq).trim() !== name) continue;
     const value = part.slice(eq + 1).trim();
     if (SESSION_ID.test(value)) return value;
   }
   return undefined;
 }
 
-/** The Set-Cookie value that stores a session id, or with no id removes it. Secure only over HTTPS, so that plain local use still works. */
-export function sessionCookie(id: string | null, secure: boolean): string {
+/** The Set-Cookie value that stores a session id, or with no id removes it. Secure and `__Host-` only over HTTPS, so that plain local use still works. */
+export function sessionCookie(id: string | null, https: boolean): string {
   const life = id === null ? 'Max-Age=0' : `Max-Age=${SESSION_TTL_MS / 1000}`;
-  return [`${SESSION_COOKIE}=${id ?? ''}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', life, ...(secure ? ['Secure'] : [])].join('; ');
+  return [`${cookieName(https)}=${id ?? ''}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', life, ...(https ? ['Secure'] : [])].join('; ');
 }
 
 /**
- * Whether a request comes from a page of this origin: by the Origin header, else by Sec-Fetch-Site.
+ * Whether a request comes from a page of this origin (scheme, host and port): by the Origin header, else by Sec-Fetch-Site.
  * A request with neither comes from no browser (a script or curl), which no other site can make a user send.
  */
 export function isSameOrigin(req: FastifyRequest): boolean {
@@ -32,7 +44,7 @@ export function isSameOrigin(req: FastifyRequest): boolean {
   if (origin !== undefined) {
     try {
       // Through URL on both sides, so that a default port written or left out compares equal.
-      return new URL(origin).host === new URL(`${req.protocol}://${req.host}`).host;
+      return new URL(origin).origin === new URL(`${req.protocol}://${req.host}`).origin;
     } catch {
       // "null" and other opaque origins
       return false;

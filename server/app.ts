@@ -8,7 +8,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, ty
 import { isPhone, PHONE_FORMAT } from '../data/lead-contract';
 import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
 import { loadContent } from './content';
-import { describeValidation, handleError, handleNotFound, Refusal } from './errors';
+import { MIN_TOKEN_LENGTH } from './admin-auth';
+import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import { openLeadStore, type LeadStore } from './leads';
 import apiRoutes from './routes/api/index';
@@ -91,6 +92,12 @@ function isJson(text: string): boolean {
 /** Builds the whole app: API, lead store, static front end. The caller listens and closes. */
 export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const content = loadContent(opts.contentDir ?? join(REPO_ROOT, 'server', 'content'));
+  if (opts.adminToken !== undefined && opts.adminToken.length < MIN_TOKEN_LENGTH) {
+    throw new SettingError(
+      `ADMIN_TOKEN must be at least ${MIN_TOKEN_LENGTH} characters long, not ${opts.adminToken.length}: a short token can be guessed. ` +
+        'Make one with: openssl rand -hex 24',
+    );
+  }
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   // One rule for both the addresses Fastify believes and the connections exempt from the per-address cap.
   const trusted = opts.trustProxy ? proxyAddr.compile(opts.trustProxy.split(',').map((a) => a.trim())) : undefined;

@@ -11,6 +11,9 @@ export class Refusal extends Error {
   }
 }
 
+/** A setting the server cannot start with; its message says which and why. */
+export class SettingError extends Error {}
+
 /** Reply body of every refusal and failure. */
 export interface FailureReply {
   ok: false;

@@ -24,7 +24,7 @@ function freePort(): Promise<number> {
  * Starts the server as `tsx server/server.ts` does, but in a single process (node with tsx's loader),
  * so that a signal reaches the server itself and its exit code is the server's own.
  */
-async function startServer(name: string, contentFiles = {}) {
+async function startServer(name: string, contentFiles = {}, env: Record<string, string> = {}) {
   const port = await freePort();
   const dbPath = join(dir, name, 'leads.db');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
@@ -36,6 +36,7 @@ async function startServer(name: string, contentFiles = {}) {
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
       CONTENT_DIR: writeContent(join(dir, name, 'content'), contentFiles),
+      ...env,
     },
   });
   let stderr = '';
@@ -86,6 +87,13 @@ describe('the server process', () => {
     // The last connection to close folds the write-ahead log back into the file.
     expect(existsSync(server.dbPath)).toBe(true);
     expect(existsSync(`${server.dbPath}-wal`)).toBe(false);
+  }, 30_000);
+
+  it('does not start with an inbox token shorter than 32 characters, and says why', async () => {
+    const server = await startServer('short-token', {}, { ADMIN_TOKEN: 'a' });
+    expect(await server.exited).not.toBe(0);
+    expect(server.stderr()).toMatch(/ADMIN_TOKEN must be at least 32 characters long, not 1: a short token can be guessed/);
+    expect(server.stderr()).not.toMatch(/\n\s+at /);
   }, 30_000);
 
   it('does not start on a malformed content file, and says which', async () => {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, REPO_ROOT } from './app';
 import { ContentError } from './content';
+import { SettingError } from './errors';
 
 function readPort(value: string | undefined): number {
   const port = Number(value ?? 8080);
@@ -39,8 +40,8 @@ try {
     logger: true,
   });
 } catch (err) {
-  // A content file that cannot be served is an editing mistake: say which file, without a stack.
-  console.error(err instanceof ContentError ? err.message : err);
+  // A content file that cannot be served or a setting refused is an editing mistake: say which, without a stack.
+  console.error(err instanceof ContentError || err instanceof SettingError ? err.message : err);
   process.exit(1);
 }
 

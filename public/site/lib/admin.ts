@@ -64,7 +64,7 @@ function offHTML(): Markup {
   return html`<section class="card adm-off">
 <h2 class="card-title" tabindex="-1">${at('off_title')}</h2>
 <p>${at('off_how')}</p>
-<pre class="adm-code"><code>export ADMIN_TOKEN="a-long-random-secret"
+<pre class="adm-code"><code>export ADMIN_TOKEN="$(openssl rand -hex 24)"
 npm start</code></pre>
 <p class="meta">${at('off_share')}</p>
 </section>`;

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { SESSION_TTL_MS } from '../../../admin-auth';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
 
-const TOKEN = 'correct horse battery staple';
+const TOKEN = 'correct horse battery staple, twice';
 const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
@@ -79,16 +79,28 @@ describe('the session', () => {
     expect(await signIn()).not.toBe(await signIn());
   });
 
-  it('is Secure when the request came over HTTPS through the trusted proxy', async () => {
+  it('is a Secure __Host- cookie when the request came over HTTPS through the trusted proxy, and only that one counts there', async () => {
     const { dir: own, cleanup: drop } = tempDir();
     const proxied = await fixtureApp(own, { adminToken: TOKEN, trustProxy: '127.0.0.1' });
-    const login = (proto: string) =>
-      proxied.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, headers: { 'x-forwarded-proto': proto } });
-    const [https, http] = [await login('https'), await login('http')];
+    const over = (proto: string, remoteAddress = '127.0.0.1') => ({ headers: { 'x-forwarded-proto': proto }, remoteAddress });
+    const login = (proto: string, remoteAddress?: string) =>
+      proxied.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, ...over(proto, remoteAddress) });
+    const [https, http, untrusted] = [await login('https'), await login('http'), await login('https', '127.0.0.2')];
+    const id = String(https.headers['set-cookie']).split(';')[0]!.split('=')[1]!;
+    const session = (proto: string, cookie: string) =>
+      proxied.inject({ url: '/api/admin/session', headers: { ...over(proto).headers, cookie } });
+    const codes = [
+      (await session('https', `__Host-orva_admin=${id}`)).statusCode,
+      // A cookie without the prefix may come from a sibling subdomain.
+      (await session('https', `orva_admin=${id}`)).statusCode,
+      (await session('http', `orva_admin=${id}`)).statusCode,
+    ];
     await proxied.close();
     drop();
-    expect(https.headers['set-cookie']).toMatch(/; Secure$/);
-    expect(http.headers['set-cookie']).not.toMatch(/Secure/);
+    expect(https.headers['set-cookie']).toMatch(/^__Host-orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800; Secure$/);
+    expect(http.headers['set-cookie']).toMatch(/^orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
+    expect(untrusted.headers['set-cookie']).toMatch(/^orva_admin=/);
+    expect(codes).toEqual([200, 401, 200]);
   });
 
   it('expires after 8 hours', async () => {
@@ -118,6 +130,7 @@ describe('a change of state from another site', () => {
   it.each([
     ['Origin: https://evil.example', { origin: 'https://evil.example' }],
     ['Origin of another port', { origin: 'http://localhost:81' }],
+    ['Origin of another scheme', { origin: 'https://localhost' }],
     ['Origin: null', { origin: 'null' }],
     ['Sec-Fetch-Site: cross-site', { 'sec-fetch-site': 'cross-site' }],
     ['Sec-Fetch-Site: same-site', { 'sec-fetch-site': 'same-site' }],

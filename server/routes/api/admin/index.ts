@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { AdminSessions, LoginThrottle } from '../../../admin-auth';
-import { isSameOrigin, readSessionCookie } from '../../../admin-http';
+import { isHttps, isSameOrigin, readSessionCookie } from '../../../admin-http';
 import { Refusal } from '../../../errors';
 import type { LeadStore } from '../../../leads';
 import leadsRoutes from './leads';
@@ -28,7 +28,7 @@ export default async function adminRoutes(app: FastifyInstance, { leads, token }
   await app.register(logoutRoute, { sessions });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', async (req) => {
-      if (!sessions.isOpen(readSessionCookie(req.headers.cookie))) throw new Refusal(401, 'Sign in first');
+      if (!sessions.isOpen(readSessionCookie(req.headers.cookie, isHttps(req)))) throw new Refusal(401, 'Sign in first');
     });
     await signedIn.register(sessionRoute, { sessions });
     await signedIn.register(leadsRoutes, { leads });

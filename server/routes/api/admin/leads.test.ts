@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
 
-const TOKEN = 'inbox-token';
+const TOKEN = 'inbox-token-of-the-sales-team-tests';
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
 let cookie: string;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
 
-const TOKEN = 's3cret-token-for-the-sales-team';
+const TOKEN = 's3cret-token-for-the-whole-sales-team';
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
 
@@ -13,9 +13,11 @@ afterAll(async () => {
   await app.close();
   cleanup();
 });
+// Each test starts an hour after the last, so that no test's failures count in another's minute.
+let hour = 0;
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date('2024-06-01T08:00:00Z'));
+  vi.setSystemTime(Date.parse('2024-06-01T08:00:00Z') + ++hour * 3_600_000);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -51,6 +53,14 @@ describe('POST /api/admin/login', () => {
     const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload, remoteAddress: freshAddress() });
     expect(res.statusCode).toBe(400);
     expect(res.json()).toEqual({ ok: false, msg: expect.stringMatching(msg) });
+  });
+
+  it('answers 429 beyond 20 requests a minute from one address, whatever they hold', async () => {
+    const ip = freshAddress();
+    const codes = [];
+    for (let i = 0; i < 21; i++) codes.push((await app.inject({ method: 'POST', url: '/api/admin/login', payload: {}, remoteAddress: ip })).statusCode);
+    expect(codes).toEqual([...Array(20).fill(400), 429]);
+    expect((await login(TOKEN, freshAddress())).statusCode).toBe(200);
   });
 
   it('refuses a body that is not JSON with 415', async () => {

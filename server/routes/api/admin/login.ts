@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { tokenMatches, type AdminSessions, type LoginThrottle } from '../../../admin-auth';
-import { sessionCookie } from '../../../admin-http';
+import { isHttps, sessionCookie } from '../../../admin-http';
 import { jsonOnly } from '../../../errors';
 import type { SessionReply } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
@@ -14,6 +14,9 @@ const loginBodySchema = {
 } as const;
 
 type LoginBody = FromSchema<typeof loginBodySchema>;
+
+/** Sign-in requests of one address per minute, right, wrong or malformed: far above a person's, and it bounds a flood that the throttle never counts. */
+export const LOGIN_RATE_LIMIT = 20;
 
 export interface LoginOptions {
   token: string;
@@ -29,6 +32,7 @@ export default async function loginRoute(app: FastifyInstance, { token, sessions
       schema: { body: loginBodySchema },
       schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar, { token: 'token must be a text' }),
       preParsing: jsonOnly,
+      config: { rateLimit: { max: LOGIN_RATE_LIMIT, timeWindow: 60_000 } },
     },
     async (req, reply): Promise<SessionReply> => {
       const wait = throttle.wait(req.ip);
@@ -43,7 +47,7 @@ export default async function loginRoute(app: FastifyInstance, { token, sessions
       }
       throttle.succeed(req.ip);
       const { id, until } = sessions.open();
-      reply.header('set-cookie', sessionCookie(id, req.protocol === 'https'));
+      reply.header('set-cookie', sessionCookie(id, isHttps(req)));
       return { ok: true, expiresAt: new Date(until).toISOString() };
     },
   );
