@@ -12,6 +12,23 @@ export function isPhone(phone: string): boolean {
 /** Name of the schema format that runs `isPhone`; the server registers it with its validator. */
 export const PHONE_FORMAT = 'lead-phone';
 
+/** Whether a name has a letter or a digit, so that one made of spaces, marks or invisible characters is refused. */
+export function hasLetterOrDigit(name: string): boolean {
+  return /[\p{L}\p{N}]/u.test(name);
+}
+
+/** Name of the schema format that runs `hasLetterOrDigit`; registered beside the phone's. */
+export const NAME_FORMAT = 'lead-name';
+
+/**
+ * A line of text as it can be stored and shown: no control character and no lone surrogate
+ * (half of a character, which UTF-8 cannot hold and would be stored as a replacement mark).
+ */
+export const LINE_PATTERN = '^[^\\p{Cc}\\p{Cs}]*$';
+
+/** The same for a text of several lines: only CR and LF among the control characters. */
+export const LINES_PATTERN = '^[^\\x00-\\x09\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\p{Cs}]*$';
+
 /** Where in the app a lead was sent from. */
 export const LEAD_SOURCES = ['quote', 'model', 'category', 'case', 'inquiry', 'sign', 'join', 'referral', 'other'] as const;
 
@@ -32,8 +49,8 @@ export const LEAD_KEY_HEADER = 'x-lead-key';
 
 const amountOrNull = { type: 'number', minimum: 0, nullable: true } as const;
 const amount = { type: 'number', minimum: 0 } as const;
-const shortText = { type: 'string', maxLength: 200 } as const;
-const code = { type: 'string', maxLength: 100 } as const;
+const shortText = { type: 'string', maxLength: 200, pattern: LINE_PATTERN } as const;
+const code = { type: 'string', maxLength: 100, pattern: LINE_PATTERN } as const;
 
 /** The figures a quote lead was sent with, as the customer saw them. */
 const quoteContextSchema = {
@@ -45,7 +62,7 @@ const quoteContextSchema = {
     area: amount,
     kwh: amount,
     /** Key of the power source option chosen. */
-    power: { type: 'string', maxLength: 20 },
+    power: { type: 'string', maxLength: 20, pattern: LINE_PATTERN },
     capKw: amount,
     /** The mode's headline money figure in yuan: the monthly saving (EMC) or the investment (EPC). */
     money: amount,
@@ -63,9 +80,9 @@ export const leadContextSchema = {
     /** The model's code (or name where it has no code) of a model-page lead. */
     model: code,
     /** Category code of a model-page or category lead. */
-    category: { type: 'string', maxLength: 40 },
+    category: { type: 'string', maxLength: 40, pattern: LINE_PATTERN },
     /** Id of the case a case lead came from. */
-    caseId: { type: 'string', maxLength: 40 },
+    caseId: { type: 'string', maxLength: 40, pattern: LINE_PATTERN },
     quote: quoteContextSchema,
     /** Delivery place of a request for quotation: a district or a site. */
     delivery: shortText,
@@ -91,10 +108,10 @@ export const leadBodySchema = {
   additionalProperties: false,
   required: ['name', 'phone', 'model'],
   properties: {
-    name: { type: 'string', maxLength: 100, pattern: '\\S' },
-    phone: { type: 'string', maxLength: 40, format: PHONE_FORMAT },
+    name: { type: 'string', maxLength: 100, pattern: LINE_PATTERN, format: NAME_FORMAT },
+    phone: { type: 'string', maxLength: 40, pattern: LINE_PATTERN, format: PHONE_FORMAT },
     company: shortText,
-    message: { type: 'string', maxLength: 2000 },
+    message: { type: 'string', maxLength: 2000, pattern: LINES_PATTERN },
     model: { enum: ['EMC', 'EPC'] },
     area: amountOrNull,
     capKw: amountOrNull,

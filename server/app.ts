@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { isPhone, PHONE_FORMAT } from '../data/lead-contract';
+import { hasLetterOrDigit, isPhone, NAME_FORMAT, PHONE_FORMAT } from '../data/lead-contract';
 import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
@@ -62,13 +62,23 @@ function loggerOptions(logger: AppOptions['logger']): false | object {
 /**
  * JSON bodies go through Fastify's parser set to refuse `__proto__` and `constructor.prototype`
  * keys. It reports them as broken JSON; tell the two apart so the client learns what is wrong.
+ * Bytes that are not UTF-8 are refused first: decoded leniently they would be stored as
+ * replacement marks, a text other than the one accepted.
  */
-function explainForbiddenKeys(app: FastifyInstance): void {
+function parseJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
   app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
-    parse(req, body as string, (err, value) => {
-      if (err && isJson(body as string)) done(new Refusal(400, 'Forbidden key in JSON: __proto__ or constructor'));
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (req, body, done) => {
+    let text: string;
+    try {
+      text = utf8.decode(body as Buffer);
+    } catch {
+      done(new Refusal(400, 'Request body is not valid UTF-8'));
+      return;
+    }
+    parse(req, text, (err, value) => {
+      if (err && isJson(text)) done(new Refusal(400, 'Forbidden key in JSON: __proto__ or constructor'));
       else done(err, value);
     });
   });
@@ -116,7 +126,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT,
     // A null must stay null and a number a number: refuse instead of coercing or dropping.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone } } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit } } },
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
@@ -127,7 +137,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => leads.close());
   try {
     addReplyHeaders(app);
-    explainForbiddenKeys(app);
+    parseJsonBodies(app);
     app.setErrorHandler(handleError);
     app.setNotFoundHandler(handleNotFound);
     // Request bodies are never inflated, so the size limit holds for what the JSON parser reads.

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
+import { LINE_PATTERN, LINES_PATTERN } from '../data/lead-contract';
 
 /** A request refused on purpose; its message is safe to show to the client. */
 export class Refusal extends Error {
@@ -59,6 +60,9 @@ export function describeValidation(
   else if (e.keyword === 'additionalProperties') msg = `Unknown field: ${String(e.params.additionalProperty)}`;
   else if (field === '') msg = where === 'body' ? 'Body must be a JSON object' : 'Invalid query';
   else if (e.keyword === 'maxLength' || e.keyword === 'maxItems') msg = `${field} is too long`;
+  else if (e.keyword === 'pattern' && (e.params.pattern === LINE_PATTERN || e.params.pattern === LINES_PATTERN)) {
+    msg = `${field} holds a control character or a broken one`;
+  }
   else msg = fieldMessages[field] ?? `Invalid ${field}`;
   return new Refusal(400, msg);
 }

@@ -18,7 +18,7 @@ const JSON_TYPE = { 'content-type': 'application/json' };
 const VALID = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
 
 function post(body: unknown, headers: Record<string, string> = JSON_TYPE, on: FastifyInstance = app) {
-  const payload = typeof body === 'string' ? body : JSON.stringify(body);
+  const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
   return on.inject({ method: 'POST', url: '/api/lead', headers, payload });
 }
 
@@ -105,6 +105,17 @@ describe('POST /api/lead accepts', () => {
     const res = await post({ ...VALID, phone });
     expect(res.statusCode).toBe(200);
     expect(latest()?.phone).toBe(phone);
+  });
+
+  it.each([
+    ['Bengali', { name: 'রহিম উদ্দিন' }],
+    ['Chinese and an emoji', { name: '张伟 😀', company: '晶禾 ☀' }],
+    ['line breaks in the message', { message: 'line 1\r\nline 2\nline 3' }],
+    ['one digit for a name', { name: '7' }],
+  ])('texts in %s, stored as sent', async (_what, texts) => {
+    const res = await post({ ...VALID, ...texts });
+    expect(res.statusCode).toBe(200);
+    expect(latest()).toMatchObject(texts);
   });
 
   it.each(['application/json; charset=utf-8', 'application/json;charset=UTF-8', 'Application/JSON'])(
@@ -220,7 +231,19 @@ describe('POST /api/lead refuses', () => {
 
   it.each([
     ['a missing name', { phone: VALID.phone, model: 'EMC' }, /^name is required$/],
-    ['a name of spaces', { ...VALID, name: '   ' }, /name/],
+    ['a name of spaces', { ...VALID, name: '   ' }, /^Please enter your name$/],
+    ['a name of zero-width spaces', { ...VALID, name: '\u200b\u200b\u2060' }, /^Please enter your name$/],
+    ['a name of punctuation', { ...VALID, name: '-- .' }, /^Please enter your name$/],
+    ['a NUL in the name', { ...VALID, name: 'Ka\u0000rim' }, /^name holds a control character/],
+    ['a lone surrogate in the name', { ...VALID, name: 'Karim \ud83d' }, /^name holds a control character or a broken one$/],
+    ['a line break in the name', { ...VALID, name: 'Karim\nUddin' }, /^name holds/],
+    ['a tab in the phone', { ...VALID, phone: '01712\t345678' }, /^phone holds/],
+    ['an escape in the company', { ...VALID, company: 'Apex\u001b[31m' }, /^company holds/],
+    ['a tab in the message', { ...VALID, message: 'a\tb' }, /^message holds/],
+    ['a C1 control in the message', { ...VALID, message: 'a\u0085b' }, /^message holds/],
+    ['a lone low surrogate in the message', { ...VALID, message: '\udc00' }, /^message holds/],
+    ['a control character in an inquiry item', { ...VALID, inquiry: [{ model: 'A\u0007', brand: 'B' }] }, /^inquiry holds/],
+    ['a control character in the context', { ...VALID, context: { source: 'quote', delivery: 'Dhaka\u0000' } }, /^context holds/],
     ['a missing phone', { name: 'Karim', model: 'EMC' }, /^phone is required$/],
     ['a missing model', { name: 'Karim', phone: VALID.phone }, /^model is required$/],
     ['a wrong model', { ...VALID, model: 'BOT' }, /EMC.*EPC/],
@@ -257,6 +280,10 @@ describe('POST /api/lead refuses', () => {
     ['a constructor.prototype key', '{"name":"K","phone":"12345678","model":"EMC","constructor":{"prototype":{}}}', /constructor/],
     ['malformed JSON', '{"name":"K","phone":', /^Malformed JSON$/],
     ['an empty body', '', /empty/],
+    ['a byte that is no UTF-8', Buffer.from('{"name":"K\xff","phone":"12345678","model":"EMC"}', 'latin1'), /^Request body is not valid UTF-8$/],
+    ['an overlong encoding', Buffer.from('{"name":"K\xc0\xae","phone":"12345678","model":"EMC"}', 'latin1'), /^Request body is not valid UTF-8$/],
+    ['a surrogate encoded as UTF-8', Buffer.from('{"name":"K\xed\xa0\x80","phone":"12345678","model":"EMC"}', 'latin1'), /^Request body is not valid UTF-8$/],
+    ['a cut-off character', Buffer.from('{"name":"K\xe0\xa6","phone":"12345678","model":"EMC"}', 'latin1'), /^Request body is not valid UTF-8$/],
   ])('%s', async (_what, raw, msg) => {
     await expectRefused(raw, 400, msg);
   });
