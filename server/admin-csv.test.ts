@@ -17,6 +17,14 @@ describe('a CSV cell', () => {
     ['a leading @', '@SUM(A1)', "'@SUM(A1)"],
     ['a leading tab', '\t=1', "'\t=1"],
     ['a leading carriage return', '\r=1', `"'\r=1"`],
+    ['a leading NUL', '\u0000=1+1', "'\u0000=1+1"],
+    ['a full-width =', '\uFF1DSUM(A1)', "'\uFF1DSUM(A1)"],
+    ['a full-width +, - and @', '\uFF0B1 \uFF0D1 \uFF20A1', "'\uFF0B1 \uFF0D1 \uFF20A1"],
+    ['a small =', '\uFE66SUM(A1)', "'\uFE66SUM(A1)"],
+    ['a leading zero-width space', '\u200B=1', "'\u200B=1"],
+    ['a leading byte order mark', '\uFEFF=1', "'\uFEFF=1"],
+    ['a leading right-to-left mark', '\u200F@A1', "'\u200F@A1"],
+    ['a zero-width space further in', 'a\u200Bb', 'a\u200Bb'],
     ['= further in', 'a=b', 'a=b'],
   ])('%s', (_what, value, cell) => {
     expect(csvCell(value)).toBe(cell);
@@ -46,10 +54,18 @@ describe('the leads as CSV', () => {
     sign: true,
   };
 
-  it('starts with a byte order mark and a header, ends every record with CRLF', () => {
-    expect(leadsCsv([lead])).toBe(
+  it('starts with a byte order mark and a header, ends every record with CRLF, whatever the batches', async () => {
+    async function* batches() {
+      yield [lead];
+      yield [];
+      yield [{ ...lead, id: 6, name: '=1' }];
+    }
+    let csv = '';
+    for await (const piece of leadsCsv(batches())) csv += piece;
+    expect(csv).toBe(
       '\uFEFFid,received (UTC),status,model,name,phone,company,message,area (m²),capacity (kW),consumption (kWh/month),e-signing,inquiry\r\n' +
-        '7,2024-06-01 06:05:09,contacted,EPC,Rahim,01712345678,,"two sheds, 8000 m²",8000,1120,,yes,辉阳 HY-550; JH-450\r\n',
+        '7,2024-06-01 06:05:09,contacted,EPC,Rahim,01712345678,,"two sheds, 8000 m²",8000,1120,,yes,辉阳 HY-550; JH-450\r\n' +
+        "6,2024-06-01 06:05:09,contacted,EPC,'=1,01712345678,,\"two sheds, 8000 m²\",8000,1120,,yes,辉阳 HY-550; JH-450\r\n",
     );
   });
 });

@@ -1,13 +1,21 @@
 import type { StoredLead } from './leads';
 
-/** First characters with which a spreadsheet takes a cell for a formula (or, for tab and CR, strips its way to one). */
-const FORMULA_START = /^[=+\-@\t\r]/;
+/**
+ * First characters with which a spreadsheet takes a cell for a formula: = + - @ and their
+ * full-width and small forms, which some read as the same; and any control or invisible format
+ * character (tab, CR, NUL, zero-width marks), which a spreadsheet may strip on its way to one.
+ */
+const FORMULA_START = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\uFE62\uFE63\uFE66\uFE6B\p{Cc}\p{Cf}]/u;
 const NEEDS_QUOTES = /[",\r\n]/;
+
+/** A text as a spreadsheet cell shows it and never runs it: one that could start a formula gets a leading apostrophe. */
+export function defuseFormula(text: string): string {
+  return FORMULA_START.test(text) ? `'${text}` : text;
+}
 
 /** One CSV field: neutralised against formula injection, then quoted as RFC 4180 asks. */
 export function csvCell(value: string | number | null): string {
-  let text = value === null ? '' : String(value);
-  if (FORMULA_START.test(text)) text = `'${text}`;
+  const text = defuseFormula(value === null ? '' : String(value));
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
@@ -27,8 +35,13 @@ const COLUMNS: readonly [string, (lead: StoredLead) => string | number | null][]
   ['inquiry', (l) => (l.inquiry ?? []).map((item) => `${item.brand} ${item.model}`.trim()).join('; ')],
 ];
 
-/** The leads as a CSV file: UTF-8 with a byte order mark (so spreadsheets read Chinese and Bengali right), CRLF line ends. */
-export function leadsCsv(leads: readonly StoredLead[]): string {
-  const lines = [COLUMNS.map(([title]) => csvCell(title)), ...leads.map((lead) => COLUMNS.map(([, cell]) => csvCell(cell(lead))))];
-  return `\uFEFF${lines.map((cells) => `${cells.join(',')}\r\n`).join('')}`;
+const record = (cells: readonly (string | number | null)[]): string => `${cells.map(csvCell).join(',')}\r\n`;
+
+/**
+ * The leads as a CSV file, piece by piece as the batches come: UTF-8 with a byte order mark (so
+ * spreadsheets read Chinese and Bengali right) and the header first, CRLF line ends.
+ */
+export async function* leadsCsv(batches: AsyncIterable<readonly StoredLead[]>): AsyncGenerator<string> {
+  yield `\uFEFF${record(COLUMNS.map(([title]) => title))}`;
+  for await (const leads of batches) yield leads.map((lead) => record(COLUMNS.map(([, cell]) => cell(lead)))).join('');
 }

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { openLeadStore, type NewLead } from './leads';
+import { leadBatches, openLeadStore, type NewLead } from './leads';
 import { tempDir } from './test/fixtures';
 
 const { dir, cleanup } = tempDir();
@@ -66,8 +66,23 @@ describe('the lead store', () => {
     expect(store.count({ model: 'EMC' })).toBe(3);
     expect(store.count()).toBe(4);
     expect(names(store.list({ model: 'EMC', limit: 1, offset: 1 }))).toEqual(['C']);
-    expect(names(store.listAll({ receivedFrom: june1.receivedFrom }))).toEqual(['D', 'C', 'B']);
+    expect(names(store.list({ beforeId: 3 }))).toEqual(['B', 'A']);
     store.close();
+  });
+
+  it('gives every lead that matches in batches, newest first, leaving out those that arrive during the walk', async () => {
+    const store = openLeadStore(join(dir, 'batches.db'));
+    for (const name of ['A', 'B', 'C', 'D', 'E']) store.insert({ ...LEAD, name, model: name === 'C' ? 'EPC' : 'EMC' }, META);
+    const batches: string[][] = [];
+    for await (const batch of leadBatches(store, { model: 'EMC' }, 2)) {
+      batches.push(batch.map((l) => l.name));
+      store.insert({ ...LEAD, name: 'late', model: 'EMC' }, META);
+    }
+    const all: string[][] = [];
+    for await (const batch of leadBatches(store, { status: 'closed' })) all.push(batch.map((l) => l.name));
+    store.close();
+    expect(batches).toEqual([['E', 'D'], ['B', 'A']]);
+    expect(all).toEqual([]);
   });
 
   it('stores a hostile text as text', () => {

@@ -69,6 +69,8 @@ export interface LeadMatch {
 export interface LeadFilter extends LeadMatch {
   limit?: number;
   offset?: number;
+  /** Only leads with a lower id: the next batch of a walk through all of them. */
+  beforeId?: number;
 }
 
 export interface LeadStore {
@@ -81,8 +83,6 @@ export interface LeadStore {
   /** The state of the lead with this reference, for the phone that holds its read key. */
   stateOf(ref: string): LeadState | undefined;
   list(filter?: LeadFilter): StoredLead[];
-  /** Every lead that matches, newest first, for the export. */
-  listAll(match?: LeadMatch): StoredLead[];
   /** How many leads match, over all pages. */
   count(match?: LeadMatch): number;
   /** Returns false when there is no lead with this id. */
@@ -187,16 +187,17 @@ const DEFAULT_LIST_LIMIT = 100;
 const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination prepares one statement. */
-const CONDITIONS: readonly [keyof LeadMatch, string][] = [
+const CONDITIONS: readonly [keyof LeadMatch | 'beforeId', string][] = [
   ['status', 'status = @status'],
   ['model', 'model = @model'],
   ['receivedFrom', 'received_at >= @receivedFrom'],
   ['receivedBefore', 'received_at < @receivedBefore'],
+  ['beforeId', 'id < @beforeId'],
 ];
 
 /** The WHERE clause of a filter, and the named parameters it binds. */
-function whereOf(match: LeadMatch): { where: string; params: Record<string, string> } {
-  const params: Record<string, string> = {};
+function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>): { where: string; params: Record<string, string | number> } {
+  const params: Record<string, string | number> = {};
   const terms: string[] = [];
   for (const [key, condition] of CONDITIONS) {
     const value = match[key];
@@ -267,7 +268,7 @@ export function openLeadStore(path: string): LeadStore {
     return stmt;
   };
   // Ids grow with arrival, so the newest lead has the highest id.
-  const selectRows = (match: LeadMatch, page: string, extra: Record<string, number> = {}): StoredLead[] => {
+  const selectRows = (match: LeadMatch & Pick<LeadFilter, 'beforeId'>, page: string, extra: Record<string, number> = {}): StoredLead[] => {
     const { where, params } = whereOf(match);
     return (prepared(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC ${page}`).all({ ...params, ...extra }) as LeadRow[]).map(fromRow);
   };
@@ -325,7 +326,6 @@ export function openLeadStore(path: string): LeadStore {
     list({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) {
       return selectRows(match, 'LIMIT @limit OFFSET @offset', { limit, offset });
     },
-    listAll: (match = {}) => selectRows(match, ''),
     count(match = {}) {
       const { where, params } = whereOf(match);
       return (prepared(`SELECT COUNT(*) AS n FROM leads ${where}`).get(params) as { n: number }).n;
@@ -335,4 +335,23 @@ export function openLeadStore(path: string): LeadStore {
       if (db.open) db.close();
     },
   };
+}
+
+/** Leads in one batch of an export: one batch keeps the event loop for a few milliseconds only. */
+export const EXPORT_BATCH = 500;
+
+/**
+ * Every lead that matches, newest first, in batches, with a turn of the event loop between two
+ * batches so that other requests are answered during a long export. Each batch starts below the
+ * last id of the one before, so a lead that arrives meanwhile is left out and none comes twice.
+ */
+export async function* leadBatches(store: LeadStore, match: LeadMatch = {}, size = EXPORT_BATCH): AsyncGenerator<StoredLead[]> {
+  let beforeId: number | undefined;
+  for (;;) {
+    const batch = store.list({ ...match, beforeId, limit: size });
+    if (batch.length > 0) yield batch;
+    if (batch.length < size) return;
+    beforeId = batch[batch.length - 1]!.id;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
 }

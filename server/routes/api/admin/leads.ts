@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import { leadsCsv } from '../../../admin-csv';
@@ -11,7 +12,7 @@ import {
   type StatusReply,
 } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
-import type { LeadMatch, LeadStore, StoredLead } from '../../../leads';
+import { leadBatches, type LeadMatch, type LeadStore, type StoredLead } from '../../../leads';
 import type { FromSchema } from '../../../../data/from-schema';
 
 const DATE = '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$';
@@ -109,7 +110,8 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.csv', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
-    const csv = leadsCsv(leads.listAll(matchOf(req.query)));
+    // Streamed batch by batch, so a large export never holds up the other requests.
+    const csv = Readable.from(leadsCsv(leadBatches(leads, matchOf(req.query))), { objectMode: false });
     const day = new Date().toISOString().slice(0, 10);
     return reply
       .type('text/csv; charset=utf-8')
