@@ -31,7 +31,7 @@ type Job =
 async function runJob(job: Job): Promise<number> {
   switch (job.role) {
     case 'app': {
-      const app = await buildApp({ dbPath: job.dbPath, contentDir: job.contentDir, leadRateLimit: false });
+      const app = await buildApp({ dbPath: job.dbPath, contentDir: job.contentDir, leadRateLimit: false, leadIntakePerMinute: false });
       await app.listen({ port: 0, host: HOST });
       return (app.server.address() as { port: number }).port;
     }

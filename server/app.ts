@@ -13,7 +13,7 @@ import { describeValidation, handleError, handleNotFound, Refusal, SettingError 
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import { openLeadStore, type LeadStore } from './leads';
 import apiRoutes from './routes/api/index';
-import { DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
+import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
 import healthzRoute from './routes/healthz';
 import { staticFiles } from './static';
 
@@ -32,6 +32,8 @@ export interface AppOptions {
   contentDir?: string;
   /** Leads per client and minute (default 10); false lifts the limit, for the benchmark only. */
   leadRateLimit?: number | false;
+  /** Leads accepted per minute from all clients together (default 300); false lifts the ceiling, for the benchmark only. */
+  leadIntakePerMinute?: number | false;
   /** Taka per yuan that the configuration carries (`fx_taka`); default the built-in rate. */
   fxTaka?: number;
   /** Time-outs and connection caps; each figure left out keeps its default. */
@@ -149,6 +151,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       content,
       leads,
       leadRateLimit: opts.leadRateLimit ?? DEFAULT_LEAD_RATE_LIMIT,
+      leadIntakePerMinute: opts.leadIntakePerMinute ?? DEFAULT_LEAD_INTAKE_PER_MINUTE,
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
     });

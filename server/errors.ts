@@ -68,13 +68,14 @@ export function describeValidation(
 }
 
 /**
- * Refusals answer with their own message; anything else answers 500 with the request id only.
+ * Refusals answer with their own status and message; anything else answers 500 with the request id only.
  * The reply is sent here rather than returned: a plugin that hands its error over (the static
  * files do, for a refused path or range) would otherwise leave the client waiting for good.
  */
 export function handleError(err: FastifyError, req: FastifyRequest, reply: FastifyReply): void {
-  const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-  if (status === 500) {
+  const refused = err instanceof Refusal || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500);
+  const status = refused ? err.statusCode! : 500;
+  if (!refused) {
     req.log.error({ err }, 'request failed');
     reply.code(500).send({ ok: false, msg: 'Server error', requestId: req.id } satisfies FailureReply);
     return;

@@ -24,6 +24,17 @@ function readRate(name: string, value: string | undefined): number | undefined {
   return rate;
 }
 
+/** A count of at least one, or unset for the default. */
+function readCount(name: string, value: string | undefined): number | undefined {
+  if (!value) return undefined;
+  const count = Number(value);
+  if (!Number.isInteger(count) || count < 1) {
+    console.error(`${name} must be a whole number from 1, not "${value}"`);
+    process.exit(1);
+  }
+  return count;
+}
+
 const env = process.env;
 const port = readPort(env.PORT);
 const fxTaka = readRate('FX_TAKA', env.FX_TAKA);
@@ -37,6 +48,7 @@ try {
     trustProxy: env.TRUST_PROXY || undefined,
     adminToken: env.ADMIN_TOKEN || undefined,
     fxTaka,
+    leadIntakePerMinute: readCount('LEAD_INTAKE_PER_MINUTE', env.LEAD_INTAKE_PER_MINUTE),
     logger: true,
   });
 } catch (err) {

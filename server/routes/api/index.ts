@@ -13,6 +13,7 @@ export interface ApiOptions {
   content: Content;
   leads: LeadStore;
   leadRateLimit: number | false;
+  leadIntakePerMinute: number | false;
   /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
   adminToken?: string;
   fxTaka?: number;
@@ -26,6 +27,6 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
-  await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit });
+  await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute });
   if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', leads: opts.leads, token: opts.adminToken });
 }

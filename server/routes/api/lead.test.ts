@@ -333,6 +333,26 @@ describe('the lead rate limit', () => {
     expect(other.statusCode).toBe(200);
   });
 
+  it('answers 503 with Retry-After beyond the intake of all addresses together, storing nothing, and counts no resend', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const ceiling = await fixtureApp(own, { leadIntakePerMinute: 2 });
+    const from = (remoteAddress: string, key: string) =>
+      ceiling.inject({ method: 'POST', url: '/api/lead', remoteAddress, headers: { 'idempotency-key': key }, payload: VALID });
+    const codes = [];
+    for (const [address, key] of [['203.0.113.1', 'a'.repeat(16)], ['203.0.113.1', 'a'.repeat(16)], ['203.0.113.2', 'b'.repeat(16)]]) {
+      codes.push((await from(address!, key!)).statusCode);
+    }
+    const over = await from('203.0.113.3', 'c'.repeat(16));
+    const stored = ceiling.leads.count();
+    await ceiling.close();
+    drop();
+    expect(codes).toEqual([200, 200, 200]);
+    expect(over.statusCode).toBe(503);
+    expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
+    expect(over.json()).toEqual({ ok: false, msg: 'Too many requests right now, try again in a minute' });
+    expect(stored).toBe(2);
+  });
+
   it('counts each forwarded client apart only behind the proxy that TRUST_PROXY names', async () => {
     const { dir: own, cleanup: drop } = tempDir();
     const proxied = await fixtureApp(own, { trustProxy: '10.0.0.1', leadRateLimit: 1 });

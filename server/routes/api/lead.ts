@@ -9,12 +9,19 @@ import {
   type LeadStateReply,
   type LeadStatus,
 } from '../../../data/lead-contract';
+import { MinuteBudget } from '../../budget';
 import { describeValidation, jsonOnly, Refusal } from '../../errors';
 import { readKeyMatches, REF_PATTERN } from '../../lead-identity';
 import type { LeadStore } from '../../leads';
 
 /** Leads one client may send per minute unless the app is built with another figure. */
 export const DEFAULT_LEAD_RATE_LIMIT = 10;
+
+/**
+ * Leads accepted per minute from all clients together unless the app is built with another
+ * figure: far above what the sales team can call back, and a ceiling for a flood from many addresses.
+ */
+export const DEFAULT_LEAD_INTAKE_PER_MINUTE = 300;
 
 /** Status reads one client may make per minute: enough for a phone's whole list of requests, too few to guess at references. */
 export const LEAD_STATE_RATE_LIMIT = 60;
@@ -48,9 +55,12 @@ export interface LeadRouteOptions {
   leads: LeadStore;
   /** Leads per client and minute; false lifts this limit and that of status reads. */
   rateLimit: number | false;
+  /** Leads per minute from all clients together; false lifts the ceiling. */
+  intakePerMinute: number | false;
 }
 
-export default async function leadRoute(app: FastifyInstance, { leads, rateLimit }: LeadRouteOptions): Promise<void> {
+export default async function leadRoute(app: FastifyInstance, { leads, rateLimit, intakePerMinute }: LeadRouteOptions): Promise<void> {
+  const intake = intakePerMinute === false ? undefined : new MinuteBudget(intakePerMinute);
   app.post<{ Body: LeadRequest; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/lead',
     {
@@ -60,9 +70,14 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
       preParsing: jsonOnly,
       config: rateLimit === false ? {} : { rateLimit: { max: rateLimit, timeWindow: 60_000 } },
     },
-    async (req): Promise<LeadReply> => {
+    async (req, reply): Promise<LeadReply> => {
+      const full = intake?.wait() ?? 0;
+      if (full > 0) {
+        reply.header('retry-after', String(Math.ceil(full / 1000)));
+        throw new Refusal(503, 'Too many requests right now, try again in a minute');
+      }
       const body = req.body;
-      const { ref, key } = leads.insert(
+      const { ref, key, repeated } = leads.insert(
         {
           name: body.name.trim(),
           phone: body.phone.trim(),
@@ -78,6 +93,7 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
         },
         { receivedAt: new Date().toISOString(), clientIp: req.ip, idempotencyKey: req.headers[IDEMPOTENCY_HEADER] },
       );
+      if (!repeated) intake?.spend();
       return { ok: true, ref, key };
     },
   );
