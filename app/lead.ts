@@ -13,6 +13,8 @@ export interface LeadPresets {
   area?: number;
   kwh?: number;
   capKw?: number;
+  /** The quote's headline money figure as it showed it, with its taka equivalent (empty where none). */
+  money?: { label: string; value: string; taka: string };
   note?: string;
   inquiry?: InquiryItem[];
   sign?: true;
@@ -45,7 +47,10 @@ function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
 function summaryHTML(p: LeadPresets): Markup | '' {
   if (!p.area) return '';
   const line = `${t('lead_roof')} ${n(p.area)}㎡ · ${t('lead_rec')} ${n((p.capKw ?? 0) / 1000, 2)}MW · ${p.mode ?? 'EMC'}`;
-  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${line}</p></div>`;
+  const money = p.money
+    ? html`<p class="lead-sum-money">${p.money.label} ${p.money.value}</p>${p.money.taka ? html`<p class="lead-sum-tk">${p.money.taka}</p>` : ''}`
+    : '';
+  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${line}</p>${money}</div>`;
 }
 
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */

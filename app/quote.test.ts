@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcQuote, renderQuote } from './quote';
+import { calcQuote, quoteContext, renderQuote } from './quote';
 import { STATE } from './state';
 
 const view = (): HTMLElement => document.getElementById('view-quote') as HTMLElement;
@@ -25,7 +25,7 @@ function slide(field: 'area' | 'kwh', value: number): HTMLInputElement {
 function shown(): string[] {
   return [...region().querySelectorAll('*')].map((el) => {
     const own = [...el.childNodes].filter((c) => c.nodeType === 3).map((c) => c.textContent).join('');
-    return `${el.tagName}.${el.className}|${own}|${(el as HTMLElement).style.height}|${el.getAttribute('aria-label') ?? ''}`;
+    return `${el.tagName}.${el.className}|${own}|${(el as HTMLElement).style.transform}|${el.getAttribute('aria-label') ?? ''}`;
   });
 }
 
@@ -66,11 +66,11 @@ describe('quote figures with the defaults and the initial inputs', () => {
 
   it('scales the bars to the largest of the ten values', async () => {
     await openQuote('en');
-    const heights = [...region().querySelectorAll<HTMLElement>('.q-bar')].map((el) => parseFloat(el.style.height));
+    const heights = [...region().querySelectorAll<HTMLElement>('.q-bar')].map((el) => Number(/scaleY\((.*)\)/.exec(el.style.transform)?.[1]) * 100);
     expect(texts('.q-year')).toEqual(['1', '5', '10', '15', '20']);
     // Diesel 6250 is the largest: year 20 fills the plot, its solar bar 4323 / 6250, year 1's diesel 312 / 6250.
     expect(heights[8]).toBe(100);
-    expect(heights[9]).toBe(69.2);
+    expect(heights[9]).toBeCloseTo(69.2, 9);
     expect(heights[0]).toBe(5);
     expect(texts('.q-legend > span')).toEqual(['■ Keep diesel', '■ Go solar']);
   });
@@ -90,18 +90,18 @@ describe('quote inputs', () => {
     slide('area', 50);
     expect(STATE.quote.area).toBe(50);
     expect(document.getElementById('q-area-val')?.textContent).toBe('50 m²');
-    const fill = (f: string) => (document.getElementById(`q-${f}-fill`) as HTMLElement).style.getPropertyValue('--fill');
-    expect(fill('area')).toBe('0%');
+    const fill = (f: string) => (document.getElementById(`q-${f}-fill`) as HTMLElement).style.transform;
+    expect(fill('area')).toBe('scaleX(0)');
     await settle();
     expect(texts('.q-cell-v')[0]).toBe('0.01 MW');
     slide('area', 50000);
     await settle();
-    expect(fill('area')).toBe('100%');
+    expect(fill('area')).toBe('scaleX(1)');
     expect(texts('.q-cell-v')[0]).toBe('7.00 MW');
     slide('kwh', 1500250);
     expect(STATE.quote.kwh).toBe(1500250);
     expect(document.getElementById('q-kwh-val')?.textContent).toBe('1,500,250 kWh');
-    expect(fill('kwh')).toBe('50%');
+    expect(fill('kwh')).toBe('scaleX(0.5)');
   });
 
   it('shows after each step exactly what a fresh result region shows', async () => {
@@ -167,5 +167,157 @@ describe('quote inputs', () => {
     await settle();
     tap('.q-cta');
     expect(document.querySelector('#subpages .lead-sum-line')?.textContent).toBe('Rooftop 10,000㎡ · Rec. 1.40MW · EPC');
+  });
+});
+
+describe('taka, the lease and what the figures assume', () => {
+  async function quoteOf(lang: 'zh' | 'en' | 'bn', mode: 'EMC' | 'EPC', area: number, kwh: number): Promise<void> {
+    Object.assign(STATE.quote, { mode, area, kwh });
+    await openQuote(lang);
+  }
+
+  it.each([
+    ['en', 'EMC', ['', '', '', '', '≈ Tk 10.7 lakh', ''], ''],
+    ['bn', 'EMC', ['', '', '', '', '≈ ৳১০.৭ লাখ', ''], ''],
+    ['zh', 'EMC', ['', '', '', '', '', ''], ''],
+    // Down 1,075,200 and 47,344.15 a month at the default rate of 12.3.
+    ['en', 'EPC', ['', '≈ Tk 4.41 crore', '', '', '≈ Tk 3.84 crore', ''], 'Lease: ¥1.08M down, then ¥47.3k a month for 5 years|≈ Tk 1.32 crore down, then ≈ Tk 5.8 lakh a month for 5 years'],
+    ['bn', 'EPC', ['', '≈ ৳৪.৪১ কোটি', '', '', '≈ ৳৩.৮৪ কোটি', ''], 'লিজ: অগ্রিম ¥১.০৮M, তারপর ৫ বছর প্রতি মাসে ¥৪৭.৩k|অগ্রিম ≈ ৳১.৩২ কোটি, তারপর ৫ বছর প্রতি মাসে ≈ ৳৫.৮ লাখ'],
+    ['zh', 'EPC', ['', '', '', '', '', ''], '融资租赁：首付 ¥107.5万，之后 5 年每月 ¥4.7万'],
+  ] as const)('%s %s puts taka under the money cells and the lease in EPC', async (lang, mode, taka, lease) => {
+    await quoteOf(lang, mode, 8000, 600000);
+    const cells = [...region().querySelectorAll('.q-cell')].map((c) => c.querySelector('.q-cell-tk')?.textContent ?? '');
+    expect(cells).toEqual(taka);
+    expect(texts('.q-lease > span').join('|')).toBe(lease);
+  });
+
+  it.each([
+    ['en', 5000, 30000, 'The roof can produce about 3 times what the factory uses; the savings count every kWh as replacing the current power source.'],
+    ['en', 8000, 100000, 'The roof can produce about 1.4 times what the factory uses; the savings count every kWh as replacing the current power source.'],
+    ['en', 8000, 600000, "The plant covers about 24% of the factory's monthly use."],
+    ['bn', 5000, 30000, 'ছাদটি কারখানার ব্যবহারের প্রায় ৩ গুণ বিদ্যুৎ উৎপাদন করতে পারে; সাশ্রয়ের হিসাবে প্রতিটি ইউনিট বর্তমান বিদ্যুৎ উৎসের বদলে ধরা হয়েছে।'],
+    ['zh', 8000, 600000, '电站约可满足工厂月用电量的 24%。'],
+  ] as const)('%s, %s m² and %s kWh a month: %s', async (lang, area, kwh, line) => {
+    await quoteOf(lang, 'EMC', area, kwh);
+    expect(region().querySelector('.q-assume')?.textContent).toBe(line);
+  });
+
+  it('keeps the assumption and taka lines in step with the sliders', async () => {
+    await quoteOf('en', 'EMC', 8000, 600000);
+    slide('kwh', 30000);
+    await settle();
+    expect(region().querySelector('.q-assume')?.textContent).toMatch(/about 5 times/);
+    slide('area', 50000);
+    await settle();
+    // 50,000 m² saves 542,500 a month: 66,72,750 taka.
+    expect(texts('.q-cell-v')[4]).toBe('¥542.5k');
+    expect(texts('.q-cell-tk')).toEqual(['≈ Tk 66.7 lakh']);
+  });
+
+  it('hands the headline money and its taka to the lead form, and the figures to a lead context', async () => {
+    await quoteOf('en', 'EPC', 8000, 600000);
+    expect(quoteContext()).toEqual({ mode: 'EPC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120, money: 3584000 });
+    tap('.q-cta');
+    expect(texts('.lead-sum > p', document.getElementById('subpages') as HTMLElement)).toEqual([
+      'Your estimate',
+      'Rooftop 8,000㎡ · Rec. 1.12MW · EPC',
+      'EPC upfront ¥3.58M',
+      '≈ Tk 4.41 crore',
+    ]);
+  });
+});
+
+describe('typing a value', () => {
+  const field = (): HTMLInputElement => view().querySelector('.q-num') as HTMLInputElement;
+
+  function type(which: 'area' | 'kwh', text: string, key: 'Enter' | 'Escape' | null): void {
+    (document.getElementById(`q-${which}-val`) as HTMLElement).click();
+    const input = field();
+    input.value = text;
+    if (key) input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+    else input.blur();
+  }
+
+  it('opens a numeric field in place of the value label', async () => {
+    await openQuote('en');
+    (document.getElementById('q-kwh-val') as HTMLElement).click();
+    expect(field().inputMode).toBe('numeric');
+    expect(field().value).toBe('600000');
+    expect(document.activeElement).toBe(field());
+    expect((document.getElementById('q-kwh-val') as HTMLElement).hidden).toBe(true);
+  });
+
+  it.each([
+    ['Enter applies the value as typed', 'kwh', '30000', 'Enter', 30000, '30,000 kWh'],
+    ['leaving the field applies it', 'kwh', '31234', null, 31234, '31,234 kWh'],
+    ['a value above the range is clamped', 'area', '90000', 'Enter', 50000, '50,000 m²'],
+    ['a value below the range is clamped', 'kwh', '-5', 'Enter', 500, '500 kWh'],
+    ['a fraction is rounded', 'area', '5000.6', 'Enter', 5001, '5,001 m²'],
+    ['Escape keeps the value', 'kwh', '30000', 'Escape', 600000, '600,000 kWh'],
+    ['an empty field keeps the value', 'kwh', '', 'Enter', 600000, '600,000 kWh'],
+  ] as const)('%s', async (_name, which, text, key, value, label) => {
+    await openQuote('en');
+    type(which, text, key);
+    await settle();
+    expect(STATE.quote[which]).toBe(value);
+    expect(document.getElementById(`q-${which}-val`)?.textContent).toBe(label);
+    expect(document.getElementById(`q-${which}`)?.getAttribute('aria-valuetext')).toBe(label);
+    expect(view().querySelector('.q-num')).toBeNull();
+    expect((document.getElementById(`q-${which}-val`) as HTMLElement).hidden).toBe(false);
+  });
+
+  it('recomputes the quote from a typed area', async () => {
+    await openQuote('en');
+    type('area', '5000', 'Enter');
+    await settle();
+    expect(texts('.q-cell-v')[0]).toBe('0.70 MW');
+  });
+});
+
+describe('sharing the quote', () => {
+  const opened = vi.fn();
+  beforeEach(() => {
+    opened.mockReset();
+    vi.stubGlobal('open', opened);
+  });
+
+  it('opens the share sheet with the inputs, the figures and a link to the same quote', async () => {
+    const share = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { ...navigator, share });
+    Object.assign(STATE.quote, { mode: 'EPC', area: 5000, kwh: 30000 });
+    await openQuote('en');
+    tap('[data-action="share"]');
+    const [data] = share.mock.calls[0] as unknown as [ShareData];
+    expect(data.url).toBe(`${location.origin}${location.pathname}#quote?mode=EPC&area=5000&kwh=30000`);
+    expect(data.text?.split('\n')).toEqual([
+      'My solar estimate · 📋 EPC Turnkey',
+      'Usable rooftop area: 5,000 m² · Monthly usage: 30,000 kWh',
+      'Recommended size: 0.70 MW',
+      'EPC upfront: ¥2.24M (≈ Tk 2.76 crore)',
+      'Annual output: 1.09 GWh',
+      'Payback period: 1.1yrs',
+      'Annual saving: ¥1.95M (≈ Tk 2.40 crore)',
+      'Plant owned by you: 20yrs',
+      'Lease: ¥672.0k down, then ¥29.6k a month for 5 years (≈ Tk 82.7 lakh down, then ≈ Tk 3.6 lakh a month for 5 years)',
+    ]);
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it('falls back to WhatsApp without a share sheet, or when it cannot open, but not when the user closes it', async () => {
+    await openQuote('bn');
+    vi.stubGlobal('navigator', { ...navigator, share: undefined });
+    tap('[data-action="share"]');
+    const [url, target, features] = opened.mock.calls[0] as [string, string, string];
+    expect(url.startsWith('https://wa.me/?text=')).toBe(true);
+    expect(decodeURIComponent(url.slice(20))).toContain('আমার সোলার হিসাব');
+    expect(decodeURIComponent(url.slice(20))).toMatch(/#quote\?mode=EMC&area=8000&kwh=600000$/);
+    expect([target, features]).toEqual(['_blank', 'noopener']);
+
+    for (const [name, calls] of [['AbortError', 1], ['NotAllowedError', 2]] as const) {
+      vi.stubGlobal('navigator', { ...navigator, share: () => Promise.reject(new DOMException('no', name)) });
+      tap('[data-action="share"]');
+      await settle();
+      expect(opened).toHaveBeenCalledTimes(calls);
+    }
   });
 });

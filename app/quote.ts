@@ -1,20 +1,23 @@
+import type { LeadContext } from '../data/lead-contract';
 import type { CurvePoint, QuoteResult } from '../data/quote';
 import type { Config } from '../data/records';
+import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
-import { cnyWan, kwhWan, n } from './format';
+import { cnyWan, kwhWan, n, takaText } from './format';
 import { html, setHTML, type Markup } from './html';
 import { openLeadForm } from './lead';
+import { QUOTE_RANGES, quoteLink } from './quote-link';
 import { viewOf } from './shell';
 import { STATE, type PowerSource, type QuoteMode } from './state';
 
-/** One figure of the result grid: its value, then its label. */
-export type ResultCell = readonly [value: string, label: string];
+/** One figure of the result grid: its value, then its label, and for money its taka equivalent (empty when none). */
+export type ResultCell = readonly [value: string, label: string, taka?: string];
 
 type SliderField = 'area' | 'kwh';
 
 const SLIDERS: Record<SliderField, { min: number; max: number; step: number; label: DictKey; unit: DictKey }> = {
-  area: { min: 50, max: 50000, step: 50, label: 'q_area', unit: 'q_unit_m2' },
-  kwh: { min: 500, max: 3000000, step: 500, label: 'q_kwh', unit: 'q_unit_kwh' },
+  area: { ...QUOTE_RANGES.area, step: 50, label: 'q_area', unit: 'q_unit_m2' },
+  kwh: { ...QUOTE_RANGES.kwh, step: 500, label: 'q_kwh', unit: 'q_unit_kwh' },
 };
 
 const MODES: readonly { value: QuoteMode; key: DictKey }[] = [
@@ -39,8 +42,20 @@ interface ChartColumn {
   label: string;
 }
 
-/** The result last drawn: the call to action hands on its capacity. */
-let shown: QuoteResult | null = null;
+/** The texts of the result region beyond the grid and the chart, each rewritten only when it differs. */
+interface ResultTexts {
+  /** What the figures assume about the monthly use; empty without a use to compare. */
+  assume: string;
+  /** The lease in yuan, in EPC mode only, and its taka equivalent. */
+  lease: string;
+  leaseTaka: string;
+}
+
+/** The result last drawn with the cells shown: the call to action hands on its capacity, sharing its figures. */
+let shown: { result: QuoteResult; cells: readonly ResultCell[]; texts: ResultTexts } | null = null;
+
+/** Which parts the result region was built with: it is built again when the mode or the taka lines come or go. */
+let builtShape = '';
 
 function resultRegion(): HTMLElement | null {
   return document.getElementById('q-result');
@@ -50,9 +65,14 @@ function valueText(field: SliderField, value: number): string {
   return `${n(value)} ${t(SLIDERS[field].unit)}`;
 }
 
+/** The fill as a horizontal scale of the green bar, so that moving it is the compositor's work alone. */
 function fillOf(field: SliderField, value: number): string {
   const { min, max } = SLIDERS[field];
-  return `${((value - min) / (max - min)) * 100}%`;
+  return `scaleX(${(value - min) / (max - min)})`;
+}
+
+function fill(text: string, values: Record<string, string>): string {
+  return text.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
 }
 
 function sliderHTML(field: SliderField): Markup {
@@ -60,8 +80,8 @@ function sliderHTML(field: SliderField): Markup {
   const value = STATE.quote[field];
   const text = valueText(field, value);
   return html`<div class="q-row">
-<div class="q-line"><label class="q-label" for="q-${field}">${t(s.label)}</label><output class="q-val" id="q-${field}-val" for="q-${field}">${text}</output></div>
-<div class="q-slider"><span class="q-track" id="q-${field}-fill" style="--fill:${fillOf(field, value)}"></span><input type="range" class="q-range" id="q-${field}" data-field="${field}" min="${s.min}" max="${s.max}" step="${s.step}" value="${value}" aria-valuetext="${text}"></div>
+<div class="q-line"><label class="q-label" for="q-${field}">${t(s.label)}</label><button type="button" class="q-val" id="q-${field}-val" data-action="type" data-field="${field}" aria-describedby="q-type-hint">${text}</button></div>
+<div class="q-slider"><span class="q-track"><span class="q-fill" id="q-${field}-fill" style="transform:${fillOf(field, value)}"></span></span><input type="range" class="q-range" id="q-${field}" data-field="${field}" min="${s.min}" max="${s.max}" step="${s.step}" value="${value}" aria-valuetext="${text}"></div>
 </div>`;
 }
 
@@ -88,10 +108,12 @@ ${sliderHTML('kwh')}
 <div class="q-sources">${SOURCES.map((s) => optionHTML('source', s.value, s.key, s.value === q.source))}</div>
 </div>
 <p class="q-diesel">${t('q_diesel')}：1.8 ${t('q_per_kwh')}（${t('diesel_hint')}）</p>
+<span class="q-hint" id="q-type-hint" hidden>${tx('q_type')}</span>
 </div>
 <div class="q-result" id="q-result"></div>`,
   );
   shown = null;
+  builtShape = '';
   // The same function added again is ignored by the platform, so a second build never stacks listeners.
   view.addEventListener('click', onQuoteTap);
   view.addEventListener('input', onSliderInput);
@@ -124,23 +146,112 @@ function onQuoteTap(e: Event): void {
     paintOptions('source', source.value);
   } else if (action === 'lead') {
     const { mode, area, kwh } = STATE.quote;
-    openLeadForm({ mode, area, kwh, capKw: shown?.capKw });
+    const money = shown?.cells[mode === 'EPC' ? 1 : 4];
+    openLeadForm({ mode, area, kwh, capKw: shown?.result.capKw, ...(money ? { money: { label: money[1], value: money[0], taka: money[2] ?? '' } } : {}) });
+  } else if (action === 'type' && (el.dataset.field === 'area' || el.dataset.field === 'kwh')) {
+    openValueField(el, el.dataset.field);
+  } else if (action === 'share') {
+    shareQuote();
   }
 }
 
-function onSliderInput(e: Event): void {
-  const slider = e.target as HTMLInputElement;
-  const field = slider.dataset.field;
-  if (field !== 'area' && field !== 'kwh') return;
-  const value = Number(slider.value);
+/** Sets one numeric input, its value label, slider and fill, and recomputes. */
+function setInput(field: SliderField, value: number, slider: HTMLInputElement): void {
   STATE.quote[field] = value;
   const text = valueText(field, value);
   const label = document.getElementById(`q-${field}-val`);
   if (label) label.textContent = text;
   slider.setAttribute('aria-valuetext', text);
   // The fill lives on a plain element under the slider: restyling the slider itself costs far more.
-  document.getElementById(`q-${field}-fill`)?.style.setProperty('--fill', fillOf(field, value));
+  const bar = document.getElementById(`q-${field}-fill`);
+  if (bar) bar.style.transform = fillOf(field, value);
   calcQuote();
+}
+
+function onSliderInput(e: Event): void {
+  const slider = e.target as HTMLInputElement;
+  const field = slider.dataset.field;
+  if ((field !== 'area' && field !== 'kwh') || slider.type !== 'range') return;
+  setInput(field, Number(slider.value), slider);
+}
+
+/**
+ * Puts a number field in place of a value label. Enter or leaving it applies the typed value,
+ * clamped to the slider's range but not to its steps, so that a typed use is quoted as typed;
+ * Escape, an empty field or one that holds no number keeps the value as it was.
+ */
+function openValueField(label: HTMLElement, field: SliderField): void {
+  const s = SLIDERS[field];
+  const slider = document.getElementById(`q-${field}`) as HTMLInputElement;
+  const input = document.createElement('input');
+  Object.assign(input, { type: 'number', className: 'q-num', inputMode: 'numeric', min: String(s.min), max: String(s.max), step: '1', value: String(STATE.quote[field]) });
+  input.setAttribute('aria-label', t(s.label));
+  input.setAttribute('enterkeyhint', 'done');
+  label.after(input);
+  label.hidden = true;
+  let keep = false;
+  let byKey = false;
+  input.addEventListener('keydown', (e) => {
+    if (e.key !== 'Enter' && e.key !== 'Escape') return;
+    e.preventDefault();
+    keep = e.key === 'Escape';
+    byKey = true;
+    input.blur();
+  });
+  input.addEventListener('blur', () => {
+    const typed = input.value.trim() === '' ? NaN : Number(input.value);
+    input.remove();
+    label.hidden = false;
+    // Closed from the keyboard, focus returns to the value; a tap elsewhere keeps it where it went.
+    if (byKey) label.focus();
+    if (keep || !Number.isFinite(typed)) return;
+    const value = Math.min(s.max, Math.max(s.min, Math.round(typed)));
+    slider.value = String(value);
+    setInput(field, value, slider);
+  });
+  input.focus();
+  input.select();
+}
+
+/** The quote as a lead carries it: the inputs, the capacity and the mode's headline money shown; null before a result. */
+export function quoteContext(): NonNullable<LeadContext['quote']> | null {
+  if (!shown) return null;
+  const { mode, area, kwh, source } = STATE.quote;
+  const r = shown.result;
+  return { mode, area, kwh, power: source, capKw: r.capKw, money: mode === 'EPC' ? r.epcTotal : r.saveMonth };
+}
+
+/** The text of a shared quote: the inputs, then every figure shown with its taka equivalent, in the app's language. */
+function shareText(): string {
+  const { mode, area, kwh } = STATE.quote;
+  const lines = [
+    `${tx('q_share_title')} · ${t(MODES.find((m) => m.value === mode)?.key ?? 'mode_emc')}`,
+    `${t('q_area')}: ${valueText('area', area)} · ${t('q_kwh')}: ${valueText('kwh', kwh)}`,
+  ];
+  if (shown) {
+    for (const [value, label, taka] of shown.cells) lines.push(`${label}: ${value}${taka ? ` (${taka})` : ''}`);
+    const { lease, leaseTaka } = shown.texts;
+    if (lease) lines.push(leaseTaka ? `${lease} (${leaseTaka})` : lease);
+  }
+  return lines.join('\n');
+}
+
+/** Opens the platform's share sheet where there is one, else a WhatsApp message, with a link that opens this quote. */
+function shareQuote(): void {
+  const { mode, area, kwh } = STATE.quote;
+  const url = quoteLink(`${location.origin}${location.pathname}`, { mode, area, kwh });
+  const text = shareText();
+  const whatsApp = (): void => {
+    window.open(`https://wa.me/?text=${encodeURIComponent(`${text}\n${url}`)}`, '_blank', 'noopener');
+  };
+  if (typeof navigator.share !== 'function') {
+    whatsApp();
+    return;
+  }
+  navigator.share({ title: tx('q_share_title'), text, url }).catch((err: unknown) => {
+    // Closing the sheet is the user's choice; a sheet that cannot open leaves the WhatsApp link.
+    if (!(err instanceof DOMException && err.name === 'AbortError')) whatsApp();
+  });
 }
 
 /** Recomputes the quote; the result region is drawn once the configuration arrives. */
@@ -158,6 +269,7 @@ function clearResult(region: HTMLElement): void {
   region.textContent = '';
   delete region.dataset.mode;
   shown = null;
+  builtShape = '';
 }
 
 /** Draws the quote inputs of this moment, which may be newer than those that asked for the configuration. */
@@ -170,23 +282,30 @@ function paintResult(cfg: Config): void {
     return;
   }
   const result = ORVAData.quoteCalc(cfg, area, kwh, source);
-  shown = result;
-  const cells = resultCells(result, mode);
+  const fx = Number(cfg.fx_taka);
+  const cells = resultCells(result, mode, fx);
+  const texts = resultTexts(result, mode, kwh, fx, Number(cfg.lease_years));
+  shown = { result, cells, texts };
   const columns = chartColumns(result.curve);
-  // Within one mode only values and heights change, so they are written into the cells already built.
-  if (region.dataset.mode === mode) updateResult(region, cells, columns);
-  else buildResult(region, mode, cells, columns);
+  const shape = `${mode}|${cells.map((c) => (c[2] ? 't' : '')).join(',')}|${texts.leaseTaka ? 't' : ''}`;
+  // Within one shape only texts and heights change, so they are written into the elements already built.
+  if (region.dataset.mode === mode && builtShape === shape) updateResult(region, cells, texts, columns);
+  else {
+    buildResult(region, mode, cells, texts, columns);
+    builtShape = shape;
+  }
 }
 
-function resultCells(r: QuoteResult, mode: QuoteMode): ResultCell[] {
+function resultCells(r: QuoteResult, mode: QuoteMode, fx: number): ResultCell[] {
   const cap: ResultCell = [`${n(r.capKw / 1000, 2)} MW`, t('r_cap')];
+  const money = (cny: number, key: DictKey): ResultCell => [cnyWan(cny), t(key), takaText(cny, fx)];
   if (mode === 'EPC') {
     return [
       cap,
-      [cnyWan(r.epcTotal), t('epc_invest')],
+      money(r.epcTotal, 'epc_invest'),
       [kwhWan(r.genYear), t('r_gen_year')],
       [`${n(r.epcPayback, 1)}${t('r_years')}`, t('epc_payback')],
-      [cnyWan(r.epcAnnualSave), t('epc_save_year')],
+      money(r.epcAnnualSave, 'epc_save_year'),
       [`20${t('r_years')}`, t('epc_own')],
     ];
   }
@@ -195,17 +314,40 @@ function resultCells(r: QuoteResult, mode: QuoteMode): ResultCell[] {
     ['0', t('r_zero')],
     ['1.2-1.5', t('r_price')],
     ['↓22%', t('r_drop')],
-    [cnyWan(r.saveMonth), t('r_save_m')],
+    money(r.saveMonth, 'r_save_m'),
     [`20${t('r_years')}`, t('r_own')],
   ];
+}
+
+/**
+ * The line on what the figures assume: the figures count the roof's whole generation, so a roof
+ * that makes more than the factory uses is said to, and one that makes less is said to cover a share.
+ */
+function assumeText(genMonth: number, kwh: number): string {
+  if (!(kwh > 0)) return '';
+  const ratio = genMonth / kwh;
+  if (ratio > 1) return fill(tx('q_over'), { n: n(ratio, ratio < 2 ? 1 : 0) });
+  return fill(tx('q_cover'), { n: n(ratio * 100) });
+}
+
+function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, fx: number, leaseYears: number): ResultTexts {
+  const assume = assumeText(r.genMonth, kwh);
+  if (mode !== 'EPC') return { assume, lease: '', leaseTaka: '' };
+  const years = n(leaseYears);
+  const terms = (down: string, month: string): string => fill(tx('q_lease_terms'), { down, month, years });
+  const lease = fill(tx('q_lease'), { terms: terms(cnyWan(r.down), cnyWan(r.monthlyPay)) });
+  const down = takaText(r.down, fx);
+  const month = takaText(r.monthlyPay, fx);
+  return { assume, lease, leaseTaka: down && month ? terms(down, month) : '' };
 }
 
 function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
   const points = TICKS.map((year) => curve[year - 1]);
   const largest = points.reduce((top, p) => Math.max(top, p.diesel, p.emc), 0);
-  // To 0.1 % of the plot, a fraction of a pixel: neighbouring slider steps then mostly leave the bars
-  // as they are, which spares a layout. A negative cost cannot be drawn as a bar; it shows as none.
-  const height = (v: number): string => `${largest > 0 ? Math.round((Math.max(0, v) / largest) * 1000) / 10 : 0}%`;
+  // A bar is the full plot height scaled down, so that a new height is the compositor's work alone. To
+  // 0.1 % of the plot, a fraction of a pixel: neighbouring slider steps then mostly leave the bars as
+  // they are. A negative cost cannot be drawn as a bar; it shows as none.
+  const height = (v: number): string => `scaleY(${largest > 0 ? Math.round((Math.max(0, v) / largest) * 1000) / 1000 : 0})`;
   return points.map((p, i) => ({
     year: TICKS[i],
     diesel: height(p.diesel),
@@ -217,7 +359,8 @@ function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
 /** Lays result cells out in a grid of three columns, each value emphasized above its label. */
 export function resGrid(cells: readonly ResultCell[]): Markup {
   return html`<div class="q-grid">${cells.map(
-    ([value, label]) => html`<div class="q-cell"><b class="q-cell-v">${value}</b><span class="q-cell-l">${label}</span></div>`,
+    ([value, label, taka]) =>
+      html`<div class="q-cell"><b class="q-cell-v">${value}</b>${taka ? html`<span class="q-cell-tk">${taka}</span>` : ''}<span class="q-cell-l">${label}</span></div>`,
   )}</div>`;
 }
 
@@ -225,16 +368,20 @@ function chartHTML(columns: readonly ChartColumn[]): Markup {
   return html`<div class="card q-chart">
 <h2 class="q-chart-title">${t('curve_title')}</h2>
 <div class="q-plot">${columns.map(
-    (c) => html`<div class="q-col" role="img" aria-label="${c.label}"><div class="q-bars"><i class="q-bar q-bar-d" style="height:${c.diesel}"></i><i class="q-bar q-bar-s" style="height:${c.solar}"></i></div><span class="q-year">${MI18N.num(c.year)}</span></div>`,
+    (c) => html`<div class="q-col" role="img" aria-label="${c.label}"><div class="q-bars"><i class="q-bar q-bar-d" style="transform:${c.diesel}"></i><i class="q-bar q-bar-s" style="transform:${c.solar}"></i></div><span class="q-year">${MI18N.num(c.year)}</span></div>`,
   )}</div>
 <div class="q-legend"><span class="q-leg-d"><span class="q-mark" aria-hidden="true">■ </span>${t('curve_diesel')}</span><span class="q-leg-s"><span class="q-mark" aria-hidden="true">■ </span>${t('curve_solar')}</span></div>
 </div>`;
 }
 
-function buildResult(region: HTMLElement, mode: QuoteMode, cells: readonly ResultCell[], columns: readonly ChartColumn[]): void {
+function buildResult(region: HTMLElement, mode: QuoteMode, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): void {
+  const lease = texts.lease
+    ? html`<p class="q-lease"><span class="q-lease-v">${texts.lease}</span>${texts.leaseTaka ? html`<span class="q-lease-tk">${texts.leaseTaka}</span>` : ''}</p>`
+    : '';
   setHTML(
     region,
-    html`<div class="q-res-card"><h2 class="q-res-title">📈 ${t('q_result')}</h2>${resGrid(cells)}</div>
+    html`<div class="q-res-card"><div class="q-res-head"><h2 class="q-res-title">📈 ${t('q_result')}</h2><button type="button" class="q-share" data-action="share">${tx('q_share')}</button></div>${resGrid(cells)}${lease}</div>
+<p class="q-assume">${texts.assume}</p>
 ${chartHTML(columns)}
 <p class="q-note">💡 ${t(mode === 'EMC' ? 'emc_note' : 'epc_note')}</p>
 <button type="button" class="btn q-cta" data-action="lead">${t('get_plan')}</button>`,
@@ -242,18 +389,27 @@ ${chartHTML(columns)}
   region.dataset.mode = mode;
 }
 
+function setText(el: Element | null | undefined, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
 /** Writes only what differs, so that an unchanged cell costs no layout. */
-function updateResult(region: HTMLElement, cells: readonly ResultCell[], columns: readonly ChartColumn[]): void {
-  const values = region.getElementsByClassName('q-cell-v');
-  cells.forEach(([value], i) => {
-    if (values[i].textContent !== value) values[i].textContent = value;
+function updateResult(region: HTMLElement, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): void {
+  const cellEls = region.getElementsByClassName('q-cell');
+  cells.forEach(([value, , taka], i) => {
+    const cell = cellEls[i];
+    setText(cell.firstElementChild, value);
+    if (taka) setText(cell.getElementsByClassName('q-cell-tk')[0], taka);
   });
+  setText(region.getElementsByClassName('q-assume')[0], texts.assume);
+  setText(region.getElementsByClassName('q-lease-v')[0], texts.lease);
+  setText(region.getElementsByClassName('q-lease-tk')[0], texts.leaseTaka);
   const cols = region.getElementsByClassName('q-col');
   columns.forEach((c, i) => {
     const col = cols[i];
     const bars = col.getElementsByClassName('q-bar') as HTMLCollectionOf<HTMLElement>;
-    if (bars[0].style.height !== c.diesel) bars[0].style.height = c.diesel;
-    if (bars[1].style.height !== c.solar) bars[1].style.height = c.solar;
+    if (bars[0].style.transform !== c.diesel) bars[0].style.transform = c.diesel;
+    if (bars[1].style.transform !== c.solar) bars[1].style.transform = c.solar;
     if (col.getAttribute('aria-label') !== c.label) col.setAttribute('aria-label', c.label);
   });
 }

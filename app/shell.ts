@@ -6,6 +6,7 @@ import { startOutbox } from './outbox';
 import { wireBackButton, wireMask } from './overlays';
 import { renderProduct } from './product';
 import { renderQuote } from './quote';
+import { takeQuoteLink } from './quote-link';
 import type { DictKey } from '../mi18n/keys';
 import { STATE, type TabName } from './state';
 
@@ -85,7 +86,8 @@ export function wireShell(): void {
 /** Start-up, once the page shell is parsed. */
 export function init(): void {
   applyStaticI18n();
-  switchTab('home');
+  // A shared quote opens on the quote tab with its inputs.
+  switchTab(takeQuoteLink() ? 'quote' : 'home');
   void ORVAData.loadConfig();
   ORVAData.catalog().then(
     (reply) => {

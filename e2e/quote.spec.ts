@@ -104,3 +104,70 @@ test('the sliders follow keys and a drag, and the source moves only its highligh
   await expect(values(page)).toHaveText(grid);
   expect(pageErrors).toEqual([]);
 });
+
+const OWNER: Record<'en' | 'bn', { taka: string; usage: string; over: RegExp; epc: string[]; lease: RegExp }> = {
+  // 86,800 yuan a month × 12.3 = 10,67,640 taka.
+  en: { taka: '≈ Tk 10.7 lakh', usage: '30,000 kWh', over: /about 3 times what the factory uses/, epc: ['0.70 MW', '¥2.24M', '1.09 GWh', '1.1yrs', '¥1.95M', '20yrs'], lease: /^Lease: ¥672\.0k down, then ¥29\.6k a month for 5 years/ },
+  bn: { taka: '≈ ৳১০.৭ লাখ', usage: '৩০,০০০ kWh', over: /প্রায় ৩ গুণ/, epc: ['০.৭০ MW', '¥২.২৪M', '১.০৯ GWh', '১.১বছর', '¥১.৯৫M', '20বছর'], lease: /^লিজ: অগ্রিম ¥৬৭২\.০k/ },
+};
+
+for (const lang of ['en', 'bn'] as const) {
+  test(`a factory owner's quote in ${lang}: taka, typed values, what the figures assume, the lease and a shared link`, async ({ page, browser, pageErrors }) => {
+    const want = OWNER[lang];
+    await page.addInitScript(() => {
+      // The share sheet as the platform would open it, keeping what it was given.
+      const share = (data: ShareData): Promise<void> => {
+        (globalThis as { shared?: ShareData }).shared = data;
+        return Promise.resolve();
+      };
+      Object.defineProperty(navigator, 'share', { value: share });
+    });
+    await openQuote(page, lang);
+    await expect(view(page).locator('.q-cell').nth(4).locator('.q-cell-tk')).toHaveText(want.taka);
+
+    for (const [field, typed] of [['area', '5000'], ['kwh', '30000']] as const) {
+      await view(page).locator(`#q-${field}-val`).click();
+      const input = view(page).locator('.q-num');
+      await expect(input).toHaveAttribute('inputmode', 'numeric');
+      await input.fill(typed);
+      await input.press('Enter');
+    }
+    await expect(view(page).locator('#q-kwh-val')).toHaveText(want.usage);
+    await expect(view(page).locator('.q-assume')).toHaveText(want.over);
+
+    await view(page).locator('.q-modes .q-opt').nth(1).click();
+    await expect(values(page)).toHaveText(want.epc);
+    await expect(view(page).locator('.q-lease-v')).toHaveText(want.lease);
+    await expect(view(page).locator('.q-lease-tk')).toBeVisible();
+    await expectNoOverflow(page);
+
+    await view(page).locator('.q-share').click();
+    const shared = await page.evaluate(() => (globalThis as { shared?: ShareData }).shared);
+    expect(shared?.url).toMatch(/\/#quote\?mode=EPC&area=5000&kwh=30000$/);
+    expect(shared?.text).toContain(want.epc[1]);
+
+    // The link opened in a fresh page shows the same quote.
+    const context = await browser.newContext();
+    const fresh = await context.newPage();
+    await fresh.addInitScript((l) => localStorage.setItem('orva_app_lang', l), lang);
+    await fresh.route('**/api/**', (route) => route.abort('internetdisconnected'));
+    await fresh.goto(shared?.url ?? '');
+    await expect(fresh.locator('#view-quote')).toHaveClass(/active/);
+    await expect(fresh.locator('#view-quote .q-cell-v')).toHaveText(want.epc);
+    await expect(fresh.locator('#q-kwh-val')).toHaveText(want.usage);
+    await context.close();
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('a shared link with values out of range or not numbers keeps the defaults, and nothing of it becomes markup', async ({ page, pageErrors }) => {
+  await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+  await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+  await page.goto('/#quote?mode=%3Cimg%20src%3Dx%20onerror%3Dalert(1)%3E&area=999999&kwh=%3Cb%3E1%3C%2Fb%3E');
+  await expect(view(page)).toHaveClass(/active/);
+  await expect(values(page)).toHaveText(FIGURES.en.emc);
+  await expect(view(page).locator('.q-val')).toHaveText(FIGURES.en.sliders);
+  expect(await page.locator('img[src="x"], #view-quote b:not(.q-cell-v)').count()).toBe(0);
+  expect(new URL(page.url()).hash).toBe('');
+  expect(pageErrors).toEqual([]);
+});

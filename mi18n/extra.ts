@@ -33,6 +33,28 @@ export const EXTRA = {
     bn: 'একবারে পাঠানোর জন্য খুব বেশি: বার্তা বা কোটেশন তালিকা ছোট করুন',
   },
   copy_fail: { zh: '链接复制失败', en: 'Could not copy the link', bn: 'লিংক কপি করা যায়নি' },
+  // Quote screen: typed values, what the figures assume, the lease, sharing
+  q_type: { zh: '点按输入数值', en: 'Tap to type a value', bn: 'মান লিখতে ট্যাপ করুন' },
+  q_over: {
+    zh: '屋顶月发电量约为工厂用电量的 {n} 倍；节省金额按每度电都替代现有电源计算。',
+    en: 'The roof can produce about {n} times what the factory uses; the savings count every kWh as replacing the current power source.',
+    bn: 'ছাদটি কারখানার ব্যবহারের প্রায় {n} গুণ বিদ্যুৎ উৎপাদন করতে পারে; সাশ্রয়ের হিসাবে প্রতিটি ইউনিট বর্তমান বিদ্যুৎ উৎসের বদলে ধরা হয়েছে।',
+  },
+  q_cover: {
+    zh: '电站约可满足工厂月用电量的 {n}%。',
+    en: "The plant covers about {n}% of the factory's monthly use.",
+    bn: 'সোলার প্ল্যান্টটি কারখানার মাসিক ব্যবহারের প্রায় {n}% মেটায়।',
+  },
+  q_lease: { zh: '融资租赁：{terms}', en: 'Lease: {terms}', bn: 'লিজ: {terms}' },
+  q_lease_terms: {
+    zh: '首付 {down}，之后 {years} 年每月 {month}',
+    en: '{down} down, then {month} a month for {years} years',
+    bn: 'অগ্রিম {down}, তারপর {years} বছর প্রতি মাসে {month}',
+  },
+  q_share: { zh: '分享', en: 'Share', bn: 'শেয়ার' },
+  q_share_title: { zh: '我的光伏测算', en: 'My solar estimate', bn: 'আমার সোলার হিসাব' },
+  // Account: the fixed sample figures and records, marked as such
+  example: { zh: '示例', en: 'Example', bn: 'উদাহরণ' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type ExtraKey = keyof typeof EXTRA;
