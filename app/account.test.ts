@@ -68,6 +68,8 @@ describe('timeline and bills', () => {
     openMyProjects();
     tap('.acc-proj', 1);
     expect(titles()).toEqual(['My Projects', 'Gulshan Rooftop 15kW']);
+    // A sample project's own page is marked as an example too.
+    expect(text(top().querySelector('.acc-example'))).toBe('Example');
     const steps = [...top().querySelectorAll('.acc-tl li')];
     // The generating project shows the same timeline as every other.
     expect(steps.map((s) => text(s.querySelector('.acc-sub')))).toEqual(['Done', 'Done', 'Done', 'In progress', 'Pending']);
@@ -78,7 +80,7 @@ describe('timeline and bills', () => {
     const first = top().querySelector('.acc-card') as HTMLElement;
     expect([...first.querySelectorAll('.acc-row > *')].map(text)).toEqual(['Sep 2026 · Solar bill', 'Unpaid', 'vs diesel saved ¥136,800', '¥172,400']);
     expect(first.querySelector('.chip-orange')).not.toBeNull();
-    expect([...top().querySelectorAll('.chip')].map(text)).toEqual(['Unpaid', 'Paid', 'Paid']);
+    expect([...top().querySelectorAll('.acc-card .chip')].map(text)).toEqual(['Unpaid', 'Paid', 'Paid']);
 
     tap('.sp-back');
     expect(titles()).toEqual(['My Projects', 'Gulshan Rooftop 15kW']);

@@ -1,3 +1,4 @@
+import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { n } from './format';
 import { html, setHTML, type Markup } from './html';
@@ -61,11 +62,22 @@ const SIGN_STEPS: readonly DictKey[] = ['sign_s1', 'sign_s2', 'sign_s3', 'sign_s
 
 type Handlers = Record<string, (el: HTMLElement, close: () => void) => void>;
 
-/** Opens a sub-page with its header and content; its one listener routes taps by `data-action`. */
-function accountPage(title: string, content: Markup, handlers: Handlers = {}): void {
+/**
+ * The marker on the fixed sample figures and records of the account: the user has no account data
+ * of their own here, so nothing of it may pass for theirs.
+ */
+export function exampleMark(): Markup {
+  return html`<span class="chip chip-example">${tx('example')}</span>`;
+}
+
+/**
+ * Opens a sub-page with its header and content, headed by the example marker when it shows sample
+ * data; its one listener routes taps by `data-action`.
+ */
+function accountPage(title: string, content: Markup, handlers: Handlers = {}, example = false): void {
   openPage((body, close) => {
     spHeader(body, close, title);
-    setHTML(body, content);
+    setHTML(body, example ? html`<p class="acc-example">${exampleMark()}</p>${content}` : content);
     body.addEventListener('click', (e) => {
       const el = (e.target as Element).closest<HTMLElement>('[data-action]');
       if (el && Object.prototype.hasOwnProperty.call(handlers, el.dataset.action ?? '')) handlers[el.dataset.action as string](el, close);
@@ -89,7 +101,7 @@ export function openMyProjects(): void {
   const list = demoProjects();
   accountPage(t('my_project'), html`${list.map(projectCardHTML)}`, {
     track: (el) => openProjectTrack(el.dataset.code ?? '', list),
-  });
+  }, true);
 }
 
 /** Opens the figures and construction timeline of the project with `code` in `list`. */
@@ -112,6 +124,7 @@ export function openProjectTrack(code: string, list: DemoProject[]): void {
     )}</ol>
 <button type="button" class="btn" data-action="bills">${t('view_bill')}</button>`,
     { bills: () => openMyBills() },
+    true,
   );
 }
 
@@ -125,6 +138,8 @@ export function openMyBills(): void {
 <div class="acc-row acc-bill"><span class="acc-grow acc-sub">${t('bill_vs')} ${b.saved}</span><b class="acc-amt">${b.amount}</b></div>
 </div>`,
     )}`,
+    {},
+    true,
   );
 }
 
@@ -138,6 +153,7 @@ export function openMyPlans(): void {
     )}
 <button type="button" class="btn" data-action="requote">${t('recalc')}</button>`,
     { requote: () => globalThis.__orReg?.() },
+    true,
   );
 }
 
@@ -156,6 +172,7 @@ export function openCoupon(): void {
         switchTab('quote');
       },
     },
+    true,
   );
 }
 
@@ -204,6 +221,7 @@ export function openRefer(): void {
 <button type="button" class="btn" data-action="copy">${t('ref_copy')}</button>
 <button type="button" class="btn btn-line" data-action="share">${t('ref_share')}</button>`,
     { copy: copyInvite, share: shareInvite },
+    true,
   );
 }
 

@@ -94,20 +94,37 @@ describe('figures and the inquiry count', () => {
   });
 });
 
-describe('rows', () => {
+describe('sample figures', () => {
   it.each([
-    ['Power Bills', 'Power Bills'],
-    ['My Plans', 'My Plans'],
-    ['Coupons', 'Coupons'],
-    ['Contracts', 'Contracts'],
-    ['My Projects', 'My Projects'],
-    ['E-Sign', 'E-Sign'],
-    ['Referral', 'Referral'],
-    ['Favorites', 'Favorites'],
-  ])('%s opens the page titled %s', (label, title) => {
+    ['en', 'Example'],
+    ['zh', '示例'],
+    ['bn', 'উদাহরণ'],
+  ] as const)('are marked as examples in %s, the headline figures and the rows that show sample data', (lang, mark) => {
+    MI18N.setLang(lang);
+    renderMe();
+    expect(text(view().querySelector('.me-stats > .chip-example'))).toBe(mark);
+    const marked = [...view().querySelectorAll('.me-row')].filter((r) => r.querySelector('.chip-example')).map((r) => text(r.querySelector('.me-label')));
+    expect(marked).toEqual([t('my_bill'), t('my_plan'), t('coupon')]);
+  });
+});
+
+describe('rows', () => {
+  const examplePage = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].some((p) => !p.hidden && p.querySelector('.acc-example .chip-example'));
+
+  it.each([
+    ['Power Bills', 'Power Bills', true],
+    ['My Plans', 'My Plans', true],
+    ['Coupons', 'Coupons', true],
+    ['Contracts', 'Contracts', false],
+    ['My Projects', 'My Projects', true],
+    ['E-Sign', 'E-Sign', false],
+    ['Referral', 'Referral', true],
+    ['Favorites', 'Favorites', false],
+  ])('%s opens the page titled %s, marked as an example: %s', (label, title, example) => {
     renderMe();
     row(label).click();
     expect(openTitles()).toEqual([title]);
+    expect(examplePage()).toBe(example);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/lang';
-import { openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
+import { exampleMark, openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
 import { html, setHTML, type Markup } from './html';
 import { openInquiryList } from './lead';
 import { tx } from '../mi18n/extra';
@@ -57,10 +57,15 @@ export function meStat(figure: string, key: DictKey, last: boolean): Markup {
   return html`<div class="me-stat${last ? '' : ' me-stat-sep'}"><b>${figure}</b><span>${t(key)}</span></div>`;
 }
 
-/** One row of a group; an empty action makes the row answer with the loading toast, the last row has no divider. */
-export function meRow(icon: string, tile: string, key: DictKey, right: string | null, action: MeAction | null, last: boolean): Markup {
+/**
+ * One row of a group; an empty action makes the row answer with the loading toast, the last row has
+ * no divider. A row whose right-hand text is sample data says so with the example marker.
+ */
+export function meRow(icon: string, tile: string, key: DictKey, right: string | null, action: MeAction | null, last: boolean, example = false): Markup {
   return html`<button type="button" class="row-btn me-row${last ? ' me-row-last' : ''}" data-action="${action ?? ''}">
-<span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span><span class="me-label">${t(key)}</span>${
+<span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>${
+    example ? html`<span class="me-main"><span class="me-label">${t(key)}</span>${exampleMark()}</span>` : html`<span class="me-label">${t(key)}</span>`
+  }${
     right === null ? '' : html`<span class="me-right">${right}</span>`
   }<span class="me-arrow" aria-hidden="true">›</span></button>`;
 }
@@ -80,13 +85,13 @@ export function renderMe(): void {
   setHTML(
     view,
     html`<header class="me-head">${userRowHTML()}</header>
-<div class="card me-stats">${meStat('¥860k', 'stat_save', false)}${meStat('2.4MW', 'stat_cap', false)}${meStat('1,820t', 'stat_co2', true)}</div>
+<div class="card me-stats">${exampleMark()}${meStat('¥860k', 'stat_save', false)}${meStat('2.4MW', 'stat_cap', false)}${meStat('1,820t', 'stat_co2', true)}</div>
 <p class="card me-outbox" role="status" hidden><span aria-hidden="true">⏳</span><span class="me-outbox-label">${tx('outbox_waiting')}</span><b class="me-outbox-n"></b></p>
 <h2 class="sec-title">💼 ${t('g_asset')}</h2>
 <div class="card me-group">
-${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false)}
-${meRow('📐', '#e3f4ee', 'my_plan', t('plan_n'), 'plans', false)}
-${meRow('🎫', '#fdeced', 'coupon', '3', 'coupon', false)}
+${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false, true)}
+${meRow('📐', '#e3f4ee', 'my_plan', t('plan_n'), 'plans', false, true)}
+${meRow('🎫', '#fdeced', 'coupon', '3', 'coupon', false, true)}
 ${meRow('📝', '#e7effc', 'inquiry', String(STATE.inquiry.length), 'inquiry', false)}
 ${meRow('📄', '#eef0ef', 'contract', null, 'contract', false)}
 ${meRow('📊', '#e3f4ee', 'my_project', null, 'projects', true)}

@@ -234,3 +234,16 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+for (const [lang, mark] of [['en', 'Example'], ['bn', 'উদাহরণ']] as const) {
+  test(`a new user sees the fixed figures and sample records marked as examples in ${lang}`, async ({ page, pageErrors }) => {
+    await openApp(page, { lang, offline: true });
+    await openMe(page);
+    await expect(page.locator('#view-me .me-stats .chip-example')).toHaveText(mark);
+    await expect(page.locator('#view-me .me-row .chip-example')).toHaveCount(3);
+    await row(page, label(lang, 'my_bill')).click();
+    await expect(topPage(page).locator('.acc-example')).toHaveText(mark);
+    await expectNoOverflow(page);
+    expect(pageErrors).toEqual([]);
+  });
+}
