@@ -1,3 +1,4 @@
+import { LEAD_COLUMNS, type LeadCell } from './lead-fields';
 import type { StoredLead } from './leads';
 
 /**
@@ -19,29 +20,20 @@ export function csvCell(value: string | number | null): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-const COLUMNS: readonly [string, (lead: StoredLead) => string | number | null][] = [
-  ['id', (l) => l.id],
-  ['received (UTC)', (l) => l.receivedAt.slice(0, 19).replace('T', ' ')],
-  ['status', (l) => l.status],
-  ['model', (l) => l.model],
-  ['name', (l) => l.name],
-  ['phone', (l) => l.phone],
-  ['company', (l) => l.company],
-  ['message', (l) => l.message],
-  ['area (m²)', (l) => l.area],
-  ['capacity (kW)', (l) => l.capKw],
-  ['consumption (kWh/month)', (l) => l.kwh],
-  ['e-signing', (l) => (l.sign ? 'yes' : '')],
-  ['inquiry', (l) => (l.inquiry ?? []).map((item) => `${item.brand} ${item.model}`.trim()).join('; ')],
-];
+/** A cell of the shared export columns as CSV: figures already rounded, times as Dhaka's wall clock. */
+function csvOf(cell: LeadCell): string {
+  if (cell === null) return '';
+  if ('text' in cell) return csvCell(cell.text);
+  return 'number' in cell ? String(cell.number) : cell.time;
+}
 
-const record = (cells: readonly (string | number | null)[]): string => `${cells.map(csvCell).join(',')}\r\n`;
+const record = (cells: readonly string[]): string => `${cells.join(',')}\r\n`;
 
 /**
  * The leads as a CSV file, piece by piece as the batches come: UTF-8 with a byte order mark (so
  * spreadsheets read Chinese and Bengali right) and the header first, CRLF line ends.
  */
 export async function* leadsCsv(batches: AsyncIterable<readonly StoredLead[]>): AsyncGenerator<string> {
-  yield `\uFEFF${record(COLUMNS.map(([title]) => title))}`;
-  for await (const leads of batches) yield leads.map((lead) => record(COLUMNS.map(([, cell]) => cell(lead)))).join('');
+  yield `\uFEFF${record(LEAD_COLUMNS.map(({ title }) => csvCell(title)))}`;
+  for await (const leads of batches) yield leads.map((lead) => record(LEAD_COLUMNS.map(({ cell }) => csvOf(cell(lead))))).join('');
 }

@@ -1,18 +1,22 @@
 /** The records of the sales inbox API, shared by its routes and the inbox page. */
-import type { LeadStatus } from '../data/lead-contract';
+import type { LeadContext, LeadInquiryItem, LeadSource, LeadStatus } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
 
-export { LEAD_STATUSES, type LeadStatus } from '../data/lead-contract';
+export { LEAD_SOURCES, LEAD_STATUSES, type LeadSource, type LeadStatus } from '../data/lead-contract';
 
-/** An inquiry item of a lead: a model the client asked about. */
-export interface InquiryItem {
-  model: string;
-  brand: string;
-}
+/** The time zone of the sales team: the inbox shows times and takes days in it. */
+export const INBOX_TIME_ZONE = 'Asia/Dhaka';
+
+/** Dhaka's offset from UTC; it has kept no summer time since 2009. */
+export const INBOX_UTC_OFFSET = '+06:00';
+
+/** An inquiry item of a lead: a model the client asked about, and how many (1 when the phone sent none). */
+export type InquiryItem = LeadInquiryItem;
 
 /** A lead as the list shows it. */
 export interface LeadSummary {
   id: number;
+  ref: string;
   receivedAt: string;
   status: string;
   model: CoopModel;
@@ -21,8 +25,18 @@ export interface LeadSummary {
   company: string;
   capKw: number | null;
   sign: boolean;
+  /** Where in the app the lead was sent from; null for leads sent without a context. */
+  source: LeadSource | null;
   /** Number of inquiry items. */
   items: number;
+  /** Reference of the latest earlier lead from the same phone. */
+  samePhoneAs: string | null;
+}
+
+/** A note of the sales team on a lead. */
+export interface LeadNoteRecord {
+  at: string;
+  text: string;
 }
 
 /** A lead in full. */
@@ -31,7 +45,10 @@ export interface LeadDetail extends Omit<LeadSummary, 'items'> {
   area: number | null;
   kwh: number | null;
   inquiry: InquiryItem[] | null;
+  context: LeadContext | null;
+  /** The address the lead was sent from, as the server saw it. */
   clientIp: string;
+  notes: LeadNoteRecord[];
 }
 
 /** GET /api/admin/session and POST /api/admin/login. */
@@ -60,4 +77,10 @@ export interface StatusReply {
   ok: true;
   id: number;
   status: LeadStatus;
+}
+
+/** POST /api/admin/leads/:id/notes. */
+export interface NoteReply {
+  ok: true;
+  note: LeadNoteRecord;
 }

@@ -30,7 +30,7 @@ describe('the lead store', () => {
     first.close();
 
     const again = openLeadStore(path);
-    expect(again.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new' });
+    expect(again.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null });
     again.close();
 
     const raw = new Database(path, { readonly: true });
@@ -123,6 +123,81 @@ describe('a lead', () => {
     expect(other.ref).not.toBe(first.ref);
     expect(store.list().map((l) => l.name)).toEqual(['Karim', 'Karim']);
     store.close();
+  });
+});
+
+describe('the inbox', () => {
+  const store = openLeadStore(join(dir, 'inbox.db'));
+  const add = (lead: Partial<NewLead>) => store.insert({ ...LEAD, company: '', ...lead }, META);
+  const a = add({ name: 'Rahim 100%', phone: '+880 1711-000000', company: 'Apex_Knit', context: { source: 'quote' } });
+  const b = add({ name: 'Karim', phone: '01711000000', message: 'roof of 100 m2', context: { source: 'case', caseId: '3' } });
+  const c = add({ name: '陈立', phone: '138 0013 8000', company: 'Apex Dyeing', context: null });
+  const d = add({ name: 'Nusrat', phone: '8801711000000', context: { source: 'quote' } });
+  afterAll(() => store.close());
+
+  it.each([
+    ['apex', [c, a]],
+    ['100%', [a]],
+    ['100 m', [b]],
+    ['x_k', [a]],
+    ['%', [a]],
+    ['_', [a]],
+    ['陈', [c]],
+    ['01711', [d, b, a]],
+    ['+8801711000000', [d, b, a]],
+    ['1380013', [c]],
+    ["' OR 1=1 --", []],
+  ])('finds %j in names, phones, companies and messages, taking % and _ literally', (search, found) => {
+    expect(store.list({ search }).map((l) => l.id)).toEqual(found.map((f) => f.id));
+  });
+
+  it('filters by source', () => {
+    expect(store.list({ source: 'quote' }).map((l) => l.id)).toEqual([d.id, a.id]);
+    expect(store.count({ source: 'quote', search: 'nusrat' })).toBe(1);
+  });
+
+  it('names the latest earlier lead from the same phone, however the phone was written', () => {
+    expect([a, b, c, d].map(({ id }) => store.get(id)?.samePhoneAs)).toEqual([null, a.ref, null, b.ref]);
+  });
+
+  it('keeps notes in order, and none for a lead that does not exist', () => {
+    const first = { at: '2024-06-01T07:00:00.000Z', text: 'Called, no answer' };
+    const second = { at: '2024-06-01T09:00:00.000Z', text: 'Visit on Sunday' };
+    expect(store.addNote(b.id, first)).toEqual(first);
+    store.addNote(b.id, second);
+    expect(store.addNote(999, first)).toBeUndefined();
+    expect(store.notes(b.id)).toEqual([first, second]);
+    expect(store.notes(a.id)).toEqual([]);
+  });
+});
+
+describe('the notice queue', () => {
+  it('holds nothing unless asked to', () => {
+    const store = openLeadStore(join(dir, 'quiet.db'));
+    store.insert(LEAD, META);
+    expect(store.claimNotice(Date.now(), 1000)).toBeUndefined();
+    store.close();
+  });
+
+  it('gives out notices in order of acceptance, keeps a failed one first, and survives a reopen', () => {
+    const path = join(dir, 'notices.db');
+    const at = Date.parse(META.receivedAt);
+    const store = openLeadStore(path, { queueNotices: true });
+    const [a, b] = [store.insert({ ...LEAD, name: 'A' }, META), store.insert({ ...LEAD, name: 'B' }, META)];
+    const claimed = store.claimNotice(at, 1000);
+    expect(claimed).toMatchObject({ lead: { ref: a.ref, name: 'A' }, attempts: 0 });
+    expect(store.claimNotice(at, 1000)).toBe(1000);
+    store.noticeFailed(a.id, at + 5000);
+    store.close();
+
+    const again = openLeadStore(path, { queueNotices: true });
+    expect(again.claimNotice(at + 4000, 1000)).toBe(1000);
+    expect(again.claimNotice(at + 5000, 1000)).toMatchObject({ lead: { ref: a.ref }, attempts: 1 });
+    again.noticeSent(a.id);
+    expect(again.claimNotice(at + 5000, 1000)).toMatchObject({ lead: { ref: b.ref }, attempts: 0 });
+    again.noticeSent(b.id);
+    expect(again.claimNotice(at + 5000, 1000)).toBeUndefined();
+    again.close();
   });
 });
 

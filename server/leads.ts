@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
-import type { LeadContext, LeadInquiryItem } from '../data/lead-contract';
+import type { LeadContext, LeadInquiryItem, LeadSource } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
 import { hashSecret, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
 
@@ -34,6 +34,21 @@ export interface StoredLead extends NewLead {
   receivedAt: string;
   clientIp: string;
   status: string;
+  /** Reference of the latest earlier lead from the same phone, once normalised; null when there is none. */
+  samePhoneAs: string | null;
+}
+
+/** A note the sales team added to a lead; notes are never changed or removed. */
+export interface LeadNote {
+  at: string;
+  text: string;
+}
+
+/** A lead whose notice is due, claimed for one delivery attempt. */
+export interface DueNotice {
+  lead: StoredLead;
+  /** Failed attempts so far. */
+  attempts: number;
 }
 
 /** What the phone is told of an accepted lead; the same again for a resend with the same idempotency key. */
@@ -63,6 +78,14 @@ export interface LeadMatch {
   receivedFrom?: string;
   /** First `receivedAt` no longer included, as an ISO 8601 UTC time. */
   receivedBefore?: string;
+  source?: LeadSource;
+  /** Text found in the name, phone, company or message, letter case of Latin letters aside; a phone also matches written another way. */
+  search?: string;
+}
+
+export interface LeadStoreOptions {
+  /** Queue a notice of each accepted lead in the transaction that stores it. */
+  queueNotices?: boolean;
 }
 
 /** A page of the leads that match. */
@@ -87,6 +110,20 @@ export interface LeadStore {
   count(match?: LeadMatch): number;
   /** Returns false when there is no lead with this id. */
   setStatus(id: number, status: string): boolean;
+  /** Appends a note to a lead; undefined when there is no lead with this id. */
+  addNote(id: number, note: LeadNote): LeadNote | undefined;
+  /** A lead's notes, oldest first. */
+  notes(id: number): LeadNote[];
+  /**
+   * The notice queued first, claimed until `now + leaseMs` so that a second process does not send it
+   * at the same time; a number is how long until the first notice is due; undefined when none waits.
+   * Notices go out strictly in the order their leads were accepted.
+   */
+  claimNotice(now: number, leaseMs: number): DueNotice | number | undefined;
+  /** The receiver took the notice: it leaves the queue. */
+  noticeSent(leadId: number): void;
+  /** The receiver did not take the notice: it stays first, due again at `dueAt`. */
+  noticeFailed(leadId: number, dueAt: number): void;
   close(): void;
 }
 
@@ -107,6 +144,7 @@ interface LeadRow {
   context: string | null;
   status: string;
   client_ip: string;
+  same_phone_ref: string | null;
 }
 
 type Migration = (db: Database.Database) => void;
@@ -161,6 +199,21 @@ const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX leads_phone ON leads (phone_norm, id);
       CREATE INDEX leads_source ON leads (source, id);`);
   },
+  // The sales team's notes, and the queue of notices of new leads waiting for their receiver.
+  (db) =>
+    db.exec(`
+      CREATE TABLE lead_notes (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        lead_id INTEGER NOT NULL REFERENCES leads (id),
+        at      TEXT NOT NULL,
+        text    TEXT NOT NULL
+      );
+      CREATE INDEX lead_notes_lead ON lead_notes (lead_id, id);
+      CREATE TABLE lead_notices (
+        lead_id  INTEGER PRIMARY KEY REFERENCES leads (id),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        due_at   INTEGER NOT NULL
+      );`),
 ];
 
 /** Brings the schema up to date, one step per transaction; a second process opening the same file waits for the first. */
@@ -187,13 +240,23 @@ const DEFAULT_LIST_LIMIT = 100;
 const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination prepares one statement. */
-const CONDITIONS: readonly [keyof LeadMatch | 'beforeId', string][] = [
+const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search'> | 'beforeId', string][] = [
   ['status', 'status = @status'],
   ['model', 'model = @model'],
+  ['source', 'source = @source'],
   ['receivedFrom', 'received_at >= @receivedFrom'],
   ['receivedBefore', 'received_at < @receivedBefore'],
   ['beforeId', 'id < @beforeId'],
 ];
+
+/** The texts a search looks in. */
+const SEARCHED = ['name', 'phone', 'company', 'message'].map((column) => `${column} LIKE @search ESCAPE '\\'`);
+
+/** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally. */
+const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+
+/** A search that could be a phone (digits and a phone's signs only, three digits at least) also matches phones written another way. */
+const phoneDigits = (text: string): string => (/^[\d\s()+-]*$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 3 ? normalisePhone(text) : '');
 
 /** The WHERE clause of a filter, and the named parameters it binds. */
 function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>): { where: string; params: Record<string, string | number> } {
@@ -204,6 +267,12 @@ function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>): { where: stri
     if (value === undefined) continue;
     params[key] = value;
     terms.push(condition);
+  }
+  if (match.search !== undefined && match.search !== '') {
+    params.search = containing(match.search);
+    const digits = phoneDigits(match.search);
+    if (digits) params.digits = containing(digits);
+    terms.push(`(${[...SEARCHED, ...(digits ? ['phone_norm LIKE @digits'] : [])].join(' OR ')})`);
   }
   return { where: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params };
 }
@@ -226,17 +295,19 @@ function fromRow(row: LeadRow): StoredLead {
     context: row.context === null ? null : (JSON.parse(row.context) as LeadContext),
     status: row.status,
     clientIp: row.client_ip,
+    samePhoneAs: row.same_phone_ref,
   };
 }
 
-const LEAD_COLUMNS = 'id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip';
+const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip,
+  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref`;
 
 function isUniqueViolation(err: unknown): boolean {
   return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 /** Opens (and on first use creates, or else brings up to date) the lead database at `path`. */
-export function openLeadStore(path: string): LeadStore {
+export function openLeadStore(path: string, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
   mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
@@ -273,6 +344,13 @@ export function openLeadStore(path: string): LeadStore {
     return (prepared(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC ${page}`).all({ ...params, ...extra }) as LeadRow[]).map(fromRow);
   };
   const updateStatus = db.prepare<[string, number]>('UPDATE leads SET status = ? WHERE id = ?');
+  const insertNote = db.prepare<[number, string, string, number]>('INSERT INTO lead_notes (lead_id, at, text) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)');
+  const selectNotes = db.prepare<[number], LeadNote>('SELECT at, text FROM lead_notes WHERE lead_id = ? ORDER BY id');
+  const queueNotice = db.prepare<[number, number]>('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)');
+  const firstNotice = db.prepare<[], { lead_id: number; attempts: number; due_at: number }>('SELECT lead_id, attempts, due_at FROM lead_notices ORDER BY lead_id LIMIT 1');
+  const leaseNotice = db.prepare<[number, number]>('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?');
+  const deleteNotice = db.prepare<[number]>('DELETE FROM lead_notices WHERE lead_id = ?');
+  const failNotice = db.prepare<[number, number]>('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?');
 
   // IMMEDIATE takes the write lock up front, so a second process writing the same file waits instead of failing mid-way,
   // and the look-up of the idempotency key and the insert cannot be split by another writer.
@@ -305,13 +383,23 @@ export function openLeadStore(path: string): LeadStore {
     for (let attempt = 1; ; attempt++) {
       const ref = newRef();
       try {
-        return { id: Number(insertRow.run({ ...row, ref }).lastInsertRowid), ref, key, repeated: false };
+        const id = Number(insertRow.run({ ...row, ref }).lastInsertRowid);
+        if (queueNotices) queueNotice.run(id, Date.parse(meta.receivedAt));
+        return { id, ref, key, repeated: false };
       } catch (err) {
         if (!isUniqueViolation(err) || attempt === REF_ATTEMPTS) throw err;
       }
     }
   });
   const statusTx = db.transaction((id: number, status: string) => updateStatus.run(status, id).changes === 1);
+  const noteTx = db.transaction((id: number, note: LeadNote) => insertNote.run(id, note.at, note.text, id).changes === 1);
+  const claimTx = db.transaction((now: number, leaseMs: number): DueNotice | number | undefined => {
+    const first = firstNotice.get();
+    if (!first) return undefined;
+    if (first.due_at > now) return first.due_at - now;
+    leaseNotice.run(now + leaseMs, first.lead_id);
+    return { lead: fromRow(selectOne.get(first.lead_id)!), attempts: first.attempts };
+  });
 
   return {
     insert: (lead, meta) => insertTx.immediate(lead, meta),
@@ -331,6 +419,11 @@ export function openLeadStore(path: string): LeadStore {
       return (prepared(`SELECT COUNT(*) AS n FROM leads ${where}`).get(params) as { n: number }).n;
     },
     setStatus: (id, status) => statusTx.immediate(id, status),
+    addNote: (id, note) => (noteTx.immediate(id, note) ? note : undefined),
+    notes: (id) => selectNotes.all(id),
+    claimNotice: (now, leaseMs) => claimTx.immediate(now, leaseMs),
+    noticeSent: (leadId) => void deleteNotice.run(leadId),
+    noticeFailed: (leadId, dueAt) => void failNotice.run(dueAt, leadId),
     close() {
       if (db.open) db.close();
     },

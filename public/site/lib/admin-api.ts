@@ -1,5 +1,5 @@
 /** The inbox's requests to the back end. The session travels only in its HttpOnly cookie; the page never holds it. */
-import type { LeadDetailReply, LeadPageReply, LeadStatus, SessionReply, StatusReply } from '../../../server/admin-records';
+import type { LeadDetailReply, LeadPageReply, LeadStatus, NoteReply, SessionReply, StatusReply } from '../../../server/admin-records';
 
 const TIMEOUT_MS = 15000;
 
@@ -16,6 +16,9 @@ export interface LeadFilterForm {
   status: string;
   from: string;
   to: string;
+  source: string;
+  /** Text searched for in names, phones, companies and messages. */
+  q: string;
 }
 
 /** Sends one request; rejects only when no reply arrives in time. */
@@ -40,14 +43,14 @@ async function call<T>(method: string, path: string, payload?: unknown): Promise
 /** The filter as query parameters, empty ones left out, as the API refuses empty values. */
 export function filterParams(filter: LeadFilterForm): URLSearchParams {
   const params = new URLSearchParams();
-  for (const key of ['model', 'status', 'from', 'to'] as const) if (filter[key]) params.set(key, filter[key]);
+  for (const key of ['q', 'source', 'model', 'status', 'from', 'to'] as const) if (filter[key].trim()) params.set(key, filter[key]);
   return params;
 }
 
-/** The address of the CSV export of the filtered leads. */
-export function exportHref(filter: LeadFilterForm): string {
+/** The address of an export of the filtered leads, as CSV or as an Excel workbook. */
+export function exportHref(filter: LeadFilterForm, kind: 'csv' | 'xlsx'): string {
   const query = filterParams(filter).toString();
-  return `/api/admin/leads.csv${query ? `?${query}` : ''}`;
+  return `/api/admin/leads.${kind}${query ? `?${query}` : ''}`;
 }
 
 /** 200 signed in, 401 not, 404 while the inbox is not configured. */
@@ -72,3 +75,6 @@ export const readLead = (id: number) => call<LeadDetailReply>('GET', `/api/admin
 
 /** Sets a lead's status. */
 export const writeStatus = (id: number, status: LeadStatus) => call<StatusReply>('PATCH', `/api/admin/leads/${id}/status`, { status });
+
+/** Appends a note to a lead. */
+export const writeNote = (id: number, text: string) => call<NoteReply>('POST', `/api/admin/leads/${id}/notes`, { text });

@@ -8,6 +8,9 @@ import { fakeFetch, layPage, settle } from './testing';
 const HOSTILE = '<img src=x onerror="alert(1)">"\'&amp;';
 const SUMMARY: LeadSummary = {
   id: 9,
+  ref: 'L-7KQ3-9DX2',
+  source: 'model',
+  samePhoneAs: 'L-0000-0001',
   receivedAt: '2024-06-01T06:05:09.000Z',
   status: 'new',
   model: 'EPC',
@@ -23,8 +26,13 @@ const DETAIL: LeadDetail = {
   message: '<b>call</b>\nafter 3',
   area: 8000,
   kwh: null,
-  inquiry: [{ brand: '<i>brand</i>', model: 'HY-550"><svg onload=alert(3)>' }],
+  inquiry: [
+    { brand: '<i>brand</i>', model: 'HY-550"><svg onload=alert(3)>', qty: 40 },
+    { brand: 'Sunvolt', model: 'SV-P72' },
+  ],
+  context: { source: 'model', model: '<svg onload=alert(4)>', category: 'V-COMP', lang: 'bn', delivery: '<i>Gazipur</i>', needBy: '2027-03-01' },
   clientIp: '203.0.113.5',
+  notes: [{ at: '2024-06-01T18:30:00.000Z', text: '<script>alert(5)</script>' }],
 };
 
 const slot = () => document.querySelector('[data-slot="admin"]') as HTMLElement;
@@ -83,9 +91,67 @@ describe('the inbox page', () => {
     expect(unsafe()).toBe(0);
     await tap('[data-action="open"]');
     expect(slot().querySelector('.adm-message')?.textContent).toBe(DETAIL.message);
-    expect(slot().querySelector('.adm-items li')?.textContent).toBe(`<i>brand</i> HY-550"><svg onload=alert(3)>`);
+    expect(slot().querySelector('.adm-items li')?.textContent).toBe(`<i>brand</i> HY-550"><svg onload=alert(3)> ×40`);
     expect(slot().querySelector('.adm-message b')).toBeNull();
+    expect(slot().querySelector('.adm-notes')?.textContent).toContain('<script>alert(5)</script>');
     expect(unsafe()).toBe(0);
+  });
+
+  it('shows where a lead came from, its quantities, the same phone and its times in Dhaka time', async () => {
+    await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+      '/api/admin/leads/9': { json: { ok: true, lead: DETAIL } },
+    });
+    const chips = [...slot().querySelectorAll('.adm-lead .chips .chip')].map((c) => c.textContent);
+    expect(chips).toEqual(['EPC', 'Model page', 'E-signing', '1 inquiry items', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
+    await tap('[data-action="open"]');
+    const rows = Object.fromEntries([...slot().querySelectorAll('.adm-detail .row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
+    expect(rows).toMatchObject({
+      'Received (Dhaka time)': '2024-06-01 12:05 Dhaka',
+      Reference: 'L-7KQ3-9DX2',
+      Source: 'Model page',
+      'Product model': '<svg onload=alert(4)>',
+      Category: 'V-COMP',
+      'Delivery place': '<i>Gazipur</i>',
+      'Needed by': '2027-03-01',
+      'App language': 'বাংলা',
+      'Sender IP': '203.0.113.5',
+    });
+    expect([...slot().querySelectorAll('.adm-qty')].map((q) => q.textContent)).toEqual(['×40', '×1']);
+    expect(slot().querySelector('.adm-notes .meta')?.textContent).toBe('2024-06-02 00:30 Dhaka');
+  });
+
+  it('shows a quote lead with the figures the client saw', async () => {
+    const quote = { ...DETAIL, context: { source: 'quote', lang: 'zh', quote: { mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120, money: 52000 } } } as LeadDetail;
+    await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+      '/api/admin/leads/9': { json: { ok: true, lead: quote } },
+    });
+    await tap('[data-action="open"]');
+    const row = [...slot().querySelectorAll('.adm-detail .row')].find((r) => r.querySelector('dt')?.textContent === 'Quote the client saw');
+    expect(row?.querySelector('dd')?.textContent).toBe('EMC · 8,000 m² · 600,000 kWh/month · 1,120 kW · Power source: Diesel generator · Monthly saving: ¥52,000');
+  });
+
+  it('adds a note and shows it at once; a same-phone link searches for the phone', async () => {
+    const calls = await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+      '/api/admin/leads/9': { json: { ok: true, lead: DETAIL } },
+      '/api/admin/leads/9/notes': { json: { ok: true, note: { at: '2024-06-02T04:00:00.000Z', text: 'Visit Sunday' } } },
+      '/api/admin/leads?q=01712345678&page=1&pageSize=20': { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+    });
+    await tap('[data-action="open"]');
+    slot().querySelector<HTMLTextAreaElement>('textarea[name="text"]')!.value = '  Visit Sunday ';
+    slot().querySelector('form[data-form="note"]')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
+    await settle();
+    expect(calls.at(-1)).toEqual({ path: '/api/admin/leads/9/notes', body: { text: 'Visit Sunday' } });
+    expect([...slot().querySelectorAll('.adm-notes li p')].map((p) => p.textContent)).toEqual(['<script>alert(5)</script>', 'Visit Sunday']);
+    expect(slot().querySelector('[data-slot="note"]')?.textContent).toBe('Note added.');
+    await tap('[data-action="same-phone"]');
+    expect(calls.at(-1)!.path).toBe('/api/admin/leads?q=01712345678&page=1&pageSize=20');
+    expect(slot().querySelector<HTMLInputElement>('input[name="q"]')?.value).toBe('01712345678');
   });
 
   it('pages through the list, and sends a lapsed session back to the sign-in', async () => {
@@ -110,10 +176,13 @@ describe('the inbox page', () => {
 });
 
 describe('the export address', () => {
+  const none = { model: '', status: '', from: '', to: '', source: '', q: '' };
   it.each([
-    [{ model: '', status: '', from: '', to: '' }, '/api/admin/leads.csv'],
-    [{ model: 'EPC', status: 'contacted', from: '2024-06-01', to: '' }, '/api/admin/leads.csv?model=EPC&status=contacted&from=2024-06-01'],
-  ])('carries the filter of the list and leaves out empty ones: %o', (filter, href) => {
-    expect(exportHref(filter)).toBe(href);
+    [none, 'csv', '/api/admin/leads.csv'],
+    [{ ...none, q: ' ' }, 'xlsx', '/api/admin/leads.xlsx'],
+    [{ ...none, model: 'EPC', status: 'contacted', from: '2024-06-01' }, 'csv', '/api/admin/leads.csv?model=EPC&status=contacted&from=2024-06-01'],
+    [{ ...none, q: '100% & co', source: 'case' }, 'xlsx', '/api/admin/leads.xlsx?q=100%25+%26+co&source=case'],
+  ] as const)('carries the filter of the list and leaves out empty ones: %o as %s', (filter, kind, href) => {
+    expect(exportHref(filter, kind)).toBe(href);
   });
 });

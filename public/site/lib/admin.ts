@@ -1,5 +1,15 @@
 import { html, raw, setHTML, type Markup } from '../../../app/html';
-import { LEAD_STATUSES, type LeadDetail, type LeadPageReply, type LeadStatus, type LeadSummary } from '../../../server/admin-records';
+import type { LeadContext } from '../../../data/lead-contract';
+import {
+  INBOX_TIME_ZONE,
+  LEAD_SOURCES,
+  LEAD_STATUSES,
+  type LeadDetail,
+  type LeadPageReply,
+  type LeadSource,
+  type LeadStatus,
+  type LeadSummary,
+} from '../../../server/admin-records';
 import {
   exportHref,
   readLead,
@@ -7,12 +17,13 @@ import {
   readSession,
   signIn,
   signOut,
+  writeNote,
   writeStatus,
   type AdminReply,
   type LeadFilterForm,
 } from './admin-api';
 import { at, type AdminKey } from './admin-texts';
-import { n, t } from './i18n';
+import { digits, n, t } from './i18n';
 import { onLang } from './lang';
 import { noteHTML } from './region';
 
@@ -35,7 +46,7 @@ export type AdminView =
   | { kind: 'list'; filter: LeadFilterForm; reply: LeadPageReply }
   | { kind: 'detail'; lead: LeadDetail; note?: Note };
 
-const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '' };
+const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '', source: '', q: '' };
 const DASH = '—';
 // The API takes four-digit years only; the browser's own check keeps a typed year within them.
 const DATE_MIN = '2000-01-01';
@@ -43,8 +54,38 @@ const DATE_MAX = '9999-12-31';
 
 const isStatus = (status: string): status is LeadStatus => (LEAD_STATUSES as readonly string[]).includes(status);
 
-/** A received time as the list shows it, in UTC like the date filters. */
-const receivedText = (iso: string): string => iso.slice(0, 16).replace('T', ' ');
+const DHAKA_PARTS = new Intl.DateTimeFormat('en-GB', {
+  timeZone: INBOX_TIME_ZONE,
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+});
+
+/** A stored time in the sales team's zone, as YYYY-MM-DD HH:MM, like the date filters. */
+export function dhakaTime(iso: string): string {
+  const part = Object.fromEntries(DHAKA_PARTS.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
+  return digits(`${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`);
+}
+
+/** A received time as the list shows it, with its zone named. */
+const receivedText = (iso: string): string => `${dhakaTime(iso)} ${at('tz')}`;
+
+/** Each language named in itself, as a language menu names it. */
+const LANGUAGE_NAMES: Record<string, string> = { zh: '中文', en: 'English', bn: 'বাংলা' };
+
+const isSource = (source: string): source is LeadSource => (LEAD_SOURCES as readonly string[]).includes(source);
+
+/** Where a lead came from, in words; a source unknown to this page shows as it is stored. */
+export function sourceText(source: string | null): string {
+  if (source === null) return DASH;
+  return isSource(source) ? at(`src_${source}`) : source;
+}
+
+/** A power source option in words; an unknown key shows as it is. */
+const powerText = (key: string): string => (key === 'diesel' || key === 'grid' || key === 'both' ? at(`pw_${key}`) : key);
 
 /** A status in words; a status unknown to this page shows as it is stored. */
 export function statusText(status: string): string {
@@ -89,7 +130,9 @@ function optionHTML(value: string, label: string, current: string): Markup {
 }
 
 function filtersHTML(filter: LeadFilterForm): Markup {
-  return html`<form class="card adm-filters" data-form="filter">
+  return html`<form class="card adm-filters" data-form="filter" role="search">
+<label class="field adm-search"><span>${at('f_search')}</span><input type="search" name="q" maxlength="100" value="${filter.q}" placeholder="${at('f_search_hint')}"></label>
+<label class="field"><span>${at('f_source')}</span><select name="source">${optionHTML('', at('f_all'), filter.source)}${LEAD_SOURCES.map((s) => optionHTML(s, sourceText(s), filter.source))}</select></label>
 <label class="field"><span>${at('f_model')}</span><select name="model">${optionHTML('', at('f_all'), filter.model)}${['EMC', 'EPC'].map((m) => optionHTML(m, m, filter.model))}</select></label>
 <label class="field"><span>${at('f_status')}</span><select name="status">${optionHTML('', at('f_all'), filter.status)}${LEAD_STATUSES.map((s) => optionHTML(s, statusText(s), filter.status))}</select></label>
 <label class="field"><span>${at('f_from')}</span><input type="date" name="from" min="${DATE_MIN}" max="${DATE_MAX}" value="${filter.from}"></label>
@@ -104,9 +147,11 @@ export function leadRowHTML(lead: LeadSummary): Markup {
   return html`<li><button type="button" class="card adm-lead" data-action="open" data-id="${lead.id}">
 <span class="adm-lead-head"><span class="card-title adm-lead-name">${lead.name}</span>${statusChipHTML(lead.status)}</span>
 <span class="meta">${contact}</span>
-<span class="chips"><span class="chip chip-green">${lead.model}</span>${lead.sign ? html`<span class="chip chip-orange">${at('esign')}</span>` : ''}${
-    lead.items ? html`<span class="chip">${at('items', { n: n(lead.items) })}</span>` : ''
-  }<span class="chip">${receivedText(lead.receivedAt)}</span><span class="chip">#${lead.id}</span></span>
+<span class="chips"><span class="chip chip-green">${lead.model}</span>${lead.source ? html`<span class="chip">${sourceText(lead.source)}</span>` : ''}${
+    lead.sign ? html`<span class="chip chip-orange">${at('esign')}</span>` : ''
+  }${lead.items ? html`<span class="chip">${at('items', { n: n(lead.items) })}</span>` : ''}${
+    lead.samePhoneAs ? html`<span class="chip chip-orange">${at('same_phone', { ref: lead.samePhoneAs })}</span>` : ''
+  }<span class="chip">${receivedText(lead.receivedAt)}</span><span class="chip adm-ref">${lead.ref}</span></span>
 </button></li>`;
 }
 
@@ -125,7 +170,10 @@ function pagerHTML(reply: LeadPageReply): Markup {
 export function listHTML(filter: LeadFilterForm, reply: LeadPageReply): Markup {
   return html`<div class="adm-bar">
 <h2 class="adm-heading" tabindex="-1">${at('inbox')}</h2>
-<div class="adm-actions"><a class="btn btn-small" href="${exportHref(filter)}" download data-action="export">${at('export')}</a><button type="button" class="btn btn-small btn-quiet" data-action="signout">${at('signout')}</button></div>
+<div class="adm-actions"><a class="btn btn-small" href="${exportHref(filter, 'csv')}" download data-action="export">${at('export')}</a><a class="btn btn-small" href="${exportHref(
+    filter,
+    'xlsx',
+  )}" download data-action="export">${at('export_xlsx')}</a><button type="button" class="btn btn-small btn-quiet" data-action="signout">${at('signout')}</button></div>
 </div>
 ${filtersHTML(filter)}
 <p class="meta adm-count" role="status">${at('count', { n: n(reply.total) })}</p>
@@ -139,12 +187,49 @@ function rowHTML(key: AdminKey, value: Markup | string): Markup {
 
 const amountText = (value: number | null, unit: string): string => (value === null ? DASH : `${n(value)} ${unit}`);
 
-/** A lead in full, with the status control. Every text of the lead is the client's own and is escaped. */
+/** The rows of a lead's context beyond its source: what the client was looking at, and for a quote the figures shown. */
+function contextRowsHTML(context: LeadContext | null): Markup[] {
+  if (!context) return [];
+  const rows: Markup[] = [];
+  const add = (key: AdminKey, value: string | undefined): void => {
+    if (value) rows.push(rowHTML(key, value));
+  };
+  add('d_product', context.model);
+  add('d_category', context.category);
+  add('d_case', context.caseId);
+  add('d_delivery', context.delivery);
+  add('d_need_by', context.needBy && digits(context.needBy));
+  add('d_lang', context.lang && LANGUAGE_NAMES[context.lang]);
+  const quote = context.quote;
+  if (quote) {
+    const figures = [quote.mode, amountText(quote.area, 'm²'), amountText(quote.kwh, at('per_month'))];
+    if (quote.capKw !== undefined) figures.push(amountText(quote.capKw, 'kW'));
+    if (quote.power !== undefined) figures.push(`${at('d_power')}: ${powerText(quote.power)}`);
+    if (quote.money !== undefined) figures.push(`${at(quote.mode === 'EMC' ? 'd_saving' : 'd_invest')}: ¥${n(quote.money)}`);
+    add('d_quote', figures.join(' · '));
+  }
+  return rows;
+}
+
+function notesHTML(lead: LeadDetail): Markup {
+  return html`<h3 class="adm-sub">${at('d_notes')}</h3>
+${
+  lead.notes.length
+    ? html`<ol class="adm-notes">${lead.notes.map((note) => html`<li><span class="meta">${receivedText(note.at)}</span><p class="body">${note.text}</p></li>`)}</ol>`
+    : html`<p class="meta">${at('no_notes')}</p>`
+}
+<form class="form adm-note-form" data-form="note">
+<label class="field"><span>${at('note_label')}</span><textarea name="text" rows="3" maxlength="2000" required></textarea></label>
+<button type="submit" class="btn btn-small">${at('note_add')}</button>
+</form>`;
+}
+
+/** A lead in full, with the status control and its notes. Every text of the lead is the client's own and is escaped. */
 export function detailHTML(lead: LeadDetail, note?: Note): Markup {
   const items = lead.inquiry ?? [];
   return html`<div class="adm-bar"><button type="button" class="link" data-action="back">‹ ${at('back')}</button></div>
 <article class="card adm-detail">
-<h2 class="card-title adm-detail-name" tabindex="-1">${lead.name} <span class="adm-id">#${lead.id}</span></h2>
+<h2 class="card-title adm-detail-name" tabindex="-1">${lead.name} <span class="adm-id">${lead.ref}</span></h2>
 <h3 class="adm-sub" id="adm-status-label">${at('d_status')}</h3>
 <div class="adm-seg" role="group" aria-labelledby="adm-status-label">${LEAD_STATUSES.map(
     (s) => html`<button type="button" class="adm-seg-btn adm-st-${s}" data-action="status" data-status="${s}" aria-pressed="${s === lead.status}">${statusText(s)}</button>`,
@@ -152,9 +237,19 @@ export function detailHTML(lead: LeadDetail, note?: Note): Markup {
 ${noteLineHTML(note)}
 <dl class="rows">
 ${rowHTML('d_received', receivedText(lead.receivedAt))}
+${rowHTML('d_ref', lead.ref)}
+${rowHTML('d_source', sourceText(lead.source))}
+${contextRowsHTML(lead.context)}
 ${rowHTML('d_model', lead.model)}
 ${rowHTML('d_name', lead.name)}
-${rowHTML('d_phone', html`<a href="tel:${lead.phone.replace(/[^0-9+]/g, '')}">${lead.phone}</a>`)}
+${rowHTML(
+  'd_phone',
+  html`<a href="tel:${lead.phone.replace(/[^0-9+]/g, '')}">${lead.phone}</a>${
+    lead.samePhoneAs
+      ? html` <button type="button" class="link adm-same" data-action="same-phone" data-phone="${lead.phone}">${at('same_phone', { ref: lead.samePhoneAs })}</button>`
+      : ''
+  }`,
+)}
 ${rowHTML('d_company', lead.company || DASH)}
 ${rowHTML('d_area', amountText(lead.area, 'm²'))}
 ${rowHTML('d_cap', amountText(lead.capKw, 'kW'))}
@@ -165,7 +260,12 @@ ${rowHTML('d_ip', lead.clientIp)}
 <h3 class="adm-sub">${at('d_message')}</h3>
 <p class="body adm-message">${lead.message || DASH}</p>
 <h3 class="adm-sub">${at('d_inquiry')}</h3>
-${items.length ? html`<ul class="adm-items">${items.map((item) => html`<li><b>${item.brand}</b> ${item.model}</li>`)}</ul>` : html`<p class="meta">${DASH}</p>`}
+${
+  items.length
+    ? html`<ul class="adm-items">${items.map((item) => html`<li><b>${item.brand}</b> ${item.model} <span class="adm-qty">×${n(item.qty ?? 1)}</span></li>`)}</ul>`
+    : html`<p class="meta">${DASH}</p>`
+}
+${notesHTML(lead)}
 </article>`;
 }
 
@@ -278,6 +378,24 @@ export function startAdmin(root: HTMLElement): void {
     );
   };
 
+  const addNote = (lead: LeadDetail, form: HTMLFormElement): void => {
+    const field = form.elements.namedItem('text') as HTMLTextAreaElement | null;
+    const text = field?.value.trim() ?? '';
+    if (!field || !text) return field?.focus();
+    inbox(
+      () => writeNote(lead.id, text),
+      (reply) => {
+        if (reply.status === 200 && reply.body) show({ kind: 'detail', lead: { ...lead, notes: [...lead.notes, reply.body.note] }, note: { key: 'note_saved' } }, false);
+        else if (reply.status === 404) show({ kind: 'detail', lead, note: { key: 'gone', bad: true } }, false);
+        else {
+          show({ kind: 'detail', lead, note: { key: 'save_fail', bad: true } }, false);
+          const again = slot.querySelector<HTMLTextAreaElement>('textarea[name="text"]');
+          if (again) again.value = text;
+        }
+      },
+    );
+  };
+
   const submitSignIn = (form: HTMLFormElement): void => {
     const field = form.elements.namedItem('token') as HTMLInputElement | null;
     const token = field?.value ?? '';
@@ -306,7 +424,7 @@ export function startAdmin(root: HTMLElement): void {
 
   const applyFilter = (form: HTMLFormElement): void => {
     const value = (name: keyof LeadFilterForm): string => (form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
-    filter = { model: value('model'), status: value('status'), from: value('from'), to: value('to') };
+    filter = { model: value('model'), status: value('status'), from: value('from'), to: value('to'), source: value('source'), q: value('q').trim() };
     page = 1;
     loadList(false);
   };
@@ -318,6 +436,7 @@ export function startAdmin(root: HTMLElement): void {
     if (busy) return;
     if (form.dataset.form === 'signin') submitSignIn(form);
     else if (form.dataset.form === 'filter') applyFilter(form);
+    else if (form.dataset.form === 'note' && view.kind === 'detail') addNote(view.lead, form);
   });
 
   slot.addEventListener('click', (e) => {
@@ -337,6 +456,10 @@ export function startAdmin(root: HTMLElement): void {
         filter = NO_FILTER;
         page = 1;
         return loadList(false);
+      case 'same-phone':
+        filter = { ...NO_FILTER, q: el.dataset.phone ?? '' };
+        page = 1;
+        return loadList(true);
       case 'status':
         if (view.kind === 'detail' && isStatus(el.dataset.status ?? '') && el.dataset.status !== view.lead.status) {
           changeStatus(view.lead, el.dataset.status as LeadStatus);

@@ -36,6 +36,7 @@ const INBOX: [string, string, InjectOptions['payload']?][] = [
   ['GET', '/api/admin/leads/1'],
   ['GET', '/api/admin/leads.csv'],
   ['PATCH', '/api/admin/leads/1/status', { status: 'contacted' }],
+  ['POST', '/api/admin/leads/1/notes', { text: 'Called' }],
 ];
 
 describe('without ADMIN_TOKEN', () => {

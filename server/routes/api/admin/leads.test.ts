@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { readWorkbook } from '../../../test/workbook';
 
 const TOKEN = 'inbox-token-of-the-sales-team-tests';
 const { dir, cleanup } = tempDir();
@@ -22,14 +23,20 @@ const BASE: NewLead = {
   context: null,
 };
 
-/** Leads 1 to 5, one a day from 2024-06-01 (the last two on the same day), alternating models. */
+const INQUIRY = { source: 'inquiry', lang: 'bn', delivery: 'Gazipur', needBy: '2024-07-01' } as const;
+
+/** Leads 1 to 5, one a Dhaka day from 2024-06-01 (the last two on the same day), alternating models; all but the first and last from one phone. */
 const SEED: [Partial<NewLead>, string][] = [
-  [{ name: '=cmd|" /C calc"!A0', model: 'EMC' }, '2024-06-01T23:59:59.999Z'],
-  [{ name: '+SUM(1,2)', model: 'EPC' }, '2024-06-02T00:00:00.000Z'],
-  [{ name: '-1+1', model: 'EMC', inquiry: [{ model: 'HY-550', brand: '辉阳' }], sign: true, area: 8000, capKw: 1120, kwh: 600000 }, '2024-06-03T10:00:00.000Z'],
-  [{ name: '@A1', model: 'EPC' }, '2024-06-04T10:00:00.000Z'],
-  [{ name: '<img src=x onerror=alert(1)>', model: 'EMC', message: 'line 1\nline "2"' }, '2024-06-04T11:00:00.000Z'],
+  [{ name: '=cmd|" /C calc"!A0', model: 'EMC', phone: '01812345678' }, '2024-06-01T17:59:59.999Z'],
+  [{ name: '+SUM(1,2)', model: 'EPC', context: { source: 'quote' } }, '2024-06-01T18:00:00.000Z'],
+  [
+    { name: '-1+1', model: 'EMC', inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }], sign: true, area: 8000, capKw: 1120, kwh: 600000, context: INQUIRY },
+    '2024-06-03T10:00:00.000Z',
+  ],
+  [{ name: '@A1', model: 'EPC', phone: '+880 1712-345678', company: '100% Solar_Ltd' }, '2024-06-04T10:00:00.000Z'],
+  [{ name: '<img src=x onerror=alert(1)>', model: 'EMC', message: 'line 1\nline "2"', phone: '01900000000', context: { source: 'case', caseId: '3' } }, '2024-06-04T11:00:00.000Z'],
 ];
+const refOf = (id: number) => app.leads.get(id)!.ref;
 
 beforeAll(async () => {
   app = await fixtureApp(dir, { adminToken: TOKEN });
@@ -61,6 +68,14 @@ describe('GET /api/admin/leads', () => {
     ['?pageSize=2&page=3', [1], 5],
     ['?pageSize=2&page=4', [], 5],
     ['?model=EMC&pageSize=1&page=2', [3], 3],
+    ['?source=case', [5], 1],
+    ['?source=quote&model=EPC', [2], 1],
+    ['?q=100%25', [4], 1],
+    ['?q=_', [4], 1],
+    ['?q=%25', [4], 1],
+    ['?q=LINE%20', [5], 1],
+    ['?q=%2B8801712345678', [4, 3, 2], 3],
+    ['?q=%20%20', [5, 4, 3, 2, 1], 5],
   ])('%s: newest first, paged, with the total of all pages', async (query, ids, total) => {
     const res = await get(`/api/admin/leads${query}`);
     expect(res.statusCode).toBe(200);
@@ -74,6 +89,9 @@ describe('GET /api/admin/leads', () => {
     expect(reply).toMatchObject({ ok: true, page: 1, pageSize: 20 });
     expect(reply.leads[2]).toEqual({
       id: 3,
+      ref: refOf(3),
+      source: 'inquiry',
+      samePhoneAs: refOf(2),
       receivedAt: '2024-06-03T10:00:00.000Z',
       status: 'new',
       model: 'EMC',
@@ -97,6 +115,8 @@ describe('GET /api/admin/leads', () => {
     ['?page=1.5', /^page must be/],
     ['?pageSize=101', /^pageSize must be/],
     ['?sort=name', /^Unknown field: sort$/],
+    ['?source=ad', /^source must be one of/],
+    [`?q=${'x'.repeat(101)}`, /^q is too long$/],
   ])('refuses %s with 400', async (query, msg) => {
     const res = await get(`/api/admin/leads${query}`);
     expect(res.statusCode).toBe(400);
@@ -105,12 +125,17 @@ describe('GET /api/admin/leads', () => {
 });
 
 describe('GET /api/admin/leads/:id', () => {
-  it('gives the lead in full, with its inquiry items and e-signing marker', async () => {
+  it('gives the lead in full, with its inquiry items, e-signing marker, context and notes', async () => {
     const res = await get('/api/admin/leads/3');
     expect(res.json()).toEqual({
       ok: true,
       lead: {
         id: 3,
+        ref: refOf(3),
+        source: 'inquiry',
+        context: INQUIRY,
+        samePhoneAs: refOf(2),
+        notes: [],
         receivedAt: '2024-06-03T10:00:00.000Z',
         status: 'new',
         model: 'EMC',
@@ -121,7 +146,7 @@ describe('GET /api/admin/leads/:id', () => {
         area: 8000,
         capKw: 1120,
         kwh: 600000,
-        inquiry: [{ model: 'HY-550', brand: '辉阳' }],
+        inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }],
         sign: true,
         clientIp: '203.0.113.9',
       },
@@ -174,14 +199,41 @@ describe('PATCH /api/admin/leads/:id/status', () => {
   });
 });
 
+describe('POST /api/admin/leads/:id/notes', () => {
+  const addNote = (id: number, payload: unknown) => app.inject({ method: 'POST', url: `/api/admin/leads/${id}/notes`, payload: payload as object, headers: { cookie } });
+
+  it('appends notes with their time, trimmed, and the lead shows them oldest first', async () => {
+    const first = await addNote(1, { text: '  Called, no answer ' });
+    expect(first.json()).toEqual({ ok: true, note: { at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), text: 'Called, no answer' } });
+    await addNote(1, { text: '<b>Visit</b> on Sunday' });
+    const notes = (await get('/api/admin/leads/1')).json().lead.notes;
+    expect(notes.map((n: { text: string }) => n.text)).toEqual(['Called, no answer', '<b>Visit</b> on Sunday']);
+    expect(notes[0].at <= notes[1].at).toBe(true);
+  });
+
+  it.each([
+    ['an empty note', 1, { text: '' }, 400],
+    ['a note of spaces', 1, { text: ' \n ' }, 400],
+    ['a note over 2000 characters', 1, { text: 'x'.repeat(2001) }, 400],
+    ['an unknown field', 1, { text: 'x', at: '2020-01-01' }, 400],
+    ['a lead that does not exist', 99, { text: 'x' }, 404],
+  ])('refuses %s', async (_what, id, payload, status) => {
+    const before = app.leads.notes(1).length;
+    const res = await addNote(id, payload);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ ok: false });
+    expect(app.leads.notes(1)).toHaveLength(before);
+  });
+});
+
 /** The CSV's lines after the header (no cell of these leads holds a CRLF). */
 function records(csv: string): string[] {
   return csv.replace(/^\uFEFF/, '').split('\r\n').slice(1, -1);
 }
 
-/** The first cell of each record; quoted cells are set aside first, since they may hold commas. */
-function ids(csv: string): string[] {
-  return records(csv.replace(/"[^"]*(?:""[^"]*)*"/g, 'q')).map((line) => line.split(',')[0]!);
+/** The ids of the leads whose references start the records. */
+function ids(csv: string): number[] {
+  return records(csv).map((line) => app.leads.list().find((lead) => line.startsWith(`${lead.ref},`))!.id);
 }
 
 describe('GET /api/admin/leads.csv', () => {
@@ -196,7 +248,7 @@ describe('GET /api/admin/leads.csv', () => {
   });
 
   it('neutralises names that a spreadsheet would run as formulas', async () => {
-    const names = records((await get('/api/admin/leads.csv?to=2024-06-03&model=EMC')).body).map((line) => line.split(',')[4]);
+    const names = records((await get('/api/admin/leads.csv?to=2024-06-03&model=EMC')).body).map((line) => line.split(',')[5]);
     expect(names).toEqual([`'-1+1`, `"'=cmd|"" /C calc""!A0"`]);
     const csv = (await get('/api/admin/leads.csv')).body;
     expect(csv).toContain(`,"'+SUM(1,2)",`);
@@ -206,15 +258,45 @@ describe('GET /api/admin/leads.csv', () => {
   });
 
   it.each([
-    ['?status=contacted', ['2']],
-    ['?model=EPC', ['4', '2']],
-    ['?from=2024-06-04', ['5', '4']],
-    ['', ['5', '4', '3', '2', '1']],
+    ['?status=contacted', [2]],
+    ['?model=EPC', [4, 2]],
+    ['?from=2024-06-04', [5, 4]],
+    ['?from=2024-06-02&to=2024-06-02', [2]],
+    ['?source=case', [5]],
+    ['?q=solar', [4]],
+    ['', [5, 4, 3, 2, 1]],
   ])('holds the leads of the filter %s, newest first, in one file', async (query, expected) => {
     expect(ids((await get(`/api/admin/leads.csv${query}`)).body)).toEqual(expected);
   });
 
   it('refuses paging and unknown filters', async () => {
     expect((await get('/api/admin/leads.csv?page=2')).statusCode).toBe(400);
+  });
+
+  it('writes times in Dhaka time, and the context and quantities of a lead', async () => {
+    const [line] = records((await get('/api/admin/leads.csv?source=inquiry')).body);
+    expect(line).toBe(
+      `${refOf(3)},2024-06-03 16:00,new,inquiry,EMC,'-1+1,01712345678,Apex,,8000,1120,600000,yes,,,,,,Gazipur,2024-07-01,bn,辉阳 HY-550 ×40,${refOf(2)}`,
+    );
+  });
+});
+
+describe('GET /api/admin/leads.xlsx', () => {
+  it('is an Excel attachment of the filtered leads, with their inquiry items on a second sheet', async () => {
+    const res = await get('/api/admin/leads.xlsx?model=EMC&to=2024-06-03');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
+    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orva-leads-\d{4}-\d{2}-\d{2}\.xlsx"$/);
+    const book = await readWorkbook(res.rawPayload);
+    const [leadsSheet, itemsSheet] = book.worksheets;
+    expect(leadsSheet!.getColumn(1).values.slice(1)).toEqual(['reference', refOf(3), refOf(1)]);
+    expect(itemsSheet!.getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1))).toEqual([
+      ['reference', 'model', 'brand', 'quantity'],
+      [refOf(3), 'HY-550', '辉阳', 40],
+    ]);
+  });
+
+  it('refuses an unknown filter', async () => {
+    expect((await get('/api/admin/leads.xlsx?page=1')).statusCode).toBe(400);
   });
 });
