@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer } from '../e2e/server';
 import { firstLoadBytes } from './bytes';
 import { benchHome } from './home';
+import { benchHostile } from './hostile';
 import { benchSearch } from './search';
 import { benchServer } from './server';
 import { benchSlider } from './slider';
@@ -18,6 +19,10 @@ const PARTS: Record<string, () => Promise<void> | void> = {
   async server() {
     console.log('\nBack end: GET /api/catalog against a bare Node server, and accepted leads (goal: ratio ≥ 0.8)');
     console.table(await benchServer());
+  },
+  async hostile() {
+    console.log('\nBack end under slow and hung clients, then during a CSV export of 100,000 leads (goals: /healthz ≤ 1 s, ≤ 100 ms during the export)');
+    console.table(await benchHostile());
   },
   search() {
     console.log('\nOne keystroke of product search over 5000 models (goal: median ≤ 2 ms)');

@@ -56,6 +56,13 @@ export function capConnectionsPerAddress(server: Server, cap: number, exempt: (a
   });
 }
 
+/**
+ * Connections the kernel holds for the server to accept. Node's 511 overflows in a burst of a few
+ * thousand, and a client whose attempt is dropped waits a second or more to try again; the
+ * kernel caps the figure at its own `net.core.somaxconn`.
+ */
+export const LISTEN_BACKLOG = 4096;
+
 const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   400: 'Bad request',
   408: 'Request timed out',

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, REPO_ROOT } from './app';
+import { LISTEN_BACKLOG } from './connections';
 import { ContentError } from './content';
 import { SettingError } from './errors';
 
@@ -74,7 +75,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  await app.listen({ port, host });
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
 } catch (err) {
   app.log.error({ err }, 'cannot listen');
   await app.close();

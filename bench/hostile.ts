@@ -1,0 +1,246 @@
+import { fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import Database from 'better-sqlite3';
+import { buildApp } from '../server/app';
+import { DEFAULT_LIMITS, LISTEN_BACKLOG } from '../server/connections';
+import { openLeadStore } from '../server/leads';
+
+const HOST = '127.0.0.1';
+const CHILD_ARG = '--hostile-child';
+const TOKEN = 'bench-inbox-token-0123456789abcdef';
+const SLOW_BODIES = 3_000;
+const HUNG_HEADERS = 3_000;
+/** Connections from each loopback address, below the per-address cap, so that only the time-outs close them. */
+const PER_ADDRESS = 100;
+/** A byte every few seconds keeps each slow connection from counting as idle. */
+const TRICKLE_MS = 5_000;
+const EXPORT_LEADS = 100_000;
+
+/** What a child process of this bench does: serve the app, or be the slow clients. */
+type Job = { role: 'server'; dbPath: string } | { role: 'attack'; port: number };
+
+/** The app as `npm start` runs it, with its real limits. */
+async function serve(dbPath: string): Promise<number> {
+  const app = await buildApp({ dbPath, adminToken: TOKEN, leadRateLimit: false, leadIntakePerMinute: false });
+  await app.listen({ port: 0, host: HOST, backlog: LISTEN_BACKLOG });
+  return (app.server.address() as { port: number }).port;
+}
+
+/** Runs a job in a process of its own, so that the server, the attackers and the /healthz probe never slow one another. */
+function inChild<T>(job: Job): { answer: Promise<T>; stop: () => void } {
+  const child = fork(fileURLToPath(import.meta.url), [CHILD_ARG], { execArgv: process.execArgv, serialization: 'advanced' });
+  const answer = new Promise<T>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`bench child exited with ${code}`)));
+    child.once('message', (value) => resolve(value as T));
+    child.send(job);
+  });
+  return { answer, stop: () => child.kill() };
+}
+
+/** Milliseconds of one GET /healthz on a fresh connection, or Infinity when it fails. */
+function healthz(port: number): Promise<number> {
+  const start = performance.now();
+  return new Promise((resolve) => {
+    const req = http.get({ host: HOST, port, path: '/healthz', agent: false, timeout: 10_000 }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode === 200 ? performance.now() - start : Infinity));
+    });
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => resolve(Infinity));
+  });
+}
+
+interface Probe {
+  /** Wall-clock time the request was sent, comparable across the bench's processes. */
+  at: number;
+  ms: number;
+}
+
+/** Asks /healthz every `everyMs` until `stop` is called; then each answer's time. */
+function probe(port: number, everyMs: number): { stop: () => Promise<Probe[]> } {
+  const pending: Promise<Probe>[] = [];
+  const timer = setInterval(() => {
+    const at = Date.now();
+    pending.push(healthz(port).then((ms) => ({ at, ms })));
+  }, everyMs);
+  return {
+    async stop() {
+      clearInterval(timer);
+      return Promise.all(pending);
+    },
+  };
+}
+
+function summary(probes: Probe[]): { worst: number; p50: number; failed: number } {
+  const sorted = probes.map((p) => p.ms).sort((a, b) => a - b);
+  return {
+    worst: Math.round(sorted[sorted.length - 1] ?? 0),
+    p50: Math.round(sorted[Math.floor(sorted.length / 2)] ?? 0),
+    failed: sorted.filter((ms) => ms === Infinity).length,
+  };
+}
+
+interface SlowClient {
+  opened: Promise<void>;
+  closed: Promise<{ atMs: number; got408: boolean }>;
+}
+
+/** A client that sends `first`, then `trickle` every few seconds, until the server closes the connection. */
+function slowClient(port: number, localAddress: string, first: string, trickle: string, start: number): SlowClient {
+  const socket: Socket = connect({ port, host: HOST, localAddress });
+  let reply = '';
+  let timer: NodeJS.Timeout | undefined;
+  const opened = new Promise<void>((resolve) =>
+    socket.once('connect', () => {
+      socket.write(first);
+      timer = setInterval(() => socket.write(trickle), TRICKLE_MS);
+      resolve();
+    }),
+  );
+  socket.on('data', (chunk) => (reply += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<{ atMs: number; got408: boolean }>((resolve) =>
+    socket.once('close', () => {
+      clearInterval(timer);
+      resolve({ atMs: performance.now() - start, got408: reply.startsWith('HTTP/1.1 408') });
+    }),
+  );
+  return { opened, closed };
+}
+
+/** 3,000 slow bodies and 3,000 hung headers, until the server has closed them all; then one address beyond its cap. */
+async function attack(port: number): Promise<Record<string, number>> {
+  const start = performance.now();
+  const address = (i: number) => `127.0.${2 + Math.floor(i / PER_ADDRESS / 250)}.${1 + (Math.floor(i / PER_ADDRESS) % 250)}`;
+  const body = 'POST /api/lead HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\nContent-Length: 4000\r\n\r\n{"na';
+  const headers = 'GET /healthz HTTP/1.1\r\nHost: bench\r\n';
+  const clients = [
+    ...Array.from({ length: SLOW_BODIES }, (_, i) => slowClient(port, address(i), body, 'x', start)),
+    ...Array.from({ length: HUNG_HEADERS }, (_, i) => slowClient(port, address(SLOW_BODIES + i), headers, 'X', start)),
+  ];
+  await Promise.all(clients.map((c) => c.opened));
+  const allOpenMs = performance.now() - start;
+  const allOpenAt = Date.now();
+  const closes = await Promise.all(clients.map((c) => c.closed));
+  const bodies = closes.slice(0, SLOW_BODIES);
+  const hung = closes.slice(SLOW_BODIES);
+  const last = (list: { atMs: number }[]) => Math.round(Math.max(...list.map((c) => c.atMs)) / 100) / 10;
+
+  // Beyond the cap, one address gets its connections closed at once.
+  const one = Array.from({ length: DEFAULT_LIMITS.maxConnectionsPerAddress + 50 }, () => slowClient(port, '127.0.1.1', headers, 'X', performance.now()));
+  await Promise.all(one.map((c) => c.opened));
+  const quick = (await Promise.all(one.map((c) => Promise.race([c.closed, new Promise((r) => setTimeout(() => r(undefined), 1000))])))).filter(Boolean).length;
+  await Promise.all(one.map((c) => c.closed));
+
+  return {
+    'slow-body connections': SLOW_BODIES,
+    'hung-header connections': HUNG_HEADERS,
+    'all open after (ms)': Math.round(allOpenMs),
+    allOpenAt,
+    'slow bodies: last closed after (s)': last(bodies),
+    'slow bodies answered 408': bodies.filter((c) => c.got408).length,
+    'hung headers: last closed after (s)': last(hung),
+    'hung headers answered 408': hung.filter((c) => c.got408).length,
+    [`one address, ${one.length} connections: closed within 1 s`]: quick,
+  };
+}
+
+/** Fills the store with `count` leads in one transaction: copies of a few stored through the store itself. */
+function seedLeads(dbPath: string, count: number): void {
+  const store = openLeadStore(dbPath);
+  for (const name of ['Rahim Uddin', '=HYPERLINK("x")', '辉阳 光伏', 'রহিম']) {
+    store.insert(
+      { name, phone: '+880 1712-345678', company: 'Apex Knit, Ltd', message: 'roof 8000 m²\nsecond shed', model: 'EMC', area: 8000, capKw: 1120, kwh: 600000, inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }], sign: true, context: null },
+      { receivedAt: new Date().toISOString(), clientIp: '203.0.113.9' },
+    );
+  }
+  store.close();
+  const db = new Database(dbPath);
+  const columns = (db.prepare('PRAGMA table_info(leads)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
+  // References and idempotency hashes are unique: each copy gets its own reference and none of the other.
+  const values = columns.map((c) => (c === 'ref' ? "'B-' || n.i" : c === 'idem_hash' ? 'NULL' : `l.${c}`));
+  db.transaction(() =>
+    db
+      .prepare(
+        `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?)
+         INSERT INTO leads (${columns.join(', ')}) SELECT ${values.join(', ')} FROM n JOIN leads l ON l.id = 1 + n.i % 4`,
+      )
+      .run(count - 4),
+  )();
+  db.close();
+}
+
+/** One CSV export of 100,000 leads, /healthz every 20 ms while it runs. */
+async function benchExport(port: number): Promise<Record<string, number>> {
+  const login = await fetch(`http://${HOST}:${port}/api/admin/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ token: TOKEN }),
+  });
+  const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
+  const probes = probe(port, 20);
+  const start = performance.now();
+  const res = await fetch(`http://${HOST}:${port}/api/admin/leads.csv`, { headers: { cookie } });
+  const bytes = (await res.arrayBuffer()).byteLength;
+  const exportMs = performance.now() - start;
+  const health = summary(await probes.stop());
+  return {
+    'CSV export: leads': EXPORT_LEADS,
+    'CSV export: MB': Math.round(bytes / 1e5) / 10,
+    'CSV export: time (ms)': Math.round(exportMs),
+    '/healthz during the export, worst (ms; goal ≤ 100)': health.worst,
+    '/healthz during the export, median (ms)': health.p50,
+    '/healthz during the export, failed': health.failed,
+  };
+}
+
+/**
+ * Hostile load on the app with its real limits: slow and hung clients, then a large export,
+ * with /healthz asked all along. The stores are fresh files under the system's temporary folder.
+ */
+export async function benchHostile(): Promise<Record<string, number>> {
+  const dir = mkdtempSync(join(tmpdir(), 'orva-bench-'));
+  const children: (() => void)[] = [];
+  const run = <T>(job: Job) => {
+    const child = inChild<T>(job);
+    children.push(child.stop);
+    return child.answer;
+  };
+  try {
+    const slowPort = await run<number>({ role: 'server', dbPath: join(dir, 'slow.db') });
+    const probes = probe(slowPort, 100);
+    const { allOpenAt, ...slow } = await run<Record<string, number>>({ role: 'attack', port: slowPort });
+    const answers = await probes.stop();
+    const opening = summary(answers.filter((p) => p.at < allOpenAt!));
+    const held = summary(answers.filter((p) => p.at >= allOpenAt!));
+    seedLeads(join(dir, 'export.db'), EXPORT_LEADS);
+    const exportPort = await run<number>({ role: 'server', dbPath: join(dir, 'export.db') });
+    return {
+      ...slow,
+      '/healthz while they connect, worst (ms; goal ≤ 1000)': opening.worst,
+      '/healthz while they connect, median (ms)': opening.p50,
+      '/healthz while they hold their sockets, worst (ms; goal ≤ 1000)': held.worst,
+      '/healthz while they hold their sockets, median (ms)': held.p50,
+      '/healthz failed': opening.failed + held.failed,
+      ...(await benchExport(exportPort)),
+    };
+  } finally {
+    for (const stop of children) stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[2] === CHILD_ARG) {
+  process.once('message', async (message) => {
+    const job = message as Job;
+    process.send!(job.role === 'server' ? await serve(job.dbPath) : await attack(job.port));
+  });
+} else if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
+  console.table(await benchHostile());
+}
