@@ -12,6 +12,7 @@ import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import { openLeadStore, type LeadStore } from './leads';
+import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
 import apiRoutes from './routes/api/index';
 import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
 import healthzRoute from './routes/healthz';
@@ -38,6 +39,8 @@ export interface AppOptions {
   fxTaka?: number;
   /** Time-outs and connection caps; each figure left out keeps its default. */
   limits?: Partial<ServerLimits>;
+  /** The webhook every accepted lead is posted to; unset, no notice is queued or sent. */
+  notify?: NotifySettings;
 }
 
 declare module 'fastify' {
@@ -110,6 +113,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         'Make one with: openssl rand -hex 24',
     );
   }
+  if (opts.notify) checkNotifySettings(opts.notify.url, opts.notify.secret);
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   // One rule for both the addresses Fastify believes and the connections exempt from the per-address cap.
   const trusted = opts.trustProxy ? proxyAddr.compile(opts.trustProxy.split(',').map((a) => a.trim())) : undefined;
@@ -134,9 +138,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) => trusted?.(address, 0) ?? false);
-  const leads = openLeadStore(opts.dbPath);
+  const leads = openLeadStore(opts.dbPath, { queueNotices: opts.notify !== undefined });
   app.decorate('leads', leads);
-  app.addHook('onClose', async () => leads.close());
+  let notices: NoticeSender | undefined;
+  const { notify } = opts;
+  if (notify) app.addHook('onReady', async () => void (notices = startNoticeSender(leads, notify, app.log)));
+  app.addHook('onClose', async () => {
+    await notices?.stop();
+    leads.close();
+  });
   try {
     addReplyHeaders(app);
     parseJsonBodies(app);
@@ -154,6 +164,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       leadIntakePerMinute: opts.leadIntakePerMinute ?? DEFAULT_LEAD_INTAKE_PER_MINUTE,
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
+      afterAccept: () => notices?.wake(),
     });
     await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
   } catch (err) {

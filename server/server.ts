@@ -50,6 +50,7 @@ try {
     adminToken: env.ADMIN_TOKEN || undefined,
     fxTaka,
     leadIntakePerMinute: readCount('LEAD_INTAKE_PER_MINUTE', env.LEAD_INTAKE_PER_MINUTE),
+    notify: env.NOTIFY_WEBHOOK_URL ? { url: env.NOTIFY_WEBHOOK_URL, secret: env.NOTIFY_WEBHOOK_SECRET ?? '' } : undefined,
     logger: true,
   });
 } catch (err) {

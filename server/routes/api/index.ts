@@ -17,6 +17,8 @@ export interface ApiOptions {
   /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
   adminToken?: string;
   fxTaka?: number;
+  /** Called after a lead is stored, not after a resend that stored nothing. */
+  afterAccept?: () => void;
 }
 
 /** Every path under /api/; registered with that prefix. */
@@ -27,6 +29,6 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
-  await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute });
+  await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
   if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', leads: opts.leads, token: opts.adminToken });
 }

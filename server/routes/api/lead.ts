@@ -57,9 +57,11 @@ export interface LeadRouteOptions {
   rateLimit: number | false;
   /** Leads per minute from all clients together; false lifts the ceiling. */
   intakePerMinute: number | false;
+  /** Called after a lead is stored, not after a resend that stored nothing. */
+  afterAccept?: () => void;
 }
 
-export default async function leadRoute(app: FastifyInstance, { leads, rateLimit, intakePerMinute }: LeadRouteOptions): Promise<void> {
+export default async function leadRoute(app: FastifyInstance, { leads, rateLimit, intakePerMinute, afterAccept }: LeadRouteOptions): Promise<void> {
   const intake = intakePerMinute === false ? undefined : new MinuteBudget(intakePerMinute);
   app.post<{ Body: LeadRequest; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/lead',
@@ -93,7 +95,10 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
         },
         { receivedAt: new Date().toISOString(), clientIp: req.ip, idempotencyKey: req.headers[IDEMPOTENCY_HEADER] },
       );
-      if (!repeated) intake?.spend();
+      if (!repeated) {
+        intake?.spend();
+        afterAccept?.();
+      }
       return { ok: true, ref, key };
     },
   );

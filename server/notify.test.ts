@@ -1,0 +1,142 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, describe, expect, it } from 'vitest';
+import { SettingError } from './errors';
+import { retryDelay, signBody } from './notify';
+import { fixtureApp, tempDir } from './test/fixtures';
+
+const SECRET = 'webhook-secret-5d1e8a7c';
+
+interface Delivery {
+  body: string;
+  signature: string | undefined;
+  answered: number;
+}
+
+/** A receiver on the loopback interface that answers 503 until told to accept, and records every delivery. */
+async function startReceiver(): Promise<{ url: string; deliveries: Delivery[]; accept(): void; close(): Promise<void> }> {
+  const deliveries: Delivery[] = [];
+  let accepting = false;
+  const server: Server = createServer((req: IncomingMessage, res) => {
+    let body = '';
+    req.on('data', (chunk) => (body += String(chunk)));
+    req.on('end', () => {
+      const answered = accepting ? 204 : 503;
+      deliveries.push({ body, signature: req.headers['x-signature'] as string | undefined, answered });
+      res.writeHead(answered).end();
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as { port: number };
+  return {
+    url: `http://127.0.0.1:${port}/hooks/path-token-9f2c`,
+    deliveries,
+    accept: () => void (accepting = true),
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function until(check: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((r) => setTimeout(r, 25));
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
+/** A log stream kept as text. */
+function logSink(): { stream: Writable; text: () => string } {
+  let text = '';
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      text += String(chunk);
+      done();
+    },
+  });
+  return { stream, text: () => text };
+}
+
+const { dir, cleanup } = tempDir();
+afterAll(cleanup);
+
+describe('notices of new leads', () => {
+  it('reach a receiver that refuses for a while, across a restart: every lead, in order, signed, none lost', async () => {
+    const receiver = await startReceiver();
+    const log = logSink();
+    const notify = { url: receiver.url, secret: SECRET, firstRetryMs: 40, maxRetryMs: 160, timeoutMs: 2000, idleMs: 40 };
+    const open = () => fixtureApp(dir, { leadRateLimit: false, notify, logger: { level: 'info', stream: log.stream } });
+    const refs: string[] = [];
+    const post = async (app: FastifyInstance, i: number) => {
+      const lead = { name: `Secret Name ${i}`, phone: `0171100000${i}`, model: 'EMC', message: `private message ${i}`, context: { source: 'case', caseId: `c${i}` } };
+      refs.push((await app.inject({ method: 'POST', url: '/api/lead', payload: lead })).json().ref);
+    };
+
+    const first = await open();
+    for (const i of [1, 2, 3]) await post(first, i);
+    await until(() => receiver.deliveries.length >= 3, 'refused deliveries');
+    await first.close();
+
+    const second = await open();
+    for (const i of [4, 5]) await post(second, i);
+    receiver.accept();
+    const delivered = () => new Set(receiver.deliveries.filter((d) => d.answered === 204).map((d) => JSON.parse(d.body).ref));
+    await until(() => delivered().size === 5, 'every lead delivered');
+    await second.close();
+    await receiver.close();
+
+    const sent = receiver.deliveries.map((d) => JSON.parse(d.body) as { ref: string });
+    const order = sent.map((notice) => refs.indexOf(notice.ref));
+    expect(order).toEqual([...order].sort((a, b) => a - b));
+    expect([...delivered()]).toEqual(refs);
+    expect(receiver.deliveries.filter((d) => d.answered === 503).length).toBeGreaterThanOrEqual(3);
+    for (const { body, signature } of receiver.deliveries) expect(signature).toBe(signBody(body, SECRET));
+    expect(sent[sent.length - 1]).toEqual({
+      ref: refs[4],
+      receivedAt: expect.stringMatching(/^\d{4}-\d\d-\d\dT/),
+      name: 'Secret Name 5',
+      phone: '01711000005',
+      source: 'case',
+      summary: 'Case · EMC · case c5',
+    });
+    const logged = log.text();
+    expect(logged).toContain('lead notice not delivered');
+    expect(logged).toContain(refs[0]);
+    for (const secret of ['Secret Name', '0171100000', 'private message', SECRET, 'path-token-9f2c']) expect(logged).not.toContain(secret);
+  }, 20_000);
+
+  it('are never queued nor sent without a webhook', async () => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const app = await fixtureApp(own, { leadRateLimit: false });
+    await app.inject({ method: 'POST', url: '/api/lead', payload: { name: 'K', phone: '01711000000', model: 'EMC' } });
+    const queued = app.leads.claimNotice(Date.now() + 60_000, 1000);
+    await app.close();
+    drop();
+    expect(queued).toBeUndefined();
+  });
+
+  it.each([
+    ['an address that is no URL', 'not a url', SECRET],
+    ['an address of another scheme', 'ftp://127.0.0.1/hook', SECRET],
+    ['no secret', 'https://hooks.example/lead', ''],
+    ['a short secret', 'https://hooks.example/lead', 'short'],
+  ])('refuse to start with %s, naming the setting and not its value', async (_what, url, secret) => {
+    const { dir: own, cleanup: drop } = tempDir();
+    const failed = await fixtureApp(own, { notify: { url, secret } }).catch((err: unknown) => err);
+    drop();
+    expect(failed).toBeInstanceOf(SettingError);
+    expect((failed as Error).message).toMatch(/^NOTIFY_WEBHOOK_(URL|SECRET) must/);
+    if (secret) expect((failed as Error).message).not.toContain(secret);
+  });
+
+  it.each([
+    [1, 10_000],
+    [2, 20_000],
+    [5, 160_000],
+    [8, 1_280_000],
+    [9, 1_800_000],
+    [200, 1_800_000],
+  ])('wait after %i failures: %i ms', (failures, ms) => {
+    expect(retryDelay(failures)).toBe(ms);
+  });
+});
