@@ -1,4 +1,6 @@
+import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { readWorkbook } from '../server/test/workbook';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
 
@@ -80,6 +82,21 @@ test('an inquiry shows its quantities, delivery place and date, and the earlier 
   await detail.getByRole('button', { name: `Same phone as ${sent[CASE_LEAD.name]!.ref}` }).click();
   await expect(inbox(page).locator('.adm-lead')).toHaveCount(2);
   await expect(inbox(page).locator('input[name="q"]')).toHaveValue(INQUIRY_LEAD.phone);
+
+  const download = page.waitForEvent('download');
+  await inbox(page).getByRole('link', { name: 'Export Excel' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^orva-leads-\d{4}-\d{2}-\d{2}\.xlsx$/);
+  const book = await readWorkbook(readFileSync((await file.path())!));
+  const rows = (name: string) => book.getWorksheet(name)!.getSheetValues().slice(2).map((row) => (row as unknown[]).slice(1));
+  expect(rows('Leads').map((row) => [row[0], row[6]])).toEqual([
+    [sent[INQUIRY_LEAD.name]!.ref, INQUIRY_LEAD.phone],
+    [sent[CASE_LEAD.name]!.ref, CASE_LEAD.phone],
+  ]);
+  expect(rows('Inquiry items')).toEqual([
+    [sent[INQUIRY_LEAD.name]!.ref, 'HY-550', 'Huiyang', 40],
+    [sent[INQUIRY_LEAD.name]!.ref, 'JH-450', 'Jinghe', 2],
+  ]);
   expect(pageErrors).toEqual([]);
 });
 

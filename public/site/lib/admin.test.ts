@@ -104,7 +104,7 @@ describe('the inbox page', () => {
       '/api/admin/leads/9': { json: { ok: true, lead: DETAIL } },
     });
     const chips = [...slot().querySelectorAll('.adm-lead .chips .chip')].map((c) => c.textContent);
-    expect(chips).toEqual(['EPC', 'Model page', 'E-signing', '1 inquiry items', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
+    expect(chips).toEqual(['EPC', 'Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
     await tap('[data-action="open"]');
     const rows = Object.fromEntries([...slot().querySelectorAll('.adm-detail .row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
     expect(rows).toMatchObject({
