@@ -18,6 +18,8 @@ const toastText = () => document.getElementById('toast')?.textContent;
 beforeEach(() => {
   resetShell();
   MI18N.setLang('en');
+  // The tabs these pages lead to read the back end; here there is none, as on a phone offline.
+  vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
 });
 
 describe('project cards', () => {

@@ -347,7 +347,7 @@ for (const fault of STORE_FAULTS) {
   });
 }
 
-/** Ways a browser goes without the offline worker; the site pages offer it, the app page never does. */
+/** Ways a browser goes without the offline worker, which every page offers. */
 const NO_WORKER: readonly { name: string; script: () => void }[] = [
   {
     name: 'a browser without workers',
@@ -364,24 +364,26 @@ const NO_WORKER: readonly { name: string; script: () => void }[] = [
 ];
 
 test.describe('no worker', () => {
-  test('the app page never registers one', async ({ page, pageErrors }) => {
+  test('the app page registers it once per load, and never waits on it', async ({ page, pageErrors }) => {
     await page.addInitScript(() => {
-      const w = window as unknown as { registrations: number };
-      w.registrations = 0;
-      ServiceWorkerContainer.prototype.register = () => {
-        w.registrations += 1;
+      const w = window as unknown as { registrations: unknown[][] };
+      w.registrations = [];
+      ServiceWorkerContainer.prototype.register = (...args: unknown[]) => {
+        w.registrations.push(args);
         return new Promise(() => undefined);
       };
     });
     await openApp(page, { lang: 'en' });
     await walk(page, WALK.filter((e) => !e.needsContent && !e.store).slice(0, 8), () => reloadFresh(page, 'en'));
-    expect(await page.evaluate(() => (window as unknown as { registrations: number }).registrations)).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { registrations: unknown[][] }).registrations)).toEqual([['/sw.js', { scope: '/' }]]);
     expect(pageErrors).toEqual([]);
   });
 
   for (const variant of NO_WORKER) {
-    test(`every site page draws in ${variant.name}`, async ({ page, pageErrors }) => {
+    test(`every page draws in ${variant.name}`, async ({ page, pageErrors }) => {
       await page.addInitScript(variant.script);
+      await openApp(page, { lang: 'en' });
+      await expect(page.locator('#view-home .hm-grid')).toBeVisible();
       for (const name of SITE_PAGES) {
         await test.step(name, async () => {
           await page.goto(`/${name}.html`);

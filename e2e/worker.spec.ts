@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { CORE } from '../public/sw/rules';
+import { unstamped } from '../scripts/stamp';
 import { test, expect } from './fixtures';
 
 // The app journeys block workers; these need the real one.
@@ -38,7 +39,7 @@ test('a site page installs the worker, which precaches the whole list and answer
   await installFrom(page);
   expect(await askVersion(page)).toEqual({ type: 'SW_VERSION', version: 'orva-v9' });
   expect(await page.evaluate(() => caches.keys())).toEqual(['orva-v9']);
-  expect((await storedPaths(page)).sort()).toEqual([...CORE].sort());
+  expect((await storedPaths(page)).map(unstamped).sort()).toEqual([...CORE].sort());
   expect(pageErrors).toEqual([]);
 });
 
@@ -72,12 +73,10 @@ test('offline, a stored page opens from the cache and a page never stored gives 
   expect(app?.fromServiceWorker()).toBe(true);
   await expect(page.locator('#tabbar')).toBeAttached();
 
-  for (const path of ['/index.html?source=pwa', '/download/missing.html']) {
-    const reply = await page.goto(path);
-    expect(reply?.fromServiceWorker(), path).toBe(true);
-    await expect(page.locator('body')).toHaveAttribute('data-page', 'offline');
-    expect(page.url()).toContain(path);
-  }
+  const reply = await page.goto('/download/missing.html');
+  expect(reply?.fromServiceWorker()).toBe(true);
+  await expect(page.locator('body')).toHaveAttribute('data-page', 'offline');
+  expect(page.url()).toContain('/download/missing.html');
   // The offline page offers what this device holds, and a retry that opens the page asked for.
   await expect(page.locator('[data-slot="saved"] a[href="/news.html"]')).toBeVisible();
   await context.setOffline(false);

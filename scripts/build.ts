@@ -1,11 +1,18 @@
-import { build } from 'esbuild';
-import { cpSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { build, type BuildOptions } from 'esbuild';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { CORE } from '../public/sw/rules';
+import { contentHash, stampReleases } from './stamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const dist = join(root, 'dist');
 const pub = join(root, 'public');
+
+/** Where the front end is written: `DIST_DIR`, or dist/ of the repository. */
+export const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
+
+/** The production server, beside the front end it serves; the static files refuse to hand it out. */
+export const SERVER_BUNDLE = 'server.mjs';
 
 function existing(path: string): boolean {
   try {
@@ -25,7 +32,26 @@ const common = {
   logLevel: 'warning' as const,
 };
 
-export async function buildAll(): Promise<void> {
+/** The file a precached path is served from. */
+function servedFile(dist: string, path: string): string {
+  const bare = path.split('?')[0];
+  return join(dist, bare.endsWith('/') ? `${bare}index.html` : bare);
+}
+
+/**
+ * A digest of every precached file, put at the head of the worker: its list already carries the
+ * hashes of the versioned files, and this makes a change of a page or an image reach it too, so
+ * each release that changes anything precached installs anew.
+ */
+function precacheDigest(dist: string, list: readonly string[]): string {
+  return contentHash(list.map((path) => `${path} ${contentHash(readFileSync(servedFile(dist, path)))}`).join('\n'));
+}
+
+/**
+ * Builds the front end into `dist`. `RELEASE_MARK`, when set, names the build inside the app
+ * module (`ORVA_RELEASE`), so a tester can tell which build a browser runs.
+ */
+export async function buildAll(dist = DIST): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
   // Static files as they are; TypeScript and the style sheet's parts are bundled below instead.
@@ -33,27 +59,54 @@ export async function buildAll(): Promise<void> {
     recursive: true,
     filter: (src) => !src.endsWith('.ts') && !src.endsWith('tsconfig.json') && !(src.includes(`${join('public', 'css')}`) && src.endsWith('.css')),
   });
-  const bundles: { entry: string; out: string }[] = [
+  const mark = process.env.RELEASE_MARK;
+  const bundles: { entry: string; out: string; options?: BuildOptions }[] = [
     { entry: 'data/index.ts', out: 'js/data.js' },
     { entry: 'mi18n/index.ts', out: 'js/mi18n.js' },
-    { entry: 'app/main.ts', out: 'js/app.js' },
-    { entry: 'public/sw/sw.ts', out: 'sw.js' },
+    { entry: 'app/main.ts', out: 'js/app.js', options: mark ? { banner: { js: `var ORVA_RELEASE=${JSON.stringify(mark)};` } } : {} },
   ];
   // Each script of the site's other pages is one entry; shared site code lives beside them in lib/.
   const siteJs = join(pub, 'site', 'js');
   for (const src of existing(siteJs) ? readdirSync(siteJs) : []) {
     if (src.endsWith('.ts') && !src.endsWith('.test.ts')) bundles.push({ entry: `public/site/js/${src}`, out: `site/js/${src.replace(/\.ts$/, '.js')}` });
   }
-  await Promise.all(
-    bundles
+  await Promise.all([
+    ...bundles
       .filter((b) => existing(join(root, b.entry)))
-      .map((b) => build({ ...common, entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
-  );
-  // The app's style sheet is one file built from its parts, one part per screen.
-  await build({ entryPoints: [join(pub, 'css', 'app.css')], outfile: join(dist, 'css', 'app.css'), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] });
+      .map((b) => build({ ...common, ...b.options, entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
+    // The app's style sheet is one file built from its parts, one part per screen.
+    build({ entryPoints: [join(pub, 'css', 'app.css')], outfile: join(dist, 'css', 'app.css'), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
+  ]);
+  const released = stampReleases(dist);
+  // The worker comes last: it carries the stamped URLs of this build, to keep and to precache.
+  await build({
+    ...common,
+    entryPoints: [join(pub, 'sw', 'sw.ts')],
+    outfile: join(dist, 'sw.js'),
+    define: { RELEASED: JSON.stringify([...released].sort()) },
+  });
+  stampReleases(dist, ['sw.js']);
+  const worker = join(dist, 'sw.js');
+  writeFileSync(worker, `/* precache ${precacheDigest(dist, CORE)} */\n${readFileSync(worker, 'utf8')}`);
+}
+
+/** Bundles the server for plain `node`: the packages stay in node_modules, our TypeScript becomes one file. */
+export async function buildServer(dist = DIST): Promise<void> {
+  await build({
+    entryPoints: [join(root, 'server', 'server.ts')],
+    outfile: join(dist, SERVER_BUNDLE),
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: ['node20'],
+    packages: 'external',
+    logLevel: 'warning',
+  });
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   await buildAll();
-  console.log('built dist/');
+  // The server finds its content and lead store from where it lies, so only the repository's dist/ gets one.
+  if (!process.env.DIST_DIR) await buildServer();
+  console.log(`built ${process.env.DIST_DIR ? DIST : 'dist/'}`);
 }

@@ -4,6 +4,7 @@ import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { contentHash } from '../scripts/stamp';
 import { CONTENT_SECURITY_POLICY } from './headers';
 import { fixtureApp, tempDir } from './test/fixtures';
 
@@ -20,6 +21,8 @@ function expectSecurityHeaders(headers: Record<string, unknown>): void {
 
 const { dir, cleanup } = tempDir();
 const BIG_SCRIPT = `console.log(${JSON.stringify('solar '.repeat(2000))});\n`;
+const MANIFEST = '{"name":"ORVA"}';
+const IMMUTABLE = 'public, max-age=31536000, immutable';
 let app: FastifyInstance;
 
 beforeAll(async () => {
@@ -29,7 +32,8 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'join.html'), '<!doctype html><title>Join</title>');
   writeFileSync(join(dist, 'js', 'app.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"ORVA"}');
+  writeFileSync(join(dist, 'manifest.webmanifest'), MANIFEST);
+  writeFileSync(join(dist, 'server.mjs'), 'export {};');
   mkdirSync(join(dist, 'download'));
   writeFileSync(join(dist, 'download', 'missing.html'), '<!doctype html><title>Not yet</title>');
   app = await fixtureApp(dir, { leadRateLimit: 1 });
@@ -113,11 +117,34 @@ describe('cache headers', () => {
     ['/sw.js?v=app21', 'no-cache'],
     ['/js/app.js', 'no-cache'],
     ['/js/app.js?v=', 'no-cache'],
-    ['/js/app.js?v=app21', 'public, max-age=31536000, immutable'],
-    ['/manifest.webmanifest?v=app21', 'public, max-age=31536000, immutable'],
+    ['/js/app.js?v=app21', 'no-cache'],
+    ['/js/app.js?v=app21.00c0ffee', 'no-cache'],
+    [`/js/app.js?v=app21.${contentHash(BIG_SCRIPT)}`, IMMUTABLE],
+    [`/manifest.webmanifest?v=orva9.${contentHash(MANIFEST)}`, IMMUTABLE],
+    [`/sw.js?v=app21.${contentHash('self.addEventListener("fetch", () => {});')}`, 'no-cache'],
   ])('%s → %s', async (url, expected) => {
     const res = await app.inject({ url });
     expect(res.headers['cache-control']).toBe(expected);
+    // Whatever is revalidated can be answered with a 304.
+    if (expected === 'no-cache') expect(res.headers.etag).toBeTruthy();
+  });
+
+  it('keeps a year only for the hash of the file as it is now', async () => {
+    const { dir: other, cleanup: drop } = tempDir();
+    const dist = join(other, 'dist');
+    mkdirSync(join(dist, 'js'), { recursive: true });
+    writeFileSync(join(dist, 'js', 'app.js'), 'first();');
+    const server = await fixtureApp(other);
+    const policy = async (body: string) => (await server.inject({ url: `/js/app.js?v=app21.${contentHash(body)}` })).headers['cache-control'];
+    try {
+      expect(await policy('first();')).toBe(IMMUTABLE);
+      writeFileSync(join(dist, 'js', 'app.js'), 'second release();');
+      expect(await policy('first();')).toBe('no-cache');
+      expect(await policy('second release();')).toBe(IMMUTABLE);
+    } finally {
+      await server.close();
+      drop();
+    }
   });
 
   it('answers a lead with no-store', async () => {
@@ -128,6 +155,10 @@ describe('cache headers', () => {
 });
 
 describe('the front end', () => {
+  it('never hands out the production server bundle', async () => {
+    expect((await app.inject({ url: '/server.mjs' })).statusCode).toBe(404);
+  });
+
   it('serves the app page at / and /index.html', async () => {
     for (const url of ['/', '/index.html']) {
       const res = await app.inject({ url });

@@ -1,8 +1,9 @@
 import { existsSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { contentHash, stampedHash } from '../scripts/stamp';
 
 /** The app package the me screen offers; until a build of it is published the path says so plainly. */
 const APP_PACKAGE = 'ORVA-VizudEradud-v1.0.0.apk';
@@ -10,25 +11,53 @@ const APP_PACKAGE = 'ORVA-VizudEradud-v1.0.0.apk';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
 /**
- * Cache policy of a file of the built front end. A request with a `v` query names one release
- * of the file, which never changes, so it may be kept for a year; anything else, and every page
- * and the worker script whatever their query, is revalidated on each use so a release shows at once.
+ * Cache policy of a file of the built front end. A `v` query with the content hash of the file as
+ * it is now names one release of it, which never changes, so it may be kept for a year. Anything
+ * else (a bare or outdated tag, no query, every page and the worker script) is revalidated on each
+ * use, so a release shows at once; the file's validators keep that cheap.
  */
-export function cacheControlFor(url: string): string {
+export function cacheControlFor(url: string, currentHash: string | undefined): string {
   const q = url.indexOf('?');
   const path = q === -1 ? url : url.slice(0, q);
   if (path.endsWith('/') || path.endsWith('.html') || path === '/sw.js') return 'no-cache';
-  return new URLSearchParams(q === -1 ? '' : url.slice(q + 1)).get('v') ? IMMUTABLE : 'no-cache';
+  const v = new URLSearchParams(q === -1 ? '' : url.slice(q + 1)).get('v');
+  const hash = v ? stampedHash(v) : undefined;
+  return hash && hash === currentHash ? IMMUTABLE : 'no-cache';
 }
+
+/** Content hashes of served files, read again only when a file's size or time changes (a rebuild). */
+function fileHashes(root: string): (path: string) => Promise<string | undefined> {
+  const known = new Map<string, { stamp: string; hash: string }>();
+  return async (path) => {
+    const file = join(root, path);
+    const info = await stat(file).catch(() => undefined);
+    if (!info?.isFile()) return undefined;
+    const stamp = `${info.size}:${info.mtimeMs}`;
+    const seen = known.get(file);
+    if (seen?.stamp === stamp) return seen.hash;
+    const hash = contentHash(await readFile(file));
+    known.set(file, { stamp, hash });
+    return hash;
+  };
+}
+
+/** The production server's bundle lies in the built folder but is no file of the site. */
+const SERVER_BUNDLE = '/server.mjs';
 
 /** Serves the built front end from `root`; "/" gives the app page. Registered in its own scope so the cache policy applies to its files only. */
 export async function staticFiles(app: FastifyInstance, { root }: { root: string }): Promise<void> {
+  const hashOf = fileHashes(root);
   app.addHook('onSend', async (req, reply, payload) => {
-    if (reply.statusCode < 400) reply.header('cache-control', cacheControlFor(req.url));
+    if (reply.statusCode < 400) {
+      const q = req.url.indexOf('?');
+      const versioned = q !== -1 && req.url.includes('v=', q);
+      const hash = versioned ? await hashOf(decodeURIComponent(req.url.slice(0, q))) : undefined;
+      reply.header('cache-control', cacheControlFor(req.url, hash));
+    }
     return payload;
   });
   // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
-  await app.register(fastifyStatic, { root, cacheControl: false, dotfiles: 'ignore', wildcard: true });
+  await app.register(fastifyStatic, { root, cacheControl: false, dotfiles: 'ignore', wildcard: true, allowedPath: (path) => path !== SERVER_BUNDLE });
   app.get(`/download/${APP_PACKAGE}`, async (_req, reply) => {
     const dir = join(root, 'download');
     if (existsSync(join(dir, APP_PACKAGE))) return reply.type('application/vnd.android.package-archive').sendFile(APP_PACKAGE, dir);

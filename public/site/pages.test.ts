@@ -7,10 +7,14 @@ import { TEXTS } from './lib/texts';
 
 const pub = join(dirname(fileURLToPath(import.meta.url)), '..');
 
+/** The app page's modules and their entry points. */
+const APP_MODULES: Record<string, string> = { '/js/data.js': 'data/index.ts', '/js/mi18n.js': 'mi18n/index.ts', '/js/app.js': 'app/main.ts' };
+
 /** The source file that the build turns into a precached path. */
 function sourceOf(path: string): string {
-  const bare = path.replace(V, '');
+  const bare = path.replace(/\?v=.*$/, '');
   if (bare === '/') return join(pub, 'index.html');
+  if (bare in APP_MODULES) return join(pub, '..', APP_MODULES[bare]);
   if (bare.startsWith('/site/js/')) return join(pub, bare.replace(/\.js$/, '.ts'));
   return join(pub, bare);
 }
@@ -68,8 +72,8 @@ describe.each(SITE_PAGES)('%s', (path) => {
 describe('the app page', () => {
   const html = read('index.html');
 
-  it('neither links the manifest nor loads the install script', () => {
-    expect(html).not.toContain('manifest.webmanifest');
+  it('links the manifest and an icon of its own, and loads no script of the site pages', () => {
+    expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', '/img/icon-192.png']));
     expect(html).not.toContain('/site/js/');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CACHE, CORE, OFFLINE_PAGE, dropOldCaches, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
+import { CACHE, CORE, OFFLINE_PAGE, dropOldCaches, dropOldReleases, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
 
 const ORIGIN = 'https://orva.test';
 
@@ -146,7 +146,9 @@ describe('navigations: network first', () => {
   it.each([
     ['a stored page gives its stored copy', '/index.html', { '/index.html': 'stored app', [OFFLINE_PAGE]: 'offline' }, 'stored app'],
     ['a page never stored gives the offline page', '/cases.html', { [OFFLINE_PAGE]: 'offline' }, 'offline'],
-    ['a query makes another page', '/index.html?source=pwa', { '/index.html': 'stored app', [OFFLINE_PAGE]: 'offline' }, 'offline'],
+    ['a query not stored gives the page of its path', '/index.html?source=pwa', { '/index.html': 'stored app', [OFFLINE_PAGE]: 'offline' }, 'stored app'],
+    ['a stored query wins over its path', '/?source=pwa', { '/?source=pwa': 'stored start', '/': 'stored app' }, 'stored start'],
+    ['a query on a page never stored gives the offline page', '/cases.html?source=pwa', { '/index.html': 'stored app', [OFFLINE_PAGE]: 'offline' }, 'offline'],
   ] as [string, string, Record<string, string>, string][])('offline, %s', async (_name, path, stored, expected) => {
     const site = fakeSite();
     for (const [p, text] of Object.entries(stored)) site.stored.set(`${ORIGIN}${p}`, text);
@@ -217,6 +219,31 @@ describe('activation', () => {
       delete: async (name) => names.splice(names.indexOf(name), 1).length === 1,
     });
     expect(names).toEqual([CACHE]);
+  });
+
+  it('keeps one release of each versioned file: the one the new list names', async () => {
+    const stored = [
+      '/index.html',
+      '/index.html?source=pwa',
+      '/img/icon.svg',
+      '/js/app.js?v=app21.11111111',
+      '/js/app.js?v=app21.22222222',
+      '/js/app.js?v=app21',
+      '/site/js/admin.js?v=orva9.33333333',
+      '/site/js/admin.js?v=orva9.44444444',
+    ].map((path) => new Request(`${ORIGIN}${path}`));
+    const cache = {
+      keys: async () => [...stored],
+      delete: async (req: RequestInfo | URL) => stored.splice(stored.indexOf(req as Request), 1).length === 1,
+    };
+    await dropOldReleases(cache as unknown as Cache, ['/', '/index.html', '/js/app.js?v=app21.22222222', '/site/js/admin.js?v=orva9.44444444']);
+    expect(stored.map((req) => new URL(req.url).pathname + new URL(req.url).search)).toEqual([
+      '/index.html',
+      '/index.html?source=pwa',
+      '/img/icon.svg',
+      '/js/app.js?v=app21.22222222',
+      '/site/js/admin.js?v=orva9.44444444',
+    ]);
   });
 });
 

@@ -6,10 +6,13 @@
 /** The one cache of this release; activation drops every cache with another name. */
 export const CACHE = 'orva-v9';
 
-/** The release tag on the site's style sheet and scripts, so each release fetches them anew. */
+/** The release tag on the site's style sheet and scripts; the build adds each file's content hash after it. */
 export const V = '?v=orva9';
 
-/** Everything stored at install, as one batch. */
+/**
+ * Everything stored at install, as one batch. Versioned entries are written out in full, not
+ * from `V`, so the build finds them in the worker script and stamps their hashes in.
+ */
 export const CORE: readonly string[] = [
   '/',
   '/index.html',
@@ -28,14 +31,19 @@ export const CORE: readonly string[] = [
   '/join.html',
   '/offline.html',
   '/manifest.webmanifest',
-  `/site/site.css${V}`,
-  `/site/js/config.js${V}`,
-  `/site/js/lang.js${V}`,
-  `/site/js/i18n.js${V}`,
-  `/site/js/texts.js${V}`,
-  `/site/js/calc.js${V}`,
-  `/site/js/guard.js${V}`,
-  `/site/js/install.js${V}`,
+  '/site/site.css?v=orva9',
+  '/site/js/config.js?v=orva9',
+  '/site/js/lang.js?v=orva9',
+  '/site/js/i18n.js?v=orva9',
+  '/site/js/texts.js?v=orva9',
+  '/site/js/calc.js?v=orva9',
+  '/site/js/guard.js?v=orva9',
+  '/site/js/install.js?v=orva9',
+  // The app page's own style sheet and modules, so the app opens offline whichever page installed the worker.
+  '/css/app.css?v=app21',
+  '/js/data.js?v=app21',
+  '/js/mi18n.js?v=app21',
+  '/js/app.js?v=app21',
   '/img/hero.jpg',
   '/img/qr.png',
   '/img/icon-192.png',
@@ -92,7 +100,9 @@ async function networkFirst(req: RequestLike, env: Env): Promise<Response> {
     // Any status reaches the page: a 404 page is still the server's answer.
     return cachePut(req, await env.network(req), env);
   } catch {
-    return (await env.cached(req)) ?? (await env.cached(OFFLINE_PAGE)) ?? Response.error();
+    // The start page and the shortcuts carry queries the pages ignore, so their path alone serves as well.
+    const { pathname, search } = new URL(req.url);
+    return (await env.cached(req)) ?? (search ? await env.cached(pathname) : undefined) ?? (await env.cached(OFFLINE_PAGE)) ?? Response.error();
   }
 }
 
@@ -130,6 +140,20 @@ export async function precache(paths: readonly string[], fetchPath: (path: strin
 export async function dropOldCaches(caches: Pick<CacheStorage, 'keys' | 'delete'>): Promise<void> {
   const names = await caches.keys();
   await Promise.all(names.filter((name) => name !== CACHE).map((name) => caches.delete(name)));
+}
+
+/**
+ * Deletes the stored releases of versioned files that `current` does not name, so the cache holds
+ * one copy of each such file however many releases have passed. Entries without a `v` query are
+ * replaced in place by their refreshed copies and are kept.
+ */
+export async function dropOldReleases(cache: Pick<Cache, 'keys' | 'delete'>, current: readonly string[]): Promise<void> {
+  const keep = new Set(current);
+  const stale = (await cache.keys()).filter((req) => {
+    const url = new URL(req.url);
+    return url.searchParams.has('v') && !keep.has(url.pathname + url.search);
+  });
+  await Promise.all(stale.map((req) => cache.delete(req)));
 }
 
 /** The page that sent a message, as far as the reply needs it. */

@@ -1,6 +1,9 @@
-import { CACHE, CORE, dropOldCaches, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
+import { CACHE, CORE, dropOldCaches, dropOldReleases, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
 
 declare const self: ServiceWorkerGlobalScope;
+
+/** Every versioned URL of this release's pages and scripts, content hash included; written in by the build. */
+declare const RELEASED: readonly string[];
 
 function env(event: ExtendableEvent): Env {
   return {
@@ -19,7 +22,10 @@ self.addEventListener('install', (event) => {
 });
 
 self.addEventListener('activate', (event) => {
-  event.waitUntil(dropOldCaches(caches).then(() => self.clients.claim()));
+  const pruned = dropOldCaches(caches)
+    .then(() => caches.open(CACHE))
+    .then((cache) => dropOldReleases(cache, [...CORE, ...RELEASED]));
+  event.waitUntil(pruned.then(() => self.clients.claim()));
 });
 
 self.addEventListener('fetch', (event) => {
