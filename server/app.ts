@@ -13,6 +13,7 @@ import { describeValidation, handleError, handleNotFound, Refusal, SettingError 
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import { openLeadStore, type LeadStore } from './leads';
 import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
+import { RequestLog } from './request-log';
 import apiRoutes from './routes/api/index';
 import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
 import healthzRoute from './routes/healthz';
@@ -119,6 +120,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const trusted = opts.trustProxy ? proxyAddr.compile(opts.trustProxy.split(',').map((a) => a.trim())) : undefined;
   const app = Fastify({
     logger: loggerOptions(opts.logger),
+    logController: new RequestLog(),
     genReqId: () => randomUUID(),
     ...(trusted ? { trustProxy: trusted } : {}),
     requestTimeout: limits.requestTimeoutMs,

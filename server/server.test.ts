@@ -36,14 +36,16 @@ async function startServer(name: string, contentFiles = {}, env: Record<string, 
       HOST: '127.0.0.1',
       DB_PATH: dbPath,
       CONTENT_DIR: writeContent(join(dir, name, 'content'), contentFiles),
+      LOG_LEVEL: '',
       ...env,
     },
   });
   let stderr = '';
+  let stdout = '';
   child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-  child.stdout.resume();
+  child.stdout.on('data', (chunk) => (stdout += String(chunk)));
   const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { port, dbPath, child, exited, stderr: () => stderr };
+  return { port, dbPath, child, exited, stderr: () => stderr, stdout: () => stdout };
 }
 
 async function waitUntilUp(port: number): Promise<void> {
@@ -101,5 +103,27 @@ describe('the server process', () => {
     expect(await server.exited).not.toBe(0);
     expect(server.stderr()).toMatch(/plants\.json: \$\.plants\[0\]\.name: missing/);
     expect(server.stderr()).not.toMatch(/\n\s+at /);
+  }, 30_000);
+
+  it.each([
+    // The wait for the server to come up asks /healthz once it listens.
+    ['the default level', '', []],
+    ['LOG_LEVEL=debug', 'debug', ['/healthz', '/api/config', '/nothing.png']],
+  ])('logs the address to open once, and one line per request only at debug: %s', async (_name, level, requested) => {
+    const server = await startServer(`log-${level || 'default'}`, {}, { LOG_LEVEL: level });
+    await waitUntilUp(server.port);
+    await fetch(`http://127.0.0.1:${server.port}/api/config`);
+    await fetch(`http://127.0.0.1:${server.port}/nothing.png`);
+    server.child.kill('SIGTERM');
+    await server.exited;
+    const lines = server.stdout().trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
+    expect(lines.filter((l) => l.msg.includes(`http://127.0.0.1:${server.port}/`))).toHaveLength(1);
+    expect(lines.filter((l) => l.msg === 'request completed').map((l) => l.req?.url)).toEqual(requested);
+  }, 30_000);
+
+  it('refuses an unknown LOG_LEVEL, and says which levels there are', async () => {
+    const server = await startServer('log-wrong', {}, { LOG_LEVEL: 'loud' });
+    expect(await server.exited).not.toBe(0);
+    expect(server.stderr()).toMatch(/LOG_LEVEL must be one of .*debug.*"loud"/);
   }, 30_000);
 });

@@ -36,10 +36,23 @@ function readCount(name: string, value: string | undefined): number | undefined 
   return count;
 }
 
+/** The log's levels, as pino names them; "silent" writes nothing. */
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+function readLogLevel(value: string | undefined): string {
+  const level = value || 'info';
+  if (!LOG_LEVELS.includes(level)) {
+    console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
+    process.exit(1);
+  }
+  return level;
+}
+
 const env = process.env;
 const port = readPort(env.PORT);
 const fxTaka = readRate('FX_TAKA', env.FX_TAKA);
 const host = env.HOST || '127.0.0.1';
+const level = readLogLevel(env.LOG_LEVEL);
 
 let app: FastifyInstance;
 try {
@@ -51,7 +64,8 @@ try {
     fxTaka,
     leadIntakePerMinute: readCount('LEAD_INTAKE_PER_MINUTE', env.LEAD_INTAKE_PER_MINUTE),
     notify: env.NOTIFY_WEBHOOK_URL ? { url: env.NOTIFY_WEBHOOK_URL, secret: env.NOTIFY_WEBHOOK_SECRET ?? '' } : undefined,
-    logger: true,
+    distDir: env.DIST_DIR || undefined,
+    logger: { level },
   });
 } catch (err) {
   // A content file that cannot be served or a setting refused is an editing mistake: say which, without a stack.
@@ -76,7 +90,7 @@ process.on('SIGINT', () => void shutdown('SIGINT'));
 process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
-  await app.listen({ port, host, backlog: LISTEN_BACKLOG });
+  await app.listen({ port, host, backlog: LISTEN_BACKLOG, listenTextResolver: (address) => `ORVA is up: open ${address}/ in a browser` });
 } catch (err) {
   app.log.error({ err }, 'cannot listen');
   await app.close();
