@@ -162,6 +162,29 @@ async function timeHome(browser: Browser, url: string, warm: boolean): Promise<n
   }
 }
 
+/** Lighthouse stays out of the default install; this is the package the bench asks for. */
+const LIGHTHOUSE_PACKAGE = 'lighthouse@12.2.3';
+
+/** The part of a Lighthouse run that the bench reads. */
+interface LighthouseResult {
+  lhr: {
+    runtimeError?: { message: string };
+    categories: Record<string, { score: number | null }>;
+    audits: Record<string, { numericValue?: number }>;
+  };
+}
+type Lighthouse = (url: string, flags: Record<string, unknown>) => Promise<LighthouseResult | undefined>;
+
+/** Lighthouse when it is installed. The name sits in a variable so the type check needs no package. */
+async function loadLighthouse(): Promise<Lighthouse | undefined> {
+  const name = 'lighthouse';
+  try {
+    return ((await import(name)) as { default: Lighthouse }).default;
+  } catch {
+    return undefined;
+  }
+}
+
 interface LighthouseFigures {
   score: number;
   fcp: number;
@@ -184,8 +207,7 @@ async function waitForDevTools(port: number): Promise<void> {
 }
 
 /** Lighthouse's mobile performance run (its own simulated throttling) against the system Chromium. */
-async function lighthouseRuns(url: string, runs: number): Promise<LighthouseFigures[]> {
-  const { default: lighthouse } = await import('lighthouse');
+async function lighthouseRuns(lighthouse: Lighthouse, url: string, runs: number): Promise<LighthouseFigures[]> {
   const port = await freePort();
   const profile = mkdtempSync(join(tmpdir(), 'orva-lighthouse-'));
   const args = [
@@ -230,6 +252,8 @@ const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
  * the two alternating; then Lighthouse's mobile score and first contentful paint as a cross-check.
  */
 export async function benchHome(baseUrl: string): Promise<void> {
+  const lighthouse = await loadLighthouse();
+  if (!lighthouse) console.log(`Lighthouse is not installed, so its rows are left out; add it with: npm install --no-save ${LIGHTHOUSE_PACKAGE}`);
   const appUrl = new URL('/', baseUrl).href;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   let twin: Awaited<ReturnType<typeof startTwinServer>> | undefined;
@@ -247,8 +271,10 @@ export async function benchHome(baseUrl: string): Promise<void> {
     }
     await browser.close();
     // The twin's score tells what the machine and the drawn screen alone allow.
-    lh.app = await lighthouseRuns(urls.app, LIGHTHOUSE_RUNS);
-    lh.twin = await lighthouseRuns(urls.twin, LIGHTHOUSE_RUNS);
+    if (lighthouse) {
+      lh.app = await lighthouseRuns(lighthouse, urls.app, LIGHTHOUSE_RUNS);
+      lh.twin = await lighthouseRuns(lighthouse, urls.twin, LIGHTHOUSE_RUNS);
+    }
   } finally {
     await twin?.close();
     await browser.close();
@@ -270,7 +296,7 @@ export async function benchHome(baseUrl: string): Promise<void> {
     const static_ = median(lh.twin.map((f) => f[key]));
     return { measure: `Lighthouse ${measure} (median of ${LIGHTHOUSE_RUNS})`, app: round(app), 'static twin': round(static_), goal };
   };
-  rows.push(
+  if (lighthouse) rows.push(
     lighthouseRow('mobile performance score', 'score', Math.round, '≥ 95'),
     lighthouseRow('first contentful paint, ms', 'fcp', ms, '≤ 1800'),
     lighthouseRow('largest contentful paint, ms', 'lcp', ms),
