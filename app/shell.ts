@@ -2,6 +2,7 @@ import { renderCase } from './case';
 import { renderHome, refreshLive } from './home';
 import { openInquiryList } from './lead';
 import { renderMe } from './me';
+import { wireOfflineBar } from './network';
 import { startOutbox } from './outbox';
 import { wireBackButton, wireMask } from './overlays';
 import { renderProduct } from './product';
@@ -102,6 +103,7 @@ export function init(): void {
     () => undefined,
   );
   globalThis.openInquiryList = openInquiryList;
+  wireOfflineBar();
   startOutbox();
   setInterval(() => {
     if (isActive('home')) refreshLive();

@@ -234,7 +234,8 @@ test.describe('focus', () => {
   });
 });
 
-test('the toast is a polite status region that screen readers announce', async ({ page }) => {
+test('the toast is a polite status region that screen readers announce', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await openApp(page, { lang: 'en', offline: true });
   const toast = page.locator('#toast');
   await expect(toast).toHaveAttribute('role', 'status');
@@ -243,7 +244,8 @@ test('the toast is a polite status region that screen readers announce', async (
   await page.locator('#tabbar [data-tab="me"]').click();
   await page.locator('#view-me .me-row[data-action="refer"]').click();
   await topPage(page).locator('[data-action="copy"]').click();
-  await expect(page.getByRole('status')).toHaveText('Invite link copied');
+  // The offline bar is a status region too.
+  await expect(page.getByRole('status').filter({ hasText: 'Invite link copied' })).toHaveCount(1);
 });
 
 test('the quote sliders are named by their labels and speak their values', async ({ page }) => {

@@ -140,11 +140,13 @@ for (const lang of LANGS) {
             const r = el.getBoundingClientRect();
             return { x: r.x, y: r.y, width: r.width, height: r.height };
           };
-          return { frame: box('#app'), page: box('#subpages > .sp:not([hidden]):last-child'), sheet: box('#mask:not([hidden]) #sheet') };
+          return { frame: box('#app'), views: box('#views'), page: box('#subpages > .sp:not([hidden]):last-child'), sheet: box('#mask:not([hidden]) #sheet') };
         });
         // 480 px wide, 92 % of the window high with 4 % free above and below, centred.
         expect.soft(boxes.frame, entry.name).toEqual({ x: 400, y: 32, width: 480, height: 736 });
-        if (boxes.page) expect.soft(boxes.page, `${entry.name}: the sub-page covers the frame`).toEqual(boxes.frame);
+        // Below the band of the offline bar, which the frame keeps across its top.
+        expect.soft(boxes.views, entry.name).toEqual({ x: 400, y: 52, width: 480, height: 716 });
+        if (boxes.page) expect.soft(boxes.page, `${entry.name}: the sub-page covers the frame below the bar`).toEqual(boxes.views);
         if (boxes.sheet) {
           expect.soft(boxes.sheet.x, `${entry.name}: the sheet is centred`).toBe(400);
           expect.soft(boxes.sheet.width, entry.name).toBe(480);
