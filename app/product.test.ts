@@ -122,6 +122,24 @@ describe('category list', () => {
     expect(cardLines()[0]).toBe(line);
   });
 
+  it('fills the list again from the back end once the network is back, after the built-in catalogue stood in', async () => {
+    let up = false;
+    const served = { categories: [summary('V-INV')] };
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string) => (up ? Promise.resolve(new Response(JSON.stringify(url === '/api/catalog' ? served : {}))) : Promise.reject(new TypeError('Failed to fetch')))),
+    );
+    sessionStorage.clear();
+    renderProduct();
+    await flush();
+    expect(new Set(cardLines())).toEqual(new Set(['Seats opening · Duty-Free']));
+    up = true;
+    await ORVAData.get('/api/iot/live', 1);
+    await vi.waitFor(() => expect(cardLines()[0]).toBe('3 brands · 8 models · Duty-Free'));
+    expect(cardCodes()).toHaveLength(16);
+    vi.unstubAllGlobals();
+  });
+
   it('draws a code the built-in table lacks with 🔋 and its own name, and keeps the header count in Western digits', async () => {
     MI18N.setLang('bn');
     await showList([{ code: 'V-NEW', name: '新品类', name_en: 'New Line', brandCount: 1, modelCount: 2 }]);

@@ -5,6 +5,7 @@ import { catName, locList } from './format';
 import { html, setHTML, type Markup } from './html';
 import { addInquiry, openLeadForm } from './lead';
 import { openPage, spHeader } from './overlays';
+import { whenNetworkBack } from './network';
 import { openProductSearch } from './search';
 import { viewOf } from './shell';
 
@@ -133,22 +134,29 @@ function listCardHTML(entry: ListEntry): Markup {
 <span class="pd-arrow" aria-hidden="true">›</span></button>`;
 }
 
-/** Fills the product tab's category list once the catalogue arrives; a failed read leaves the loading state. */
+/**
+ * Fills the product tab's category list once the catalogue arrives. A list filled from stored or
+ * built-in data, or left loading by a failed read, is filled again once the network is back.
+ */
 export function fillProductList(view: HTMLElement): void {
   const head = view.querySelector('.pd-list-head') as HTMLElement;
   const list = view.querySelector('.pd-list') as HTMLElement;
   head.textContent = t('all_categories');
   // Shown while a slow network delivers the catalogue, and kept if it cannot be read.
   setHTML(list, emptyState('📦', t('loading')));
-  ORVAData.catalog().then(
-    (reply) => {
-      const entries = listEntries(isRecord(reply) ? reply.categories : undefined);
-      // The count keeps Western digits in every language.
-      head.textContent = `${entries.length} ${t('chain_title')}`;
-      setHTML(list, html`${entries.map(listCardHTML)}`);
-    },
-    () => undefined,
-  );
+  const fill = (): void => {
+    ORVAData.catalog().then(
+      (reply) => {
+        const entries = listEntries(isRecord(reply) ? reply.categories : undefined);
+        // The count keeps Western digits in every language.
+        head.textContent = `${entries.length} ${t('chain_title')}`;
+        setHTML(list, html`${entries.map(listCardHTML)}`);
+        if (ORVAData.isFallback(reply)) whenNetworkBack(fill);
+      },
+      () => whenNetworkBack(fill),
+    );
+  };
+  fill();
 }
 
 /** Where a model stands on its category page: the place of its brand and its own place under it. */

@@ -149,6 +149,24 @@ describe('building the index', () => {
     expect(ORVAData.catalog).toHaveBeenCalledOnce();
   });
 
+  it('keeps no index that misses a failed category or stands on a stand-in reply, and builds it again next time', async () => {
+    const search = await freshSearch();
+    stubBackEnd(DETAILS);
+    vi.mocked(ORVAData.category).mockRejectedValueOnce(new Error('network'));
+    expect((await search.buildSearchIndex()).map((e) => e.model.model)).toEqual(['SUN-100K']);
+    expect(search.searchIndex).toBeUndefined();
+    expect((await search.buildSearchIndex()).map((e) => e.model.model)).toEqual(['TN-550', 'HX-600', 'SUN-100K']);
+    expect(search.searchIndex).toHaveLength(3);
+
+    const again = await freshSearch();
+    const standIn = { categories: [] };
+    vi.mocked(ORVAData.catalog).mockResolvedValueOnce(standIn);
+    vi.spyOn(ORVAData, 'isFallback').mockImplementation((reply) => reply === standIn);
+    expect(await again.buildSearchIndex()).toEqual([]);
+    expect(again.searchIndex).toBeUndefined();
+    expect(await again.buildSearchIndex()).toHaveLength(3);
+  });
+
   it('fails with the catalogue read, stores nothing, and the next call starts again', async () => {
     const search = await freshSearch();
     stubBackEnd(DETAILS);
@@ -244,6 +262,24 @@ describe('search page', () => {
     openProductSearch();
     await flush();
     expect(region()).toBe('3 models — type a keyword');
+  });
+
+  it('opened on the built-in empty catalogue, finds a model with the next change once the back end answers', async () => {
+    const { openProductSearch } = await freshSearch();
+    stubBackEnd(DETAILS);
+    const standIn = { categories: [] };
+    vi.mocked(ORVAData.catalog).mockResolvedValueOnce(standIn);
+    vi.spyOn(ORVAData, 'isFallback').mockImplementation((reply) => reply === standIn);
+    openProductSearch();
+    await flush();
+    expect(region()).toBe('0 models — type a keyword');
+    type('tn-');
+    expect(region()).toBe('Model / brand / spec keyword');
+    await flush();
+    expect(rows().map((r) => r.querySelector('.sr-model')?.textContent)).toEqual(['TN-550']);
+    type('hx');
+    expect(rows().map((r) => r.querySelector('.sr-model')?.textContent)).toEqual(['HX-600']);
+    expect(ORVAData.catalog).toHaveBeenCalledTimes(2);
   });
 
   it('with an empty catalogue counts 0 models and finds nothing', async () => {

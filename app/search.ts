@@ -20,7 +20,7 @@ export interface SearchEntry {
   folded: string;
 }
 
-/** The index of every model in catalogue order; absent until a build succeeds, then kept for the run. */
+/** The index of every model in catalogue order; absent until a build from fresh replies, then kept for the run. */
 export let searchIndex: SearchEntry[] | undefined;
 
 /** The records of a list field with their places in it; anything that is not a record is left out. */
@@ -92,28 +92,38 @@ export function searchModels(index: readonly SearchEntry[], text: string): Searc
   return hits.concat(later).slice(0, MAX_RESULTS);
 }
 
-/** Delivers the index, building it on first use from every category detail of the catalogue, read all at once. */
+/**
+ * Delivers the index, building it from every category detail of the catalogue, read all at once.
+ * Only an index built from a fresh catalogue and fresh details is kept: one that stands on stored
+ * or built-in data, or misses a category whose read failed, is delivered but built again next time.
+ */
 export function buildSearchIndex(): Promise<SearchEntry[]> {
   if (searchIndex) return Promise.resolve(searchIndex);
-  return ORVAData.catalog()
-    .then((reply) => {
-      const codes = records<{ code?: unknown }>(reply?.categories)
-        .map(([s]) => s.code)
-        .filter((code): code is string => typeof code === 'string');
-      // A failed read counts as a reply without a detail, so one category cannot sink the build.
-      return Promise.all(
-        codes.map((code) =>
-          ORVAData.category(code).then(
-            (r) => (isRecord(r) && isRecord(r.category) ? r.category : undefined),
-            () => undefined,
-          ),
+  return ORVAData.catalog().then((reply) => {
+    let whole = !ORVAData.isFallback(reply);
+    const codes = records<{ code?: unknown }>(reply?.categories)
+      .map(([s]) => s.code)
+      .filter((code): code is string => typeof code === 'string');
+    // A failed read counts as a reply without a detail, so one category cannot sink the build.
+    return Promise.all(
+      codes.map((code) =>
+        ORVAData.category(code).then(
+          (r) => {
+            if (ORVAData.isFallback(r)) whole = false;
+            return isRecord(r) && isRecord(r.category) ? r.category : undefined;
+          },
+          () => {
+            whole = false;
+            return undefined;
+          },
         ),
-      );
-    })
-    .then((details) => {
-      searchIndex = indexEntries(details);
-      return searchIndex;
+      ),
+    ).then((details) => {
+      const entries = indexEntries(details);
+      if (whole) searchIndex = entries;
+      return entries;
     });
+  });
 }
 
 function stateHTML(text: string): Markup {
@@ -140,7 +150,29 @@ export function openProductSearch(): void {
     const input = body.querySelector('.sr-input') as HTMLInputElement;
     const region = body.querySelector('.sr-results') as HTMLElement;
     let index: SearchEntry[] | undefined;
+    let building = false;
     let shown: SearchEntry[] = [];
+    const show = (): void => {
+      if (!index) return;
+      shown = searchModels(index, input.value);
+      setHTML(region, shown.length ? rowsHTML(shown) : stateHTML(t('search_kw')));
+    };
+    // An index that was not kept stood on stored data or missed categories: the next change of
+    // the text builds it again, and searches the whole text once the new one is ready.
+    const rebuild = (): void => {
+      if (building || !index || index === searchIndex) return;
+      building = true;
+      buildSearchIndex().then(
+        (built) => {
+          building = false;
+          index = built;
+          show();
+        },
+        () => {
+          building = false;
+        },
+      );
+    };
     buildSearchIndex().then(
       (built) => {
         index = built;
@@ -150,9 +182,8 @@ export function openProductSearch(): void {
       () => setHTML(region, stateHTML(t('search_fail'))),
     );
     input.addEventListener('input', () => {
-      if (!index) return;
-      shown = searchModels(index, input.value);
-      setHTML(region, shown.length ? rowsHTML(shown) : stateHTML(t('search_kw')));
+      show();
+      rebuild();
     });
     // Enter has nothing to submit; it puts the keyboard away so the results can be seen.
     input.addEventListener('keydown', (e) => {

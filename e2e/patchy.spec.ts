@@ -146,3 +146,24 @@ test.describe('a lead that meets a bad network', () => {
     expect(pageErrors).toEqual([]);
   });
 });
+
+test('search and the product list heal once the catalogue, blocked at start, can be read', async ({ page, pageErrors }) => {
+  const detail = await (await page.request.get('/api/catalog/V-INV')).json();
+  const model: string = detail.category.brands[0].models[0].model_en || detail.category.brands[0].models[0].model;
+  await page.route('**/api/catalog', (route) => route.abort('internetdisconnected'));
+  await openApp(page, { lang: 'en' });
+  await tab(page, 'product');
+  await expect(page.locator('#view-product .pd-card-line').first()).toHaveText(`${EN.cat_seat} · ${EN.tax_free}`);
+  await expect(page.locator('#netbar')).toHaveText(EXTRA.offline_bar.en);
+  await page.locator('#view-product .pd-search').click();
+  const search = topPage(page);
+  await expect(search.locator('.sr-state')).toHaveText(`0 ${EN.search_count}`);
+
+  await page.unroute('**/api/catalog');
+  await search.locator('.sr-input').fill(model);
+  await expect(search.locator('.sr-model').first()).toHaveText(model);
+  await expect(page.locator('#netbar')).toHaveText('');
+  await search.locator('.sp-back').click();
+  await expect(page.locator('#view-product .pd-card-line').first()).toContainText(EN.c_brand_model);
+  expect(pageErrors).toEqual([]);
+});
