@@ -156,22 +156,22 @@ describe('referral', () => {
   });
 
   it.each([
-    ['writes the address', () => Promise.resolve()],
-    ['is refused', () => Promise.reject(new DOMException('denied', 'NotAllowedError'))],
-  ])('copy shows the toast when the clipboard %s', async (_case, write) => {
+    ['writes the address', () => Promise.resolve(), 'Invite link copied'],
+    ['is refused', () => Promise.reject(new DOMException('denied', 'NotAllowedError')), 'Could not copy the link'],
+  ])('copy tells what happened when the clipboard %s', async (_case, write, said) => {
     const writeText = vi.fn(write);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     openRefer();
     tap('[data-action="copy"]');
-    await Promise.resolve();
+    expect(toastText()).not.toBe('Invite link copied');
+    await vi.waitFor(() => expect(toastText()).toBe(said));
     expect(writeText).toHaveBeenCalledExactlyOnceWith(address);
-    expect(toastText()).toBe('Invite link copied');
   });
 
-  it('copy shows the toast where the platform has no clipboard', () => {
+  it('copy says it failed where the platform has no clipboard', async () => {
     Object.defineProperty(navigator, 'clipboard', { value: undefined, configurable: true });
     openRefer();
     tap('[data-action="copy"]');
-    expect(toastText()).toBe('Invite link copied');
+    await vi.waitFor(() => expect(toastText()).toBe('Could not copy the link'));
   });
 });

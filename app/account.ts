@@ -194,10 +194,14 @@ function appAddress(): string {
   return `${location.origin}/`;
 }
 
+/** Copies the invitation and says so only once the copy is made; a missing or refused clipboard says it failed. */
 function copyInvite(): void {
-  // An insecure context has no clipboard and a denied permission rejects; the toast is shown either way.
-  navigator.clipboard?.writeText(appAddress()).catch(() => undefined);
-  toast(t('ref_copied'));
+  // An insecure context has no clipboard at all; a denied permission rejects.
+  const copied = navigator.clipboard?.writeText(appAddress()) ?? Promise.reject(new Error('no clipboard'));
+  copied.then(
+    () => toast(t('ref_copied')),
+    () => toast(tx('copy_fail')),
+  );
 }
 
 function shareInvite(): void {
