@@ -176,35 +176,38 @@ function seedLeads(dbPath: string, count: number): void {
   db.close();
 }
 
-/** One CSV export of 100,000 leads, /healthz every 20 ms while it runs. */
-async function benchExport(port: number): Promise<Record<string, number>> {
+/** One export of 100,000 leads in each format, /healthz every 20 ms while each runs. */
+async function benchExports(port: number): Promise<Record<string, number | string>> {
   const login = await fetch(`http://${HOST}:${port}/api/admin/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ token: TOKEN }),
   });
   const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
-  const probes = probe(port, 20);
-  const start = performance.now();
-  const res = await fetch(`http://${HOST}:${port}/api/admin/leads.csv`, { headers: { cookie } });
-  const bytes = (await res.arrayBuffer()).byteLength;
-  const exportMs = performance.now() - start;
-  const health = summary(await probes.stop());
-  return {
-    'CSV export: leads': EXPORT_LEADS,
-    'CSV export: MB': Math.round(bytes / 1e5) / 10,
-    'CSV export: time (ms)': Math.round(exportMs),
-    '/healthz during the export, worst (ms; goal ≤ 100)': health.worst,
-    '/healthz during the export, median (ms)': health.p50,
-    '/healthz during the export, failed': health.failed,
-  };
+  const figures: Record<string, number | string> = { 'exported leads': EXPORT_LEADS };
+  for (const format of ['csv', 'xlsx']) {
+    const probes = probe(port, 20);
+    const start = performance.now();
+    const res = await fetch(`http://${HOST}:${port}/api/admin/leads.${format}`, { headers: { cookie } });
+    if (!res.ok) throw new Error(`the ${format} export answered ${res.status}`);
+    const bytes = (await res.arrayBuffer()).byteLength;
+    const ms = performance.now() - start;
+    const health = summary(await probes.stop());
+    Object.assign(figures, {
+      [`${format}: MB, time (ms)`]: `${Math.round(bytes / 1e5) / 10} MB, ${Math.round(ms)} ms`,
+      [`/healthz during the ${format} export, worst (ms; goal ≤ 100)`]: health.worst,
+      [`/healthz during the ${format} export, median (ms)`]: health.p50,
+      [`/healthz during the ${format} export, failed`]: health.failed,
+    });
+  }
+  return figures;
 }
 
 /**
- * Hostile load on the app with its real limits: slow and hung clients, then a large export,
+ * Hostile load on the app with its real limits: slow and hung clients, then large exports,
  * with /healthz asked all along. The stores are fresh files under the system's temporary folder.
  */
-export async function benchHostile(): Promise<Record<string, number>> {
+export async function benchHostile(): Promise<Record<string, number | string>> {
   const dir = mkdtempSync(join(tmpdir(), 'orva-bench-'));
   const children: (() => void)[] = [];
   const run = <T>(job: Job) => {
@@ -228,7 +231,7 @@ export async function benchHostile(): Promise<Record<string, number>> {
       '/healthz while they hold their sockets, worst (ms; goal ≤ 1000)': held.worst,
       '/healthz while they hold their sockets, median (ms)': held.p50,
       '/healthz failed': opening.failed + held.failed,
-      ...(await benchExport(exportPort)),
+      ...(await benchExports(exportPort)),
     };
   } finally {
     for (const stop of children) stop();

@@ -21,7 +21,7 @@ const PARTS: Record<string, () => Promise<void> | void> = {
     console.table(await benchServer());
   },
   async hostile() {
-    console.log('\nBack end under slow and hung clients, then during a CSV export of 100,000 leads (goals: /healthz ≤ 1 s, ≤ 100 ms during the export)');
+    console.log('\nBack end under slow and hung clients, then during exports of 100,000 leads (goals: /healthz ≤ 1 s, ≤ 100 ms during an export)');
     console.table(await benchHostile());
   },
   search() {
