@@ -1,4 +1,4 @@
-import { LEAD_COLUMNS, type LeadCell } from './lead-fields';
+import { LEAD_COLUMNS, type LeadColumnKind } from './lead-fields';
 import type { StoredLead } from './leads';
 
 /**
@@ -20,11 +20,10 @@ export function csvCell(value: string | number | null): string {
   return NEEDS_QUOTES.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-/** A cell of the shared export columns as CSV: figures already rounded, times as Dhaka's wall clock. */
-function csvOf(cell: LeadCell): string {
-  if (cell === null) return '';
-  if ('text' in cell) return csvCell(cell.text);
-  return 'number' in cell ? String(cell.number) : cell.time;
+/** A value of the shared export columns as CSV: texts neutralised, figures already rounded, times as Dhaka's wall clock. */
+function csvOf(kind: LeadColumnKind, value: string | number | null): string {
+  if (value === null) return '';
+  return kind === 'text' ? csvCell(value) : String(value);
 }
 
 const record = (cells: readonly string[]): string => `${cells.join(',')}\r\n`;
@@ -35,5 +34,5 @@ const record = (cells: readonly string[]): string => `${cells.join(',')}\r\n`;
  */
 export async function* leadsCsv(batches: AsyncIterable<readonly StoredLead[]>): AsyncGenerator<string> {
   yield `\uFEFF${record(LEAD_COLUMNS.map(({ title }) => csvCell(title)))}`;
-  for await (const leads of batches) yield leads.map((lead) => record(LEAD_COLUMNS.map(({ cell }) => csvOf(cell(lead))))).join('');
+  for await (const leads of batches) yield leads.map((lead) => record(LEAD_COLUMNS.map(({ kind, value }) => csvOf(kind, value(lead))))).join('');
 }

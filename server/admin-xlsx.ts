@@ -1,68 +1,60 @@
+import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { LEAD_COLUMNS, type LeadCell } from './lead-fields';
+import { LEAD_COLUMNS, type LeadColumnKind } from './lead-fields';
 import type { StoredLead } from './leads';
 
 /** Keeps a cell a text when it is edited, so that a phone's leading 0 or "+" survives. */
 const TEXT_FORMAT = '@';
-const TIME_FORMAT = 'yyyy-mm-dd hh:mm';
-const DAY_FORMAT = 'yyyy-mm-dd';
+
+const FORMATS: Record<LeadColumnKind, string | undefined> = { text: TEXT_FORMAT, number: undefined, time: 'yyyy-mm-dd hh:mm', day: 'yyyy-mm-dd' };
+
+/** Leads written between two turns of the event loop: the library's work per row is far more than the CSV's. */
+const ROWS_PER_TURN = 50;
 
 /**
- * A Dhaka wall-clock time as a spreadsheet date: spreadsheets know no time zones, and the library
- * writes a date's UTC reading, so the wall clock goes in as if it were UTC.
+ * A Dhaka wall-clock time or day as a spreadsheet date: spreadsheets know no time zones, and the
+ * library writes a date's UTC reading, so the wall clock goes in as if it were UTC.
  */
 function wallClockDate(time: string): Date {
   return new Date(`${time.length === 10 ? `${time} 00:00` : time}:00Z`.replace(' ', 'T'));
 }
 
-function valueOf(cell: LeadCell): string | number | Date | null {
-  if (cell === null) return null;
-  if ('text' in cell) return cell.text;
-  return 'number' in cell ? cell.number : wallClockDate(cell.time);
-}
-
-function formatOf(cell: LeadCell): string | undefined {
-  if (cell === null || 'number' in cell) return undefined;
-  if ('text' in cell) return TEXT_FORMAT;
-  return cell.time.length === 10 ? DAY_FORMAT : TIME_FORMAT;
-}
-
-async function* flatten(batches: AsyncIterable<readonly StoredLead[]>): AsyncGenerator<StoredLead> {
-  for await (const batch of batches) yield* batch;
+function cellOf(kind: LeadColumnKind, value: string | number | null): string | number | Date | null {
+  return value !== null && (kind === 'time' || kind === 'day') ? wallClockDate(String(value)) : value;
 }
 
 /**
- * Writes the leads that come in `batches` to `out` as an Excel workbook, row by row: a sheet of leads with the columns of
- * the CSV, and a sheet with one row per inquiry item. Texts are written as texts (a leading "=" is
- * never a formula), figures as numbers rounded as shown, times as dates of Dhaka's clock.
+ * Writes the leads that come in `batches` to `out` as an Excel workbook, row by row: a sheet of
+ * leads with the columns of the CSV, and a sheet with one row per inquiry item. Texts are written
+ * as texts (a leading "=" is never a formula), figures as numbers rounded as shown, times as dates
+ * of Dhaka's clock.
  */
 export async function writeLeadsWorkbook(batches: AsyncIterable<readonly StoredLead[]>, out: Writable): Promise<void> {
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
-  const sheet = book.addWorksheet('Leads', { views: [{ state: 'frozen', ySplit: 1 }] });
+  const frozen = { views: [{ state: 'frozen' as const, ySplit: 1 }] };
+  const sheet = book.addWorksheet('Leads', frozen);
   // The items' rows wait in memory until the leads' sheet is done: a workbook is written one sheet after the other.
-  const items = book.addWorksheet('Inquiry items', { views: [{ state: 'frozen', ySplit: 1 }] });
-  sheet.columns = LEAD_COLUMNS.map(({ title }) => ({ header: title, width: Math.max(12, title.length + 2) }));
-  sheet.getRow(1).font = { bold: true };
-  sheet.getRow(1).commit();
+  const items = book.addWorksheet('Inquiry items', frozen);
+  sheet.columns = LEAD_COLUMNS.map(({ title, kind }) => ({ header: title, width: Math.max(12, title.length + 2), style: { numFmt: FORMATS[kind] } }));
   items.columns = [
     { header: 'reference', width: 14, style: { numFmt: TEXT_FORMAT } },
     { header: 'model', width: 24, style: { numFmt: TEXT_FORMAT } },
     { header: 'brand', width: 20, style: { numFmt: TEXT_FORMAT } },
     { header: 'quantity', width: 10 },
   ];
-  items.getRow(1).font = { bold: true };
-  items.getRow(1).commit();
+  for (const header of [sheet.getRow(1), items.getRow(1)]) {
+    header.font = { bold: true };
+    header.commit();
+  }
 
-  for await (const lead of flatten(batches)) {
-    const cells = LEAD_COLUMNS.map(({ cell }) => cell(lead));
-    const row = sheet.addRow(cells.map(valueOf));
-    cells.forEach((cell, i) => {
-      const numFmt = formatOf(cell);
-      if (numFmt) row.getCell(i + 1).numFmt = numFmt;
-    });
-    row.commit();
-    for (const item of lead.inquiry ?? []) items.addRow([lead.ref, item.model, item.brand, item.qty ?? 1]).commit();
+  for await (const batch of batches) {
+    for (let i = 0; i < batch.length; i++) {
+      const lead = batch[i]!;
+      sheet.addRow(LEAD_COLUMNS.map(({ kind, value }) => cellOf(kind, value(lead)))).commit();
+      for (const item of lead.inquiry ?? []) items.addRow([lead.ref, item.model, item.brand, item.qty ?? 1]).commit();
+      if (i % ROWS_PER_TURN === ROWS_PER_TURN - 1) await nextTurn();
+    }
   }
   sheet.commit();
   items.commit();

@@ -2,12 +2,14 @@
 import { INBOX_UTC_OFFSET } from './admin-records';
 import type { StoredLead } from './leads';
 
-/** What a cell holds: a text shown as typed, a figure, or a wall-clock time of Dhaka (`YYYY-MM-DD HH:MM`, or a day alone). */
-export type LeadCell = { text: string } | { number: number } | { time: string } | null;
+/** What a column holds: texts shown as typed, figures, Dhaka wall-clock times (`YYYY-MM-DD HH:MM`) or days (`YYYY-MM-DD`). */
+export type LeadColumnKind = 'text' | 'number' | 'time' | 'day';
 
 export interface LeadColumn {
   title: string;
-  cell(lead: StoredLead): LeadCell;
+  kind: LeadColumnKind;
+  /** The lead's value in this column: a number in a number column, a text in every other; null for none. */
+  value(lead: StoredLead): string | number | null;
 }
 
 const OFFSET_MS = (Number(INBOX_UTC_OFFSET.slice(1, 3)) * 60 + Number(INBOX_UTC_OFFSET.slice(4))) * 60_000;
@@ -22,37 +24,45 @@ export function roundAsShown(value: number): number {
   return Math.sign(value) * Math.round(Math.abs(value));
 }
 
-const text = (value: string | null | undefined): LeadCell => (value ? { text: value } : null);
-const figure = (value: number | null | undefined): LeadCell => (value === null || value === undefined ? null : { number: roundAsShown(value) });
+const orNull = (value: string | null | undefined): string | null => value || null;
+const figure = (value: number | null | undefined): number | null => (value === null || value === undefined ? null : roundAsShown(value));
+
+function text(title: string, value: (lead: StoredLead) => string | null | undefined): LeadColumn {
+  return { title, kind: 'text', value: (lead) => orNull(value(lead)) };
+}
+
+function number(title: string, value: (lead: StoredLead) => number | null | undefined): LeadColumn {
+  return { title, kind: 'number', value: (lead) => figure(value(lead)) };
+}
 
 /** One inquiry item in words: brand, model and how many. */
 const itemText = (item: { brand: string; model: string; qty?: number }): string => `${`${item.brand} ${item.model}`.trim()} ×${item.qty ?? 1}`;
 
 /** The columns of both exports, in order. */
 export const LEAD_COLUMNS: readonly LeadColumn[] = [
-  { title: 'reference', cell: (l) => text(l.ref) },
-  { title: 'received (Dhaka time)', cell: (l) => ({ time: dhakaWallTime(l.receivedAt) }) },
-  { title: 'status', cell: (l) => text(l.status) },
-  { title: 'source', cell: (l) => text(l.context?.source) },
-  { title: 'model', cell: (l) => text(l.model) },
-  { title: 'name', cell: (l) => text(l.name) },
-  { title: 'phone', cell: (l) => text(l.phone) },
-  { title: 'company', cell: (l) => text(l.company) },
-  { title: 'message', cell: (l) => text(l.message) },
-  { title: 'area (m²)', cell: (l) => figure(l.area) },
-  { title: 'capacity (kW)', cell: (l) => figure(l.capKw) },
-  { title: 'consumption (kWh/month)', cell: (l) => figure(l.kwh) },
-  { title: 'e-signing', cell: (l) => text(l.sign ? 'yes' : '') },
-  { title: 'product model', cell: (l) => text(l.context?.model) },
-  { title: 'category', cell: (l) => text(l.context?.category) },
-  { title: 'case', cell: (l) => text(l.context?.caseId) },
-  { title: 'power source', cell: (l) => text(l.context?.quote?.power) },
-  { title: 'monthly saving or investment (CNY)', cell: (l) => figure(l.context?.quote?.money) },
-  { title: 'delivery place', cell: (l) => text(l.context?.delivery) },
-  { title: 'needed by', cell: (l) => (l.context?.needBy ? { time: l.context.needBy } : null) },
-  { title: 'app language', cell: (l) => text(l.context?.lang) },
-  { title: 'inquiry', cell: (l) => text((l.inquiry ?? []).map(itemText).join('; ')) },
-  { title: 'same phone as', cell: (l) => text(l.samePhoneAs) },
+  text('reference', (l) => l.ref),
+  { title: 'received (Dhaka time)', kind: 'time', value: (l) => dhakaWallTime(l.receivedAt) },
+  text('status', (l) => l.status),
+  text('source', (l) => l.context?.source),
+  text('model', (l) => l.model),
+  text('name', (l) => l.name),
+  text('phone', (l) => l.phone),
+  text('company', (l) => l.company),
+  text('message', (l) => l.message),
+  number('area (m²)', (l) => l.area),
+  number('capacity (kW)', (l) => l.capKw),
+  number('consumption (kWh/month)', (l) => l.kwh),
+  text('e-signing', (l) => (l.sign ? 'yes' : '')),
+  text('product model', (l) => l.context?.model),
+  text('category', (l) => l.context?.category),
+  text('case', (l) => l.context?.caseId),
+  text('power source', (l) => l.context?.quote?.power),
+  number('monthly saving or investment (CNY)', (l) => l.context?.quote?.money),
+  text('delivery place', (l) => l.context?.delivery),
+  { title: 'needed by', kind: 'day', value: (l) => l.context?.needBy ?? null },
+  text('app language', (l) => l.context?.lang),
+  text('inquiry', (l) => (l.inquiry ?? []).map(itemText).join('; ')),
+  text('same phone as', (l) => l.samePhoneAs),
 ];
 
 const SOURCE_WORDS: Record<string, string> = {
