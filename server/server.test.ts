@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -81,9 +81,13 @@ describe('the server process', () => {
     expect(row).toEqual({ name: 'Karim', phone: '01712345678' });
   }, 30_000);
 
-  it('closes the app and the database on SIGTERM', async () => {
+  it('closes the app and the database on SIGTERM, cutting a request that a slow client still holds open', async () => {
     const server = await startServer('stopped');
     await waitUntilUp(server.port);
+    const slow = connect(server.port, '127.0.0.1');
+    slow.on('error', () => undefined);
+    slow.write('POST /api/lead HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na');
+    await new Promise((r) => setTimeout(r, 200));
     server.child.kill('SIGTERM');
     expect(await server.exited).toBe(0);
     // The last connection to close folds the write-ahead log back into the file.

@@ -75,6 +75,8 @@ try {
 
 /** Longest wait for open requests to finish before the process leaves anyway. */
 const CLOSE_TIMEOUT_MS = 10_000;
+/** Requests still open this long after the signal are cut, so that a slow client cannot hold the close up to its limit. */
+const DRAIN_MS = 5_000;
 
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
@@ -83,6 +85,7 @@ async function shutdown(signal: string): Promise<void> {
   closing = true;
   app.log.info({ signal }, 'closing');
   setTimeout(() => process.exit(1), CLOSE_TIMEOUT_MS).unref();
+  setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
   await app.close();
   process.exit(0);
 }
