@@ -111,7 +111,7 @@ describe('leading further', () => {
     tap('.acc-steps li', 2);
     expect(openLeadForm).not.toHaveBeenCalled();
     tap('[data-action="start"]');
-    expect(openLeadForm).toHaveBeenCalledExactlyOnceWith({ sign: true });
+    expect(openLeadForm).toHaveBeenCalledExactlyOnceWith({ sign: true, context: { source: 'sign' } });
     expect(titles()).toEqual(['E-Sign']);
   });
 
@@ -120,7 +120,7 @@ describe('leading further', () => {
     globalThis.__orReg = reg;
     openMyPlans();
     tap('[data-action="requote"]');
-    expect(reg).toHaveBeenCalledTimes(1);
+    expect(reg).toHaveBeenCalledExactlyOnceWith({ source: 'other' }, 'My Plans · Re-quote');
     globalThis.__orReg = undefined;
     expect(() => tap('[data-action="requote"]')).not.toThrow();
   });

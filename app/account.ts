@@ -152,7 +152,8 @@ export function openMyPlans(): void {
 <p class="acc-sub">${t(p.desc)}</p></div>`,
     )}
 <button type="button" class="btn" data-action="requote">${t('recalc')}</button>`,
-    { requote: () => globalThis.__orReg?.() },
+    // A plan is no source of its own for the sales team; the summary tells the customer where it came from.
+    { requote: () => globalThis.__orReg?.({ source: 'other' }, `${t('my_plan')} · ${t('recalc')}`) },
     true,
   );
 }
@@ -185,7 +186,7 @@ export function openSign(): void {
       (key, i) => html`<li><span class="acc-num" aria-hidden="true">${i + 1}</span><span class="acc-grow">${t(key)}</span><span class="me-arrow" aria-hidden="true">›</span></li>`,
     )}</ol>
 <button type="button" class="btn" data-action="start">${t('sign_cta')}</button>`,
-    { start: () => openLeadForm({ sign: true }) },
+    { start: () => openLeadForm({ sign: true, context: { source: 'sign' } }) },
   );
 }
 

@@ -255,11 +255,16 @@ describe('case detail', () => {
     expect(page.querySelector('.cd-tags')).toBeNull();
   });
 
-  it('opens the lead form with the case model and capacity', async () => {
+  it('opens the lead form with the case model and capacity, telling which case', async () => {
     await showCases();
     openCase('vn1');
     tap('[data-action="want"]', openPages()[0]);
-    expect(openLeadForm).toHaveBeenCalledWith({ mode: 'EPC', capKw: 1200 });
+    expect(openLeadForm).toHaveBeenCalledWith({
+      mode: 'EPC',
+      capKw: 1200,
+      context: { source: 'case', caseId: 'vn1' },
+      summary: 'Cases · Hanoi 1.20MW Rooftop Solar',
+    });
   });
 
   it('of an unknown id shows "No data yet" and opens nothing', async () => {

@@ -241,7 +241,12 @@ ${tags.length ? html`<div class="cd-tags">${tags.map((tag) => html`<span class="
     );
     body.addEventListener('click', (e) => {
       if ((e.target as Element).closest('[data-action="want"]')) {
-        openLeadForm({ mode: c.mode === 'EMC' ? 'EMC' : 'EPC', capKw: c.kw });
+        openLeadForm({
+          mode: c.mode === 'EMC' ? 'EMC' : 'EPC',
+          capKw: c.kw,
+          context: { source: 'case', caseId: String(c.id).slice(0, 40) },
+          summary: `${t('seg_case')} · ${name}`,
+        });
       }
     });
   });

@@ -75,3 +75,14 @@ export function takaText(cny: number, fxTaka: number): string {
   else body = n(tk);
   return `≈ ${w.sign}${body}`;
 }
+
+/** A moment's calendar day on this phone, YYYY-MM-DD, as a date field holds it. */
+export function isoDay(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+/** A moment's calendar day on this phone, YYYY-MM-DD, with localized digits. */
+export function dateText(ms: number): string {
+  return String(MI18N.num(isoDay(ms)));
+}

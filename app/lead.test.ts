@@ -97,19 +97,45 @@ describe('lead request', () => {
   const contact = { name: ' Rahim ', phone: ' +880 (17) 1234-5678 ', company: ' Savar Knit ', message: '' };
   const sent = { name: 'Rahim', phone: '+880 (17) 1234-5678', company: 'Savar Knit' };
 
+  const quote = { mode: 'EMC', area: 8000, kwh: 600000, power: 'grid', capKw: 1120, money: 23400 } as const;
+  const inquiryContext = { source: 'inquiry', delivery: 'Gazipur', needBy: '2027-03-01' } as const;
+
   it.each<[string, LeadPresets | undefined | 'orReg', Record<string, unknown>]>([
-    ['the quote', { mode: 'EMC', area: 8000, kwh: 600000, capKw: 1120 }, { message: '', model: 'EMC', area: 8000, capKw: 1120, kwh: 600000 }],
-    ['a case detail', { mode: 'EPC', capKw: 2400 }, { message: '', model: 'EPC', capKw: 2400, kwh: null }],
-    ['a model page', { note: 'Model of interest: LR5-72HTH' }, { message: 'Model of interest: LR5-72HTH', model: 'EMC', capKw: null, kwh: null }],
-    ['__orReg', 'orReg', { message: 'Category sourcing', model: 'EMC', capKw: null, kwh: null }],
-    ['no presets', undefined, { message: '', model: 'EMC', capKw: null, kwh: null }],
-    ['a quote of zeros', { mode: 'EMC', area: 0, kwh: 0, capKw: 0 }, { message: '', model: 'EMC', area: 0, capKw: null, kwh: null }],
+    [
+      'the quote',
+      { mode: 'EMC', area: 8000, kwh: 600000, capKw: 1120, context: { source: 'quote', quote } },
+      { message: '', model: 'EMC', area: 8000, capKw: 1120, kwh: 600000, context: { source: 'quote', quote, lang: 'en' } },
+    ],
+    [
+      'a case detail',
+      { mode: 'EPC', capKw: 2400, context: { source: 'case', caseId: 'c7' } },
+      { message: '', model: 'EPC', capKw: 2400, kwh: null, context: { source: 'case', caseId: 'c7', lang: 'en' } },
+    ],
+    [
+      'a model page',
+      { note: 'Model of interest: LR5-72HTH', context: { source: 'model', model: 'LR5-72HTH', category: 'V-PV' } },
+      { message: 'Model of interest: LR5-72HTH', model: 'EMC', capKw: null, kwh: null, context: { source: 'model', model: 'LR5-72HTH', category: 'V-PV', lang: 'en' } },
+    ],
+    ['__orReg', 'orReg', { message: 'Category sourcing', model: 'EMC', capKw: null, kwh: null, context: { source: 'category', lang: 'en' } }],
+    ['no presets', undefined, { message: '', model: 'EMC', capKw: null, kwh: null, context: { source: 'other', lang: 'en' } }],
+    ['a quote of zeros', { mode: 'EMC', area: 0, kwh: 0, capKw: 0 }, { message: '', model: 'EMC', area: 0, capKw: null, kwh: null, context: { source: 'other', lang: 'en' } }],
     [
       'the inquiry list',
-      { inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H', at: 1 }, { model: 'LR5 <b>', brand: '', at: 2 }] },
-      { message: '', model: 'EMC', capKw: null, kwh: null, inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H' }, { model: 'LR5 <b>', brand: '' }] },
+      { inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H', at: 1, qty: 40 }, { model: 'LR5 <b>', brand: '', at: 2, qty: 2, sent: { at: 3 } }], context: inquiryContext },
+      {
+        message: '',
+        model: 'EMC',
+        capKw: null,
+        kwh: null,
+        inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H', qty: 40 }, { model: 'LR5 <b>', brand: '', qty: 2 }],
+        context: { ...inquiryContext, lang: 'en' },
+      },
     ],
-    ['the e-signing page', { sign: true }, { message: '', model: 'EMC', capKw: null, kwh: null, sign: true }],
+    [
+      'the e-signing page',
+      { sign: true, context: { source: 'sign' } },
+      { message: '', model: 'EMC', capKw: null, kwh: null, sign: true, context: { source: 'sign', lang: 'en' } },
+    ],
   ])('from %s', async (_from, presets, expected) => {
     const fetch = stubFetch(reply(200, '{"ok":true}'));
     if (presets === 'orReg') globalThis.__orReg?.();
@@ -271,16 +297,135 @@ describe('inquiry list', () => {
     expect(localStorage.getItem('orva_inquiry')).toBe('[]');
   });
 
-  it('submits the whole list as one lead and keeps the list', async () => {
-    const fetch = stubFetch(reply(200, '{"ok":true}'));
+  it('steps and types quantities within 1 to 1,000,000, storing each change', () => {
     addInquiry('SUN2000-100KTL', 'Brand H');
     openInquiryList();
-    (topPage().querySelector('[data-action="submit"]') as HTMLElement).click();
-    expect(topPage().querySelector('.lead-sum')).toBeNull();
+    const page = topPage();
+    const qtyField = () => page.querySelector('.inq-qty-field') as HTMLInputElement;
+    const stored = () => JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]')[0].qty;
+    const step = (action: string) => (page.querySelector(`[data-action="${action}"]`) as HTMLElement).click();
+    step('less');
+    expect([qtyField().value, stored()]).toEqual(['1', 1]);
+    step('more');
+    step('more');
+    expect([qtyField().value, stored()]).toEqual(['3', 3]);
+    for (const [typed, kept] of [['40', 40], [' 1,200 ', 1200], ['0', 1200], ['-5', 1200], ['2.5', 1200], ['abc', 1200], ['1000001', 1200], ['1000000', 1000000]] as const) {
+      qtyField().value = typed;
+      qtyField().dispatchEvent(new Event('change', { bubbles: true }));
+      expect([typed, stored()]).toEqual([typed, kept]);
+    }
+    expect(page.querySelector('[data-action="more"]')?.getAttribute('aria-disabled')).toBe('true');
+    step('more');
+    expect(stored()).toBe(1000000);
+  });
+
+  it('reads Bengali digits typed and shows the quantity in them', () => {
+    MI18N.setLang('bn');
+    addInquiry('SUN2000-100KTL', 'Brand H');
+    openInquiryList();
+    const qtyField = topPage().querySelector('.inq-qty-field') as HTMLInputElement;
+    expect(qtyField.value).toBe('১');
+    qtyField.value = '৪০';
+    qtyField.dispatchEvent(new Event('change', { bubbles: true }));
+    expect([STATE.inquiry[0].qty, qtyField.value]).toEqual([40, '৪০']);
+  });
+
+  it('sends quantities, place and date, marks the items sent, clears them, and asks before sending again', async () => {
+    const fetch = stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"k3y"}'));
+    addInquiry('SUN2000-100KTL', 'Brand H');
+    addInquiry('LR5-72HTH', 'Brand L');
+    STATE.inquiry[0].qty = 40;
+    openInquiryList();
+    const list = topPage();
+    const input = (name: string, value: string) => {
+      const el = list.querySelector(`[name="${name}"]`) as HTMLInputElement;
+      el.value = value;
+      el.dispatchEvent(new Event('input', { bubbles: true }));
+    };
+    input('delivery', ' Gazipur, BSCIC estate ');
+    input('needBy', '2027-03-01');
+    (list.querySelector('[data-action="submit"]') as HTMLElement).click();
     fill({ name: 'Rahim', phone: '01712345678' });
     submitButton().click();
     await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
-    expect(posted(fetch)[0].inquiry).toEqual([{ model: 'SUN2000-100KTL', brand: 'Brand H' }]);
-    expect(STATE.inquiry).toHaveLength(1);
+    expect(posted(fetch)[0]).toMatchObject({
+      inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H', qty: 40 }, { model: 'LR5-72HTH', brand: 'Brand L', qty: 1 }],
+      context: { source: 'inquiry', delivery: 'Gazipur, BSCIC estate', needBy: '2027-03-01', lang: 'en' },
+    });
+    await vi.waitFor(() => expect(list.querySelectorAll('.inq-sent')).toHaveLength(2));
+    expect(list.querySelector('.inq-sent')?.textContent).toMatch(/^✓ Sent · L-7KQ3-9DX2 · \d{4}-\d{2}-\d{2}$/);
+    expect(JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]').map((it: { sent?: { ref: string } }) => it.sent?.ref)).toEqual(['L-7KQ3-9DX2', 'L-7KQ3-9DX2']);
+    expect((list.querySelector('[name="delivery"]') as HTMLInputElement).value).toBe(' Gazipur, BSCIC estate ');
+
+    (list.querySelector('[data-action="submit"]') as HTMLElement).click();
+    const sheet = document.getElementById('sheet') as HTMLElement;
+    expect(sheet.querySelector('.me-sheet-title')?.textContent).toBe('Send again?');
+    const shownPages = () => document.querySelectorAll('#subpages .sp:not([hidden])').length;
+    const before = shownPages();
+    (sheet.querySelector('[data-action="cancel"]') as HTMLElement).click();
+    expect(shownPages()).toBe(before);
+    (list.querySelector('[data-action="submit"]') as HTMLElement).click();
+    (sheet.querySelector('[data-action="again"]') as HTMLElement).click();
+    expect(shownPages()).toBe(before + 1);
+
+    addInquiry('JA-450', 'Brand J');
+    (list.querySelector('[data-action="clear"]') as HTMLElement).click();
+    expect(STATE.inquiry.map((it) => it.model)).toEqual(['JA-450']);
+    expect(list.querySelector('[data-action="clear"]')).toBeNull();
+    expect(JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]')).toHaveLength(1);
+  });
+});
+
+describe('an accepted lead', () => {
+  const typed = { name: 'Rahim', phone: '01712345678' };
+  const stored = () => JSON.parse(localStorage.getItem('orva_requests') ?? '[]');
+
+  it('shows its reference under the thank-you and keeps it with its key and summary, newest first', async () => {
+    stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"secret-1"}'));
+    openLeadForm({ mode: 'EPC', area: 8000, capKw: 1120, context: { source: 'quote', quote: { mode: 'EPC', area: 8000, kwh: 600000 } } });
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(toastText()).toBe('Submitted. Our team will contact you soon.Reference L-7KQ3-9DX2'));
+    expect(document.querySelector('#toast .toast-detail')?.textContent).toBe('Reference L-7KQ3-9DX2');
+    expect(stored()).toEqual([{ ref: 'L-7KQ3-9DX2', key: 'secret-1', at: expect.any(Number), source: 'quote', summary: 'Rooftop 8,000㎡ · Rec. 1.12MW · EPC' }]);
+
+    stubFetch(reply(200, '{"ok":true,"ref":"L-AAAA-BBBB","key":"secret-2"}'));
+    globalThis.__orReg?.();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(stored()).toHaveLength(2));
+    expect(stored().map((r: { ref: string; summary: string }) => [r.ref, r.summary])).toEqual([
+      ['L-AAAA-BBBB', 'Category sourcing'],
+      ['L-7KQ3-9DX2', 'Rooftop 8,000㎡ · Rec. 1.12MW · EPC'],
+    ]);
+  });
+
+  it.each([
+    ['no reference', '{"ok":true}'],
+    ['a reference of another shape', '{"ok":true,"ref":"<b>7</b>","key":"k"}'],
+    ['no key', '{"ok":true,"ref":"L-7KQ3-9DX2"}'],
+  ])('with %s keeps no request', async (_case, body) => {
+    stubFetch(reply(200, body));
+    openLeadForm();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(topPage()?.hidden ?? true).toBe(true));
+    expect(toastText()).toMatch(/^Submitted\. Our team will contact you soon\./);
+    expect(document.querySelector('#toast b')).toBeNull();
+    expect(localStorage.getItem('orva_requests')).toBeNull();
+  });
+
+  it('closes the form even when the store refuses to keep the request', async () => {
+    stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"k"}'));
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('QuotaExceededError');
+    });
+    openLeadForm();
+    const page = topPage();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(page.hidden).toBe(true));
+    expect(toastText()).toBe('Submitted. Our team will contact you soon.Reference L-7KQ3-9DX2');
+    vi.restoreAllMocks();
   });
 });

@@ -1,11 +1,15 @@
-import { isPhone, type LeadRequest } from '../data/lead-contract';
+import { isPhone, MAX_QUANTITY, type LeadContext, type LeadRequest } from '../data/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
-import { n } from './format';
-import { html, setHTML, type Markup } from './html';
 import { tx } from '../mi18n/extra';
+import { dateText, isoDay, n } from './format';
+import { html, setHTML, type Markup } from './html';
 import { keepLead, newLeadKey, onWaitingLeadSent } from './outbox';
-import { openPage, spHeader, toast } from './overlays';
-import { saveInquiry, STATE } from './state';
+import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
+import { recordRequest } from './requests';
+import { isQuantity, saveInquiry, STATE } from './state';
+
+/** Where the form was opened from and what the customer was looking at; the form adds the language. */
+export type LeadOrigin = Omit<LeadContext, 'lang'>;
 
 /** Presets with which every caller opens the lead form. */
 export interface LeadPresets {
@@ -18,10 +22,16 @@ export interface LeadPresets {
   note?: string;
   inquiry?: InquiryItem[];
   sign?: true;
+  context?: LeadOrigin;
+  /** What "My requests" calls the request, where the other presets do not tell it. */
+  summary?: string;
 }
 
 /** The longest texts the back end takes, so that a long entry is cut while typing rather than refused. */
-const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000 } as const;
+const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000, delivery: 200 } as const;
+
+/** A reply's reference and read key have this shape; anything else is not kept. */
+const REF_PATTERN = /^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/;
 
 function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
   return (form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement).value.trim();
@@ -38,19 +48,36 @@ function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
     ...(typeof p.area === 'number' ? { area: p.area } : {}),
     capKw: p.capKw || null,
     kwh: p.kwh || null,
-    // A list restored from the store may hold items without a brand; the back end wants a text.
-    ...(p.inquiry ? { inquiry: p.inquiry.map((it) => ({ model: it.model, brand: typeof it.brand === 'string' ? it.brand : '' })) } : {}),
+    ...(p.inquiry ? { inquiry: p.inquiry.map((it) => ({ model: it.model, brand: it.brand, qty: isQuantity(it.qty) ? it.qty : 1 })) } : {}),
     ...(p.sign ? { sign: true as const } : {}),
+    context: { ...(p.context ?? { source: 'other' }), lang: MI18N.getLang() },
   };
+}
+
+function estimateLine(p: LeadPresets): string {
+  return `${t('lead_roof')} ${n(p.area ?? 0)}㎡ · ${t('lead_rec')} ${n((p.capKw ?? 0) / 1000, 2)}MW · ${p.mode ?? 'EMC'}`;
+}
+
+/** The model texts of a list with their quantities, as one line. */
+export function inquiryLine(items: readonly InquiryItem[]): string {
+  return items.map((it) => `${it.model} ×${n(it.qty)}`).join(', ');
+}
+
+/** What "My requests" shows of a lead, in the language it was sent in. */
+function requestSummary(p: LeadPresets): string {
+  if (p.summary) return p.summary;
+  if (p.inquiry) return `${t('inquiry')}: ${inquiryLine(p.inquiry)}`;
+  if (p.area) return estimateLine(p);
+  if (p.sign) return t('online_sign');
+  return p.note || t('get_plan');
 }
 
 function summaryHTML(p: LeadPresets): Markup | '' {
   if (!p.area) return '';
-  const line = `${t('lead_roof')} ${n(p.area)}㎡ · ${t('lead_rec')} ${n((p.capKw ?? 0) / 1000, 2)}MW · ${p.mode ?? 'EMC'}`;
   const money = p.money
     ? html`<p class="lead-sum-money">${p.money.label} ${p.money.value}</p>${p.money.taka ? html`<p class="lead-sum-tk">${p.money.taka}</p>` : ''}`
     : '';
-  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${line}</p>${money}</div>`;
+  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${estimateLine(p)}</p>${money}</div>`;
 }
 
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */
@@ -103,7 +130,7 @@ ${summaryHTML(p)}
       ORVAData.lead(req, key).then(
         ({ j }) => {
           if (isRecord(j) && j.ok === true) {
-            toast(t('submit_success'));
+            accepted(p, typeof j.ref === 'string' && REF_PATTERN.test(j.ref) ? j.ref : undefined, typeof j.key === 'string' ? j.key : undefined);
             close();
             return;
           }
@@ -152,16 +179,59 @@ export function refusalText(reply: unknown): string {
 // A saved lead that goes out later tells how it went, wherever the user is by then.
 onWaitingLeadSent(({ reply }) => toast(reply.ok === true ? tx('lead_sent_later') : refusalText(reply)));
 
+/** After an accepted lead: the thank-you with the reference, the request kept on the phone, the items sent marked. */
+function accepted(p: LeadPresets, ref: string | undefined, key: string | undefined): void {
+  const at = Date.now();
+  toast(t('submit_success'), ref ? `${tx('lead_ref')} ${ref}` : undefined);
+  if (ref && key) recordRequest({ ref, key, at, source: p.context?.source ?? 'other', summary: requestSummary(p) });
+  if (p.inquiry) markSent(p.inquiry, ref ? { ref, at } : { at });
+}
+
 /** Opens the lead form for category sourcing; reachable from markup as soon as the app module has loaded. */
-globalThis.__orReg = () => openLeadForm({ note: t('lead_cat') });
+globalThis.__orReg = (context = { source: 'category' }, summary) => openLeadForm({ note: t('lead_cat'), context, summary });
 
 /** Adds a model to the inquiry list (once per model text) and reports the list's length by toast. */
 export function addInquiry(model: string, brand: string): void {
   if (!STATE.inquiry.some((it) => it.model === model)) {
-    STATE.inquiry.push({ model, brand, at: Date.now() });
+    STATE.inquiry.push({ model, brand, at: Date.now(), qty: 1 });
     saveInquiry();
   }
   toast(`✓ ${t('added')}（${STATE.inquiry.length}）`);
+}
+
+/** Marks the list's items that a request carried; an item added or removed meanwhile is left as it is. */
+function markSent(items: readonly InquiryItem[], sent: NonNullable<InquiryItem['sent']>): void {
+  const models = new Set(items.map((it) => it.model));
+  for (const it of STATE.inquiry) if (models.has(it.model)) it.sent = { ...sent };
+  saveInquiry();
+  if (listBody?.isConnected) paintInquiryList(listBody);
+}
+
+/** Delivery place and date of the next request, kept for the run while the list page comes and goes. */
+const draft = { delivery: '', needBy: '' };
+
+/** The inquiry list page's body while it is open, so an accepted request can mark its rows. */
+let listBody: HTMLElement | null = null;
+
+const DATE_PATTERN = /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$/;
+
+/** A typed quantity, in Western or Bengali digits, or undefined when it is no whole number in range. */
+export function parseQuantity(text: string): number | undefined {
+  const digits = text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/[\s,]/g, '');
+  if (!/^[0-9]{1,7}$/.test(digits)) return undefined;
+  const qty = Number(digits);
+  return isQuantity(qty) ? qty : undefined;
+}
+
+function sentHTML(it: InquiryItem): Markup | '' {
+  if (!it.sent) return '';
+  // The reference and the date are never broken across lines.
+  return html`<span class="inq-sent">✓ ${tx('inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
+}
+
+function rowHTML(it: InquiryItem, i: number): Markup {
+  return html`<li class="inq-row${it.sent ? ' inq-row-sent' : ''}"><span class="inq-icon" aria-hidden="true">🔧</span><span class="inq-text"><b class="inq-model">${it.model}</b><span class="inq-brand">${it.brand}</span>${sentHTML(it)}</span><button type="button" class="inq-remove" data-action="remove" data-index="${i}" aria-label="${t('remove')} ${it.model}">${t('remove')}</button>
+<span class="inq-qty" role="group" aria-label="${tx('inq_qty')} · ${it.model}"><span class="inq-qty-label" aria-hidden="true">${tx('inq_qty')}</span><button type="button" class="inq-step" data-action="less" data-index="${i}" aria-label="${tx('inq_less')}"${it.qty <= 1 ? html` aria-disabled="true"` : ''}>−</button><input class="inq-qty-field" name="qty" data-index="${i}" inputmode="numeric" autocomplete="off" maxlength="9" value="${MI18N.num(it.qty)}" aria-label="${tx('inq_qty')} · ${it.model}"><button type="button" class="inq-step" data-action="more" data-index="${i}" aria-label="${tx('inq_more')}"${it.qty >= MAX_QUANTITY ? html` aria-disabled="true"` : ''}>+</button></span></li>`;
 }
 
 function paintInquiryList(body: HTMLElement): void {
@@ -172,33 +242,104 @@ function paintInquiryList(body: HTMLElement): void {
   }
   setHTML(
     body,
-    html`<ul class="card inq-list">${list.map(
-      (it, i) => html`<li class="inq-row"><span class="inq-icon" aria-hidden="true">🔧</span><span class="inq-text"><b class="inq-model">${it.model}</b><span class="inq-brand">${it.brand}</span></span><button type="button" class="inq-remove" data-action="remove" data-index="${i}" aria-label="${t('remove')} ${it.model}">${t('remove')}</button></li>`,
-    )}</ul>
+    html`<ul class="card inq-list">${list.map(rowHTML)}</ul>
+${list.some((it) => it.sent) ? html`<button type="button" class="btn btn-line inq-clear" data-action="clear">${tx('inq_clear')}</button>` : ''}
+<label class="field"><span>${tx('inq_delivery')}</span><input name="delivery" autocomplete="off" maxlength="${MAX_LEN.delivery}" placeholder="${tx('inq_delivery_ph')}" value="${draft.delivery}"></label>
+<label class="field"><span>${tx('inq_date')}</span><input name="needBy" type="date" min="${isoDay(Date.now())}" value="${draft.needBy}"></label>
 <button type="button" class="btn" data-action="submit">${t('inquiry_submit')}</button>`,
   );
 }
 
-/** Opens the inquiry list page: one row per model, each removable, and the whole list as one lead. */
+/** Sets an item's quantity, stores the list and updates the row in place, so the focus stays where it is. */
+function setQuantity(body: HTMLElement, index: number, qty: number): void {
+  const it = STATE.inquiry[index];
+  it.qty = qty;
+  saveInquiry();
+  const field = body.querySelector<HTMLInputElement>(`.inq-qty-field[data-index="${index}"]`);
+  if (field) field.value = String(MI18N.num(qty));
+  for (const [action, limit] of [['less', qty <= 1], ['more', qty >= MAX_QUANTITY]] as const) {
+    const step = body.querySelector<HTMLElement>(`[data-action="${action}"][data-index="${index}"]`);
+    if (limit) step?.setAttribute('aria-disabled', 'true');
+    else step?.removeAttribute('aria-disabled');
+  }
+}
+
+function sendInquiry(): void {
+  const delivery = draft.delivery.trim().slice(0, MAX_LEN.delivery);
+  const needBy = DATE_PATTERN.test(draft.needBy) ? draft.needBy : '';
+  openLeadForm({
+    inquiry: STATE.inquiry.map((it) => ({ ...it })),
+    context: { source: 'inquiry', ...(delivery ? { delivery } : {}), ...(needBy ? { needBy } : {}) },
+  });
+}
+
+/** Asks before a list holding items already sent goes out again. */
+function confirmResend(): void {
+  openSheet(html`<div class="me-sheet inq-again">
+<h2 class="me-sheet-title">${tx('inq_again_title')}</h2>
+<p class="inq-again-text">${tx('inq_again')}</p>
+<button type="button" class="btn" data-action="again">${tx('inq_again_send')}</button>
+<button type="button" class="btn btn-line" data-action="cancel">${tx('cancel')}</button>
+</div>`);
+  document.querySelector('#sheet .inq-again')?.addEventListener('click', (e) => {
+    const action = (e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action;
+    if (action === 'cancel') closeSheet();
+    else if (action === 'again') {
+      closeSheet();
+      sendInquiry();
+    }
+  });
+}
+
+function indexOf(el: HTMLElement): number | undefined {
+  const index = Number(el.dataset.index);
+  return index >= 0 && index < STATE.inquiry.length ? index : undefined;
+}
+
+/** Opens the inquiry list page: one row per model with its quantity, the delivery fields, and the whole list as one lead. */
 export function openInquiryList(): void {
   openPage((body, close) => {
     spHeader(body, close, t('inquiry'));
+    listBody = body;
     paintInquiryList(body);
     body.addEventListener('click', (e) => {
       const el = (e.target as Element).closest<HTMLElement>('[data-action]');
       if (!el) return;
-      if (el.dataset.action === 'remove') {
-        const index = Number(el.dataset.index);
-        if (!(index >= 0 && index < STATE.inquiry.length)) return;
+      const action = el.dataset.action;
+      const index = indexOf(el);
+      if (action === 'remove' && index !== undefined) {
         STATE.inquiry.splice(index, 1);
         saveInquiry();
         paintInquiryList(body);
         // The tapped row is gone; the focus goes to the row that took its place, or the one above.
         const rows = body.querySelectorAll<HTMLElement>('.inq-remove');
         (rows[Math.min(index, rows.length - 1)] ?? body.parentElement?.querySelector<HTMLElement>('.sp-back'))?.focus();
-      } else if (el.dataset.action === 'submit') {
-        openLeadForm({ inquiry: STATE.inquiry.map((it) => ({ ...it })) });
+      } else if ((action === 'less' || action === 'more') && index !== undefined) {
+        const qty = STATE.inquiry[index].qty + (action === 'less' ? -1 : 1);
+        if (isQuantity(qty)) setQuantity(body, index, qty);
+      } else if (action === 'clear') {
+        for (let i = STATE.inquiry.length - 1; i >= 0; i--) if (STATE.inquiry[i].sent) STATE.inquiry.splice(i, 1);
+        saveInquiry();
+        paintInquiryList(body);
+        (body.querySelector<HTMLElement>('[data-action="submit"]') ?? body.parentElement?.querySelector<HTMLElement>('.sp-back'))?.focus();
+      } else if (action === 'submit') {
+        if (STATE.inquiry.some((it) => it.sent)) confirmResend();
+        else sendInquiry();
       }
+    });
+    body.addEventListener('change', (e) => {
+      const el = e.target as HTMLInputElement;
+      if (el.name === 'qty') {
+        const index = indexOf(el);
+        if (index === undefined) return;
+        // A text that is no quantity gives way to the one stored.
+        setQuantity(body, index, parseQuantity(el.value) ?? STATE.inquiry[index].qty);
+      }
+    });
+    body.addEventListener('input', (e) => {
+      const el = e.target as HTMLInputElement;
+      if (el.name === 'delivery') draft.delivery = el.value;
+      else if (el.name === 'needBy') draft.needBy = el.value;
     });
   });
 }

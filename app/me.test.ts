@@ -21,7 +21,7 @@ const openTitles = () =>
   [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden).map((p) => text(p.querySelector('.sp-title')));
 const row = (label: string) =>
   [...view().querySelectorAll<HTMLElement>('.me-row')].find((r) => text(r.querySelector('.me-label')) === label) as HTMLElement;
-const item = (model: string) => ({ model, brand: 'B', at: 1 });
+const item = (model: string) => ({ model, brand: 'B', at: 1, qty: 1 });
 
 beforeEach(() => {
   resetShell();
@@ -137,6 +137,17 @@ describe('rows', () => {
     expect(text(byId('sheet').querySelector('h2'))).toBe(title);
   });
 
+  it('My requests counts the requests kept on the phone and opens their page', () => {
+    vi.spyOn(ORVAData, 'leadStatus').mockResolvedValue('new');
+    renderMe();
+    expect(text(row('My requests').querySelector('.me-right'))).toBe('0');
+    localStorage.setItem('orva_requests', JSON.stringify([{ ref: 'L-7KQ3-9DX2', key: 'k', at: 1, source: 'quote', summary: 's' }]));
+    switchTab('me');
+    expect(text(row('My requests').querySelector('.me-right'))).toBe('1');
+    row('My requests').click();
+    expect(openTitles()).toEqual(['My requests']);
+  });
+
   it('Inquiries opens the inquiry list and Download App the app package in a new window', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderMe();
@@ -236,5 +247,15 @@ describe('support sheet', () => {
     expect(rows.map((r) => text(r.querySelector('.me-svc-main')))).toEqual(['WhatsApp সহায়তা', 'ঢাকা এক্সচেঞ্জ সেন্টার', SUPPORT_EMAIL]);
     expect(text(rows[2].querySelector('.me-svc-sub'))).toBe(t('svc_nn'));
     expect(rows.map((r) => !!r.querySelector('.me-arrow'))).toEqual([true, true, false]);
+  });
+
+  it('links its rows to the chat in a new window, a call and a mail', () => {
+    openService();
+    const links = [...byId('sheet').querySelectorAll('li a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]);
+    expect(links).toEqual([
+      ['https://wa.me/8801755000136', '_blank', 'noopener'],
+      ['tel:+880255050136', null, null],
+      [`mailto:${SUPPORT_EMAIL}`, null, null],
+    ]);
   });
 });

@@ -1,12 +1,13 @@
+import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/lang';
 import { exampleMark, openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
 import { html, setHTML, type Markup } from './html';
 import { openInquiryList } from './lead';
-import { tx } from '../mi18n/extra';
 import { onOutboxChange, waitingLeads } from './outbox';
+import { openMyRequests, readRequests } from './requests';
 import { closeSheet, openSheet, reloadApp, toast } from './overlays';
-import { SUPPORT_EMAIL, supportHeadquarters } from './settings';
+import { SUPPORT_EMAIL, SUPPORT_LINKS, supportHeadquarters } from './settings';
 import { viewOf } from './shell';
 import { saveUser, STATE } from './state';
 
@@ -21,7 +22,7 @@ const LANGUAGES: readonly { code: Lang; name: string; tag: string }[] = [
 
 /** The names of what the me screen's controls open, as their markup carries them. */
 export type MeAction =
-  | 'login' | 'bills' | 'plans' | 'coupon' | 'inquiry' | 'contract' | 'projects'
+  | 'login' | 'bills' | 'plans' | 'coupon' | 'inquiry' | 'requests' | 'contract' | 'projects'
   | 'sign' | 'refer' | 'fav' | 'lang' | 'service' | 'app';
 
 /** What a tap on an element carrying `data-action` runs; looked up at tap time, after every module has loaded. */
@@ -32,6 +33,7 @@ function meAction(name: string): (() => void) | undefined {
     plans: openMyPlans,
     coupon: openCoupon,
     inquiry: openInquiryList,
+    requests: openMyRequests,
     contract: openContract,
     projects: openMyProjects,
     sign: openSign,
@@ -62,9 +64,14 @@ export function meStat(figure: string, key: DictKey, last: boolean): Markup {
  * no divider. A row whose right-hand text is sample data says so with the example marker.
  */
 export function meRow(icon: string, tile: string, key: DictKey, right: string | null, action: MeAction | null, last: boolean, example = false): Markup {
+  return meRowLabelled(icon, tile, t(key), right, action, last, example);
+}
+
+/** One row of a group under a label of its own. */
+function meRowLabelled(icon: string, tile: string, label: string, right: string | null, action: MeAction | null, last: boolean, example = false): Markup {
   return html`<button type="button" class="row-btn me-row${last ? ' me-row-last' : ''}" data-action="${action ?? ''}">
 <span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>${
-    example ? html`<span class="me-main"><span class="me-label">${t(key)}</span>${exampleMark()}</span>` : html`<span class="me-label">${t(key)}</span>`
+    example ? html`<span class="me-main"><span class="me-label">${label}</span>${exampleMark()}</span>` : html`<span class="me-label">${label}</span>`
   }${
     right === null ? '' : html`<span class="me-right">${right}</span>`
   }<span class="me-arrow" aria-hidden="true">›</span></button>`;
@@ -93,6 +100,7 @@ ${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false, true)}
 ${meRow('📐', '#e3f4ee', 'my_plan', t('plan_n'), 'plans', false, true)}
 ${meRow('🎫', '#fdeced', 'coupon', '3', 'coupon', false, true)}
 ${meRow('📝', '#e7effc', 'inquiry', String(STATE.inquiry.length), 'inquiry', false)}
+${meRowLabelled('📨', '#fff0e2', tx('my_requests'), String(readRequests().length), 'requests', false)}
 ${meRow('📄', '#eef0ef', 'contract', null, 'contract', false)}
 ${meRow('📊', '#e3f4ee', 'my_project', null, 'projects', true)}
 </div>
@@ -173,19 +181,19 @@ export function openLang(): void {
   });
 }
 
-/** Opens the support sheet: WhatsApp, the Dhaka office and the e-mail address with the headquarters. */
+/** Opens the support sheet: WhatsApp, the Dhaka office and the e-mail address with the headquarters, each a link that reaches them. */
 export function openService(): void {
-  const row = (icon: string, tile: string, main: string, sub: string, arrow: boolean): Markup =>
-    html`<li class="me-svc"><span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>
+  const row = (href: string, icon: string, tile: string, main: string, sub: string, arrow: boolean): Markup =>
+    html`<li class="me-svc"><a class="me-svc-link" href="${href}"${href.startsWith('https:') ? html` target="_blank" rel="noopener"` : ''}><span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>
 <span class="me-who"><span class="me-svc-main">${main}</span><span class="me-svc-sub">${sub}</span></span>${
       arrow ? html`<span class="me-arrow" aria-hidden="true">›</span>` : ''
-    }</li>`;
+    }</a></li>`;
   openSheet(html`<div class="me-sheet">
 <h2 class="me-sheet-title">🎧 ${t('service')}</h2>
 <ul class="me-list">
-${row('💬', '#e3f4ee', t('svc_wa'), t('svc_wa_d'), true)}
-${row('📞', '#fff0e2', t('svc_dh'), t('svc_dh_d'), true)}
-${row('✉️', '#e7effc', SUPPORT_EMAIL, supportHeadquarters(), false)}
+${row(SUPPORT_LINKS.whatsapp, '💬', '#e3f4ee', t('svc_wa'), t('svc_wa_d'), true)}
+${row(SUPPORT_LINKS.dhaka, '📞', '#fff0e2', t('svc_dh'), t('svc_dh_d'), true)}
+${row(SUPPORT_LINKS.email, '✉️', '#e7effc', SUPPORT_EMAIL, supportHeadquarters(), false)}
 </ul>
 </div>`);
 }

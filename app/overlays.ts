@@ -99,10 +99,16 @@ export function spHeader(body: HTMLElement, close: () => void, title: string): H
   return header;
 }
 
-/** Shows a plain-text message for 2200 ms; a new toast restarts the timer. */
-export function toast(message: string): void {
+/** Shows a plain-text message, and a second line under it when given, for 2200 ms; a new toast restarts the timer. */
+export function toast(message: string, detail?: string): void {
   const el = byId('toast');
   el.textContent = message;
+  if (detail) {
+    const line = document.createElement('span');
+    line.className = 'toast-detail';
+    line.textContent = detail;
+    el.append(line);
+  }
   el.classList.add('show');
   clearTimeout(toastTimer);
   toastTimer = setTimeout(() => el.classList.remove('show'), TOAST_MS);

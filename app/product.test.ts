@@ -258,7 +258,7 @@ describe('category page', () => {
     const orReg = vi.fn();
     vi.stubGlobal('__orReg', orReg);
     reg.click();
-    expect(orReg).toHaveBeenCalledOnce();
+    expect(orReg).toHaveBeenCalledExactlyOnceWith({ source: 'category', category: 'X-EV' }, 'Category sourcing · NEV / Charging');
   });
 
   it('a detail without brands shows the band, （0） and no cards; its texts are escaped', () => {
@@ -330,12 +330,12 @@ describe('model page', () => {
   it.each([
     ['en', 'Model of interest: TN-550', 'TN-550', 'Brand A'],
     ['bn', 'আগ্রহের মডেল: টিএন-৫৫০', 'টিএন-৫৫০', 'ব্র্যান্ড এ'],
-  ] as const)('in %s adds the shown texts to the inquiry list and asks for a quote with the model note', (lang, note, label, brandName) => {
+  ] as const)('in %s adds the shown texts to the inquiry list and asks for a quote with the model note and its code', (lang, note, label, brandName) => {
     MI18N.setLang(lang);
     openModel({ model: 'TN-550', model_bn: 'টিএন-৫৫০', spec: '550W' }, brand, COMP);
     (pageBody().querySelector('[data-action="add"]') as HTMLElement).click();
     expect(addInquiry).toHaveBeenCalledWith(label, brandName);
     (pageBody().querySelector('[data-action="quote"]') as HTMLElement).click();
-    expect(openLeadForm).toHaveBeenCalledWith({ note });
+    expect(openLeadForm).toHaveBeenCalledWith({ note, context: { source: 'model', model: 'TN-550', category: 'V-COMP' } });
   });
 });

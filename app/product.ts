@@ -3,7 +3,7 @@ import { isRecord, type BrandRecord, type CategoryDetail, type CategorySummary, 
 import type { DictKey } from '../mi18n/keys';
 import { catName, locList } from './format';
 import { html, setHTML, type Markup } from './html';
-import { addInquiry, openLeadForm } from './lead';
+import { addInquiry, openLeadForm, type LeadOrigin } from './lead';
 import { openPage, spHeader } from './overlays';
 import { whenNetworkBack } from './network';
 import { openProductSearch } from './search';
@@ -182,7 +182,8 @@ function onCatPageTap(e: Event): void {
   const el = (e.target as Element).closest<HTMLElement>('[data-action]');
   if (!el) return;
   if (el.dataset.action === 'reg') {
-    globalThis.__orReg?.();
+    const code = el.dataset.code ?? '';
+    globalThis.__orReg?.({ source: 'category', ...(code ? { category: code.slice(0, 40) } : {}) }, `${t('lead_cat')} · ${el.dataset.name ?? ''}`);
     return;
   }
   const page = catPages.get(e.currentTarget as HTMLElement);
@@ -278,14 +279,20 @@ ${boxHTML('prod_hl', html`<p class="pd-box-text">${MI18N.T(model, 'highlight') |
     body.addEventListener('click', (e) => {
       const action = (e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action;
       if (action === 'add') addInquiry(label, brandName);
-      else if (action === 'quote') openLeadForm({ note: t('lead_model') + label });
+      else if (action === 'quote') openLeadForm({ note: t('lead_model') + label, context: modelContext(model, cat) });
     });
   });
+}
+
+/** Where a model-page lead comes from: the model's code (its name where it has none) and its category. */
+function modelContext(model: ModelRecord, cat: CategoryRecord): LeadOrigin {
+  const code = typeof model.model === 'string' && model.model.trim() ? model.model.trim() : MI18N.T(model, 'name');
+  return { source: 'model', ...(code ? { model: code.slice(0, 100) } : {}), ...(cat.code ? { category: cat.code.slice(0, 40) } : {}) };
 }
 
 /** The static page of a category without a detail: its band, the invitation and "Register demand". */
 export function catStatic(cat: CategoryRecord): Markup {
   return html`<div class="pd-band pd-band-static"><span class="pd-band-icon" style="background:${cat.color}" aria-hidden="true">${cat.icon}</span>
 <div class="pd-grow"><h2 class="pd-band-name">${catName(cat)}</h2><p class="pd-band-intro">${t('cat_extend')}</p></div></div>
-<button type="button" class="btn" data-action="reg">${t('reg_demand')}</button>`;
+<button type="button" class="btn" data-action="reg" data-code="${cat.code}" data-name="${catName(cat)}">${t('reg_demand')}</button>`;
 }

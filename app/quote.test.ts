@@ -168,6 +168,22 @@ describe('quote inputs', () => {
     tap('.q-cta');
     expect(document.querySelector('#subpages .lead-sum-line')?.textContent).toBe('Rooftop 10,000㎡ · Rec. 1.40MW · EPC');
   });
+
+  it('tells the lead the inputs and the headline money figure of the mode shown', async () => {
+    await openQuote('en');
+    tap('[data-action="source"][data-value="grid"]');
+    await settle();
+    const emc = ORVAData.quoteCalc(ORVAData.cfg, 8000, 600000, 'grid');
+    expect(quoteContext()).toEqual({ mode: 'EMC', area: 8000, kwh: 600000, power: 'grid', capKw: 1120, money: Math.round(emc.saveMonth) });
+    tap('[data-action="mode"][data-value="EPC"]');
+    await settle();
+    expect(quoteContext()).toMatchObject({ mode: 'EPC', capKw: 1120, money: 3584000 });
+  });
+
+  it('tells only the inputs while no result is drawn', () => {
+    renderQuote();
+    expect(quoteContext()).toEqual({ mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel' });
+  });
 });
 
 describe('taka, the lease and what the figures assume', () => {

@@ -147,7 +147,14 @@ function onQuoteTap(e: Event): void {
   } else if (action === 'lead') {
     const { mode, area, kwh } = STATE.quote;
     const money = shown?.cells[mode === 'EPC' ? 1 : 4];
-    openLeadForm({ mode, area, kwh, capKw: shown?.result.capKw, ...(money ? { money: { label: money[1], value: money[0], taka: money[2] ?? '' } } : {}) });
+    openLeadForm({
+      mode,
+      area,
+      kwh,
+      capKw: shown?.result.capKw,
+      ...(money ? { money: { label: money[1], value: money[0], taka: money[2] ?? '' } } : {}),
+      context: { source: 'quote', quote: quoteContext() },
+    });
   } else if (action === 'type' && (el.dataset.field === 'area' || el.dataset.field === 'kwh')) {
     openValueField(el, el.dataset.field);
   } else if (action === 'share') {
@@ -213,12 +220,25 @@ function openValueField(label: HTMLElement, field: SliderField): void {
   input.select();
 }
 
-/** The quote as a lead carries it: the inputs, the capacity and the mode's headline money shown; null before a result. */
-export function quoteContext(): NonNullable<LeadContext['quote']> | null {
-  if (!shown) return null;
+/** A figure the lead's context can carry: the back end takes no negative or non-finite amount, and would refuse the lead. */
+function amountOf(value: number | undefined): number | undefined {
+  return value !== undefined && Number.isFinite(value) && value >= 0 ? value : undefined;
+}
+
+/** The quote as a lead carries it: the inputs and, once a result is shown, the capacity and the mode's headline money in yuan. */
+export function quoteContext(): NonNullable<LeadContext['quote']> {
   const { mode, area, kwh, source } = STATE.quote;
-  const r = shown.result;
-  return { mode, area, kwh, power: source, capKw: r.capKw, money: mode === 'EPC' ? r.epcTotal : r.saveMonth };
+  const r = shown?.result;
+  const capKw = amountOf(r?.capKw);
+  const money = amountOf(r ? (mode === 'EPC' ? r.epcTotal : r.saveMonth) : undefined);
+  return {
+    mode,
+    area,
+    kwh,
+    power: source,
+    ...(capKw !== undefined ? { capKw } : {}),
+    ...(money !== undefined ? { money: Math.round(money) } : {}),
+  };
 }
 
 /** The text of a shared quote: the inputs, then every figure shown with its taka equivalent, in the app's language. */

@@ -31,6 +31,25 @@ describe('STATE at load', () => {
     expect(s.user).toBeNull();
   });
 
+  it('reads a list stored before quantities as wanting 1 of each, and keeps quantities and sent marks', async () => {
+    localStorage.setItem(
+      'orva_inquiry',
+      JSON.stringify([
+        { model: 'SV-580', brand: 'Sunvale', at: 1 },
+        { model: 'HY-550', at: 2, qty: 40, sent: { ref: 'L-7KQ3-9DX2', at: 3 } },
+        { model: 'JH-450', brand: 'B', at: 4, qty: 0, sent: 'yes' },
+        { model: 'K-1', brand: 'B', at: 5, qty: 2.5 },
+      ]),
+    );
+    const s = await freshState();
+    expect(s.inquiry).toEqual([
+      { model: 'SV-580', brand: 'Sunvale', at: 1, qty: 1 },
+      { model: 'HY-550', brand: '', at: 2, qty: 40, sent: { ref: 'L-7KQ3-9DX2', at: 3 } },
+      { model: 'JH-450', brand: 'B', at: 4, qty: 1 },
+      { model: 'K-1', brand: 'B', at: 5, qty: 1 },
+    ]);
+  });
+
   it('restores a stored list and profile', async () => {
     localStorage.setItem('orva_inquiry', JSON.stringify([{ model: 'SV-580', brand: 'Sunvale', at: 1 }]));
     localStorage.setItem('orva_app_user', JSON.stringify({ name: 'Rahim', phone: '01711' }));

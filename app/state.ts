@@ -1,4 +1,5 @@
-import type { CaseRecord, CaseSummary, CatalogReply, InquiryItem, LiveFigures, NewsItem } from '../data/records';
+import { MAX_QUANTITY } from '../data/lead-contract';
+import { isRecord, type CaseRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem } from '../data/records';
 import type { CommunityPost } from '../data/builtin';
 
 export type TabName = 'home' | 'product' | 'quote' | 'case' | 'me';
@@ -59,10 +60,30 @@ function isText(v: unknown): v is string {
   return typeof v === 'string';
 }
 
+/** Whether a value is a quantity an inquiry item can hold. */
+export function isQuantity(v: unknown): v is number {
+  return Number.isInteger(v) && (v as number) >= 1 && (v as number) <= MAX_QUANTITY;
+}
+
+function readSent(v: unknown): InquirySent | undefined {
+  if (!isRecord(v) || typeof v.at !== 'number') return undefined;
+  return isText(v.ref) ? { ref: v.ref, at: v.at } : { at: v.at };
+}
+
+/** The stored list; items stored before quantities existed, or with a broken one, want 1. */
 function readInquiry(): InquiryItem[] {
   const list = parse(storeGet(INQUIRY_KEY));
   if (!Array.isArray(list)) return [];
-  return list.filter((it): it is InquiryItem => !!it && typeof it === 'object' && isText(it.model));
+  return list.filter((it): it is Record<string, unknown> & { model: string } => isRecord(it) && isText(it.model)).map((it) => {
+    const sent = readSent(it.sent);
+    return {
+      model: it.model,
+      brand: isText(it.brand) ? it.brand : '',
+      at: typeof it.at === 'number' ? it.at : 0,
+      qty: isQuantity(it.qty) ? it.qty : 1,
+      ...(sent ? { sent } : {}),
+    };
+  });
 }
 
 function readUser(): UserProfile | null {

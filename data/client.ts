@@ -46,7 +46,10 @@ export const FALLBACK: ReadonlyMap<string, Snapshot> = new Map<string, Snapshot>
 ]);
 
 /** The transport operations of the data layer, and what it tells of how its reads end. */
-export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'onRead'>;
+export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'onRead'> & {
+  /** Reads a path from the network alone, with the headers given; fails on any status outside 2xx or a body that is not JSON. */
+  fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
+};
 
 /** The per-session store, whose very property may throw where storage is disabled. */
 function session(): Storage | undefined {
@@ -154,7 +157,15 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): Ap
     return () => void listeners.delete(listener);
   }
 
-  return { get, post, isFallback: (reply) => typeof reply === 'object' && reply !== null && standIns.has(reply), onRead };
+  function fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T> {
+    const init = { headers: { Accept: 'application/json', ...headers }, cache: 'no-store' as const };
+    return exchange(path, init, timeouts.get, (res) => {
+      if (!res.ok) throw new Error('status');
+      return res.json() as Promise<T>;
+    });
+  }
+
+  return { get, post, isFallback: (reply) => typeof reply === 'object' && reply !== null && standIns.has(reply), onRead, fresh };
 }
 
 const client = createClient();
@@ -170,3 +181,6 @@ export const isFallback: ApiClient['isFallback'] = client.isFallback;
 
 /** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
 export const onRead: ApiClient['onRead'] = client.onRead;
+
+/** Reads a path from the network alone, with the headers given. */
+export const fresh: ApiClient['fresh'] = client.fresh;

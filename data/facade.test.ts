@@ -12,6 +12,9 @@ function fakeClient(reply: unknown = {}) {
       client.reply === 'fail' ? Promise.reject(new Error('network')) : Promise.resolve(client.reply),
     ),
     post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
+    fresh: vi.fn((_path: string, _headers: Record<string, string>) =>
+      client.reply === 'fail' ? Promise.reject(new Error('status')) : Promise.resolve(client.reply),
+    ),
   };
   return client;
 }
@@ -161,6 +164,29 @@ describe('failure behaviour', () => {
     const req = { name: 'Rahim', phone: '01711', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
     expect(await facadeOver(client).lead(req, 'k'.repeat(22))).toEqual({ ok: false, j: req });
     expect(client.post).toHaveBeenCalledWith('/api/lead', req, { 'idempotency-key': 'k'.repeat(22) });
+  });
+});
+
+describe('leadStatus', () => {
+  it('reads the reference inside its own path, the key in its header, never through the cache', async () => {
+    const client = fakeClient({ ok: true, ref: 'L-7KQ3-9DX2', status: 'contacted', receivedAt: '' });
+    const data = facadeOver(client);
+    expect(await data.leadStatus('L-7KQ3-9DX2', 'k3y')).toBe('contacted');
+    await data.leadStatus('../admin/leads', 'k');
+    expect(client.fresh.mock.calls).toEqual([
+      ['/api/lead/L-7KQ3-9DX2', { 'x-lead-key': 'k3y' }],
+      ['/api/lead/..%2Fadmin%2Fleads', { 'x-lead-key': 'k' }],
+    ]);
+    expect(client.get).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a refusal', { ok: false, msg: 'Not found' }],
+    ['a status it does not know', { ok: true, status: 'lost' }],
+    ['no record', null],
+    ['a failed read', 'fail'],
+  ])('delivers nothing for %s', async (_case, reply) => {
+    expect(await facadeOver(fakeClient(reply)).leadStatus('L-7KQ3-9DX2', 'k')).toBeUndefined();
   });
 });
 

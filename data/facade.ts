@@ -1,6 +1,6 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
-import { get, isFallback, onRead, post, type ApiClient } from './client';
-import { IDEMPOTENCY_HEADER } from './lead-contract';
+import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
+import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import { isRecord, type CatalogReply, type CategoryDetailReply, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
 import type { DataFacade } from './types';
@@ -53,10 +53,18 @@ export function createFacade(client: ApiClient): DataFacade {
 
     lead: (req, key) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }),
 
+    // Never cached nor copied: the status changes, and only the holder of the key may read it.
+    leadStatus: (ref, key) =>
+      new Promise<unknown>((resolve) => resolve(client.fresh(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(
+        (reply) =>
+          isRecord(reply) && reply.ok === true && (LEAD_STATUSES as readonly unknown[]).includes(reply.status) ? (reply.status as LeadStatus) : undefined,
+        () => undefined,
+      ),
+
     quoteCalc,
   };
   return data;
 }
 
 /** The one data facade of the page, published as `ORVAData`. */
-export const Data: DataFacade = createFacade({ get, post, isFallback, onRead });
+export const Data: DataFacade = createFacade({ get, post, isFallback, onRead, fresh });

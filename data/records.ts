@@ -157,9 +157,19 @@ export interface PlantsReply {
   plants: PlantRecord[];
 }
 
+/** The request that carried an inquiry item: its reference (when the reply gave one) and when it was accepted. */
+export interface InquirySent {
+  ref?: string;
+  at: number;
+}
+
 /** One model of interest in the inquiry list. */
 export interface InquiryItem {
   model: string;
   brand: string;
   at: number;
+  /** How many are wanted, a whole number from 1. */
+  qty: number;
+  /** Set once a whole-list request with this item was accepted. */
+  sent?: InquirySent;
 }

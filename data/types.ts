@@ -7,7 +7,7 @@ import type {
   NewsReply,
   PlantsReply,
 } from './records';
-import type { LeadReply, LeadRequest } from './lead-contract';
+import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
 import type { QuoteResult } from './quote';
 
@@ -42,5 +42,7 @@ export interface DataFacade {
   plants(): Promise<PlantsReply>;
   /** Sends a lead under the key made for it on the phone, so that a resend is stored once. */
   lead(req: LeadRequest, key: string): Promise<PostResult<LeadReply>>;
+  /** The status the sales team set on a lead, read afresh with its key; undefined when it cannot be read. */
+  leadStatus(ref: string, key: string): Promise<LeadStatus | undefined>;
   quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string): QuoteResult;
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { EXTRA } from '../mi18n/extra';
-import { test, expect, openApp, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
 
 const topPage = (page: Page) => page.locator('#subpages > .sp:not([hidden])').last();
 const toast = (page: Page) => page.locator('#toast');
@@ -51,9 +51,10 @@ test('a lead from the quote reaches the back end and closes the form', async ({ 
     area: 8000,
     capKw: 1120,
     kwh: 600000,
+    context: { source: 'quote', lang: 'en', quote: { mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120, money: expect.any(Number) } },
   });
-  expect(await (await response).json()).toMatchObject({ ok: true });
-  await expect(toast(page)).toHaveText('Submitted. Our team will contact you soon.');
+  const { ref } = await (await response).json();
+  await expect(toast(page)).toHaveText(`Submitted. Our team will contact you soon.Reference ${ref}`);
   await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
@@ -90,7 +91,7 @@ test('with the back end unreachable the lead is saved on the phone, and sent onc
   expect(pageErrors).toEqual([]);
 });
 
-test('the inquiry list survives a reload and is sent whole with its items', async ({ page, pageErrors }) => {
+test('the inquiry list survives a reload, a list stored before quantities wants 1 of each, and it is sent whole', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', store: { orva_inquiry: INQUIRY } });
   const openList = async () => {
     await page.evaluate(() => globalThis.openInquiryList?.());
@@ -98,6 +99,8 @@ test('the inquiry list survives a reload and is sent whole with its items', asyn
   };
   await openList();
   await expect(topPage(page).locator('.inq-model')).toHaveText(['LR5-72HGD 580W', 'SUN2000-100KTL-M2']);
+  await expect(topPage(page).getByRole('textbox', { name: 'Qty · LR5-72HGD 580W' })).toHaveValue('1');
+  await expect(topPage(page).getByRole('textbox', { name: 'Qty · SUN2000-100KTL-M2' })).toHaveValue('1');
   await topPage(page).getByRole('button', { name: 'Remove LR5-72HGD 580W' }).click();
   await expect(topPage(page).locator('.inq-model')).toHaveText(['SUN2000-100KTL-M2']);
 
@@ -111,7 +114,13 @@ test('the inquiry list survives a reload and is sent whole with its items', asyn
   await fillContact(page);
   const request = page.waitForRequest('**/api/lead');
   await topPage(page).getByRole('button', { name: 'Submit' }).click();
-  expect((await request).postDataJSON()).toMatchObject({ model: 'EMC', capKw: null, kwh: null, inquiry: [{ model: 'SUN2000-100KTL-M2', brand: 'Brand B' }] });
+  expect((await request).postDataJSON()).toMatchObject({
+    model: 'EMC',
+    capKw: null,
+    kwh: null,
+    inquiry: [{ model: 'SUN2000-100KTL-M2', brand: 'Brand B', qty: 1 }],
+    context: { source: 'inquiry', lang: 'en' },
+  });
   await expect(topPage(page).locator('.inq-model')).toHaveText(['SUN2000-100KTL-M2']);
 
   await topPage(page).getByRole('button', { name: 'Remove SUN2000-100KTL-M2' }).click();
@@ -119,9 +128,15 @@ test('the inquiry list survives a reload and is sent whole with its items', asyn
   expect(pageErrors).toEqual([]);
 });
 
+/** A list whose first item went out with a request, with a quantity no phone is too narrow for. */
+const SENT_INQUIRY = JSON.stringify([
+  { model: 'LR5-72HGD 580W', brand: 'Brand A', at: 1, qty: 1000000, sent: { ref: 'L-7KQ3-9DX2', at: Date.UTC(2026, 11, 24, 9) } },
+  { model: 'SUN2000-100KTL-M2', brand: 'Brand B', at: 2, qty: 2 },
+]);
+
 for (const lang of ['en', 'zh', 'bn'] as const) {
   test(`the lead form and the inquiry list in ${lang}`, async ({ page, pageErrors }) => {
-    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY } });
+    await openApp(page, { lang, offline: true, store: { orva_inquiry: SENT_INQUIRY } });
     await openLeadFromQuote(page);
     await fillContact(page, lang);
     const wide = async () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.sp:not([hidden]) .sp-body')].filter((el) => el.scrollWidth > el.clientWidth).length);
@@ -129,8 +144,18 @@ for (const lang of ['en', 'zh', 'bn'] as const) {
     await page.screenshot({ path: `e2e/artifacts/lead-${lang}.png` });
     await page.evaluate(() => globalThis.openInquiryList?.());
     await expect(topPage(page).locator('.inq-row')).toHaveCount(2);
-    expect(await wide()).toBe(0);
-    await page.screenshot({ path: `e2e/artifacts/inquiry-${lang}.png` });
+    await expect(topPage(page).locator('.inq-sent')).toHaveCount(1);
+    for (const width of [360, 320]) {
+      await page.setViewportSize({ width, height: 740 });
+      expect(await wide()).toBe(0);
+      await page.screenshot({ path: `e2e/artifacts/inquiry-${lang}-${width}.png`, fullPage: true });
+    }
+    await topPage(page).locator('.sp-body').evaluate((b) => b.scrollTo(0, b.scrollHeight));
+    await page.screenshot({ path: `e2e/artifacts/inquiry-${lang}-320-end.png` });
+    await topPage(page).getByRole('button', { name: DICT[lang].inquiry_submit }).click();
+    await expect(page.locator('#mask')).toBeVisible();
+    await expectNoOverflow(page);
+    await page.screenshot({ path: `e2e/artifacts/inquiry-again-${lang}-320.png` });
     expect(pageErrors).toEqual([]);
   });
 }

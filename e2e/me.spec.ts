@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
+import { EXTRA, type ExtraKey } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
 
@@ -21,6 +22,11 @@ const INQUIRY = JSON.stringify([
   { model: 'LR5-72HGD', brand: 'Brand A', at: 1 },
   { model: 'SUN2000-100KTL', brand: 'Brand B', at: 2 },
 ]);
+const REQUESTS = JSON.stringify([
+  { ref: 'L-7KQ3-9DX2', key: 'k1', at: Date.UTC(2026, 11, 24, 9), source: 'inquiry', summary: 'Inquiries: LR5-72HGD ×40, SUN2000-100KTL ×2, HY-550 ×1,000,000' },
+  { ref: 'L-AB12-CD34', key: 'k2', at: Date.UTC(2026, 11, 20, 9), source: 'quote', summary: 'Rooftop 8,000㎡ · Rec. 1.12MW · EMC' },
+]);
+const tx = (lang: Lang, key: ExtraKey) => EXTRA[key][lang];
 
 test('sign-in refuses a blank name and the profile survives a reload', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
@@ -139,6 +145,21 @@ test('the e-signing lead carries sign', async ({ page, pageErrors }) => {
   expect(pageErrors).toEqual([]);
 });
 
+test('the support rows open the chat in a new window, call the Dhaka centre and write a mail', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  await openMe(page);
+  await row(page, 'Support').click();
+  const links = sheet(page).locator('.me-svc a');
+  await expect(links).toHaveCount(3);
+  expect(await links.evaluateAll((els) => els.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]))).toEqual([
+    ['https://wa.me/8801755000136', '_blank', 'noopener'],
+    ['tel:+880255050136', null, null],
+    ['mailto:support@orva-exchange.com', null, null],
+  ]);
+  await expect(links.nth(0)).toContainText('WhatsApp support');
+  expect(pageErrors).toEqual([]);
+});
+
 test.describe('referral', () => {
   test('copies the app address and falls back to a WhatsApp link for sharing', async ({ page, context, pageErrors }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
@@ -184,7 +205,7 @@ test.describe('referral', () => {
 
 for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
   test(`the me screen, its sheets and the account pages in ${lang}, at 360 and 320 px`, async ({ page, pageErrors }) => {
-    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY } });
+    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY, orva_requests: REQUESTS } });
     await openMe(page);
     const shot = async (name: string) => {
       await expectNoOverflow(page);
@@ -226,7 +247,16 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
       await expect(pages(page)).toHaveCount(0);
     }
 
+    await row(page, tx(lang, 'my_requests')).click();
+    await expect(topPage(page).locator('.rq-status')).toHaveText([tx(lang, 'req_unknown'), tx(lang, 'req_unknown')]);
+    await shot('requests');
     await page.setViewportSize({ width: 320, height: 640 });
+    await shot('requests-320');
+    await topPage(page).locator('.sp-back').click();
+    await row(page, label(lang, 'service')).click();
+    await shot('service-320');
+    await page.mouse.click(160, 40);
+
     await expectNoOverflow(page);
     await row(page, label(lang, 'my_project')).click();
     await topPage(page).locator('.acc-proj').nth(0).click();

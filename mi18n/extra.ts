@@ -55,6 +55,38 @@ export const EXTRA = {
   q_share_title: { zh: '我的光伏测算', en: 'My solar estimate', bn: 'আমার সোলার হিসাব' },
   // Account: the fixed sample figures and records, marked as such
   example: { zh: '示例', en: 'Example', bn: 'উদাহরণ' },
+
+  cancel: { zh: '取消', en: 'Cancel', bn: 'বাতিল' },
+
+  // Requests sent and their status
+  lead_ref: { zh: '受理编号', en: 'Reference', bn: 'রেফারেন্স নম্বর' },
+  my_requests: { zh: '我的意向', en: 'My requests', bn: 'আমার যোগাযোগের অনুরোধ' },
+  req_empty: {
+    zh: '暂无意向记录。每次提交后，这里会显示受理编号和处理进度。',
+    en: 'No requests yet. Each request you send shows here with its reference and status.',
+    bn: 'এখনো কোনো অনুরোধ নেই। আপনার পাঠানো প্রতিটি অনুরোধ এখানে রেফারেন্স নম্বর ও অবস্থাসহ দেখা যাবে।',
+  },
+  req_new: { zh: '已受理', en: 'Received', bn: 'গৃহীত' },
+  req_contacted: { zh: '已联系', en: 'Contacted', bn: 'যোগাযোগ করা হয়েছে' },
+  req_closed: { zh: '已完结', en: 'Closed', bn: 'সমাপ্ত' },
+  req_unknown: { zh: '暂时无法查询', en: 'Status unavailable', bn: 'অবস্থা এখন জানা যাচ্ছে না' },
+
+  // Inquiry list: quantities, delivery and items sent
+  inq_qty: { zh: '数量', en: 'Qty', bn: 'পরিমাণ' },
+  inq_less: { zh: '减少数量', en: 'Decrease quantity', bn: 'পরিমাণ কমান' },
+  inq_more: { zh: '增加数量', en: 'Increase quantity', bn: 'পরিমাণ বাড়ান' },
+  inq_sent: { zh: '已发送', en: 'Sent', bn: 'পাঠানো হয়েছে' },
+  inq_clear: { zh: '清除已发送的型号', en: 'Clear sent items', bn: 'পাঠানো পণ্যগুলো সরান' },
+  inq_delivery: { zh: '交货地点（选填）', en: 'Delivery place (optional)', bn: 'ডেলিভারির স্থান (ঐচ্ছিক)' },
+  inq_delivery_ph: { zh: '区县或项目现场，如 加济布尔', en: 'District or site, e.g. Gazipur', bn: 'জেলা বা সাইট, যেমন গাজীপুর' },
+  inq_date: { zh: '需求日期（选填）', en: 'Date needed (optional)', bn: 'কবে দরকার (ঐচ্ছিক)' },
+  inq_again_title: { zh: '再次发送？', en: 'Send again?', bn: 'আবার পাঠাবেন?' },
+  inq_again: {
+    zh: '询价单中有型号已经发送过。要再次发送整份询价单吗？',
+    en: 'Some of these items were sent already. Send the whole list again?',
+    bn: 'এই তালিকার কিছু পণ্য আগেই পাঠানো হয়েছে। পুরো কোটেশন তালিকা আবার পাঠাবেন?',
+  },
+  inq_again_send: { zh: '再次发送', en: 'Send again', bn: 'আবার পাঠান' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type ExtraKey = keyof typeof EXTRA;

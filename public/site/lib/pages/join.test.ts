@@ -17,8 +17,9 @@ describe('applicationLead', () => {
       model: 'EMC',
       capKw: null,
       kwh: null,
+      context: { source: 'join', lang: 'zh' },
     });
-    expect(Object.keys(lead)).toEqual(['name', 'phone', 'company', 'message', 'model', 'capKw', 'kwh']);
+    expect(Object.keys(lead)).toEqual(['name', 'phone', 'company', 'message', 'model', 'capKw', 'kwh', 'context']);
   });
 
   it('marks an application without details all the same', () => {

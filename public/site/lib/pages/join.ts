@@ -1,6 +1,7 @@
 import { isPhone, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
 import { postJSON } from '../api';
 import { t } from '../i18n';
+import { currentLang } from '../lang';
 import type { SiteKey } from '../texts';
 
 /** What the manufacturer enters. */
@@ -17,7 +18,7 @@ export const APPLICATION_MARK = '<Manufacturer application>';
 
 /**
  * The lead request of an application, with exactly the fields the back end takes, or the text
- * telling what is missing. The phone travels as typed, trimmed.
+ * telling what is missing. The phone travels as typed, trimmed; the context tells the page and its language.
  */
 export function applicationLead(a: Application): LeadRequest | { error: SiteKey; field: keyof Application } {
   const v = {
@@ -39,6 +40,7 @@ export function applicationLead(a: Application): LeadRequest | { error: SiteKey;
     model: 'EMC',
     capKw: null,
     kwh: null,
+    context: { source: 'join', lang: currentLang() },
   };
 }
 

@@ -1,0 +1,148 @@
+import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
+import { test, expect, expectNoOverflow } from './fixtures';
+import { startServer, type RunningServer } from './server';
+
+const TOKEN = 'e2e-requests-token-71d0';
+
+const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
+const topPage = (page: Page) => pages(page).last();
+const meRow = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
+
+let server: RunningServer;
+let inbox: APIRequestContext;
+
+// One server with the inbox on for this file, so the journeys can set and read what the sales team sees.
+test.describe.configure({ mode: 'default' });
+test.beforeAll(async () => {
+  server = await startServer({ ADMIN_TOKEN: TOKEN });
+  inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
+  expect((await inbox.post('/api/admin/login', { data: { token: TOKEN } })).ok()).toBe(true);
+});
+test.afterAll(async () => {
+  await inbox.dispose();
+  await server.stop();
+});
+
+async function openEnglishApp(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('orva_app_lang')) localStorage.setItem('orva_app_lang', 'en');
+  });
+  await page.goto(`${server.url}/`);
+  await expect(page.locator('#view-home')).toHaveClass(/active/);
+}
+
+async function openMe(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="me"]').click();
+  await expect(page.locator('#view-me')).toHaveClass(/active/);
+}
+
+/** Fills the lead form on top and sends it; delivers the request body and the reply. */
+async function sendLead(page: Page, name: string): Promise<{ body: Record<string, unknown>; reply: { ok: boolean; ref: string; key: string } }> {
+  const form = topPage(page);
+  await form.getByRole('textbox', { name: `${DICT.en.lead_name} *` }).fill(name);
+  await form.getByRole('textbox', { name: `${DICT.en.lead_phone} *` }).fill('+880 1711-000 000');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+  const answered = page.waitForResponse((r) => r.url().endsWith('/api/lead'));
+  await form.getByRole('button', { name: 'Submit' }).click();
+  return { body: (await sent).postDataJSON(), reply: await (await answered).json() };
+}
+
+/** The inbox's record of the lead sent under a name. */
+async function inboxLead(name: string): Promise<Record<string, unknown> & { id: number }> {
+  const list = await (await inbox.get('/api/admin/leads?pageSize=100')).json();
+  const summary = list.leads.find((l: { name: string }) => l.name === name);
+  expect(summary).toBeDefined();
+  return (await (await inbox.get(`/api/admin/leads/${summary.id}`)).json()).lead;
+}
+
+test('a request for quotation goes out with quantities, place and date, and its items show as sent', async ({ page, pageErrors }) => {
+  await openEnglishApp(page);
+  await page.locator('#tabbar [data-tab="product"]').click();
+  await page.locator('#view-product .pd-card[data-code="V-COMP"]').click();
+  const models = topPage(page).locator('.pd-model');
+  const labels: string[] = [];
+  for (const i of [0, 1]) {
+    labels.push((await models.nth(i).locator('.pd-model-name').textContent()) ?? '');
+    await models.nth(i).click();
+    await topPage(page).getByRole('button', { name: DICT.en.add_inquiry }).click();
+    await topPage(page).locator('.sp-back').click();
+  }
+  await topPage(page).locator('.sp-back').click();
+  await openMe(page);
+  await meRow(page, DICT.en.inquiry).click();
+
+  const list = topPage(page);
+  await expect(list.locator('.inq-model')).toHaveText(labels);
+  await list.getByRole('textbox', { name: `Qty · ${labels[0]}` }).fill('40');
+  await list.getByRole('textbox', { name: `Qty · ${labels[0]}` }).press('Tab');
+  await list.getByRole('group', { name: `Qty · ${labels[1]}` }).getByRole('button', { name: 'Increase quantity' }).click();
+  await expect(list.locator('.inq-qty-field').nth(0)).toHaveValue('40');
+  await expect(list.locator('.inq-qty-field').nth(1)).toHaveValue('2');
+  await list.getByLabel('Delivery place (optional)').fill('Gazipur, BSCIC estate');
+  await list.getByLabel('Date needed (optional)').fill('2027-03-01');
+  await list.getByRole('button', { name: DICT.en.inquiry_submit }).click();
+
+  const name = `RFQ ${Date.now()}`;
+  const { body, reply } = await sendLead(page, name);
+  expect(body.inquiry).toEqual([
+    { model: labels[0], brand: expect.any(String), qty: 40 },
+    { model: labels[1], brand: expect.any(String), qty: 2 },
+  ]);
+  expect(body.context).toEqual({ source: 'inquiry', delivery: 'Gazipur, BSCIC estate', needBy: '2027-03-01', lang: 'en' });
+  expect(reply).toMatchObject({ ok: true, ref: expect.stringMatching(/^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/) });
+  await expect(page.locator('#toast')).toHaveText(`${DICT.en.submit_success}Reference ${reply.ref}`);
+  await page.screenshot({ path: 'e2e/artifacts/requests-reference-en.png' });
+
+  await expect(pages(page)).toHaveCount(1);
+  await expect(list.locator('.inq-sent')).toHaveText([new RegExp(`^✓ Sent · ${reply.ref} · \\d{4}-\\d{2}-\\d{2}$`), new RegExp(`${reply.ref}`)]);
+  await expect(list.locator('.inq-model')).toHaveText(labels);
+
+  const lead = await inboxLead(name);
+  expect(lead.inquiry).toEqual([
+    { model: labels[0], brand: expect.any(String), qty: 40 },
+    { model: labels[1], brand: expect.any(String), qty: 2 },
+  ]);
+
+  await list.getByRole('button', { name: DICT.en.inquiry_submit }).click();
+  await expect(page.locator('#sheet')).toContainText('Send again?');
+  await page.locator('#sheet').getByRole('button', { name: 'Cancel' }).click();
+  await expect(pages(page)).toHaveCount(1);
+  await list.getByRole('button', { name: 'Clear sent items' }).click();
+  await expect(list.locator('.empty')).toHaveText(`📝${DICT.en.inquiry_empty}`);
+  await page.reload();
+  expect(await page.evaluate(() => localStorage.getItem('orva_inquiry'))).toBe('[]');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the status the sales team sets shows in My requests, and a wrong key reads nothing', async ({ page, pageErrors }) => {
+  await openEnglishApp(page);
+  await page.locator('#tabbar [data-tab="quote"]').click();
+  await page.locator('#view-quote .q-cta').click();
+  const name = `Status ${Date.now()}`;
+  const { body, reply } = await sendLead(page, name);
+  expect(body.context).toMatchObject({ source: 'quote', lang: 'en', quote: { mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120 } });
+
+  const lead = await inboxLead(name);
+  expect((await inbox.patch(`/api/admin/leads/${lead.id}/status`, { data: { status: 'contacted' } })).ok()).toBe(true);
+
+  await openMe(page);
+  await expect(meRow(page, 'My requests').locator('.me-right')).toHaveText('1');
+  await meRow(page, 'My requests').click();
+  const requests = topPage(page);
+  await expect(requests.locator('.rq-ref')).toHaveText([reply.ref]);
+  await expect(requests.locator('.rq-sum')).toHaveText('Rooftop 8,000㎡ · Rec. 1.12MW · EMC');
+  await expect(requests.locator('.rq-status')).toHaveText('Contacted');
+  await expectNoOverflow(page);
+
+  const wrong = await page.request.get(`${server.url}/api/lead/${reply.ref}`, { headers: { 'x-lead-key': `${reply.key.slice(0, -2)}xx` } });
+  expect([wrong.status(), await wrong.json()]).toEqual([404, { ok: false, msg: 'Not found' }]);
+  await page.evaluate(() => {
+    const kept = JSON.parse(localStorage.getItem('orva_requests') ?? '[]');
+    localStorage.setItem('orva_requests', JSON.stringify(kept.map((r: { key: string }) => ({ ...r, key: 'not-the-key' }))));
+  });
+  await requests.locator('.sp-back').click();
+  await meRow(page, 'My requests').click();
+  await expect(topPage(page).locator('.rq-status')).toHaveText('Status unavailable');
+  expect(pageErrors).toEqual([]);
+});
