@@ -182,7 +182,7 @@ onWaitingLeadSent(({ reply }) => toast(reply.ok === true ? tx('lead_sent_later')
 /** After an accepted lead: the thank-you with the reference, the request kept on the phone, the items sent marked. */
 function accepted(p: LeadPresets, ref: string | undefined, key: string | undefined): void {
   const at = Date.now();
-  toast(t('submit_success'), ref ? `${tx('lead_ref')} ${ref}` : undefined);
+  toast(t('submit_success'), ref ? { label: tx('lead_ref'), value: ref } : undefined);
   if (ref && key) recordRequest({ ref, key, at, source: p.context?.source ?? 'other', summary: requestSummary(p) });
   if (p.inquiry) markSent(p.inquiry, ref ? { ref, at } : { at });
 }

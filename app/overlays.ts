@@ -99,14 +99,20 @@ export function spHeader(body: HTMLElement, close: () => void, title: string): H
   return header;
 }
 
-/** Shows a plain-text message, and a second line under it when given, for 2200 ms; a new toast restarts the timer. */
-export function toast(message: string, detail?: string): void {
+/**
+ * Shows a plain-text message for 2200 ms, and under it, when given, a second line of a label and a
+ * value that is never broken (such as a reference); a new toast restarts the timer.
+ */
+export function toast(message: string, detail?: { label: string; value: string }): void {
   const el = byId('toast');
   el.textContent = message;
   if (detail) {
     const line = document.createElement('span');
     line.className = 'toast-detail';
-    line.textContent = detail;
+    const value = document.createElement('span');
+    value.className = 'toast-whole';
+    value.textContent = detail.value;
+    line.append(`${detail.label} `, value);
     el.append(line);
   }
   el.classList.add('show');

@@ -109,8 +109,9 @@ for (const lang of ['en', 'bn'] as const) {
       await form.getByLabel(label(lang, 'lead_phone')).fill('+880 1711-000000');
       const sent = page.waitForRequest((req) => req.url().endsWith('/api/lead') && req.method() === 'POST');
       await form.getByRole('button', { name: label(lang, 'submit') }).click();
-      expect((await sent).postDataJSON()).toMatchObject({ name: 'Rahim Uddin', model: 'EPC', capKw: 1200, kwh: null });
-      await expect(page.locator('#toast')).toHaveText(label(lang, 'submit_success'));
+      expect((await sent).postDataJSON()).toMatchObject({ name: 'Rahim Uddin', model: 'EPC', capKw: 1200, kwh: null, context: { source: 'case', caseId: 'c02', lang } });
+      await expect(page.locator('#toast')).toContainText(label(lang, 'submit_success'));
+      await expect(page.locator('#toast .toast-detail')).toHaveText(/ L-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
       expect(pageErrors).toEqual([]);
     });
 

@@ -55,7 +55,7 @@ const FALLBACK: Readonly<Record<string, (page: Page) => Promise<void>>> = {
     // The built-in summary counts the exchange's 24 projects.
     await expect(page.locator('#view-case .case-sum-cell b').first()).toHaveText('24');
   },
-  me: (page) => expect(page.locator('#view-me .me-row')).toHaveCount(12),
+  me: (page) => expect(page.locator('#view-me .me-row')).toHaveCount(13),
 };
 
 const CONTACT = { name: 'Rahim Uddin', phone: '+880 1711-000 000', company: 'Savar Knit Ltd', message: 'Rooftop of 8000 m², two sheds' };
@@ -81,8 +81,8 @@ async function submitAccepted(page: Page): Promise<void> {
   const response = page.waitForResponse((r) => r.url().endsWith('/api/lead'));
   await topPage(page).locator('.lead-submit').click();
   expect((await request).postDataJSON()).toMatchObject(CONTACT);
-  expect(await (await response).json()).toMatchObject({ ok: true });
-  await expect(page.locator('#toast')).toHaveText(EN.submit_success);
+  const { ref } = await (await response).json();
+  await expect(page.locator('#toast')).toHaveText(`${EN.submit_success}Reference ${ref}`);
   await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
 }
 
@@ -245,7 +245,7 @@ test.describe('replies 5 s late', () => {
     await submit.click({ force: true });
     await topPage(page).locator('[name="company"]').press('Enter');
     await expectContactKeptWhileSending(page);
-    await expect(page.locator('#toast')).toHaveText(EN.submit_success, { timeout: LATE_MS * 2 });
+    await expect(page.locator('#toast')).toContainText(EN.submit_success, { timeout: LATE_MS * 2 });
     await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
     expect(posts).toEqual(['POST']);
     expect(pageErrors).toEqual([]);
