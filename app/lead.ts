@@ -1,11 +1,11 @@
 import { isPhone, MAX_QUANTITY, type LeadContext, type LeadRequest } from '../data/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { tx } from '../mi18n/extra';
-import { dateText, isoDay, n } from './format';
+import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from './html';
 import { keepLead, newLeadKey, onWaitingLeadSent } from './outbox';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
-import { recordRequest } from './requests';
+import { estimateText, leadSummary, recordRequest } from './requests';
 import { isQuantity, saveInquiry, STATE } from './state';
 
 /** Where the form was opened from and what the customer was looking at; the form adds the language. */
@@ -54,30 +54,12 @@ function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
   };
 }
 
-function estimateLine(p: LeadPresets): string {
-  return `${t('lead_roof')} ${n(p.area ?? 0)}㎡ · ${t('lead_rec')} ${n((p.capKw ?? 0) / 1000, 2)}MW · ${p.mode ?? 'EMC'}`;
-}
-
-/** The model texts of a list with their quantities, as one line. */
-export function inquiryLine(items: readonly InquiryItem[]): string {
-  return items.map((it) => `${it.model} ×${n(it.qty)}`).join(', ');
-}
-
-/** What "My requests" shows of a lead, in the language it was sent in. */
-function requestSummary(p: LeadPresets): string {
-  if (p.summary) return p.summary;
-  if (p.inquiry) return `${t('inquiry')}: ${inquiryLine(p.inquiry)}`;
-  if (p.area) return estimateLine(p);
-  if (p.sign) return t('online_sign');
-  return p.note || t('get_plan');
-}
-
 function summaryHTML(p: LeadPresets): Markup | '' {
   if (!p.area) return '';
   const money = p.money
     ? html`<p class="lead-sum-money">${p.money.label} ${p.money.value}</p>${p.money.taka ? html`<p class="lead-sum-tk">${p.money.taka}</p>` : ''}`
     : '';
-  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${estimateLine(p)}</p>${money}</div>`;
+  return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${estimateText(p.area, p.capKw, p.mode)}</p>${money}</div>`;
 }
 
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */
@@ -130,7 +112,10 @@ ${summaryHTML(p)}
       ORVAData.lead(req, key).then(
         ({ j }) => {
           if (isRecord(j) && j.ok === true) {
-            accepted(p, typeof j.ref === 'string' && REF_PATTERN.test(j.ref) ? j.ref : undefined, typeof j.key === 'string' ? j.key : undefined);
+            const at = Date.now();
+            const ref = replyRef(j);
+            toast(t('submit_success'), ref ? { label: tx('lead_ref'), value: ref } : undefined);
+            keepAccepted(req, j, at, p.summary);
             close();
             return;
           }
@@ -177,14 +162,29 @@ export function refusalText(reply: unknown): string {
 }
 
 // A saved lead that goes out later tells how it went, wherever the user is by then.
-onWaitingLeadSent(({ reply }) => toast(reply.ok === true ? tx('lead_sent_later') : refusalText(reply)));
+onWaitingLeadSent(({ lead, reply }) => {
+  if (reply.ok !== true) {
+    toast(refusalText(reply));
+    return;
+  }
+  const record = reply as unknown as Record<string, unknown>;
+  const ref = replyRef(record);
+  toast(tx('lead_sent_later'), ref ? { label: tx('lead_ref'), value: ref } : undefined);
+  keepAccepted(lead.req, record, lead.at);
+});
 
-/** After an accepted lead: the thank-you with the reference, the request kept on the phone, the items sent marked. */
-function accepted(p: LeadPresets, ref: string | undefined, key: string | undefined): void {
-  const at = Date.now();
-  toast(t('submit_success'), ref ? { label: tx('lead_ref'), value: ref } : undefined);
-  if (ref && key) recordRequest({ ref, key, at, source: p.context?.source ?? 'other', summary: requestSummary(p) });
-  if (p.inquiry) markSent(p.inquiry, ref ? { ref, at } : { at });
+/** An accepted reply's reference, when it has one of the expected shape. */
+function replyRef(reply: Record<string, unknown>): string | undefined {
+  return typeof reply.ref === 'string' && REF_PATTERN.test(reply.ref) ? reply.ref : undefined;
+}
+
+/** After an accepted lead, sent now or from the outbox: the request kept on the phone, and the inquiry items it carried marked sent. */
+function keepAccepted(req: LeadRequest, reply: Record<string, unknown>, at: number, summary?: string): void {
+  const ref = replyRef(reply);
+  if (ref && typeof reply.key === 'string') {
+    recordRequest({ ref, key: reply.key, at, source: req.context?.source ?? 'other', summary: summary ?? leadSummary(req) });
+  }
+  if (req.inquiry) markSent(req.inquiry, ref ? { ref, at } : { at });
 }
 
 /** Opens the lead form for category sourcing; reachable from markup as soon as the app module has loaded. */
@@ -200,7 +200,7 @@ export function addInquiry(model: string, brand: string): void {
 }
 
 /** Marks the list's items that a request carried; an item added or removed meanwhile is left as it is. */
-function markSent(items: readonly InquiryItem[], sent: NonNullable<InquiryItem['sent']>): void {
+function markSent(items: readonly { model: string }[], sent: NonNullable<InquiryItem['sent']>): void {
   const models = new Set(items.map((it) => it.model));
   for (const it of STATE.inquiry) if (models.has(it.model)) it.sent = { ...sent };
   saveInquiry();

@@ -5,7 +5,7 @@ import { exampleMark, openContract, openCoupon, openFav, openMyBills, openMyPlan
 import { html, setHTML, type Markup } from './html';
 import { openInquiryList } from './lead';
 import { onOutboxChange, waitingLeads } from './outbox';
-import { openMyRequests, readRequests } from './requests';
+import { openMyRequests, requestCount } from './requests';
 import { closeSheet, openSheet, reloadApp, toast } from './overlays';
 import { SUPPORT_EMAIL, SUPPORT_LINKS, supportHeadquarters } from './settings';
 import { viewOf } from './shell';
@@ -100,7 +100,7 @@ ${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false, true)}
 ${meRow('📐', '#e3f4ee', 'my_plan', t('plan_n'), 'plans', false, true)}
 ${meRow('🎫', '#fdeced', 'coupon', '3', 'coupon', false, true)}
 ${meRow('📝', '#e7effc', 'inquiry', String(STATE.inquiry.length), 'inquiry', false)}
-${meRowLabelled('📨', '#fff0e2', tx('my_requests'), String(readRequests().length), 'requests', false)}
+${meRowLabelled('📨', '#fff0e2', tx('my_requests'), String(requestCount()), 'requests', false)}
 ${meRow('📄', '#eef0ef', 'contract', null, 'contract', false)}
 ${meRow('📊', '#e3f4ee', 'my_project', null, 'projects', true)}
 </div>

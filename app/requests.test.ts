@@ -1,7 +1,10 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { openMyRequests, readRequests, recordRequest, type SentRequest } from './requests';
+import { keepLead, sendWaitingLeads } from './outbox';
+import { leadSummary, openMyRequests, readRequests, recordRequest, type SentRequest } from './requests';
+import './lead';
+import { STATE } from './state';
 
 const request = (ref: string, key: string, at = Date.UTC(2026, 11, 24, 12)): SentRequest => ({ ref, key, at, source: 'inquiry', summary: `Inquiries: HY-550 ×40 <b>` });
 
@@ -89,6 +92,39 @@ describe('My requests', () => {
     vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
     openMyRequests();
     await vi.waitFor(() => expect(chips()).toEqual([['Status unavailable', false]]));
+  });
+
+  it('lists a lead waiting in the outbox as waiting, and moves it among the kept requests once it is taken', async () => {
+    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    STATE.inquiry.splice(0, STATE.inquiry.length, { model: 'HY-550', brand: 'B', at: 1, qty: 40 });
+    const req = { name: 'Rahim', phone: '01712345678', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null, inquiry: [{ model: 'HY-550', brand: 'B', qty: 40 }], context: { source: 'inquiry' as const } };
+    keepLead('wwwwwwwwwwwwwwwwwwwwww', req);
+    openMyRequests();
+    expect([...page().querySelectorAll('.rq-item')].map((el) => [el.querySelector('.rq-ref')?.textContent, el.querySelector('.rq-sum')?.textContent])).toEqual([
+      ['Saved on this phone', 'Inquiries: HY-550 ×40'],
+    ]);
+    expect(chips()).toEqual([['Waiting to send', false]]);
+
+    stubStatusRoute({ 'L-7KQ3-9DX2': { key: 'k3y', status: 'new' } });
+    const posting = vi.mocked(fetch);
+    posting.mockImplementationOnce(() => Promise.resolve(new Response('{"ok":true,"ref":"L-7KQ3-9DX2","key":"k3y"}')));
+    await sendWaitingLeads();
+    await vi.waitFor(() => expect(chips()).toEqual([['Received', false]]));
+    expect(page().querySelector('.rq-ref')?.textContent).toBe('L-7KQ3-9DX2');
+    expect(readRequests()).toMatchObject([{ ref: 'L-7KQ3-9DX2', key: 'k3y', source: 'inquiry', summary: 'Inquiries: HY-550 ×40' }]);
+    expect(STATE.inquiry[0].sent).toMatchObject({ ref: 'L-7KQ3-9DX2' });
+    expect(document.querySelector('#toast .toast-detail')?.textContent).toBe('Reference L-7KQ3-9DX2');
+  });
+
+  it.each([
+    ['a quote', { area: 8000, capKw: 1120, model: 'EPC' }, 'Rooftop 8,000㎡ · Rec. 1.12MW · EPC'],
+    ['the e-signing page', { sign: true }, 'E-Sign'],
+    ['a long need', { message: 'x'.repeat(90) }, `${'x'.repeat(80)}…`],
+    ['a case', { model: 'EPC', capKw: 2800, context: { source: 'case' } }, 'Cases · EPC 2.80MW'],
+    ['nothing more', {}, 'Get a tailored plan · 1-on-1 engineer'],
+  ] as const)('sums up a lead from %s', (_from, fields, summary) => {
+    const base = { name: 'R', phone: '01712345678', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
+    expect(leadSummary({ ...base, ...fields } as Parameters<typeof leadSummary>[0])).toBe(summary);
   });
 
   it('says how requests come to be listed while there are none', () => {

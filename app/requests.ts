@@ -1,8 +1,9 @@
-import { LEAD_SOURCES, type LeadSource, type LeadStatus } from '../data/lead-contract';
+import { LEAD_SOURCES, type LeadRequest, type LeadSource, type LeadStatus } from '../data/lead-contract';
 import { isRecord } from '../data/records';
 import { tx, type ExtraKey } from '../mi18n/extra';
-import { dateText } from './format';
+import { dateText, n } from './format';
 import { html, setHTML, type Markup } from './html';
+import { onOutboxChange, waitingLeads, type WaitingLead } from './outbox';
 import { openPage, spHeader } from './overlays';
 import { storeGet, storeSet } from './state';
 
@@ -27,6 +28,24 @@ const STATUS: Record<LeadStatus, { key: ExtraKey; chip: string }> = {
   contacted: { key: 'req_contacted', chip: 'chip-green' },
   closed: { key: 'req_closed', chip: 'chip-grey' },
 };
+
+/** How much of a free-text need a summary shows. */
+const SUMMARY_CHARS = 80;
+
+/** A quote's estimate in one line: roof, recommended capacity and mode. */
+export function estimateText(area: number | null | undefined, capKw: number | null | undefined, mode: string | undefined): string {
+  return `${t('lead_roof')} ${n(area ?? 0)}㎡ · ${t('lead_rec')} ${n((capKw ?? 0) / 1000, 2)}MW · ${mode ?? 'EMC'}`;
+}
+
+/** What "My requests" shows of a lead whose opener gave no summary, in the current language. */
+export function leadSummary(req: LeadRequest): string {
+  if (req.inquiry) return `${t('inquiry')}: ${req.inquiry.map((it) => `${it.model} ×${n(it.qty ?? 1)}`).join(', ')}`;
+  if (req.area) return estimateText(req.area, req.capKw, req.model);
+  if (req.sign) return t('online_sign');
+  if (req.message) return req.message.length > SUMMARY_CHARS ? `${req.message.slice(0, SUMMARY_CHARS)}…` : req.message;
+  if (req.context?.source === 'case') return `${t('seg_case')} · ${req.model} ${n((req.capKw ?? 0) / 1000, 2)}MW`;
+  return t('get_plan');
+}
 
 function isSentRequest(v: unknown): v is SentRequest {
   return (
@@ -55,6 +74,13 @@ export function readRequests(): SentRequest[] {
 export function recordRequest(req: SentRequest): void {
   const list = [req, ...readRequests().filter((r) => r.ref !== req.ref)].slice(0, MAX_KEPT);
   storeSet(REQUESTS_KEY, JSON.stringify(list));
+  repaintOpen();
+}
+
+/** A lead that waits in the outbox: it has no reference until the back end takes it. */
+function waitingHTML(lead: WaitingLead): Markup {
+  return html`<li class="card rq-item"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_saved')}</b><span class="chip chip-orange rq-status">${tx('req_waiting')}</span></div>
+<p class="rq-sum">${leadSummary(lead.req)}</p><p class="rq-date">${dateText(lead.at)}</p></li>`;
 }
 
 function rowHTML(r: SentRequest, i: number): Markup {
@@ -67,21 +93,46 @@ function paintStatus(chip: HTMLElement, status: LeadStatus | undefined): void {
   chip.textContent = tx(status ? STATUS[status].key : 'req_unknown');
 }
 
-/** Opens "My requests": each request kept on this phone with the status the sales team set, read afresh. */
-export function openMyRequests(): void {
+/** How many requests the page lists: those waiting to be sent and those kept with their reference. */
+export function requestCount(): number {
+  return waitingLeads().length + readRequests().length;
+}
+
+/** Fills the page: the leads waiting in the outbox first, then the requests kept, each status read afresh. */
+function paintRequests(body: HTMLElement): void {
+  const waiting = waitingLeads();
   const list = readRequests();
+  if (!waiting.length && !list.length) {
+    setHTML(body, html`<div class="empty"><span class="empty-icon" aria-hidden="true">📨</span>${tx('req_empty')}</div>`);
+    return;
+  }
+  setHTML(body, html`<ul class="rq-list">${waiting.map(waitingHTML)}${list.map(rowHTML)}</ul>`);
+  list.forEach((r, i) => {
+    void ORVAData.leadStatus(r.ref, r.key).then((status) => {
+      const chip = body.querySelector<HTMLElement>(`.rq-status[data-index="${i}"]`);
+      if (chip) paintStatus(chip, status);
+    });
+  });
+}
+
+/** The bodies of the "My requests" pages open now. */
+const openBodies = new Set<HTMLElement>();
+
+/** Repaints the open pages, so a waiting lead that goes out moves into the kept requests before the user's eyes. */
+function repaintOpen(): void {
+  for (const body of openBodies) {
+    if (body.isConnected) paintRequests(body);
+    else openBodies.delete(body);
+  }
+}
+
+onOutboxChange(repaintOpen);
+
+/** Opens "My requests": each request of this phone, waiting to be sent or with the status the sales team set. */
+export function openMyRequests(): void {
   openPage((body, close) => {
     spHeader(body, close, tx('my_requests'));
-    if (!list.length) {
-      setHTML(body, html`<div class="empty"><span class="empty-icon" aria-hidden="true">📨</span>${tx('req_empty')}</div>`);
-      return;
-    }
-    setHTML(body, html`<ul class="rq-list">${list.map(rowHTML)}</ul>`);
-    list.forEach((r, i) => {
-      void ORVAData.leadStatus(r.ref, r.key).then((status) => {
-        const chip = body.querySelector<HTMLElement>(`.rq-status[data-index="${i}"]`);
-        if (chip) paintStatus(chip, status);
-      });
-    });
+    openBodies.add(body);
+    paintRequests(body);
   });
 }

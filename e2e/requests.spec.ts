@@ -3,7 +3,7 @@ import { DICT } from '../mi18n/dict';
 import { test, expect, expectNoOverflow } from './fixtures';
 import { startServer, type RunningServer } from './server';
 
-const TOKEN = 'e2e-requests-token-71d0';
+const TOKEN = 'e2e-requests-token-71d0-c4e9a2b5f8d3';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
@@ -144,5 +144,30 @@ test('the status the sales team sets shows in My requests, and a wrong key reads
   await requests.locator('.sp-back').click();
   await meRow(page, 'My requests').click();
   await expect(topPage(page).locator('.rq-status')).toHaveText('Status unavailable');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a lead kept on the phone shows as waiting in My requests, then with its status once it is taken', async ({ page, context, pageErrors }) => {
+  await openEnglishApp(page);
+  await page.locator('#tabbar [data-tab="quote"]').click();
+  await page.locator('#view-quote .q-cta').click();
+  await context.setOffline(true);
+  const form = topPage(page);
+  await form.getByRole('textbox', { name: `${DICT.en.lead_name} *` }).fill('Waiting lead');
+  await form.getByRole('textbox', { name: `${DICT.en.lead_phone} *` }).fill('+880 1711-000 000');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(pages(page)).toHaveCount(0);
+
+  await openMe(page);
+  await meRow(page, 'My requests').click();
+  const requests = topPage(page);
+  await expect(requests.locator('.rq-ref')).toHaveText(['Saved on this phone']);
+  await expect(requests.locator('.rq-status')).toHaveText(['Waiting to send']);
+  await expect(requests.locator('.rq-sum')).toHaveText(['Rooftop 8,000㎡ · Rec. 1.12MW · EMC']);
+
+  await context.setOffline(false);
+  await expect(requests.locator('.rq-ref')).toHaveText([/^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/]);
+  await expect(requests.locator('.rq-status')).toHaveText(['Received']);
+  expect((await inboxLead('Waiting lead')).status).toBe('new');
   expect(pageErrors).toEqual([]);
 });

@@ -70,6 +70,8 @@ export const EXTRA = {
   req_contacted: { zh: '已联系', en: 'Contacted', bn: 'যোগাযোগ করা হয়েছে' },
   req_closed: { zh: '已完结', en: 'Closed', bn: 'সমাপ্ত' },
   req_unknown: { zh: '暂时无法查询', en: 'Status unavailable', bn: 'অবস্থা এখন জানা যাচ্ছে না' },
+  req_saved: { zh: '已保存在本机', en: 'Saved on this phone', bn: 'এই ফোনে সংরক্ষিত' },
+  req_waiting: { zh: '等待发送', en: 'Waiting to send', bn: 'পাঠানোর অপেক্ষায়' },
 
   // Inquiry list: quantities, delivery and items sent
   inq_qty: { zh: '数量', en: 'Qty', bn: 'পরিমাণ' },
