@@ -138,7 +138,7 @@ for (const fault of NETWORK_FAULTS) {
         await context.setOffline(true);
         await context.setOffline(false);
         expect((await request).postDataJSON()).toMatchObject(CONTACT);
-        await expect(page.locator('#toast')).toHaveText(EXTRA.lead_sent_later.en);
+        await expect(page.locator('#toast')).toHaveText(new RegExp(`^${EXTRA.lead_sent_later.en}Reference L-[0-9A-Z]{4}-[0-9A-Z]{4}$`));
       }
       expect(pageErrors).toEqual([]);
     });

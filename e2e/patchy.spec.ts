@@ -118,7 +118,7 @@ test.describe('a lead that meets a bad network', () => {
     await page.unroute('**/api/lead');
     await context.setOffline(true);
     await context.setOffline(false);
-    await expect(page.locator('#toast')).toHaveText(EXTRA.lead_sent_later.en);
+    await expect(page.locator('#toast')).toHaveText(new RegExp(`^${EXTRA.lead_sent_later.en}Reference L-[0-9A-Z]{4}-[0-9A-Z]{4}$`));
     await expect(page.locator('#view-me .me-outbox')).toBeHidden();
     expect(await waiting(page)).toBe(0);
     expect(rowsNamed(backEnd, name)).toBe(1);

@@ -98,11 +98,17 @@ test('a request for quotation goes out with quantities, place and date, and its 
   await expect(list.locator('.inq-sent')).toHaveText([new RegExp(`^✓ Sent · ${reply.ref} · \\d{4}-\\d{2}-\\d{2}$`), new RegExp(`${reply.ref}`)]);
   await expect(list.locator('.inq-model')).toHaveText(labels);
 
-  const lead = await inboxLead(name);
-  expect(lead.inquiry).toEqual([
-    { model: labels[0], brand: expect.any(String), qty: 40 },
-    { model: labels[1], brand: expect.any(String), qty: 2 },
-  ]);
+  // The sales team sees the quantities, the place and the date in the inbox.
+  const staff = await page.context().newPage();
+  await staff.goto(`${server.url}/admin.html`);
+  await staff.locator('input[name="token"]').fill(TOKEN);
+  await staff.locator('form[data-form="signin"] button[type="submit"]').click();
+  await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
+  const detail = staff.locator('[data-slot="admin"] .adm-detail');
+  await expect(detail.locator('.adm-items li')).toHaveText([new RegExp(`${labels[0]} ×40$`), new RegExp(`${labels[1]} ×2$`)]);
+  await expect(detail.locator('.row', { hasText: 'Delivery place' })).toContainText('Gazipur, BSCIC estate');
+  await expect(detail.locator('.row', { hasText: 'Needed by' })).toContainText('2027-03-01');
+  await staff.close();
 
   await list.getByRole('button', { name: DICT.en.inquiry_submit }).click();
   await expect(page.locator('#sheet')).toContainText('Send again?');
