@@ -26,9 +26,9 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server on a free port with a database of its own, and waits until it answers. */
+/** Starts the real server on a free port (or on `env.PORT`) with a database of its own, and waits until it answers. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+  const port = env.PORT ? Number(env.PORT) : await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'orva-e2e-'));
   const dbPath = join(dir, 'leads.db');
   const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/server.ts')], {
