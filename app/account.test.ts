@@ -40,7 +40,7 @@ describe('project cards', () => {
   it('takes the client lines in the language current at each call', () => {
     expect(demoProjects()[1].client).toBe('Private owner');
     MI18N.setLang('bn');
-    expect(demoProjects().map((p) => p.client)).toEqual(['ZARA / H&M OEM', 'ব্যক্তিগত মালিক', '12+ কারখানা']);
+    expect(demoProjects().map((p) => p.client)).toEqual(['ZARA / H&M OEM', 'ব্যক্তিগত মালিক', '১২+ কারখানা']);
   });
 });
 
@@ -49,7 +49,7 @@ describe('Bengali digits', () => {
     MI18N.setLang('bn');
     openMyProjects();
     const cards = [...top().querySelectorAll('.acc-proj')];
-    expect(cards.map((c) => text(c.querySelector('.acc-foot > span')))).toEqual(['ক্ষমতা ৬,০০০ kW', 'ক্ষমতা ১৫ kW', 'ক্ষমতা ৩০,০০০ kW']);
+    expect(cards.map((c) => text(c.querySelector('.acc-foot > span')))).toEqual(['স্থাপিত ক্ষমতা ৬,০০০ kW', 'স্থাপিত ক্ষমতা ১৫ kW', 'স্থাপিত ক্ষমতা ৩০,০০০ kW']);
     expect(cards.map((c) => text(c.querySelector('.chip')))).toEqual(['নির্মাণাধীন 72%', 'উৎপাদন চলছে 100%', 'চুক্তিবদ্ধ 20%']);
     expect(text(cards[1].querySelectorAll('.acc-foot > span')[1])).toBe('আজ 4,920 kWh');
 

@@ -183,7 +183,7 @@ describe('product tab', () => {
     MI18N.setLang('bn');
     await showList([]);
     expect(text(view().querySelector('.pd-title'))).toBe('সম্পূর্ণ সাপ্লাই চেইন');
-    expect((view().querySelector('.pd-search-input') as HTMLInputElement).placeholder).toBe('মডেল / বৈশিষ্ট্য / ব্র্যান্ড খুঁজুন');
+    expect((view().querySelector('.pd-search-input') as HTMLInputElement).placeholder).toBe('মডেল / স্পেসিফিকেশন / ব্র্যান্ড খুঁজুন');
     const tiles = all(view(), '.pd-tile');
     expect(tiles.map((tile) => tile.dataset.code)).toEqual(BUILTIN.map((c) => c.code));
     expect(tiles.map((tile) => text(tile.querySelector('.pd-tile-name')))).toEqual(BUILTIN.map((c) => c.name_bn));

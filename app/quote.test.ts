@@ -77,10 +77,10 @@ describe('quote figures with the defaults and the initial inputs', () => {
 
   it('writes Bengali digits in computed figures and keeps the fixed ones Latin', async () => {
     await openQuote('bn');
-    expect(texts('.q-val')).toEqual(['৮,০০০ m²', '৬০০,০০০ kWh']);
+    expect(texts('.q-val')).toEqual(['৮,০০০ m²', '৬০০,০০০ ইউনিট']);
     expect(texts('.q-year')).toEqual(['১', '৫', '১০', '১৫', '২০']);
     expect(texts('.q-cell-v')).toEqual(['১.১২ MW', '0', '1.2-1.5', '↓22%', '¥৮৬.৮k', '20বছর']);
-    expect(view().querySelector('.q-diesel')?.textContent).toBe('ডিজেল খরচ：1.8 CNY/kWh（বাংলাদেশের পোশাক কারখানায় সাধারণ）');
+    expect(view().querySelector('.q-diesel')?.textContent).toBe('ডিজেল খরচ：1.8 ইউয়ান/ইউনিট（বাংলাদেশের পোশাক কারখানায় সাধারণ）');
   });
 });
 

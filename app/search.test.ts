@@ -196,7 +196,7 @@ describe('search page', () => {
     openProductSearch();
     expect(title(topPage())).toBe('সম্পূর্ণ সাপ্লাই চেইন');
     expect(document.activeElement).toBe(field());
-    expect(field().placeholder).toBe('মডেল / বৈশিষ্ট্য / ব্র্যান্ড খুঁজুন');
+    expect(field().placeholder).toBe('মডেল / স্পেসিফিকেশন / ব্র্যান্ড খুঁজুন');
     expect(region()).toBe('পণ্য তালিকা লোড হচ্ছে…');
     answer({ categories: DETAILS.map((d) => ({ code: d.code, name: d.name, brandCount: 1, modelCount: 1 })) });
     await flush();

@@ -61,10 +61,10 @@ test('the language sheet rebuilds the app in Bengali and back, keeping the inqui
   await Promise.all([page.waitForEvent('load'), sheet(page).getByRole('button', { name: 'বাংলা' }).click()]);
 
   await expect(page.locator('html')).toHaveAttribute('lang', 'bn');
-  await expect(page.locator('#tabbar [data-tab="me"] .tl')).toHaveText('আমি');
+  await expect(page.locator('#tabbar [data-tab="me"] .tl')).toHaveText('প্রোফাইল');
   await openMe(page);
   await expect(page.locator('#view-me .me-name')).toHaveText('Rahim Uddin');
-  await expect(row(page, 'অনুসন্ধান তালিকা').locator('.me-right')).toHaveText('2');
+  await expect(row(page, 'কোটেশন তালিকা').locator('.me-right')).toHaveText('2');
   await expect(page.locator('#view-me .sec-title').first()).toHaveText('💼 আমার সম্পদ');
 
   await row(page, 'ভাষা').click();

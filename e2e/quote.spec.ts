@@ -44,7 +44,7 @@ const FIGURES: Record<Lang, { emc: string[]; epc: string[]; years: string[]; sli
     emc: ['১.১২ MW', '0', '1.2-1.5', '↓22%', '¥৮৬.৮k', '20বছর'],
     epc: ['১.১২ MW', '¥৩.৫৮M', '১.৭৪ GWh', '১.১বছর', '¥৩.১২M', '20বছর'],
     years: ['১', '৫', '১০', '১৫', '২০'],
-    sliders: ['৮,০০০ m²', '৬০০,০০০ kWh'],
+    sliders: ['৮,০০০ m²', '৬০০,০০০ ইউনিট'],
   },
 };
 
@@ -108,7 +108,7 @@ test('the sliders follow keys and a drag, and the source moves only its highligh
 const OWNER: Record<'en' | 'bn', { taka: string; usage: string; over: RegExp; epc: string[]; lease: RegExp }> = {
   // 86,800 yuan a month × 12.3 = 10,67,640 taka.
   en: { taka: '≈ Tk 10.7 lakh', usage: '30,000 kWh', over: /about 3 times what the factory uses/, epc: ['0.70 MW', '¥2.24M', '1.09 GWh', '1.1yrs', '¥1.95M', '20yrs'], lease: /^Lease: ¥672\.0k down, then ¥29\.6k a month for 5 years/ },
-  bn: { taka: '≈ ৳১০.৭ লাখ', usage: '৩০,০০০ kWh', over: /প্রায় ৩ গুণ/, epc: ['০.৭০ MW', '¥২.২৪M', '১.০৯ GWh', '১.১বছর', '¥১.৯৫M', '20বছর'], lease: /^লিজ: অগ্রিম ¥৬৭২\.০k/ },
+  bn: { taka: '≈ ৳১০.৭ লাখ', usage: '৩০,০০০ ইউনিট', over: /প্রায় ৩ গুণ/, epc: ['০.৭০ MW', '¥২.২৪M', '১.০৯ GWh', '১.১বছর', '¥১.৯৫M', '20বছর'], lease: /^লিজ: অগ্রিম ¥৬৭২\.০k/ },
 };
 
 for (const lang of ['en', 'bn'] as const) {

@@ -24,7 +24,7 @@ describe('fillRegion', () => {
     await settle();
     expect(slot.innerHTML).toBe('<p>&lt;one&gt; · News</p>');
     chooseLang('bn');
-    expect(slot.textContent).toBe('<one> · সংবাদ');
+    expect(slot.textContent).toBe('<one> · খবর');
   });
 
   it('offers a retry after a failure, which reads again', async () => {
