@@ -33,7 +33,7 @@ const zh = {
   epc_lead: '工厂一次买断电站，也可融资租赁；ORVA 负责设计、采购与施工，发电收益全部归工厂。',
   calc_title: '即时测算',
   calc_area: '可用屋顶面积（m²）',
-  calc_cap: '建议装机',
+  calc_cap: '推荐装机',
   calc_gen: '年发电量',
   calc_price: '电价（前 {y} 年 / 之后）',
   calc_per_kwh: '/度',
