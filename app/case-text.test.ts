@@ -113,7 +113,9 @@ describe('caseCity, caseIndustry and caseClient', () => {
     ['bn', '广东东莞', 'ডংগুয়ান'],
     ['bn', '广西南宁', 'নাননিং'],
     ['en', 'Ho Chi Minh 胡志明市', 'Ho Chi Minh'],
-    ['bn', 'Ho Chi Minh 胡志明市', 'Ho Chi Minh'],
+    ['bn', 'Ho Chi Minh 胡志明市', 'হো চি মিন সিটি'],
+    ['bn', 'Narayanganj 纳拉扬甘杰', 'নারায়ণগঞ্জ'],
+    ['bn', 'Sihanoukville 西港', 'Sihanoukville'],
     ['en', '湖北武汉', '湖北武汉'],
   ] as const)('city in %s of %j is %j', (lang, city, expected) => {
     expect(inLang(lang, () => caseCity({ city }))).toBe(expected);
@@ -148,7 +150,7 @@ describe('caseName', () => {
     ['en', { name: '综合产业园光伏', kw: 30000, city: '山东德州' }, 'Dezhou 30.0MW Industrial-Park PV'],
     ['en', { name: '框架协议', kw: 2000, city: '湖北武汉' }, '湖北武汉 2.0MW Industrial-Park PV'],
     ['en', { name: '屋顶光伏旗舰', kw: 2800, city: 'Gazipur 加济布尔' }, 'Gazipur 2.80MW Rooftop Solar Flagship'],
-    ['bn', { name: '样板屋顶', kw: 2800, city: 'Gazipur 加济布尔' }, 'Gazipur ২.৮০MW ছাদ সোলার ফ্ল্যাগশিপ'],
+    ['bn', { name: '样板屋顶', kw: 2800, city: 'Gazipur 加济布尔' }, 'গাজীপুর ২.৮০MW ছাদ সোলার ফ্ল্যাগশিপ'],
     ['en', { name: '集群样板', kw: 1000, city: '' }, '1.0MW Rooftop PV Cluster Flagship'],
   ] as const)('in %s of %j is %j', (lang, fields, expected) => {
     expect(inLang(lang, () => caseName(fields))).toBe(expected);

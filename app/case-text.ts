@@ -28,6 +28,26 @@ const CITIES = [
 ] as const;
 const cities = byLang(CITIES);
 
+/** Cities the records name in Latin letters, as Bengali readers write them. */
+const LATIN_CITY_BN: Table = {
+  Dhaka: 'ঢাকা',
+  Narayanganj: 'নারায়ণগঞ্জ',
+  Gazipur: 'গাজীপুর',
+  Chittagong: 'চট্টগ্রাম',
+  Savar: 'সাভার',
+  Ashulia: 'আশুলিয়া',
+  Narsingdi: 'নরসিংদী',
+  Mirsarai: 'মীরসরাই',
+  'Ho Chi Minh': 'হো চি মিন সিটি',
+  'Bac Ninh': 'বাক নিন',
+  Rayong: 'রায়ং',
+  Bekasi: 'বেকাসি',
+  'Phnom Penh': 'নমপেন',
+  Tiruppur: 'তিরুপুর',
+  Penang: 'পেনাং',
+  Bandung: 'বান্দুং',
+};
+
 /** The fixed vocabulary of case records and the parts of generated project names. */
 export const CASE_DICT = {
   status: byLang([
@@ -186,13 +206,15 @@ export function caseTag(tag: string): string {
   return lookup(CASE_DICT.tag[lang], stored) ?? stored;
 }
 
-/** The city: its Latin name when it has one, else the city table's name, else as stored. */
+/** The city: its Latin name when it has one (in Bengali script where Bengali knows it), else the city table's name, else as stored. */
 export function caseCity(c: Pick<CaseRecord, 'city'>): string {
   const stored = text(c.city);
   const lang = translated();
   if (!lang) return stored;
   const table = lang === 'en' ? CASE_DICT.cnCityEn : CASE_DICT.cnCityBn;
-  return caseLatin(stored) || lookup(table, stored) || stored;
+  const latin = caseLatin(stored);
+  if (latin) return (lang === 'bn' && lookup(LATIN_CITY_BN, latin)) || latin;
+  return lookup(table, stored) || stored;
 }
 
 /** The client line: the company's Latin name and the industry, or the industry alone. */

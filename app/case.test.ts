@@ -130,7 +130,7 @@ describe('case cards', () => {
 
   it.each([
     ['en', 'Bangladesh · 2.80MW', 'Gazipur 2.80MW Rooftop Solar', '🏭 Gazipur Knit Ltd. · Knit dyeing · Gazipur', ['EMC', 'Grid-connected', 'Annual 3.3 GWh']],
-    ['bn', 'বাংলাদেশ · ২.৮০MW', 'Gazipur ২.৮০MW ছাদ সোলার', '🏭 Gazipur Knit Ltd. · নিট ডায়িং · Gazipur', ['EMC', 'গ্রিডে সংযুক্ত', 'বছরে ৩.৩ GWh']],
+    ['bn', 'বাংলাদেশ · ২.৮০MW', 'গাজীপুর ২.৮০MW ছাদ সোলার', '🏭 Gazipur Knit Ltd. · নিট ডায়িং · গাজীপুর', ['EMC', 'গ্রিডে সংযুক্ত', 'বছরে ৩.৩ GWh']],
     ['zh', '孟加拉 · 2.80MW', '加济布尔针织厂屋顶光伏', '🏭 Gazipur Knit Ltd. 加济布尔针织 · Gazipur 加济布尔', ['EMC', '并网发电', '年发 3.3 GWh']],
   ] as const)('in %s read %j', async (lang, where, name, client, chips) => {
     MI18N.setLang(lang);
