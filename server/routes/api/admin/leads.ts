@@ -121,9 +121,6 @@ function detailOf(lead: StoredLead, notes: LeadDetail['notes']): LeadDetail {
   return { id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, source: context?.source ?? null, context, clientIp, samePhoneAs, notes };
 }
 
-/** A workbook row costs several times a CSV line, so its batches are smaller: each keeps the event loop as briefly. */
-const WORKBOOK_BATCH = 50;
-
 /** The inbox's leads: a page of the list, one lead, its status and notes, and the CSV export. */
 export default async function leadsRoutes(app: FastifyInstance, { leads }: { leads: LeadStore }): Promise<void> {
   app.get<{ Querystring: ListQuery }>('/leads', { schema: { querystring: listQuerySchema }, ...validation }, async (req): Promise<LeadPageReply> => {
@@ -142,7 +139,7 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
 
   app.get<{ Querystring: ExportQuery }>('/leads.xlsx', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
     const body = new PassThrough();
-    writeLeadsWorkbook(leadBatches(leads, matchOf(req.query), WORKBOOK_BATCH), body).catch((err: unknown) => {
+    writeLeadsWorkbook(leadBatches(leads, matchOf(req.query)), body).catch((err: unknown) => {
       req.log.error({ err }, 'workbook export failed');
       body.destroy(err as Error);
     });
