@@ -70,6 +70,18 @@ test('an unchanged tree builds the same URLs, and a changed module only its own'
   }
 });
 
+test('the production start serves the app from the server bundle, with plain node', async ({ request }) => {
+  const server = await startServer({}, { built: true });
+  try {
+    const page = await request.get(`${server.url}/`);
+    expect(page.status()).toBe(200);
+    expect(await page.text()).toMatch(/\/js\/app\.js\?v=app21\.[0-9a-f]{8}/);
+    expect((await request.get(`${server.url}/server.mjs`)).status()).toBe(404);
+  } finally {
+    await server.stop();
+  }
+});
+
 test.describe('a release reaches a returning browser', () => {
   test('with the worker in control, on the first or second load, and the cache holds one copy of each file', async ({ browser }) => {
     const s = await site();

@@ -26,12 +26,16 @@ export interface RunningServer {
   stop(): Promise<void>;
 }
 
-/** Starts the real server on a free port (or on `env.PORT`) with a database of its own, and waits until it answers. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
+/**
+ * Starts the real server on a free port (or on `env.PORT`) with a database of its own, and waits
+ * until it answers: from its TypeScript, or `built`, the production bundle of the last build.
+ */
+export async function startServer(env: Record<string, string> = {}, { built = false } = {}): Promise<RunningServer> {
   const port = env.PORT ? Number(env.PORT) : await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'orva-e2e-'));
   const dbPath = join(dir, 'leads.db');
-  const child: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/server.ts')], {
+  const args = built ? [join(root, 'dist/server.mjs')] : ['--import', 'tsx', join(root, 'server/server.ts')];
+  const child: ChildProcess = spawn(process.execPath, args, {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath, ...env },
     stdio: ['ignore', 'ignore', 'inherit'],
