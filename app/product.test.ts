@@ -315,6 +315,15 @@ describe('model page', () => {
     expect(boxes()).toEqual(expected);
   });
 
+  it('shows the warranty in the current language and the certificates as sent', () => {
+    MI18N.setLang('bn');
+    openModel({ model: 'M', cert: 'IEC 61215', warranty: '产品质保12年', warranty_en: '12-year product', warranty_bn: 'পণ্যে ১২ বছর' }, brand, COMP);
+    expect(boxes().slice(1, 3)).toEqual([
+      ['সনদ', '🏅 IEC 61215'],
+      ['ওয়ারেন্টি', '🛡️ পণ্যে ১২ বছর'],
+    ]);
+  });
+
   it('lists the parameter pairs as they are', () => {
     openModel({ model: 'M', params: [['功率', '550 W'], ['<b>', '&']] }, brand, COMP);
     const rows = all(pageBody(), '.pd-param').map((r) => [text(r.querySelector('dt')), text(r.querySelector('dd'))]);

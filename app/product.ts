@@ -264,6 +264,8 @@ function boxHTML(title: DictKey, content: Markup): Markup {
 export function openModel(model: ModelRecord, brand: BrandRecord, cat: CategoryRecord): void {
   const label = modelLabel(model);
   const brandName = MI18N.T(brand, 'name');
+  // Warranty terms are words to read, so they come in each language; certificates are standard codes.
+  const warranty = MI18N.T(model, 'warranty');
   openPage((body, close) => {
     spHeader(body, close, label);
     setHTML(
@@ -272,7 +274,7 @@ export function openModel(model: ModelRecord, brand: BrandRecord, cat: CategoryR
 <div class="pd-grow"><h2 class="pd-band-name">${label}</h2><p class="pd-band-intro">${brandName}</p></div></div>
 ${boxHTML('core_param', paramsHTML(model))}
 ${model.cert ? boxHTML('cert_std', html`<p class="pd-box-text">🏅 ${model.cert}</p>`) : ''}
-${model.warranty ? boxHTML('warranty_p', html`<p class="pd-box-text">🛡️ ${model.warranty}</p>`) : ''}
+${warranty ? boxHTML('warranty_p', html`<p class="pd-box-text">🛡️ ${warranty}</p>`) : ''}
 ${boxHTML('prod_hl', html`<p class="pd-box-text">${MI18N.T(model, 'highlight') || MI18N.T(model, 'spec')}</p>`)}
 <div class="pd-actions"><button type="button" class="btn btn-line" data-action="add">${t('add_inquiry')}</button><button type="button" class="btn" data-action="quote">${t('get_quote_plan')}</button></div>`,
     );

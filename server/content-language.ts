@@ -78,7 +78,7 @@ export function languageFaults(content: Content): string[] {
       (brand.models ?? []).forEach((model, m) => {
         const where = `${at}.brands[${b}].models[${m}]`;
         // A model's name shows only where it has no designation.
-        const fields = model.model ? ['spec', 'highlight'] : ['name', 'spec', 'highlight'];
+        const fields = model.model ? ['spec', 'highlight', 'warranty'] : ['name', 'spec', 'highlight', 'warranty'];
         for (const field of fields) faults.push(...fieldFaults(model, field, where, names));
       });
     });

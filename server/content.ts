@@ -115,7 +115,7 @@ const modelRecord = record(
     cert: opt(text),
     warranty: opt(text),
   },
-  ['model', 'name', 'spec', 'highlight'],
+  ['model', 'name', 'spec', 'highlight', 'warranty'],
 );
 
 const brandRecord = record({ name: req(text), models: req(list(modelRecord, 1)) }, ['name']);
