@@ -34,7 +34,7 @@ export const EXTRA = {
   },
   copy_fail: { zh: '链接复制失败', en: 'Could not copy the link', bn: 'লিংক কপি করা যায়নি' },
   // Quote screen: typed values, what the figures assume, the lease, sharing
-  q_type: { zh: '点按输入数值', en: 'Tap to type a value', bn: 'মান লিখতে ট্যাপ করুন' },
+  q_type: { zh: '点按输入数值', en: 'Tap to type a value', bn: 'মান লিখতে চাপুন' },
   q_over: {
     zh: '屋顶月发电量约为工厂用电量的 {n} 倍；节省金额按每度电都替代现有电源计算。',
     en: 'The roof can produce about {n} times what the factory uses; the savings count every kWh as replacing the current power source.',
