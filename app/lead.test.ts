@@ -251,6 +251,7 @@ describe('refusal texts', () => {
     ['Invalid phone number', 'zh', DICT.zh.phone_bad],
     ['Please enter your name', 'bn', DICT.bn.fill_np],
     ['Too many requests, try again in a minute', 'bn', 'অনেক বেশি অনুরোধ, এক মিনিট পরে আবার চেষ্টা করুন'],
+    ['Too many requests right now, try again in a minute', 'zh', '提交过于频繁，请一分钟后再试'],
     ['inquiry is too long', 'en', 'Too much to send at once: shorten the message or the inquiry list'],
     ['Server error', 'en', DICT.en.submit_fail],
     ['A message the app does not know', 'en', 'A message the app does not know'],

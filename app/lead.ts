@@ -143,6 +143,7 @@ const REFUSALS: Readonly<Record<string, () => string>> = {
   'Please enter your name': () => t('fill_np'),
   'Invalid phone number': () => t('phone_bad'),
   'Too many requests, try again in a minute': () => tx('lead_busy'),
+  'Too many requests right now, try again in a minute': () => tx('lead_busy'),
   'Server error': () => t('submit_fail'),
   'Request body too large': () => tx('lead_too_long'),
   'inquiry is too long': () => tx('lead_too_long'),

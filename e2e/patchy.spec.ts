@@ -167,3 +167,20 @@ test('search and the product list heal once the catalogue, blocked at start, can
   await expect(page.locator('#view-product .pd-card-line').first()).toContainText(EN.c_brand_model);
   expect(pageErrors).toEqual([]);
 });
+
+test('a whole inquiry list of 300 models goes out as one lead the back end takes', async ({ page, backEnd, pageErrors }) => {
+  const list = Array.from({ length: 300 }, (_, i) => ({ model: `LR5-72HGD-${580 + i}M`, brand: `Brand ${i % 7}`, at: i }));
+  const name = `List ${test.info().workerIndex}-${Date.now()}`;
+  await openApp(page, { lang: 'en', store: { orva_inquiry: JSON.stringify(list) } });
+  await page.evaluate(() => globalThis.openInquiryList?.());
+  await topPage(page).locator('[data-action="submit"]').click();
+  const form = topPage(page).locator('.lead-form');
+  await form.locator('[name="name"]').fill(name);
+  await form.locator('[name="phone"]').fill('+880 1711-000 000');
+  const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+  await form.locator('.lead-submit').click();
+  expect((await request).postDataJSON().inquiry).toHaveLength(300);
+  await expect(page.locator('#toast')).toHaveText(EN.submit_success);
+  expect(rowsNamed(backEnd, name)).toBe(1);
+  expect(pageErrors).toEqual([]);
+});
