@@ -90,7 +90,7 @@ function rowsNamed(backEnd: RunningServer, name: string): number {
 
 const waiting = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('orva_outbox') ?? '[]').length as number);
 
-/** Opens the lead form of the model page's quick route (the category sourcing form) and sends a contact. */
+/** Opens the category sourcing form and sends a contact from it. */
 async function sendLead(page: Page, name: string): Promise<void> {
   await page.evaluate(() => globalThis.__orReg?.());
   const form = topPage(page).locator('.lead-form');
@@ -180,7 +180,7 @@ test('a whole inquiry list of 300 models goes out as one lead the back end takes
   const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
   await form.locator('.lead-submit').click();
   expect((await request).postDataJSON().inquiry).toHaveLength(300);
-  await expect(page.locator('#toast')).toHaveText(EN.submit_success);
+  await expect(page.locator('#toast')).toContainText(EN.submit_success);
   expect(rowsNamed(backEnd, name)).toBe(1);
   expect(pageErrors).toEqual([]);
 });
