@@ -2,11 +2,11 @@
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoProjects, openCoupon, openMyBills, openMyPlans, openMyProjects, openProjectTrack, openRefer, openSign } from './account';
-import { openLeadForm } from './lead';
-import { isActive, switchTab } from './shell';
+import { openLeadForm, openSourcingForm } from './lead';
+import { isActive, switchTab } from './router';
 import { resetShell } from './testing';
 
-vi.mock('./lead', async (importOriginal) => ({ ...(await importOriginal<typeof import('./lead')>()), openLeadForm: vi.fn() }));
+vi.mock('./lead', async (importOriginal) => ({ ...(await importOriginal<typeof import('./lead')>()), openLeadForm: vi.fn(), openSourcingForm: vi.fn() }));
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const shown = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
@@ -115,14 +115,11 @@ describe('leading further', () => {
     expect(titles()).toEqual(['E-Sign']);
   });
 
-  it('Re-quote goes through the global entry, and does no harm without it', () => {
-    const reg = vi.fn();
-    globalThis.__orReg = reg;
+  it('Re-quote opens the sourcing form over the page', () => {
     openMyPlans();
     tap('[data-action="requote"]');
-    expect(reg).toHaveBeenCalledExactlyOnceWith({ source: 'other' }, 'My Plans · Re-quote');
-    globalThis.__orReg = undefined;
-    expect(() => tap('[data-action="requote"]')).not.toThrow();
+    expect(openSourcingForm).toHaveBeenCalledExactlyOnceWith({ source: 'other' }, 'My Plans · Re-quote');
+    expect(titles()).toEqual(['My Plans']);
   });
 });
 

@@ -1,10 +1,11 @@
 import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { n } from './format';
+import { onActions, type Actions } from './actions';
 import { html, setHTML, type Markup } from './html';
-import { openLeadForm } from './lead';
+import { openLeadForm, openSourcingForm } from './lead';
 import { openPage, spHeader, toast } from './overlays';
-import { switchTab } from './shell';
+import { switchTab } from './router';
 
 /** A sample project of the account pages. */
 export interface DemoProject {
@@ -78,10 +79,9 @@ function accountPage(title: string, content: Markup, handlers: Handlers = {}, ex
   openPage((body, close) => {
     spHeader(body, close, title);
     setHTML(body, example ? html`<p class="acc-example">${exampleMark()}</p>${content}` : content);
-    body.addEventListener('click', (e) => {
-      const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-      if (el && Object.prototype.hasOwnProperty.call(handlers, el.dataset.action ?? '')) handlers[el.dataset.action as string](el, close);
-    });
+    const actions: Record<string, Actions[string]> = {};
+    for (const [name, run] of Object.entries(handlers)) actions[name] = (el) => run(el, close);
+    onActions(body, actions);
   });
 }
 
@@ -153,7 +153,7 @@ export function openMyPlans(): void {
     )}
 <button type="button" class="btn" data-action="requote">${t('recalc')}</button>`,
     // A plan is no source of its own for the sales team; the summary tells the customer where it came from.
-    { requote: () => globalThis.__orReg?.({ source: 'other' }, `${t('my_plan')} · ${t('recalc')}`) },
+    { requote: () => openSourcingForm({ source: 'other' }, `${t('my_plan')} · ${t('recalc')}`) },
     true,
   );
 }

@@ -4,7 +4,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CaseRecord, CasesReply } from '../data/records';
 import { openCase, openCompose, regionColor, renderCase, segPaint } from './case';
 import { openLeadForm } from './lead';
-import { rendered, switchTab, viewOf, wireShell } from './shell';
+import { rendered, switchTab, viewOf } from './router';
+import { wireShell } from './shell';
 import { STATE } from './state';
 import { resetShell } from './testing';
 

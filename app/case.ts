@@ -2,10 +2,11 @@ import type { CommunityPost } from '../data/builtin';
 import type { CaseRecord } from '../data/records';
 import { caseCity, caseClient, caseDesc, caseIndustry, caseName, caseRegion, caseStatus, caseTag } from './case-text';
 import { lg, n } from './format';
+import { onActions } from './actions';
 import { html, setHTML, type Markup } from './html';
 import { openLeadForm } from './lead';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
-import { rendered, viewOf } from './shell';
+import { buildTab, viewOf, type Screen } from './router';
 import { STATE } from './state';
 
 /** The region chips, in order, with their labels. */
@@ -23,9 +24,6 @@ let caseListBuilt = false;
 
 /** Case lists whose read has settled, so that no case means there is none rather than not yet. */
 const settled = new WeakSet<Element>();
-
-/** Views whose delegated tap listener is attached. */
-const wired = new WeakSet<HTMLElement>();
 
 /** The two colours of a case banner's diagonal gradient, from the first to the second. */
 export function regionColor(region: string): readonly [string, string] {
@@ -76,19 +74,15 @@ function layCaseView(view: HTMLElement): void {
   );
   // A new view holds an empty case pane, so its list is yet to be built.
   caseListBuilt = false;
-  if (!wired.has(view)) {
-    wired.add(view);
-    view.addEventListener('click', onCaseTap);
-  }
 }
 
 /** Shows the segment held in `STATE.caseSeg`; the case list is built on its first showing only. */
 export function segPaint(view: HTMLElement): void {
-  // Called from another screen before the tab's first visit: lay the view now, and spare the
-  // router a rebuild that would drop what is painted here.
+  // Called from another screen before the tab's first visit: the tab's own build paints the
+  // segment, and the visit to come then keeps what it painted.
   if (!view.querySelector('.case-segs')) {
-    layCaseView(view);
-    rendered.add('case');
+    buildTab('case');
+    return;
   }
   const onCase = STATE.caseSeg === 'case';
   for (const btn of view.querySelectorAll<HTMLElement>('.case-seg')) {
@@ -105,10 +99,7 @@ export function segPaint(view: HTMLElement): void {
   }
 }
 
-function onCaseTap(e: Event): void {
-  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-  if (!el) return;
-  const view = e.currentTarget as HTMLElement;
+function onCaseTap(el: HTMLElement, view: HTMLElement): void {
   switch (el.dataset.action) {
     case 'seg':
       STATE.caseSeg = el.dataset.seg === 'community' ? 'community' : 'case';
@@ -130,6 +121,9 @@ function onCaseTap(e: Event): void {
       break;
   }
 }
+
+/** The case tab: its view and its taps. */
+export const caseScreen: Screen = { render: renderCase, tap: onCaseTap };
 
 /** Builds the case segment (summary, region chips, cards) and starts the one cases read. */
 export function renderCaseList(view: HTMLElement): void {
@@ -239,15 +233,14 @@ export function openCase(id: string): void {
 ${tags.length ? html`<div class="cd-tags">${tags.map((tag) => html`<span class="chip chip-grey">#${caseTag(tag)}</span>`)}</div>` : ''}
 <button type="button" class="btn" data-action="want">${t('case_want')}</button>`,
     );
-    body.addEventListener('click', (e) => {
-      if ((e.target as Element).closest('[data-action="want"]')) {
+    onActions(body, {
+      want: () =>
         openLeadForm({
           mode: c.mode === 'EMC' ? 'EMC' : 'EPC',
           capKw: c.kw,
           context: { source: 'case', caseId: String(c.id).slice(0, 40) },
           summary: `${t('seg_case')} · ${name}`,
-        });
-      }
+        }),
     });
   });
 }

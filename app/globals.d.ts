@@ -2,7 +2,7 @@ import type { LeadOrigin } from './lead';
 
 
 declare global {
-  /** Opens the inquiry list; published at start-up for markup and other pages. */
+  /** Opens the inquiry list; published for markup and other pages once the app module has loaded. */
   var openInquiryList: (() => void) | undefined;
   /** Opens the lead form for category sourcing (a category lead unless told otherwise); present once the app module has loaded. */
   var __orReg: ((context?: LeadOrigin, summary?: string) => void) | undefined;

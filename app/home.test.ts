@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategorySummary, NewsItem } from '../data/records';
 import { GMACT, fillHomeBrands, fillHomeNews, fillHomeProducts, newsBody, newsSrc, openNews, openNewsList, openPolicy, refreshLive, renderHome } from './home';
 import { openCategory } from './product';
-import { rendered, switchTab, viewOf } from './shell';
+import { rendered, switchTab, viewOf } from './router';
 import { STATE } from './state';
 import { resetShell } from './testing';
 
@@ -125,18 +125,20 @@ describe('live strip', () => {
     vi.useFakeTimers();
     const asked = stubApi({ '/api/iot/live': LIVE });
     vi.resetModules();
-    await import('../data/index');
+    // A fresh app: the screens registered again, the shell laid and wired by the fresh modules.
+    await import('./testing');
     const shell = await import('./shell');
+    const router = await import('./router');
     const liveReads = () => asked.filter((p) => p === '/api/iot/live').length;
     shell.init();
     await vi.advanceTimersByTimeAsync(0);
     expect(liveReads()).toBe(1);
     await vi.advanceTimersByTimeAsync(60000);
     expect(liveReads()).toBe(3);
-    shell.switchTab('quote');
+    router.switchTab('quote');
     await vi.advanceTimersByTimeAsync(90000);
     expect(liveReads()).toBe(3);
-    shell.switchTab('home');
+    router.switchTab('home');
     expect(liveReads()).toBe(3);
     await vi.advanceTimersByTimeAsync(30000);
     expect(liveReads()).toBe(4);

@@ -4,12 +4,13 @@ import { isRecord, type BrandRecord, type CategorySummary, type LiveFigures, typ
 import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { segPaint } from './case';
+import { onActions } from './actions';
 import { catName, lg, n } from './format';
 import { html, raw, setHTML, type Markup } from './html';
 import { openService } from './me';
 import { openPage, spHeader } from './overlays';
 import { openCategory } from './product';
-import { switchTab, viewOf } from './shell';
+import { switchTab, viewOf, type Screen } from './router';
 import { STATE } from './state';
 
 /** The key of a shortcut, which is also its label's dictionary key. */
@@ -130,17 +131,14 @@ ${sectionHead('hm-prods-h', '🔥', 'hot_products', '16 ›', 'product')}
 ${sectionHead('hm-news-h', '📰', 'news', t('more'), 'news-list')}
 <div class="hm-news" role="group" aria-labelledby="hm-news-h" aria-busy="true">${skeletons(NEWS_CARDS, 'hm-skel-news')}</div>`,
   );
-  // The view is built once per run; the same listener added again would be ignored anyway.
-  view.addEventListener('click', onHomeTap);
   void fillHomeBrands(view);
   void fillHomeProducts(view);
   void fillHomeNews(view);
   refreshLive();
 }
 
-function onHomeTap(e: Event): void {
-  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-  switch (el?.dataset.action) {
+function onHomeTap(el: HTMLElement): void {
+  switch (el.dataset.action) {
     case 'gm':
       GMACT[el.dataset.key as GmKey]?.();
       break;
@@ -161,6 +159,9 @@ function onHomeTap(e: Event): void {
       break;
   }
 }
+
+/** The home tab: its view and its taps. */
+export const homeScreen: Screen = { render: renderHome, tap: onHomeTap };
 
 /** Replaces a region's placeholders with its content (or nothing) and marks it settled. */
 function settle(region: Element | null, markup: Markup): void {
@@ -286,10 +287,7 @@ export function openNewsList(): void {
   openPage((body, close) => {
     spHeader(body, close, t('news'));
     setHTML(body, html`<div class="hm-news-list">${records<NewsItem>(STATE.news).map((item) => newsCardHTML(item, false))}</div>`);
-    body.addEventListener('click', (e) => {
-      const card = (e.target as Element).closest<HTMLElement>('[data-action="news"]');
-      if (card) openNews(card.dataset.id ?? '');
-    });
+    onActions(body, { news: (card) => openNews(card.dataset.id ?? '') });
   });
 }
 
@@ -322,10 +320,11 @@ export function openPolicy(): void {
   openPage((body, close) => {
     spHeader(body, close, t('m_policy'));
     setHTML(body, html`${POLICIES.map(([title, desc]) => polCard(t(title), t(desc)))}<button type="button" class="btn" data-action="cta">${t('pol_cta')}</button>`);
-    body.addEventListener('click', (e) => {
-      if (!(e.target as Element).closest('[data-action="cta"]')) return;
-      close();
-      switchTab('quote');
+    onActions(body, {
+      cta: () => {
+        close();
+        switchTab('quote');
+      },
     });
   });
 }
@@ -338,9 +337,7 @@ export function openJoin(): void {
       body,
       html`<section class="card hm-join"><span class="hm-join-icon" aria-hidden="true">🤝</span><p class="hm-join-desc">${t('join_desc')}</p></section><button type="button" class="btn" data-action="apply">${t('join_apply')}</button>`,
     );
-    body.addEventListener('click', (e) => {
-      if ((e.target as Element).closest('[data-action="apply"]')) location.assign('/join.html');
-    });
+    onActions(body, { apply: () => location.assign('/join.html') });
   });
 }
 

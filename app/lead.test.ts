@@ -3,7 +3,7 @@ import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { isPhone } from '../data/lead-contract';
 import { DICT } from '../mi18n/dict';
-import { addInquiry, openInquiryList, openLeadForm, refusalText, type LeadPresets } from './lead';
+import { addInquiry, openInquiryList, openLeadForm, openSourcingForm, refusalText, type LeadPresets } from './lead';
 import { waitingLeads } from './outbox';
 import { STATE } from './state';
 
@@ -100,7 +100,7 @@ describe('lead request', () => {
   const quote = { mode: 'EMC', area: 8000, kwh: 600000, power: 'grid', capKw: 1120, money: 23400 } as const;
   const inquiryContext = { source: 'inquiry', delivery: 'Gazipur', needBy: '2027-03-01' } as const;
 
-  it.each<[string, LeadPresets | undefined | 'orReg', Record<string, unknown>]>([
+  it.each<[string, LeadPresets | undefined | 'sourcing', Record<string, unknown>]>([
     [
       'the quote',
       { mode: 'EMC', area: 8000, kwh: 600000, capKw: 1120, context: { source: 'quote', quote } },
@@ -116,7 +116,7 @@ describe('lead request', () => {
       { note: 'Model of interest: LR5-72HTH', context: { source: 'model', model: 'LR5-72HTH', category: 'V-PV' } },
       { message: 'Model of interest: LR5-72HTH', model: 'EMC', capKw: null, kwh: null, context: { source: 'model', model: 'LR5-72HTH', category: 'V-PV', lang: 'en' } },
     ],
-    ['__orReg', 'orReg', { message: 'Category sourcing', model: 'EMC', capKw: null, kwh: null, context: { source: 'category', lang: 'en' } }],
+    ['category sourcing', 'sourcing', { message: 'Category sourcing', model: 'EMC', capKw: null, kwh: null, context: { source: 'category', lang: 'en' } }],
     ['no presets', undefined, { message: '', model: 'EMC', capKw: null, kwh: null, context: { source: 'other', lang: 'en' } }],
     ['a quote of zeros', { mode: 'EMC', area: 0, kwh: 0, capKw: 0 }, { message: '', model: 'EMC', area: 0, capKw: null, kwh: null, context: { source: 'other', lang: 'en' } }],
     [
@@ -138,7 +138,7 @@ describe('lead request', () => {
     ],
   ])('from %s', async (_from, presets, expected) => {
     const fetch = stubFetch(reply(200, '{"ok":true}'));
-    if (presets === 'orReg') globalThis.__orReg?.();
+    if (presets === 'sourcing') openSourcingForm();
     else openLeadForm(presets);
     const note = field('message').value;
     fill({ ...contact, message: note });
@@ -391,7 +391,7 @@ describe('an accepted lead', () => {
     expect(stored()).toEqual([{ ref: 'L-7KQ3-9DX2', key: 'secret-1', at: expect.any(Number), source: 'quote', summary: 'Rooftop 8,000㎡ · Rec. 1.12MW · EPC' }]);
 
     stubFetch(reply(200, '{"ok":true,"ref":"L-AAAA-BBBB","key":"secret-2"}'));
-    globalThis.__orReg?.();
+    openSourcingForm();
     fill(typed);
     submitButton().click();
     await vi.waitFor(() => expect(stored()).toHaveLength(2));

@@ -1,5 +1,6 @@
 import { isPhone, MAX_QUANTITY, type LeadContext, type LeadRequest } from '../data/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
+import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
 import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from './html';
@@ -188,8 +189,10 @@ function keepAccepted(req: LeadRequest, reply: Record<string, unknown>, at: numb
   if (req.inquiry) markSent(req.inquiry, ref ? { ref, at } : { at });
 }
 
-/** Opens the lead form for category sourcing; reachable from markup as soon as the app module has loaded. */
-globalThis.__orReg = (context = { source: 'category' }, summary) => openLeadForm({ note: t('lead_cat'), context, summary });
+/** Opens the lead form for category sourcing, with where it was opened from and a summary for the customer. */
+export function openSourcingForm(context: LeadOrigin = { source: 'category' }, summary?: string): void {
+  openLeadForm({ note: t('lead_cat'), context, summary });
+}
 
 /** Adds a model to the inquiry list (once per model text) and reports the list's length by toast. */
 export function addInquiry(model: string, brand: string): void {
@@ -303,30 +306,35 @@ export function openInquiryList(): void {
     spHeader(body, close, t('inquiry'));
     listBody = body;
     paintInquiryList(body);
-    body.addEventListener('click', (e) => {
-      const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-      if (!el) return;
-      const action = el.dataset.action;
+    const changeQuantity = (el: HTMLElement, by: number): void => {
       const index = indexOf(el);
-      if (action === 'remove' && index !== undefined) {
+      if (index === undefined) return;
+      const qty = STATE.inquiry[index].qty + by;
+      if (isQuantity(qty)) setQuantity(body, index, qty);
+    };
+    onActions(body, {
+      remove: (el) => {
+        const index = indexOf(el);
+        if (index === undefined) return;
         STATE.inquiry.splice(index, 1);
         saveInquiry();
         paintInquiryList(body);
         // The tapped row is gone; the focus goes to the row that took its place, or the one above.
         const rows = body.querySelectorAll<HTMLElement>('.inq-remove');
         (rows[Math.min(index, rows.length - 1)] ?? body.parentElement?.querySelector<HTMLElement>('.sp-back'))?.focus();
-      } else if ((action === 'less' || action === 'more') && index !== undefined) {
-        const qty = STATE.inquiry[index].qty + (action === 'less' ? -1 : 1);
-        if (isQuantity(qty)) setQuantity(body, index, qty);
-      } else if (action === 'clear') {
+      },
+      less: (el) => changeQuantity(el, -1),
+      more: (el) => changeQuantity(el, 1),
+      clear: () => {
         for (let i = STATE.inquiry.length - 1; i >= 0; i--) if (STATE.inquiry[i].sent) STATE.inquiry.splice(i, 1);
         saveInquiry();
         paintInquiryList(body);
         (body.querySelector<HTMLElement>('[data-action="submit"]') ?? body.parentElement?.querySelector<HTMLElement>('.sp-back'))?.focus();
-      } else if (action === 'submit') {
+      },
+      submit: () => {
         if (STATE.inquiry.some((it) => it.sent)) confirmResend();
         else sendInquiry();
-      }
+      },
     });
     body.addEventListener('change', (e) => {
       const el = e.target as HTMLInputElement;

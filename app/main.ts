@@ -1,5 +1,16 @@
-import './lead';
+import { caseScreen } from './case';
+import { homeScreen } from './home';
+import { openInquiryList, openSourcingForm } from './lead';
+import { meScreen } from './me';
+import { productScreen } from './product';
+import { quoteScreen } from './quote';
+import { registerScreens } from './router';
 import { init, wireShell } from './shell';
+
+registerScreens({ home: homeScreen, product: productScreen, quote: quoteScreen, case: caseScreen, me: meScreen });
+// Published for markup and other pages; the app's own screens import these directly.
+globalThis.openInquiryList = openInquiryList;
+globalThis.__orReg = openSourcingForm;
 
 wireShell();
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init, { once: true });

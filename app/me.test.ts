@@ -6,7 +6,7 @@ import { meRow, openLang, openLogin, openService, renderMe } from './me';
 import { keepLead, sendWaitingLeads } from './outbox';
 import { closeSheet } from './overlays';
 import { SUPPORT_EMAIL } from './settings';
-import { switchTab } from './shell';
+import { switchTab } from './router';
 import { STATE } from './state';
 import { resetShell } from './testing';
 

@@ -8,7 +8,7 @@ import { onOutboxChange, waitingLeads } from './outbox';
 import { openMyRequests, requestCount } from './requests';
 import { closeSheet, openSheet, reloadApp, toast } from './overlays';
 import { SUPPORT_EMAIL, SUPPORT_LINKS, supportHeadquarters } from './settings';
-import { viewOf } from './shell';
+import { viewOf, type Screen } from './router';
 import { saveUser, STATE } from './state';
 
 const APP_PACKAGE = '/download/ORVA-VizudEradud-v1.0.0.apk';
@@ -46,9 +46,7 @@ function meAction(name: string): (() => void) | undefined {
   return Object.prototype.hasOwnProperty.call(actions, name) ? actions[name as MeAction] : undefined;
 }
 
-function onMeTap(e: Event): void {
-  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-  if (!el) return;
+function onMeTap(el: HTMLElement): void {
   const run = meAction(el.dataset.action ?? '');
   if (run) run();
   else toast(t('loading'));
@@ -118,9 +116,10 @@ ${meRow('📱', '#eef0ef', 'download_app', null, 'app', true)}
 </div>`,
   );
   paintOutbox();
-  // The same function added again is ignored by the platform, so rebuilding never stacks listeners.
-  view.addEventListener('click', onMeTap);
 }
+
+/** The me tab: rebuilt on every visit, since other screens change the profile and the inquiry list. */
+export const meScreen: Screen = { render: renderMe, everyVisit: true, tap: onMeTap };
 
 /** Shows how many leads wait on the phone to be sent, and nothing while none do. */
 function paintOutbox(): void {

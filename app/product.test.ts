@@ -3,7 +3,7 @@ import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryRecord } from '../data/builtin';
 import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary, ModelRecord } from '../data/records';
-import { addInquiry, openLeadForm } from './lead';
+import { addInquiry, openLeadForm, openSourcingForm } from './lead';
 import { catStatic, openCategory, openModel, prodFilter, renderCatBody, renderProduct } from './product';
 import { setHTML } from './html';
 import { resetShell } from './testing';
@@ -12,6 +12,7 @@ vi.mock('./lead', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./lead')>()),
   addInquiry: vi.fn(),
   openLeadForm: vi.fn(),
+  openSourcingForm: vi.fn(),
 }));
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
@@ -85,7 +86,6 @@ beforeEach(() => {
   resetShell();
   localStorage.clear();
   vi.clearAllMocks();
-  vi.stubGlobal('__orReg', undefined);
   MI18N.setLang('en');
 });
 
@@ -249,16 +249,12 @@ describe('category page', () => {
     expect(body.querySelector('.pd-brand')).toBeNull();
   });
 
-  it('"Register demand" opens the sourcing form through __orReg, and does nothing without it', async () => {
+  it('"Register demand" opens the sourcing form, once a tap', async () => {
     vi.spyOn(ORVAData, 'category').mockRejectedValue(new Error('network'));
     openCategory('X-EV');
     await flush();
-    const reg = pageBody().querySelector('[data-action="reg"]') as HTMLElement;
-    expect(() => reg.click()).not.toThrow();
-    const orReg = vi.fn();
-    vi.stubGlobal('__orReg', orReg);
-    reg.click();
-    expect(orReg).toHaveBeenCalledExactlyOnceWith({ source: 'category', category: 'X-EV' }, 'Category sourcing · NEV / Charging');
+    (pageBody().querySelector('[data-action="reg"]') as HTMLElement).click();
+    expect(openSourcingForm).toHaveBeenCalledExactlyOnceWith({ source: 'category', category: 'X-EV' }, 'Category sourcing · NEV / Charging');
   });
 
   it('a detail without brands shows the band, （0） and no cards; its texts are escaped', () => {

@@ -1,13 +1,14 @@
 import type { CategoryRecord } from '../data/builtin';
 import { isRecord, type BrandRecord, type CategoryDetail, type CategorySummary, type ModelRecord } from '../data/records';
 import type { DictKey } from '../mi18n/keys';
+import { onActions } from './actions';
 import { catName, locList } from './format';
 import { html, setHTML, type Markup } from './html';
-import { addInquiry, openLeadForm, type LeadOrigin } from './lead';
+import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';
 import { openPage, spHeader } from './overlays';
 import { whenNetworkBack } from './network';
 import { openProductSearch } from './search';
-import { viewOf } from './shell';
+import { viewOf, type Screen } from './router';
 
 /** The key of a filter chip. */
 export type FilterKey = 'all' | 'stock' | 'taxfree' | 'hot' | 'new';
@@ -73,9 +74,6 @@ export function renderProduct(): void {
 <div class="pd-list"></div>`,
   );
   prodFilter = 'all';
-  // The same function added again is ignored, so a rebuilt view never stacks listeners.
-  view.addEventListener('click', onProductTap);
-  view.addEventListener('keydown', onProductKey);
   fillProductList(view);
 }
 
@@ -85,19 +83,20 @@ export function fchip(key: FilterKey, label: DictKey): Markup {
   return html`<button type="button" class="chip pd-fchip${on ? ' on' : ''}" data-action="filter" data-filter="${key}" aria-pressed="${String(on)}">${t(label)}</button>`;
 }
 
-function onProductTap(e: Event): void {
-  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-  if (!el) return;
+function onProductTap(el: HTMLElement, view: HTMLElement): void {
   const action = el.dataset.action;
-  if (action === 'search') openProductSearch();
+  if (action === 'search') openProductSearch(openCategory);
   else if (action === 'cat') openCategory(el.dataset.code ?? '');
-  else if (action === 'filter') pickFilter(e.currentTarget as HTMLElement, el);
+  else if (action === 'filter') pickFilter(view, el);
 }
 
 /** The search field is read-only, so Enter on it stands in for the tap a keyboard cannot give. */
 function onProductKey(e: KeyboardEvent): void {
-  if (e.key === 'Enter' && (e.target as Element).classList.contains('pd-search-input')) openProductSearch();
+  if (e.key === 'Enter' && (e.target as Element).classList.contains('pd-search-input')) openProductSearch(openCategory);
 }
+
+/** The product tab: its view, its taps and the search field's Enter. */
+export const productScreen: Screen = { render: renderProduct, tap: onProductTap, keydown: onProductKey };
 
 function pickFilter(view: HTMLElement, chip: HTMLElement): void {
   for (const c of view.querySelectorAll<HTMLElement>('.pd-fchip')) {
@@ -178,16 +177,16 @@ function markModel(body: HTMLElement, at: ModelAt): void {
 /** What a category page's body holds, for its taps: the detail shown, and the category record. */
 const catPages = new WeakMap<HTMLElement, { detail: CategoryDetail; cat: CategoryRecord }>();
 
-function onCatPageTap(e: Event): void {
-  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-  if (!el) return;
-  if (el.dataset.action === 'reg') {
-    const code = el.dataset.code ?? '';
-    globalThis.__orReg?.({ source: 'category', ...(code ? { category: code.slice(0, 40) } : {}) }, `${t('lead_cat')} · ${el.dataset.name ?? ''}`);
-    return;
-  }
-  const page = catPages.get(e.currentTarget as HTMLElement);
-  if (el.dataset.action !== 'model' || !page) return;
+/** Opens the sourcing form for the category of a tapped "Register demand". */
+function registerDemand(el: HTMLElement): void {
+  const code = el.dataset.code ?? '';
+  openSourcingForm({ source: 'category', ...(code ? { category: code.slice(0, 40) } : {}) }, `${t('lead_cat')} · ${el.dataset.name ?? ''}`);
+}
+
+/** Opens the model of a tapped row of the detail the page body shows. */
+function openModelRow(body: HTMLElement, el: HTMLElement): void {
+  const page = catPages.get(body);
+  if (!page) return;
   const brand = listOf<BrandRecord>(page.detail.brands)[Number(el.dataset.b)];
   const model = listOf<ModelRecord>(brand?.models)[Number(el.dataset.m)];
   if (brand && model) openModel(model, brand, page.cat);
@@ -202,7 +201,7 @@ export function openCategory(code: string, found?: ModelAt): void {
   openPage((body, close) => {
     spHeader(body, close, catName(cat));
     setHTML(body, emptyState('🔄', t('loading')));
-    body.addEventListener('click', onCatPageTap);
+    onActions(body, { reg: registerDemand, model: (el) => openModelRow(body, el) });
     const showStatic = () => setHTML(body, catStatic(cat));
     ORVAData.category(code).then((reply) => {
       if (!isRecord(reply) || !isRecord(reply.category)) return showStatic();
@@ -244,7 +243,6 @@ export function renderCatBody(body: HTMLElement, detail: CategoryDetail, cat: Ca
 ${brands.map((brand, b) => brandCardHTML(brand, b, cat.icon))}`;
   setHTML(body, markup);
   catPages.set(body, { detail, cat });
-  body.addEventListener('click', onCatPageTap);
 }
 
 function paramsHTML(model: ModelRecord): Markup {
@@ -278,10 +276,9 @@ ${warranty ? boxHTML('warranty_p', html`<p class="pd-box-text">🛡️ ${warrant
 ${boxHTML('prod_hl', html`<p class="pd-box-text">${MI18N.T(model, 'highlight') || MI18N.T(model, 'spec')}</p>`)}
 <div class="pd-actions"><button type="button" class="btn btn-line" data-action="add">${t('add_inquiry')}</button><button type="button" class="btn" data-action="quote">${t('get_quote_plan')}</button></div>`,
     );
-    body.addEventListener('click', (e) => {
-      const action = (e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action;
-      if (action === 'add') addInquiry(label, brandName);
-      else if (action === 'quote') openLeadForm({ note: t('lead_model') + label, context: modelContext(model, cat) });
+    onActions(body, {
+      add: () => addInquiry(label, brandName),
+      quote: () => openLeadForm({ note: t('lead_model') + label, context: modelContext(model, cat) }),
     });
   });
 }

@@ -7,7 +7,7 @@ import { cnyWan, kwhWan, n, takaText } from './format';
 import { html, setHTML, type Markup } from './html';
 import { openLeadForm } from './lead';
 import { QUOTE_RANGES, quoteLink } from './quote-link';
-import { viewOf } from './shell';
+import { viewOf, type Screen } from './router';
 import { STATE, type PowerSource, type QuoteMode } from './state';
 
 /** One figure of the result grid: its value, then its label, and for money its taka equivalent (empty when none). */
@@ -114,9 +114,6 @@ ${sliderHTML('kwh')}
   );
   shown = null;
   builtShape = '';
-  // The same function added again is ignored by the platform, so a second build never stacks listeners.
-  view.addEventListener('click', onQuoteTap);
-  view.addEventListener('input', onSliderInput);
   calcQuote();
 }
 
@@ -128,9 +125,7 @@ function paintOptions(kind: 'mode' | 'source', value: string): void {
   }
 }
 
-function onQuoteTap(e: Event): void {
-  const el = (e.target as Element).closest<HTMLElement>('[data-action]');
-  if (!el) return;
+function onQuoteTap(el: HTMLElement): void {
   const value = el.dataset.value;
   const action = el.dataset.action;
   if (action === 'mode') {
@@ -273,6 +268,9 @@ function shareQuote(): void {
     if (!(err instanceof DOMException && err.name === 'AbortError')) whatsApp();
   });
 }
+
+/** The quote tab: its view, its option taps and its sliders. */
+export const quoteScreen: Screen = { render: renderQuote, tap: onQuoteTap, input: onSliderInput };
 
 /** Recomputes the quote; the result region is drawn once the configuration arrives. */
 export function calcQuote(): void {

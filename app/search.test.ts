@@ -40,6 +40,13 @@ async function freshSearch(): Promise<typeof import('./search')> {
   return import('./search');
 }
 
+/** The page of a fresh search module, its results opening the category page as the product tab's do. */
+async function freshSearchPage(): Promise<() => void> {
+  const search = await freshSearch();
+  const { openCategory } = await import('./product');
+  return () => search.openProductSearch(openCategory);
+}
+
 beforeEach(() => {
   resetShell();
   MI18N.setLang('en');
@@ -188,7 +195,7 @@ describe('search page', () => {
   };
 
   it('opens with the field focused and the loading state, then shows the count in Western digits', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     MI18N.setLang('bn');
     let answer: (reply: CatalogReply) => void = () => undefined;
     stubBackEnd(DETAILS);
@@ -204,7 +211,7 @@ describe('search page', () => {
   });
 
   it('shows rows for each change, the keyword state for a blank or unmatched one, and a tap opens the category page', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd(DETAILS);
     openProductSearch();
     await flush();
@@ -227,7 +234,7 @@ describe('search page', () => {
   });
 
   it('opens the category page of a tapped result with that model marked', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd(DETAILS);
     openProductSearch();
     await flush();
@@ -239,7 +246,7 @@ describe('search page', () => {
   });
 
   it('leaves text typed before the index is ready unsearched until the next change', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd(DETAILS);
     openProductSearch();
     type('bifacial');
@@ -250,7 +257,7 @@ describe('search page', () => {
   });
 
   it('shows the failure state when the catalogue read fails, searches nothing, and retries on the next opening', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd(DETAILS);
     vi.mocked(ORVAData.catalog).mockRejectedValueOnce(new Error('network'));
     openProductSearch();
@@ -265,7 +272,7 @@ describe('search page', () => {
   });
 
   it('opened on the built-in empty catalogue, finds a model with the next change once the back end answers', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd(DETAILS);
     const standIn = { categories: [] };
     vi.mocked(ORVAData.catalog).mockResolvedValueOnce(standIn);
@@ -283,7 +290,7 @@ describe('search page', () => {
   });
 
   it('with an empty catalogue counts 0 models and finds nothing', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd([]);
     openProductSearch();
     await flush();
@@ -293,7 +300,7 @@ describe('search page', () => {
   });
 
   it('shows a hostile model name as text', async () => {
-    const { openProductSearch } = await freshSearch();
+    const openProductSearch = await freshSearchPage();
     stubBackEnd([detail('V-INV', [{ name: '<i>b</i>', models: [{ model: '<img src=x onerror=alert(1)>' }] }])]);
     openProductSearch();
     await flush();

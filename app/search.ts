@@ -1,7 +1,8 @@
 import { isRecord, type BrandRecord, type CategoryDetail, type ModelRecord } from '../data/records';
+import { onActions } from './actions';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader } from './overlays';
-import { openCategory, type ModelAt } from './product';
+import type { ModelAt } from './product';
 
 /** At most this many results are drawn; the rest are neither shown nor counted. */
 export const MAX_RESULTS = 30;
@@ -138,8 +139,11 @@ function rowsHTML(hits: readonly SearchEntry[]): Markup {
   )}</ul>`;
 }
 
-/** Opens the product search page with its field focused; each change of the text filters the index. */
-export function openProductSearch(): void {
+/**
+ * Opens the product search page with its field focused; each change of the text filters the index.
+ * A tapped result closes the page and hands its category's code and the model's place to `openHit`.
+ */
+export function openProductSearch(openHit: (code: string, at: ModelAt) => void): void {
   const page = openPage((body, close) => {
     spHeader(body, close, t('all_categories'));
     setHTML(
@@ -189,12 +193,13 @@ export function openProductSearch(): void {
     input.addEventListener('keydown', (e) => {
       if (e.key === 'Enter') input.blur();
     });
-    body.addEventListener('click', (e) => {
-      const row = (e.target as Element).closest<HTMLElement>('[data-action="hit"]');
-      const hit = row ? shown[Number(row.dataset.i)] : undefined;
-      if (!hit) return;
-      close();
-      openCategory(hit.cat.code, hit.at);
+    onActions(body, {
+      hit: (row) => {
+        const hit = shown[Number(row.dataset.i)];
+        if (!hit) return;
+        close();
+        openHit(hit.cat.code, hit.at);
+      },
     });
   });
   // After openPage, which puts the focus on the back control.

@@ -1,50 +1,60 @@
 // @vitest-environment happy-dom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import './testing';
-import { RENDER, applyStaticI18n, rendered, switchTab, viewOf, wireShell } from './shell';
+import { registerScreens, rendered, viewOf, type Screen } from './router';
+import { applyStaticI18n, wireShell, wireViews } from './shell';
 import { resetShell } from './testing';
-import type { TabName } from './state';
 
-const TABS: TabName[] = ['home', 'product', 'quote', 'case', 'me'];
-const spies = {} as Record<TabName, ReturnType<typeof vi.fn<() => void>>>;
+/** A screen whose view holds one control of each kind, every event it is given recorded. */
+function probeScreen(): Screen & { seen: string[] } {
+  const seen: string[] = [];
+  return {
+    seen,
+    render: () => {
+      viewOf('quote').innerHTML = '<button data-action="go"><b>tap</b></button><input data-field="x"><p>plain</p>';
+    },
+    tap: (el) => seen.push(`tap:${el.dataset.action}`),
+    keydown: (e) => seen.push(`key:${e.key}`),
+    input: () => seen.push('input'),
+  };
+}
+
+let probe: ReturnType<typeof probeScreen>;
 
 beforeEach(() => {
   resetShell();
   wireShell();
   rendered.clear();
-  for (const name of TABS) {
-    spies[name] = vi.fn<() => void>();
-    RENDER[name] = spies[name];
-  }
+  probe = probeScreen();
+  const none = { render: () => undefined };
+  registerScreens({ home: none, product: none, quote: probe, case: none, me: none });
 });
 
-describe('switchTab', () => {
-  it('builds a view once and the me view on every visit', () => {
-    switchTab('product');
-    switchTab('home');
-    switchTab('product');
-    switchTab('me');
-    switchTab('me');
-    expect(spies.product).toHaveBeenCalledTimes(1);
-    expect(spies.me).toHaveBeenCalledTimes(2);
-    expect(viewOf('me').classList.contains('active')).toBe(true);
-    expect(document.querySelectorAll('#views .view.active')).toHaveLength(1);
-    expect(document.querySelector('#tabbar .tab.on')?.getAttribute('data-tab')).toBe('me');
-  });
-
-  it('scrolls a kept view back to the top', () => {
-    switchTab('product');
-    viewOf('product').scrollTop = 400;
-    switchTab('home');
-    switchTab('product');
-    expect(viewOf('product').scrollTop).toBe(0);
-  });
-
+describe('tab views', () => {
   it('follows taps on a tab, the raised quote button included, and ignores taps beside them', () => {
     (document.querySelector('.tab-quote .ti') as HTMLElement).click();
     expect(viewOf('quote').classList.contains('active')).toBe(true);
     (document.getElementById('tabbar') as HTMLElement).click();
     expect(viewOf('quote').classList.contains('active')).toBe(true);
+  });
+
+  it('routes each event in a view to its screen once, however often the view is rebuilt or wired', () => {
+    probe.render();
+    wireViews();
+    probe.render();
+    const view = viewOf('quote');
+    (view.querySelector('b') as HTMLElement).click();
+    (view.querySelector('p') as HTMLElement).click();
+    const field = view.querySelector('input') as HTMLInputElement;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(probe.seen).toEqual(['tap:go', 'input', 'key:Enter']);
+  });
+
+  it('gives a tap only to the screen of the view it landed in', () => {
+    viewOf('home').innerHTML = '<button data-action="go">x</button>';
+    (viewOf('home').querySelector('button') as HTMLElement).click();
+    expect(probe.seen).toEqual([]);
   });
 });
 

@@ -1,63 +1,14 @@
-import { renderCase } from './case';
-import { renderHome, refreshLive } from './home';
-import { openInquiryList } from './lead';
-import { renderMe } from './me';
 import { wireOfflineBar } from './network';
 import { startOutbox } from './outbox';
-import { wireBackButton, wireMask } from './overlays';
-import { renderProduct } from './product';
-import { renderQuote } from './quote';
 import { takeQuoteLink } from './quote-link';
 import type { DictKey } from '../mi18n/keys';
+import { actionOf } from './actions';
+import { refreshLive } from './home';
+import { wireBackButton, wireMask } from './overlays';
+import { isActive, screenOf, switchTab, TABS, viewOf } from './router';
 import { STATE, type TabName } from './state';
 
 const LIVE_PERIOD_MS = 30000;
-
-/** The renderer of each tab view. */
-export const RENDER: Record<TabName, () => void> = {
-  home: renderHome,
-  product: renderProduct,
-  quote: renderQuote,
-  case: renderCase,
-  me: renderMe,
-};
-
-/** Tabs whose view has been built in this run. */
-export const rendered = new Set<TabName>();
-
-/** The view element of a tab. */
-export function viewOf(name: TabName): HTMLElement {
-  return document.getElementById(`view-${name}`) as HTMLElement;
-}
-
-/** Whether a tab's view is the active one (overlays above it do not count). */
-export function isActive(name: TabName): boolean {
-  return viewOf(name).classList.contains('active');
-}
-
-/** Shows a tab, building its view on the first visit (the me view on every visit). */
-export function switchTab(name: TabName): void {
-  for (const tab of document.querySelectorAll<HTMLElement>('#tabbar [data-tab]')) {
-    const on = tab.dataset.tab === name;
-    tab.classList.toggle('on', on);
-    if (on) tab.setAttribute('aria-current', 'page');
-    else tab.removeAttribute('aria-current');
-  }
-  for (const view of document.querySelectorAll<HTMLElement>('#views .view')) {
-    const on = view.id === `view-${name}`;
-    view.classList.toggle('active', on);
-    view.hidden = !on;
-  }
-  const view = viewOf(name);
-  // A view built for the first time is already at the top; touching its scroll position then
-  // would only force an extra layout in the middle of start-up.
-  const firstBuild = !rendered.has(name);
-  if (firstBuild || name === 'me') {
-    RENDER[name]();
-    rendered.add(name);
-  }
-  if (!firstBuild) view.scrollTop = 0;
-}
 
 /** Puts the current language's texts into the shell and declares the document language. */
 export function applyStaticI18n(): void {
@@ -77,10 +28,31 @@ function wireTabBar(): void {
   });
 }
 
+const wiredViews = new WeakSet<HTMLElement>();
+
+/**
+ * Gives each tab view one listener per kind of event, routed to its screen at the time of the
+ * event: the views outlive every rebuild of their content, so no rebuild adds a listener.
+ */
+export function wireViews(): void {
+  for (const name of TABS) {
+    const view = viewOf(name);
+    if (wiredViews.has(view)) continue;
+    wiredViews.add(view);
+    view.addEventListener('click', (e) => {
+      const el = actionOf(e, view);
+      if (el) screenOf(name)?.tap?.(el, view);
+    });
+    view.addEventListener('keydown', (e) => screenOf(name)?.keydown?.(e));
+    view.addEventListener('input', (e) => screenOf(name)?.input?.(e));
+  }
+}
+
 /** Attaches the shell's own handlers; runs once when the app module loads. */
 export function wireShell(): void {
   wireMask();
   wireTabBar();
+  wireViews();
   wireBackButton();
 }
 
@@ -102,7 +74,6 @@ export function init(): void {
     },
     () => undefined,
   );
-  globalThis.openInquiryList = openInquiryList;
   wireOfflineBar();
   startOutbox();
   setInterval(() => {
