@@ -7,22 +7,11 @@ beforeEach(() => {
 });
 
 describe('money and energy', () => {
-  it.each([
-    ['cnyWan', 123456, '¥12.3万', '¥123.5k', '¥১২৩.৫k'],
-    ['cnyWan', 3584000, '¥358.4万', '¥3.58M', '¥৩.৫৮M'],
-    ['cnyWan', 999999, '¥100.0万', '¥1,000.0k', '¥১,০০০.০k'],
-    ['cnyWan', 1000000, '¥100.0万', '¥1.00M', '¥১.০০M'],
-    ['cnyWan', -2500000, '¥-250.0万', '¥-2.50M', '¥-২.৫০M'],
-    ['kwhWan', 1736000, '173.6万度', '1.74 GWh', '১.৭৪ GWh'],
-    ['kwhWan', 868000, '86.8万度', '868 MWh', '৮৬৮ MWh'],
-    ['kwhWan', 999600, '100.0万度', '1,000 MWh', '১,০০০ MWh'],
-  ] as const)('%s(%s) reads %s / %s / %s', (fn, value, zh, en, bn) => {
-    const f = fn === 'cnyWan' ? cnyWan : kwhWan;
-    const got = (['zh', 'en', 'bn'] as const).map((lang) => {
-      MI18N.setLang(lang);
-      return f(value);
-    });
-    expect(got).toEqual([zh, en, bn]);
+  it('write money and energy in the current language', () => {
+    MI18N.setLang('bn');
+    expect([cnyWan(3584000), kwhWan(868000)]).toEqual(['¥৩.৫৮M', '৮৬৮ MWh']);
+    MI18N.setLang('zh');
+    expect([cnyWan(3584000), kwhWan(868000)]).toEqual(['¥358.4万', '86.8万度']);
   });
 
   it('localizes digits after grouping', () => {

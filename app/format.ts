@@ -1,5 +1,6 @@
 import type { Lang } from '../mi18n/lang';
 import { hasChinese } from '../mi18n/chinese';
+import { cnyShort, kwhShort } from '../mi18n/number';
 
 /** The current language code. */
 export function lg(): Lang {
@@ -34,18 +35,14 @@ export function catName(cat: { name: string; name_en?: string; name_bn?: string 
   return cat.name;
 }
 
-/** Money in CNY as a short text: 万 in Chinese, k or M otherwise. */
+/** Money in CNY as a short text in the current language. */
 export function cnyWan(amount: number): string {
-  if (lg() === 'zh') return `¥${n(amount / 10000, 1)}万`;
-  if (Math.abs(amount) >= 1e6) return `¥${n(amount / 1e6, 2)}M`;
-  return `¥${n(amount / 1000, 1)}k`;
+  return cnyShort(amount, lg());
 }
 
-/** Energy in kWh as a short text: 万度 in Chinese, MWh or GWh otherwise. */
+/** Energy in kWh as a short text in the current language. */
 export function kwhWan(kwh: number): string {
-  if (lg() === 'zh') return `${n(kwh / 10000, 1)}万度`;
-  if (Math.abs(kwh) >= 1e6) return `${n(kwh / 1e6, 2)} GWh`;
-  return `${n(kwh / 1000, 0)} MWh`;
+  return kwhShort(kwh, lg());
 }
 
 /** How Bangladesh writes taka: its sign, then lakh (1,00,000) and crore (1,00,00,000) for large sums. */

@@ -5,7 +5,7 @@ import { dateText, n } from './format';
 import { html, setHTML, type Markup } from './html';
 import { onOutboxChange, waitingLeads, type WaitingLead } from './outbox';
 import { openPage, spHeader } from './overlays';
-import { storeGet, storeSet } from './state';
+import { readStore, writeStore } from '../data/store';
 
 /** A request the back end accepted, as this phone keeps it to ask for its status. */
 export interface SentRequest {
@@ -60,7 +60,7 @@ function isSentRequest(v: unknown): v is SentRequest {
 
 /** The requests kept on this phone, newest first; a missing, broken or unreadable store holds none. */
 export function readRequests(): SentRequest[] {
-  const text = storeGet(REQUESTS_KEY);
+  const text = readStore(REQUESTS_KEY);
   if (!text) return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -73,7 +73,7 @@ export function readRequests(): SentRequest[] {
 /** Keeps an accepted request; a reference already kept is kept once. */
 export function recordRequest(req: SentRequest): void {
   const list = [req, ...readRequests().filter((r) => r.ref !== req.ref)].slice(0, MAX_KEPT);
-  storeSet(REQUESTS_KEY, JSON.stringify(list));
+  writeStore(REQUESTS_KEY, JSON.stringify(list));
   repaintOpen();
 }
 

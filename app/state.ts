@@ -1,6 +1,7 @@
 import { MAX_QUANTITY } from '../data/lead-contract';
 import { isRecord, type CaseRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem } from '../data/records';
 import type { CommunityPost } from '../data/builtin';
+import { readStore, writeStore } from '../data/store';
 
 export type TabName = 'home' | 'product' | 'quote' | 'case' | 'me';
 export type QuoteMode = 'EMC' | 'EPC';
@@ -29,24 +30,6 @@ export interface AppState {
 const INQUIRY_KEY = 'orva_inquiry';
 const USER_KEY = 'orva_app_user';
 
-/** Reads a persistent value; a missing store or a throwing one reads as nothing. */
-export function storeGet(key: string): string | null {
-  try {
-    return localStorage.getItem(key);
-  } catch {
-    return null;
-  }
-}
-
-/** Writes a persistent value; a refused write is dropped, the state in memory already holds it. */
-export function storeSet(key: string, value: string): void {
-  try {
-    localStorage.setItem(key, value);
-  } catch {
-    // full or disabled storage
-  }
-}
-
 function parse(text: string | null): unknown {
   if (!text) return undefined;
   try {
@@ -72,7 +55,7 @@ function readSent(v: unknown): InquirySent | undefined {
 
 /** The stored list; items stored before quantities existed, or with a broken one, want 1. */
 function readInquiry(): InquiryItem[] {
-  const list = parse(storeGet(INQUIRY_KEY));
+  const list = parse(readStore(INQUIRY_KEY));
   if (!Array.isArray(list)) return [];
   return list.filter((it): it is Record<string, unknown> & { model: string } => isRecord(it) && isText(it.model)).map((it) => {
     const sent = readSent(it.sent);
@@ -87,7 +70,7 @@ function readInquiry(): InquiryItem[] {
 }
 
 function readUser(): UserProfile | null {
-  const u = parse(storeGet(USER_KEY)) as Partial<UserProfile> | undefined;
+  const u = parse(readStore(USER_KEY)) as Partial<UserProfile> | undefined;
   if (!u || typeof u !== 'object' || Array.isArray(u)) return null;
   if (!isText(u.name) || !isText(u.phone) || !u.name || !u.phone) return null;
   return { name: u.name, phone: u.phone };
@@ -115,10 +98,10 @@ export const STATE: AppState = buildState();
 
 /** Writes the inquiry list to the persistent store. */
 export function saveInquiry(): void {
-  storeSet(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
+  writeStore(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
 }
 
 /** Records the local profile in the persistent store. */
 export function saveUser(): void {
-  if (STATE.user) storeSet(USER_KEY, JSON.stringify(STATE.user));
+  if (STATE.user) writeStore(USER_KEY, JSON.stringify(STATE.user));
 }

@@ -1,4 +1,5 @@
 import { DEFAULT_CFG } from './quote';
+import { readStore, writeStore } from './store';
 import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from './records';
 import type { DataFacade, PostResult, ReadOutcome } from './types';
 
@@ -51,23 +52,15 @@ export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'onRead
   fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
 };
 
-/** The per-session store, whose very property may throw where storage is disabled. */
-function session(): Storage | undefined {
-  return globalThis.sessionStorage;
-}
-
+/** A full or unavailable store only means no copy for a later failure. */
 function writeSessionCopy(path: string, json: string): void {
-  try {
-    session()?.setItem(SESSION_PREFIX + path, json);
-  } catch {
-    // A full or unavailable store only means no copy for a later failure.
-  }
+  writeStore(SESSION_PREFIX + path, json, 'session');
 }
 
 /** The session copy of a path, boxed so that a stored `null` is told from no copy. */
 function readSessionCopy(path: string): { reply: unknown } | undefined {
   try {
-    const json = session()?.getItem(SESSION_PREFIX + path);
+    const json = readStore(SESSION_PREFIX + path, 'session');
     return json ? { reply: JSON.parse(json) } : undefined;
   } catch {
     return undefined;

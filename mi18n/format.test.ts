@@ -1,34 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fmt, num, T } from './format';
+import { num, T } from './format';
 import { setLang } from './lang';
 
 beforeEach(() => {
   vi.stubGlobal('localStorage', { getItem: () => null, setItem: () => undefined });
   setLang('zh');
-});
-
-describe('fmt', () => {
-  it.each([
-    [1234, undefined, '1,234'],
-    [8000, 0, '8,000'],
-    [12345.678, 1, '12,345.7'],
-    [-1234.5, 1, '-1,234.5'],
-    [1234567.891, 2, '1,234,567.89'],
-    [2.5, 0, '3'],
-    [-2.5, 0, '-3'],
-    [0.125, 2, '0.13'],
-    [1.005, 2, '1.00'],
-    [999.96, 1, '1,000.0'],
-    [0, 2, '0.00'],
-    [-0.004, 2, '0.00'],
-    [600000, 0, '600,000'],
-  ])('fmt(%s, %s) is %s', (value, decimals, expected) => {
-    expect(fmt(value, decimals)).toBe(expected);
-  });
-
-  it('gives 0 for a value that is not a number', () => {
-    expect(fmt(Number.NaN, 1)).toBe('0');
-  });
 });
 
 describe('num', () => {

@@ -1,5 +1,6 @@
 import { DICT } from './dict';
-import { fmt, num, T } from './format';
+import { num, T } from './format';
+import { fmt } from './number';
 import { getLang, onLang, setLang, t } from './lang';
 
 /** The localization object published for the app and the site's other pages. */

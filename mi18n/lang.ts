@@ -1,26 +1,12 @@
-import { DICT, type Lang } from './dict';
+import { DICT } from './dict';
 import type { DictKey } from './keys';
+import { storedLang, storeLang, toLang, type Lang } from './stored-lang';
 
-export type { Lang };
+export { toLang, type Lang };
 
-const LANG_KEY = 'orva_app_lang';
-const LANGS: readonly Lang[] = ['zh', 'en', 'bn'];
 const listeners: ((lang: Lang) => void)[] = [];
 
-/** Any value other than the three codes counts as Chinese. */
-export function toLang(value: unknown): Lang {
-  return LANGS.includes(value as Lang) ? (value as Lang) : 'zh';
-}
-
-function readStoredLang(): Lang {
-  try {
-    return toLang(localStorage.getItem(LANG_KEY));
-  } catch {
-    return 'zh';
-  }
-}
-
-let current: Lang = readStoredLang();
+let current: Lang = storedLang();
 
 /** The text of a key in the current language, then in Chinese, then the key itself. */
 export function t(key: DictKey): string {
@@ -38,11 +24,7 @@ export function getLang(): Lang {
 /** Switches the language, stores it and tells every listener; the caller reloads the app. */
 export function setLang(code: string): void {
   current = toLang(code);
-  try {
-    localStorage.setItem(LANG_KEY, current);
-  } catch {
-    // a refused write leaves the stored language as it was
-  }
+  storeLang(current);
   for (const listener of listeners) {
     try {
       listener(current);

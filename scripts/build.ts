@@ -3,10 +3,13 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFi
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CORE } from '../public/sw/rules';
+import { SITE_PAGES, sitePage } from './site-pages';
 import { contentHash, stampReleases } from './stamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pub = join(root, 'public');
+// The site pages' main contents, which the build wraps in the layout rather than copies.
+const mainDir = join(pub, 'site', 'main');
 
 /** Where the front end is written: `DIST_DIR`, or dist/ of the repository. */
 export const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
@@ -57,8 +60,12 @@ export async function buildAll(dist = DIST): Promise<void> {
   // Static files as they are; TypeScript and the style sheet's parts are bundled below instead.
   cpSync(pub, dist, {
     recursive: true,
-    filter: (src) => !src.endsWith('.ts') && !src.endsWith('tsconfig.json') && !(src.includes(`${join('public', 'css')}`) && src.endsWith('.css')),
+    filter: (src) => !src.endsWith('.ts') && !src.endsWith('tsconfig.json') && !(src.includes(`${join('public', 'css')}`) && src.endsWith('.css')) && !src.startsWith(mainDir),
   });
+  for (const page of SITE_PAGES) {
+    mkdirSync(dirname(join(dist, page.path)), { recursive: true });
+    writeFileSync(join(dist, page.path), sitePage(page));
+  }
   const mark = process.env.RELEASE_MARK;
   const bundles: { entry: string; out: string; options?: BuildOptions }[] = [
     { entry: 'data/index.ts', out: 'js/data.js' },

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CORE, V } from '../sw/rules';
+import { SITE_PAGES, mainSource, sitePage } from '../../scripts/site-pages';
 import { TEXTS } from './lib/texts';
 
 const pub = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -15,13 +16,21 @@ function sourceOf(path: string): string {
   const bare = path.replace(/\?v=.*$/, '');
   if (bare === '/') return join(pub, 'index.html');
   if (bare in APP_MODULES) return join(pub, '..', APP_MODULES[bare]);
+  const page = SITE_PAGES.find((p) => `/${p.path}` === bare);
+  if (page) return mainSource(page);
   if (bare.startsWith('/site/js/')) return join(pub, bare.replace(/\.js$/, '.ts'));
   return join(pub, bare);
 }
 
-const SITE_PAGES = [...CORE.filter((p) => p.endsWith('.html') && p !== '/index.html'), '/download/missing.html'];
 const SITE_SCRIPTS = CORE.filter((p) => p.startsWith('/site/js/'));
 const read = (path: string) => readFileSync(join(pub, path), 'utf8');
+
+/** A site page as the build writes it. */
+function built(path: string): string {
+  const page = SITE_PAGES.find((p) => `/${p.path}` === path);
+  if (!page) throw new Error(`no site page ${path}`);
+  return sitePage(page);
+}
 const attrs = (html: string, tag: string, attr: string) =>
   [...html.matchAll(new RegExp(`<${tag}\\b[^>]*\\s${attr}="([^"]*)"`, 'g'))].map((m) => m[1]);
 
@@ -36,8 +45,15 @@ describe('the precache list', () => {
   });
 });
 
-describe.each(SITE_PAGES)('%s', (path) => {
-  const html = read(path);
+describe('the site pages', () => {
+  it('are the pages the worker stores, and the download notice', () => {
+    const stored = CORE.filter((p) => p.endsWith('.html') && p !== '/index.html');
+    expect(SITE_PAGES.map((p) => `/${p.path}`).sort()).toEqual([...stored, '/download/missing.html'].sort());
+  });
+});
+
+describe.each(SITE_PAGES.map((p) => `/${p.path}`))('%s', (path) => {
+  const html = built(path);
 
   it('links the manifest and the versioned style sheet', () => {
     expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));

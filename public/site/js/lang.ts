@@ -1,6 +1,7 @@
 /** Language: the page follows the language the app stored, and a choice here is stored for the app. */
-import { applyLang, chooseLang, currentLang, LANG_KEY, onLang, toLang } from '../lib/lang';
-import { readStore } from '../lib/store';
+import { LANG_KEY, storedLang, toLang } from '../../../mi18n/stored-lang';
+import { applyLang, chooseLang, currentLang, onLang } from '../lib/lang';
+import { readStore } from '../../../data/store';
 
 function markChoice(): void {
   const lang = currentLang();
@@ -8,7 +9,7 @@ function markChoice(): void {
 }
 
 onLang(markChoice);
-applyLang(toLang(readStore(LANG_KEY)));
+applyLang(storedLang());
 
 document.addEventListener('click', (e) => {
   const btn = (e.target as Element).closest<HTMLElement>('[data-lang]');

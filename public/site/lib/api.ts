@@ -1,4 +1,4 @@
-import { readStore, writeStore } from './store';
+import { readStore, writeStore } from '../../../data/store';
 
 const GET_TIMEOUT_MS = 10000;
 const POST_TIMEOUT_MS = 20000;

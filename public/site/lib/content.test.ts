@@ -3,7 +3,8 @@ import './testing';
 import { describe, expect, it } from 'vitest';
 import type { NewsItem } from '../../../data/records';
 import { energy, field, money, t } from './i18n';
-import { applyLang, chooseLang, currentLang, LANG_KEY } from './lang';
+import { LANG_KEY } from '../../../mi18n/stored-lang';
+import { applyLang, chooseLang, currentLang } from './lang';
 import { flagOf, latinLead } from './pages/cases';
 import { newsBody, newsSource, newsTitle } from './pages/news';
 

@@ -1,6 +1,7 @@
-import { fmt } from '../../../mi18n/format';
 import { hasChinese } from '../../../mi18n/chinese';
-import { currentLang, type Lang } from './lang';
+import { cnyShort, digitsIn, fmt, kwhShort } from '../../../mi18n/number';
+import type { Lang } from '../../../mi18n/stored-lang';
+import { currentLang } from './lang';
 import { shared } from './site';
 import type { SiteKey } from './texts';
 
@@ -13,7 +14,7 @@ export function t(key: SiteKey, values?: Record<string, string | number>): strin
 
 /** Western digits as Bengali ones in Bengali, as the app shows figures. */
 export function digits(text: string, lang: Lang = currentLang()): string {
-  return lang === 'bn' ? text.replace(/[0-9]/g, (d) => String.fromCharCode(0x09e6 + Number(d))) : text;
+  return digitsIn(text, lang);
 }
 
 /** A figure grouped by thousands with fixed decimals, in the app's rounding and digits. */
@@ -21,18 +22,14 @@ export function n(value: number, decimals = 0): string {
   return digits(fmt(value, decimals));
 }
 
-/** Money in CNY: 万 in Chinese, k or M otherwise, as the app writes it. */
+/** Money in CNY as the app writes it, in the page's language. */
 export function money(amount: number): string {
-  if (currentLang() === 'zh') return `¥${n(amount / 10000, 1)}万`;
-  if (Math.abs(amount) >= 1e6) return `¥${n(amount / 1e6, 2)}M`;
-  return `¥${n(amount / 1000, 1)}k`;
+  return cnyShort(amount, currentLang());
 }
 
-/** Energy in kWh: 万度 in Chinese, MWh or GWh otherwise, as the app writes it. */
+/** Energy in kWh as the app writes it, in the page's language. */
 export function energy(kwh: number): string {
-  if (currentLang() === 'zh') return `${n(kwh / 10000, 1)}万度`;
-  if (Math.abs(kwh) >= 1e6) return `${n(kwh / 1e6, 2)} GWh`;
-  return `${n(kwh / 1000, 0)} MWh`;
+  return kwhShort(kwh, currentLang());
 }
 
 /** A back-end figure as a number; missing or not numeric counts as 0. */

@@ -1,27 +1,17 @@
-import { readStore, writeStore } from './store';
-
-/** The three languages of the site, as the app codes them. */
-export type Lang = 'zh' | 'en' | 'bn';
-
-/** The key under which the app stores its language; the site follows and writes the same one. */
-export const LANG_KEY = 'orva_app_lang';
+import { storedLang, storeLang, toLang, type Lang } from '../../../mi18n/stored-lang';
 
 /** The event every site script hears when the language changes. */
 export const LANG_EVENT = 'orva:lang';
 
 const HTML_LANG: Record<Lang, string> = { zh: 'zh-CN', en: 'en', bn: 'bn' };
 
-/** Any value other than the three codes counts as Chinese, as in the app. */
-export function toLang(value: unknown): Lang {
-  return value === 'en' || value === 'bn' ? value : 'zh';
-}
-
 /**
  * The page's language. The document holds it once the language script has run, so every script
  * agrees even when the store refuses writes; before that it is the stored one.
  */
 export function currentLang(): Lang {
-  return toLang(document.documentElement.dataset.lang ?? readStore(LANG_KEY));
+  const applied = document.documentElement.dataset.lang;
+  return applied === undefined ? storedLang() : toLang(applied);
 }
 
 /** Puts the page in a language and tells the other scripts. */
@@ -34,7 +24,7 @@ export function applyLang(lang: Lang): void {
 
 /** The user's choice: stored for the app too, then applied. */
 export function chooseLang(lang: Lang): void {
-  writeStore(LANG_KEY, lang);
+  storeLang(lang);
   applyLang(lang);
 }
 

@@ -1,8 +1,7 @@
 /** DOM test support for the site's pages: the page texts in place and a page's own markup in the document. */
-import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { applyLang, type Lang } from './lang';
+import { SITE_PAGES, sitePage } from '../../../scripts/site-pages';
+import type { Lang } from '../../../mi18n/stored-lang';
+import { applyLang } from './lang';
 import { shared } from './site';
 import { TEXTS } from './texts';
 
@@ -10,7 +9,9 @@ shared().texts = TEXTS;
 
 /** Lays the body of a site page (its main content, without scripts) into the document, in a language. */
 export function layPage(file: string, lang: Lang = 'en'): HTMLElement {
-  const html = readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../..', file), 'utf8');
+  const page = SITE_PAGES.find((p) => p.path === file);
+  if (!page) throw new Error(`no site page ${file}`);
+  const html = sitePage(page);
   document.body.innerHTML = html.slice(html.indexOf('<main'), html.indexOf('</main>') + 7);
   applyLang(lang);
   return document.body;

@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest';
+import { cnyShort, digitsIn, fmt, kwhShort } from './number';
+
+describe('fmt', () => {
+  it.each([
+    [1234, undefined, '1,234'],
+    [8000, 0, '8,000'],
+    [12345.678, 1, '12,345.7'],
+    [-1234.5, 1, '-1,234.5'],
+    [1234567.891, 2, '1,234,567.89'],
+    [2.5, 0, '3'],
+    [-2.5, 0, '-3'],
+    [0.125, 2, '0.13'],
+    [1.005, 2, '1.00'],
+    [999.96, 1, '1,000.0'],
+    [0, 2, '0.00'],
+    [-0.004, 2, '0.00'],
+    [600000, 0, '600,000'],
+  ])('fmt(%s, %s) is %s', (value, decimals, expected) => {
+    expect(fmt(value, decimals)).toBe(expected);
+  });
+
+  it('gives 0 for a value that is not a number', () => {
+    expect(fmt(Number.NaN, 1)).toBe('0');
+  });
+});
+
+describe('money and energy', () => {
+  it.each([
+    ['cnyShort', 123456, '¥12.3万', '¥123.5k', '¥১২৩.৫k'],
+    ['cnyShort', 3584000, '¥358.4万', '¥3.58M', '¥৩.৫৮M'],
+    ['cnyShort', 999999, '¥100.0万', '¥1,000.0k', '¥১,০০০.০k'],
+    ['cnyShort', 1000000, '¥100.0万', '¥1.00M', '¥১.০০M'],
+    ['cnyShort', -2500000, '¥-250.0万', '¥-2.50M', '¥-২.৫০M'],
+    ['kwhShort', 1736000, '173.6万度', '1.74 GWh', '১.৭৪ GWh'],
+    ['kwhShort', 868000, '86.8万度', '868 MWh', '৮৬৮ MWh'],
+    ['kwhShort', 999600, '100.0万度', '1,000 MWh', '১,০০০ MWh'],
+  ] as const)('%s(%s) reads %s / %s / %s', (fn, value, zh, en, bn) => {
+    const f = fn === 'cnyShort' ? cnyShort : kwhShort;
+    expect((['zh', 'en', 'bn'] as const).map((lang) => f(value, lang))).toEqual([zh, en, bn]);
+  });
+
+
+  it('puts Bengali digits only into Bengali', () => {
+    expect((['zh', 'en', 'bn'] as const).map((lang) => digitsIn('1,234.5', lang))).toEqual(['1,234.5', '1,234.5', '১,২৩৪.৫']);
+  });
+});
