@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isPhone } from '../data/lead-contract';
 import { DICT } from '../mi18n/dict';
 import { addInquiry, openInquiryList, openLeadForm, openSourcingForm, refusalText, type LeadPresets } from './lead';
 import { waitingLeads } from './outbox';
@@ -52,29 +51,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-});
-
-describe('phone rule', () => {
-  it.each([
-    ['12345678', true],
-    ['123456789012345', true],
-    ['+8801712345678', true],
-    ['+12345678', true],
-    ['+123456789012345', true],
-    ['+880 1712-345 678', true],
-    ['(02) 5566-7788', true],
-    ['+86 (138) 0013 8000', true],
-    ['1234567', false],
-    ['1234567890123456', false],
-    ['+1234567', false],
-    ['880+1712345678', false],
-    ['++8801712345678', false],
-    ['01712ABC678', false],
-    ['0171.234.5678', false],
-    ['০১৭১২৩৪৫৬৭৮', false],
-  ])('%s passes: %s', (phone, ok) => {
-    expect(isPhone(phone)).toBe(ok);
-  });
 });
 
 describe('lead form validation', () => {

@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, layPage, settle } from '../testing';
-import { isPhone } from '../../../../data/lead-contract';
 import { APPLICATION_MARK, applicationLead, startJoin, type Application } from './join';
 
 const filled: Application = { company: ' Acme Solar ', name: ' Li Wei ', phone: ' +880 1711-000000 ', products: ' Inverters ', message: ' Seats for 2027? ' };
@@ -33,20 +32,6 @@ describe('applicationLead', () => {
     ['phone', { phone: '1234567' }, 'j_phone_bad'],
   ] as const)('refuses before sending when the %s is missing or malformed', (field, change, error) => {
     expect(applicationLead({ ...filled, ...change })).toEqual({ error, field });
-  });
-
-  it.each([
-    ['12345678', true],
-    ['123456789012345', true],
-    ['+8801711000000', true],
-    ['(0171) 100-0000', true],
-    ['1234567', false],
-    ['1234567890123456', false],
-    ['880+1711000000', false],
-    ['01711 000 00x', false],
-    ['০১৭১১০০০০০০', false],
-  ])('takes %s as a phone: %s', (phone, ok) => {
-    expect(isPhone(phone)).toBe(ok);
   });
 });
 

@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest';
+import { isPhone } from './lead-contract';
+
+describe('isPhone', () => {
+  it.each([
+    ['8 digits', '12345678', true],
+    ['15 digits', '123456789012345', true],
+    ['+ and 8 digits', '+12345678', true],
+    ['+ and 15 digits', '+123456789012345', true],
+    ['a Bangladeshi mobile number', '+8801712345678', true],
+    ['spaces and hyphens', '+880 1712-345 678', true],
+    ['spaces, hyphens and parentheses', '+880 (17) 1234-5678', true],
+    ['an area code in parentheses', '(02) 5566-7788', true],
+    ['a space after the +', '+ 880 1712 345678', true],
+    ['7 digits', '1234567', false],
+    ['16 digits', '1234567890123456', false],
+    ['+ and 7 digits', '+1234567', false],
+    ['a + that is not first', '880+1712345678', false],
+    ['two +', '++8801712345678', false],
+    ['letters', '01712ABC678', false],
+    ['a dot', '0171.234.5678', false],
+    ['Bengali digits', '০১৭১২৩৪৫৬৭৮', false],
+    ['only grouping', '(--) ( )', false],
+  ])('%s (%s): %s', (_what, phone, ok) => {
+    expect(isPhone(phone)).toBe(ok);
+  });
+});
