@@ -50,7 +50,8 @@ const GAZIPUR = caseOf({
   tags: ['LEED', '替代柴油'],
 });
 const HANOI = caseOf({ id: 'vn1', region: '东南亚', flag: 'VN', kw: 1200, mode: 'EPC', city: 'Hanoi 河内', tags: [] });
-const ELSEWHERE = caseOf({ id: 'sea2', region: '东南亚地区', flag: 'MY' });
+// Not one of the content's regions, though it starts like one: the chips must match exactly.
+const ELSEWHERE = caseOf({ id: 'sea2', region: '东南亚地区' as CaseRecord['region'], flag: 'MY' });
 const CHANGZHOU = caseOf({ id: 'cn1', region: '中国', flag: 'CN', city: '江苏常州', address: undefined });
 const REPLY: CasesReply = {
   summary: { count: 24, totalKw: 126400, annualKwh: 158000000, countryCount: 6 },

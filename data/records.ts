@@ -3,6 +3,9 @@
  * so the two cannot drift apart. Localized fields carry "_en" / "_bn" (and optionally "_zh")
  * variants; an index signature admits them without listing every one.
  */
+import type { BrandRecord, CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord } from './content-schema';
+
+export type { BrandRecord, CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord, Region } from './content-schema';
 
 /** Whether a decoded JSON value is an object (not null, not a list): replies are checked before they are read. */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -49,30 +52,7 @@ export interface CatalogReply {
 }
 
 /** One parameter row: label, value. */
-export type ParamPair = [string, string];
-
-export interface ModelRecord extends Localized {
-  model: string;
-  name?: string;
-  spec?: string;
-  highlight?: string;
-  params?: ParamPair[];
-  cert?: string;
-  warranty?: string;
-}
-
-export interface BrandRecord extends Localized {
-  name: string;
-  models: ModelRecord[];
-}
-
-export interface CategoryDetail extends Localized {
-  code: string;
-  name: string;
-  intro?: string;
-  scene?: string[];
-  brands: BrandRecord[];
-}
+export type ParamPair = NonNullable<ModelRecord['params']>[number];
 
 export interface CategoryDetailReply {
   category: CategoryDetail;
@@ -85,46 +65,11 @@ export interface CaseSummary {
   countryCount: number;
 }
 
-export type Region = '孟加拉' | '东南亚' | '中国';
 export type CoopModel = 'EMC' | 'EPC';
-
-export interface CaseRecord {
-  id: string;
-  name: string;
-  region: Region | string;
-  flag: string;
-  kw: number;
-  annual?: number;
-  mode: CoopModel | string;
-  status: string;
-  industry: string;
-  city: string;
-  client: string;
-  address?: string;
-  year?: number | string;
-  tags?: string[];
-  desc?: string;
-}
 
 export interface CasesReply {
   summary: Partial<CaseSummary> & { total?: number };
   cases: CaseRecord[];
-}
-
-/** A news item; Bengali reads the "_bn" texts, and the English ones where those are missing. */
-export interface NewsItem {
-  id: string;
-  title: string;
-  title_en?: string;
-  title_bn?: string;
-  body?: string;
-  body_en?: string;
-  body_bn?: string;
-  summary?: string;
-  summary_en?: string;
-  summary_bn?: string;
-  source?: string;
-  publishedAt?: string;
 }
 
 export interface NewsReply {
@@ -139,18 +84,6 @@ export interface LiveFigures {
 
 export interface LiveReply {
   live: LiveFigures;
-}
-
-/** A plant on the live wall screen; no app screen reads these. */
-export interface PlantRecord {
-  id: string;
-  name: string;
-  name_en?: string;
-  name_bn?: string;
-  country: string;
-  kw: number;
-  todayKwh: number;
-  status: 'online' | 'offline' | 'maintenance';
 }
 
 export interface PlantsReply {

@@ -1,7 +1,10 @@
+import AjvCompiler from '@fastify/ajv-compiler';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
 import { CATEGORIES } from '../data/builtin';
+import { CONTENT_FILES } from '../data/content-schema';
+import type { FromSchema } from '../data/from-schema';
+import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
 
 /** The editable records the API serves, as loaded and checked at start. */
 export interface Content {
@@ -19,161 +22,61 @@ export class ContentError extends Error {
   override name = 'ContentError';
 }
 
-/** Checks one value; throws a ShapeError naming the path of the value. */
-type Check = (value: unknown, at: string) => void;
-interface Field {
-  check: Check;
-  required: boolean;
-}
-
+/** A fault in a file's records; the message names the path of the value. */
 class ShapeError extends Error {}
 
 function fail(at: string, what: string): never {
   throw new ShapeError(`${at}: ${what}`);
 }
 
-const req = (check: Check): Field => ({ check, required: true });
-const opt = (check: Check): Field => ({ check, required: false });
-
-const text: Check = (v, at) => {
-  if (typeof v !== 'string') fail(at, 'expected a text');
-};
-
-const amount: Check = (v, at) => {
-  if (typeof v !== 'number' || !Number.isFinite(v) || v < 0) fail(at, 'expected a non-negative number');
-};
-
-const oneOf =
-  (...allowed: string[]): Check =>
-  (v, at) => {
-    if (typeof v !== 'string' || !allowed.includes(v)) fail(at, `expected one of ${allowed.join(', ')}`);
-  };
-
-const matching =
-  (pattern: RegExp, what: string): Check =>
-  (v, at) => {
-    if (typeof v !== 'string' || !pattern.test(v)) fail(at, `expected ${what}`);
-  };
-
-const list =
-  (item: Check, min = 0): Check =>
-  (v, at) => {
-    if (!Array.isArray(v)) fail(at, 'expected a list');
-    if (v.length < min) fail(at, `expected at least ${min} entr${min === 1 ? 'y' : 'ies'}`);
-    v.forEach((entry, i) => item(entry, `${at}[${i}]`));
-  };
-
-const pair: Check = (v, at) => {
-  if (!Array.isArray(v) || v.length !== 2 || typeof v[0] !== 'string' || typeof v[1] !== 'string') {
-    fail(at, 'expected a pair of texts [label, value]');
-  }
-};
-
-const textOrNumber: Check = (v, at) => {
-  if (typeof v !== 'string' && (typeof v !== 'number' || !Number.isFinite(v))) fail(at, 'expected a text or a number');
-};
-
-const isoDateTime = matching(
-  /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:\d{2})$/,
-  'an ISO 8601 date and time such as 2024-05-01T09:00:00+06:00',
-);
-
-const VARIANT = /^(.+)_(zh|en|bn)$/;
+type ContentFile = keyof typeof CONTENT_FILES;
 
 /**
- * A record with exactly these fields. Fields named in `localized` may also come as
- * `<field>_zh`, `_en` or `_bn` variants of the same type; any other key is refused,
- * so a misspelt field is reported instead of silently ignored.
+ * Fastify's own validator, with neither coercion nor removal: a text where a number belongs, or a
+ * misspelt field, is reported instead of quietly mended or dropped.
  */
-function record(fields: Record<string, Field>, localized: string[] = []): Check {
-  return (v, at) => {
-    if (typeof v !== 'object' || v === null || Array.isArray(v)) fail(at, 'expected a record');
-    const rec = v as Record<string, unknown>;
-    for (const [key, field] of Object.entries(fields)) {
-      if (rec[key] === undefined) {
-        if (field.required) fail(`${at}.${key}`, 'missing');
-      } else {
-        field.check(rec[key], `${at}.${key}`);
-      }
-    }
-    for (const key of Object.keys(rec)) {
-      if (key in fields) continue;
-      const base = VARIANT.exec(key)?.[1];
-      if (base === undefined || !localized.includes(base)) fail(`${at}.${key}`, 'unknown field');
-      fields[base]!.check(rec[key], `${at}.${key}`);
-    }
-  };
+const compile = AjvCompiler()({}, { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false, verbose: true } });
+
+/** What a value of each JSON type is called in the messages. */
+const TYPE_NAMES: Record<string, string> = { string: 'a text', number: 'a number', array: 'a list', object: 'a record' };
+
+const VALIDATORS = Object.fromEntries(
+  Object.entries(CONTENT_FILES).map(([file, schema]) => [file, compile({ schema, method: 'GET', url: file, httpPart: 'body' })]),
+) as Record<ContentFile, ReturnType<typeof compile>>;
+
+/** A JSON pointer ("/cases/0/kw") as the path the messages use ("$.cases[0].kw"). */
+function pathOf(pointer: string): string {
+  return (
+    '$' +
+    pointer
+      .split('/')
+      .slice(1)
+      .map((part) => {
+        const key = part.replace(/~1/g, '/').replace(/~0/g, '~');
+        return /^\d+$/.test(key) ? `[${key}]` : `.${key}`;
+      })
+      .join('')
+  );
 }
 
-const modelRecord = record(
-  {
-    model: req(text),
-    name: opt(text),
-    spec: opt(text),
-    highlight: opt(text),
-    params: opt(list(pair)),
-    cert: opt(text),
-    warranty: opt(text),
-  },
-  ['model', 'name', 'spec', 'highlight', 'warranty'],
-);
-
-const brandRecord = record({ name: req(text), models: req(list(modelRecord, 1)) }, ['name']);
-
-const categoryDetail = record(
-  {
-    code: req(matching(/^[A-Z]-[A-Z0-9]+$/, 'a code such as V-COMP')),
-    name: req(text),
-    intro: opt(text),
-    scene: opt(list(text)),
-    brands: req(list(brandRecord, 1)),
-  },
-  ['name', 'intro', 'scene'],
-);
-
-const caseRecord = record({
-  id: req(text),
-  name: req(text),
-  region: req(oneOf('孟加拉', '东南亚', '中国')),
-  flag: req(matching(/^[A-Z]{2}$/, 'a two-letter country code')),
-  kw: req(amount),
-  annual: opt(amount),
-  mode: req(oneOf('EMC', 'EPC')),
-  status: req(text),
-  industry: req(text),
-  city: req(text),
-  client: req(text),
-  address: opt(text),
-  year: opt(textOrNumber),
-  tags: opt(list(text)),
-  desc: opt(text),
-});
-
-const newsItem = record({
-  id: req(text),
-  title: req(text),
-  title_en: opt(text),
-  title_bn: opt(text),
-  body: opt(text),
-  body_en: opt(text),
-  body_bn: opt(text),
-  summary: opt(text),
-  summary_en: opt(text),
-  summary_bn: opt(text),
-  source: opt(text),
-  publishedAt: opt(isoDateTime),
-});
-
-const plantRecord = record({
-  id: req(text),
-  name: req(text),
-  name_en: opt(text),
-  name_bn: opt(text),
-  country: req(text),
-  kw: req(amount),
-  todayKwh: req(amount),
-  status: req(oneOf('online', 'offline', 'maintenance')),
-});
+/** Checks a file's data against its schema; throws a ShapeError naming the first offending value. */
+function checkShape<F extends ContentFile>(file: F, data: unknown): FromSchema<(typeof CONTENT_FILES)[F]> {
+  const validate = VALIDATORS[file];
+  if (validate(data)) return data as FromSchema<(typeof CONTENT_FILES)[F]>;
+  const [error] = validate.errors ?? [];
+  if (!error) fail('$', 'invalid');
+  const at = pathOf(error.instancePath);
+  const params = error.params as { missingProperty?: string; additionalProperty?: string; type?: string; allowedValues?: unknown[]; limit?: number };
+  if (error.keyword === 'required') fail(`${at}.${params.missingProperty}`, 'missing');
+  if (error.keyword === 'additionalProperties') fail(`${at}.${params.additionalProperty}`, 'unknown field');
+  // A value of a kind the schema describes in words is named so; otherwise by the rule it broke.
+  const described = (error.parentSchema as { description?: string } | undefined)?.description;
+  if (described) fail(at, `expected ${described}`);
+  if (error.keyword === 'type') fail(at, `expected ${TYPE_NAMES[params.type ?? ''] ?? params.type}`);
+  if (error.keyword === 'enum') fail(at, `expected one of ${(params.allowedValues ?? []).join(', ')}`);
+  if (error.keyword === 'minItems') fail(at, `expected at least ${params.limit} entr${params.limit === 1 ? 'y' : 'ies'}`);
+  fail(at, error.message ?? 'invalid');
+}
 
 function unique(values: string[], at: string, what: string): void {
   const seen = new Set<string>();
@@ -200,14 +103,8 @@ function loadFile<T>(dir: string, file: string, check: (data: unknown) => T): T 
   }
 }
 
-/** A file holds one record with a single list under `key`. */
-function top(key: string, item: Check): Check {
-  return record({ [key]: req(list(item)) });
-}
-
 function checkCatalog(data: unknown): CategoryDetail[] {
-  top('categories', categoryDetail)(data, '$');
-  const categories = (data as { categories: CategoryDetail[] }).categories;
+  const { categories } = checkShape('catalog.json', data);
   unique(
     categories.map((c) => c.code),
     'categories',
@@ -218,10 +115,10 @@ function checkCatalog(data: unknown): CategoryDetail[] {
   return categories;
 }
 
-function checkList<T extends { id: string }>(key: string, item: Check) {
+/** The list of a file whose records are told apart by their ids. */
+function checkList<T extends { id: string }>(file: 'cases.json' | 'news.json' | 'plants.json', key: string) {
   return (data: unknown): T[] => {
-    top(key, item)(data, '$');
-    const items = (data as Record<string, T[]>)[key]!;
+    const items = (checkShape(file, data) as Record<string, T[]>)[key]!;
     unique(
       items.map((i) => i.id),
       key,
@@ -235,8 +132,8 @@ function checkList<T extends { id: string }>(key: string, item: Check) {
 export function loadContent(dir: string): Content {
   return {
     categories: loadFile(dir, 'catalog.json', checkCatalog),
-    cases: loadFile(dir, 'cases.json', checkList<CaseRecord>('cases', caseRecord)),
-    news: loadFile(dir, 'news.json', checkList<NewsItem>('news', newsItem)),
-    plants: loadFile(dir, 'plants.json', checkList<PlantRecord>('plants', plantRecord)),
+    cases: loadFile(dir, 'cases.json', checkList<CaseRecord>('cases.json', 'cases')),
+    news: loadFile(dir, 'news.json', checkList<NewsItem>('news.json', 'news')),
+    plants: loadFile(dir, 'plants.json', checkList<PlantRecord>('plants.json', 'plants')),
   };
 }
