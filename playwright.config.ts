@@ -8,7 +8,9 @@ export default defineConfig({
   globalSetup: './e2e/global-setup.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,
-  retries: process.env.CI ? 1 : 0,
+  // A journey that passes only on a second try is a fault to mend, not to hide.
+  retries: 0,
+  forbidOnly: !!process.env.CI,
   timeout: 30000,
   reporter: [['list']],
   use: {
@@ -19,5 +21,6 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     serviceWorkers: 'block',
+    trace: 'retain-on-failure',
   },
 });

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, openApp, type Lang } from './fixtures';
-import { reloadFresh, topPage, WALK } from './walk';
+import { topPage, WALK } from './walk';
 
 const LANGS: readonly Lang[] = ['zh', 'en', 'bn'];
 
@@ -121,22 +121,20 @@ function tappableNonControls(): string[] {
 }
 
 for (const lang of LANGS) {
-  test(`every screen passes axe and has named fields and large targets in ${lang}`, async ({ page, pageErrors }) => {
-    test.setTimeout(180000);
-    await openApp(page, { lang });
+  test.describe(`in ${lang}`, () => {
     for (const entry of WALK) {
-      await test.step(entry.name, async () => {
-        await reloadFresh(page, lang, entry.store);
+      test(`${entry.name} passes axe and has named fields and large targets`, async ({ page, pageErrors }) => {
+        await openApp(page, { lang, store: entry.store });
         await entry.open(page);
-        expect.soft(await axeFindings(page), entry.name).toEqual([]);
+        expect.soft(await axeFindings(page)).toEqual([]);
         await page.evaluate(markTopLayer);
-        expect.soft(await page.evaluate(gradientContrast), `${entry.name}: text over gradients`).toEqual([]);
-        expect.soft(await page.evaluate(smallTargets), `${entry.name}: targets too small`).toEqual([]);
-        expect.soft(await page.evaluate(unlabelledFields), `${entry.name}: fields without a label`).toEqual([]);
-        expect.soft(await page.evaluate(tappableNonControls), `${entry.name}: tappable but no control`).toEqual([]);
+        expect.soft(await page.evaluate(gradientContrast), 'text over gradients').toEqual([]);
+        expect.soft(await page.evaluate(smallTargets), 'targets too small').toEqual([]);
+        expect.soft(await page.evaluate(unlabelledFields), 'fields without a label').toEqual([]);
+        expect.soft(await page.evaluate(tappableNonControls), 'tappable but no control').toEqual([]);
+        expect(pageErrors).toEqual([]);
       });
     }
-    expect(pageErrors).toEqual([]);
   });
 }
 

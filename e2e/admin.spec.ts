@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
-import { test, expect, type Lang } from './fixtures';
+import { test, expect, shot, type Lang } from './fixtures';
 import { startServer, type RunningServer } from './server';
 
 const TOKEN = 'e2e-inbox-token-3f9c2a-7d41b8e6a0c5';
@@ -148,21 +148,21 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
       await page.goto(`${server.url}/admin.html`);
       await expect(page.locator('input[name="token"]')).toBeVisible();
       await expectSound(page);
-      await page.screenshot({ path: `e2e/artifacts/admin-signin-${lang}-${width}.png` });
+      await shot(page, `admin-signin-${lang}-${width}`);
 
       await signIn(page);
       await expectSound(page);
-      await page.screenshot({ path: `e2e/artifacts/admin-list-${lang}-${width}.png`, fullPage: true });
+      await shot(page, `admin-list-${lang}-${width}`, { fullPage: true });
 
       await inbox(page).locator('.adm-lead', { hasText: SEEDED[1]!.name }).click();
       await expect(inbox(page).locator('.adm-items li')).toHaveCount(2);
       await expectSound(page);
-      await page.screenshot({ path: `e2e/artifacts/admin-detail-${lang}-${width}.png`, fullPage: true });
+      await shot(page, `admin-detail-${lang}-${width}`, { fullPage: true });
 
       await page.goto('/admin.html');
       await expect(inbox(page).locator('.adm-off')).toBeVisible();
       await expectSound(page);
-      await page.screenshot({ path: `e2e/artifacts/admin-off-${lang}-${width}.png` });
+      await shot(page, `admin-off-${lang}-${width}`);
       expect(pageErrors).toEqual([]);
     });
   }

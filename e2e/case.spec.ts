@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, shot, type Lang } from './fixtures';
 
 const label = (lang: Lang, key: DictKey) => DICT[lang][key];
 const cases = (page: Page) => page.locator('#view-case');
@@ -188,23 +188,23 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
       await expectNoOverflow(page);
     }
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: `e2e/artifacts/case-${lang}.png` });
+    await shot(page, `case-${lang}`);
 
     await cases(page).locator('.case-card[data-id="c20"]').click();
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/case-detail-${lang}.png` });
+    await shot(page, `case-detail-${lang}`);
     await topPage(page).locator('.sp-body').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await page.screenshot({ path: `e2e/artifacts/case-detail-end-${lang}.png` });
+    await shot(page, `case-detail-end-${lang}`);
     await topPage(page).locator('.sp-back').click();
 
     await cases(page).locator('.case-seg[data-seg="community"]').click();
     await page.setViewportSize({ width: 320, height: 740 });
     await expectNoOverflow(page);
     await page.setViewportSize({ width: 360, height: 740 });
-    await page.screenshot({ path: `e2e/artifacts/case-community-${lang}.png` });
+    await shot(page, `case-community-${lang}`);
     await cases(page).locator('.cm-pub').click();
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/case-compose-${lang}.png` });
+    await shot(page, `case-compose-${lang}`);
     expect(pageErrors).toEqual([]);
   });
 }

@@ -29,6 +29,25 @@ export async function openApp(page: Page, opts: OpenOptions = {}): Promise<void>
   await expect(page.locator('#view-home')).toHaveClass(/active/);
 }
 
+/**
+ * A content record's text in a language, read straight from its fields: its own variant, else
+ * (outside Chinese) the English one, else the base field. The served content keeps English and
+ * Bengali variants free of Chinese, so this is what every screen must show.
+ */
+export function contentText(rec: object, field: string, lang: Lang): string {
+  const fields = rec as Record<string, unknown>;
+  const pick = (key: string) => (typeof fields[key] === 'string' ? (fields[key] as string) : '');
+  return pick(`${field}_${lang}`) || (lang === 'zh' ? '' : pick(`${field}_en`)) || pick(field);
+}
+
+/** Whether the journeys write screenshots for a person to look at: only when SCREENSHOTS is set, since no test reads them. */
+export const SHOTS_WANTED = Boolean(process.env.SCREENSHOTS);
+
+/** Writes a screenshot to e2e/artifacts/<name>.png when screenshots are asked for. */
+export async function shot(page: Page, name: string, opts: { fullPage?: boolean } = {}): Promise<void> {
+  if (SHOTS_WANTED) await page.screenshot({ path: `e2e/artifacts/${name}.png`, ...opts });
+}
+
 /** Page errors collected over a test; a journey ends by expecting none. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   baseURL: async ({}, use) => {

@@ -3,7 +3,7 @@ import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply, LiveReply, NewsItem, NewsReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, expectNoOverflow, openApp, wordsSplitInside, type Lang } from './fixtures';
+import { test, expect, contentText, expectNoOverflow, openApp, wordsSplitInside, shot, type Lang } from './fixtures';
 
 const LANGS: Lang[] = ['zh', 'en', 'bn'];
 const home = (page: Page) => page.locator('#view-home');
@@ -50,8 +50,7 @@ for (const lang of LANGS) {
       const brands = home(page).locator('.hm-brand');
       await expect(brands).toHaveCount(first10.length);
       const names = await brands.locator('.hm-brand-name').allTextContents();
-      const shown = await page.evaluate((summaries) => summaries.map((s) => MI18N.T(s, 'name')), first10);
-      expect(names).toEqual(first10.map((s, i) => builtinName(s.code, lang) ?? shown[i]));
+      expect(names).toEqual(first10.map((s) => builtinName(s.code, lang) ?? contentText(s, 'name', lang)));
       const counts = await brands.locator('.hm-brand-count').allTextContents();
       const first = first10[0];
       const digits = (v: number) => (lang === 'bn' ? String(v).replace(/\d/g, (d) => String.fromCharCode(0x09e6 + Number(d))) : String(v));
@@ -71,10 +70,7 @@ for (const lang of LANGS) {
         const model = brand?.models?.[0];
         return d && brand && model ? [{ code: d.code, brand, model }] : [];
       });
-      const expected = await page.evaluate(
-        (list) => list.map(({ brand, model }) => [MI18N.T(model, 'model') || MI18N.T(model, 'name'), MI18N.T(brand, 'name')]),
-        kept,
-      );
+      const expected = kept.map(({ brand, model }) => [contentText(model, 'model', lang) || contentText(model, 'name', lang), contentText(brand, 'name', lang)]);
       const products = home(page).locator('.hm-prod');
       await expect(products).toHaveCount(kept.length);
       expect(await products.locator('.hm-prod-title').allTextContents()).toEqual(expected.map(([title]) => title));
@@ -119,7 +115,7 @@ for (const lang of LANGS) {
           expect(text).toMatch(/[\u0985-\u09B9]/);
         }
       }
-      await page.screenshot({ path: `e2e/artifacts/home-news-${lang}.png` });
+      await shot(page, `home-news-${lang}`);
 
       await detail.locator('.sp-back').click();
       await expect(pages(page)).toHaveCount(1);
@@ -132,7 +128,7 @@ for (const lang of LANGS) {
       await home(page).locator('[data-key="m_policy"]').click();
       await expect(topPage(page).locator('.hm-pol')).toHaveCount(4);
       await expectNoOverflow(page);
-      await page.screenshot({ path: `e2e/artifacts/home-policy-${lang}.png` });
+      await shot(page, `home-policy-${lang}`);
       await topPage(page).getByRole('button', { name: label(lang, 'pol_cta') }).click();
       await expect(pages(page)).toHaveCount(0);
       await expect(page.locator('#view-quote')).toBeVisible();
@@ -175,7 +171,7 @@ for (const lang of LANGS) {
         `📰 ${label(lang, 'news')}`,
       ]);
       await expect(home(page).locator('.hm-brand, .hm-prod, .hm-news-card')).toHaveCount(0);
-      await page.screenshot({ path: `e2e/artifacts/home-offline-${lang}.png` });
+      await shot(page, `home-offline-${lang}`);
       expect(pageErrors).toEqual([]);
     });
 
@@ -199,17 +195,17 @@ for (const lang of LANGS) {
         // A shortcut label may wrap between its words, never inside one.
         const split = await wordsSplitInside(home(page).locator('.hm-gm-label'));
         expect(split).toEqual([]);
-        await page.screenshot({ path: `e2e/artifacts/home-${lang}-${width}.png` });
+        await shot(page, `home-${lang}-${width}`);
         await home(page).locator('.hm-sec').first().evaluate((el) => el.scrollIntoView());
-        await page.screenshot({ path: `e2e/artifacts/home-${lang}-${width}-mid.png` });
+        await shot(page, `home-${lang}-${width}-mid`);
         await scrollHome(page, 'bottom');
-        await page.screenshot({ path: `e2e/artifacts/home-${lang}-${width}-end.png` });
+        await shot(page, `home-${lang}-${width}-end`);
       }
       await scrollHome(page, 'top');
       await home(page).locator('[data-key="m_join"]').click();
       await expect(topPage(page).getByRole('button', { name: label(lang, 'join_apply') })).toBeVisible();
       await expectNoOverflow(page);
-      await page.screenshot({ path: `e2e/artifacts/home-join-${lang}.png` });
+      await shot(page, `home-join-${lang}`);
       expect(pageErrors).toEqual([]);
     });
   });

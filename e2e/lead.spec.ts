@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { EXTRA } from '../mi18n/extra';
-import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, shot, type Lang } from './fixtures';
 
 const topPage = (page: Page) => page.locator('#subpages > .sp:not([hidden])').last();
 const toast = (page: Page) => page.locator('#toast');
@@ -75,16 +75,19 @@ test('a refused lead is told in the app\'s own words and keeps the form', async 
 test('with the back end unreachable the lead is saved on the phone, and sent once however often Submit is tapped', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
   let posts = 0;
-  // A slow failure, so that the second tap lands while the lead is on its way.
+  // The failure is held until both taps have landed, so the second one finds the lead on its way.
+  let fail = (): void => undefined;
+  const held = new Promise<void>((resolve) => (fail = resolve));
   await page.route('**/api/lead', async (route) => {
     posts++;
-    await new Promise((resolve) => setTimeout(resolve, 400));
+    await held;
     await route.abort('internetdisconnected');
   });
   await openLeadFromQuote(page);
   await fillContact(page);
   await topPage(page).getByRole('button', { name: 'Submit' }).dblclick();
   await expect(topPage(page).locator('.lead-submit')).toHaveText('Loading…');
+  fail();
   await expect(toast(page)).toHaveText(EXTRA.lead_saved.en);
   await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
   expect(posts).toBe(1);
@@ -141,21 +144,21 @@ for (const lang of ['en', 'zh', 'bn'] as const) {
     await fillContact(page, lang);
     const wide = async () => page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.sp:not([hidden]) .sp-body')].filter((el) => el.scrollWidth > el.clientWidth).length);
     expect(await wide()).toBe(0);
-    await page.screenshot({ path: `e2e/artifacts/lead-${lang}.png` });
+    await shot(page, `lead-${lang}`);
     await page.evaluate(() => globalThis.openInquiryList?.());
     await expect(topPage(page).locator('.inq-row')).toHaveCount(2);
     await expect(topPage(page).locator('.inq-sent')).toHaveCount(1);
     for (const width of [360, 320]) {
       await page.setViewportSize({ width, height: 740 });
       expect(await wide()).toBe(0);
-      await page.screenshot({ path: `e2e/artifacts/inquiry-${lang}-${width}.png`, fullPage: true });
+      await shot(page, `inquiry-${lang}-${width}`, { fullPage: true });
     }
     await topPage(page).locator('.sp-body').evaluate((b) => b.scrollTo(0, b.scrollHeight));
-    await page.screenshot({ path: `e2e/artifacts/inquiry-${lang}-320-end.png` });
+    await shot(page, `inquiry-${lang}-320-end`);
     await topPage(page).getByRole('button', { name: DICT[lang].inquiry_submit }).click();
     await expect(page.locator('#mask')).toBeVisible();
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/inquiry-again-${lang}-320.png` });
+    await shot(page, `inquiry-again-${lang}-320`);
     expect(pageErrors).toEqual([]);
   });
 }

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { EXTRA, type ExtraKey } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
-import { test, expect, expectNoOverflow, openApp, type Lang } from './fixtures';
+import { test, expect, expectNoOverflow, openApp, shot, type Lang } from './fixtures';
 
 const meTab = (page: Page) => page.locator('#tabbar [data-tab="me"]');
 const row = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
@@ -207,23 +207,23 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
   test(`the me screen, its sheets and the account pages in ${lang}, at 360 and 320 px`, async ({ page, pageErrors }) => {
     await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY, orva_requests: REQUESTS } });
     await openMe(page);
-    const shot = async (name: string) => {
+    const check = async (name: string) => {
       await expectNoOverflow(page);
-      await page.screenshot({ path: `e2e/artifacts/me-${name}-${lang}.png` });
+      await shot(page, `me-${name}-${lang}`);
     };
-    await shot('screen');
+    await check('screen');
     await page.locator('#view-me').evaluate((v) => v.scrollTo(0, v.scrollHeight));
-    await shot('rows');
+    await check('rows');
 
     await page.locator('#view-me .me-user').click();
-    await shot('login');
+    await check('login');
     await page.mouse.click(180, 40);
     await expect(page.locator('#mask')).toBeHidden();
     await row(page, label(lang, 'language')).click();
-    await shot('lang');
+    await check('lang');
     await page.mouse.click(180, 40);
     await row(page, label(lang, 'service')).click();
-    await shot('service');
+    await check('service');
     await page.mouse.click(180, 40);
 
     const pagesToShoot: [DictKey, string][] = [
@@ -237,10 +237,10 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
     ];
     for (const [key, name] of pagesToShoot) {
       await row(page, label(lang, key)).click();
-      await shot(name);
+      await check(name);
       if (name === 'projects') {
         await topPage(page).locator('.acc-proj').nth(1).click();
-        await shot('track');
+        await check('track');
         await topPage(page).locator('.sp-back').click();
       }
       await topPage(page).locator('.sp-back').click();
@@ -249,18 +249,18 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
 
     await row(page, tx(lang, 'my_requests')).click();
     await expect(topPage(page).locator('.rq-status')).toHaveText([tx(lang, 'req_unknown'), tx(lang, 'req_unknown')]);
-    await shot('requests');
+    await check('requests');
     await page.setViewportSize({ width: 320, height: 640 });
-    await shot('requests-320');
+    await check('requests-320');
     await topPage(page).locator('.sp-back').click();
     await row(page, label(lang, 'service')).click();
-    await shot('service-320');
+    await check('service-320');
     await page.mouse.click(160, 40);
 
     await expectNoOverflow(page);
     await row(page, label(lang, 'my_project')).click();
     await topPage(page).locator('.acc-proj').nth(0).click();
-    await shot('track-320');
+    await check('track-320');
     expect(pageErrors).toEqual([]);
   });
 }

@@ -1,8 +1,8 @@
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
-import { test, expect, expectNoOverflow, openApp, wordsSplitInside, type Lang } from './fixtures';
+import { test, expect, contentText, expectNoOverflow, openApp, wordsSplitInside, shot, type Lang } from './fixtures';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
@@ -36,27 +36,31 @@ interface Indexed {
 }
 
 /**
- * The served catalogue as the page reads it in its language: every model with the lower-cased
- * texts a keyword may match. Used only to choose keywords that the served content supports.
+ * The served catalogue as it reads in a language: every model with the lower-cased texts a
+ * keyword may match. Used only to choose keywords that the served content supports.
  */
-function servedModels(page: Page): Promise<Indexed[]> {
-  return page.evaluate(async () => {
-    const catalog = await ORVAData.catalog();
-    const details = await Promise.all(catalog.categories.map((c) => ORVAData.category(c.code).then((r) => r.category, () => undefined)));
-    return details.flatMap((d) =>
-      d
-        ? d.brands.flatMap((b) =>
-            b.models.map((m) => ({
-              label: MI18N.T(m, 'model') || MI18N.T(m, 'name'),
-              brand: MI18N.T(b, 'name'),
-              code: d.code,
-              head: `${MI18N.T(m, 'model')} ${MI18N.T(b, 'name')}`.toLowerCase(),
-              spec: MI18N.T(m, 'spec').toLowerCase(),
-            })),
-          )
-        : [],
-    );
-  });
+async function servedModels(request: APIRequestContext, lang: Lang): Promise<Indexed[]> {
+  const catalog = (await (await request.get('/api/catalog')).json()) as CatalogReply;
+  const details = await Promise.all(
+    catalog.categories.map(async (c) => {
+      const res = await request.get(`/api/catalog/${encodeURIComponent(c.code)}`);
+      return res.ok() ? ((await res.json()) as CategoryDetailReply).category : undefined;
+    }),
+  );
+  const text = (rec: object, field: string) => contentText(rec, field, lang);
+  return details.flatMap((d) =>
+    d
+      ? d.brands.flatMap((b) =>
+          b.models.map((m) => ({
+            label: text(m, 'model') || text(m, 'name'),
+            brand: text(b, 'name'),
+            code: d.code,
+            head: `${text(m, 'model')} ${text(b, 'name')}`.toLowerCase(),
+            spec: text(m, 'spec').toLowerCase(),
+          })),
+        )
+      : [],
+  );
 }
 
 const matches = (models: Indexed[], word: string) => models.filter((m) => `${m.head} ${m.spec}`.includes(word));
@@ -95,7 +99,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     await openApp(page, { lang });
     await openProduct(page);
     await expect(cards(page)).toHaveCount(16);
-    await page.screenshot({ path: `e2e/artifacts/product-${lang}.png` });
+    await shot(page, `product-${lang}`);
 
     await card(page, code).click();
     const cat = topPage(page);
@@ -104,7 +108,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     await expect(cat.locator('.pd-brand')).toHaveCount(detail.brands.length);
     await expect(cat.locator('.pd-brand').first().locator('.pd-settled')).toHaveText(d.settled);
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/product-category-${lang}.png` });
+    await shot(page, `product-category-${lang}`);
 
     const firstRow = cat.locator('.pd-model').first();
     const label = (await firstRow.locator('.pd-model-name').textContent()) ?? '';
@@ -115,7 +119,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     await expect(model.locator('.pd-box-title').first()).toHaveText(d.core_param);
     await expect(model.locator('.pd-box-title').last()).toHaveText(d.prod_hl);
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/product-model-${lang}.png` });
+    await shot(page, `product-model-${lang}`);
 
     const add = model.getByRole('button', { name: d.add_inquiry });
     await add.click();
@@ -139,7 +143,7 @@ test('X-WIND shows the static page, and "Register demand" opens the sourcing for
   const cat = topPage(page);
   await expect(cat.locator('.sp-title')).toHaveText('Wind Power');
   await expect(cat.locator('.pd-band-intro')).toHaveText(DICT.en.cat_extend);
-  await page.screenshot({ path: 'e2e/artifacts/product-static-en.png' });
+  await shot(page, 'product-static-en');
   await cat.getByRole('button', { name: 'Register demand' }).click();
   await expect(pages(page)).toHaveCount(2);
   await expect(topPage(page).locator('.sp-title')).toHaveText(DICT.en.get_plan);
@@ -147,9 +151,9 @@ test('X-WIND shows the static page, and "Register demand" opens the sourcing for
   expect(pageErrors).toEqual([]);
 });
 
-test('search finds a model by a word only its spec line holds, and a tap opens its category', async ({ page, pageErrors }) => {
+test('search finds a model by a word only its spec line holds, and a tap opens its category', async ({ page, request, pageErrors }) => {
   await openApp(page, { lang: 'en' });
-  const models = await servedModels(page);
+  const models = await servedModels(request, 'en');
   const word = words(models).find((w) => /^\p{L}/u.test(w) && !models.some((m) => m.head.includes(w)));
   expect(word, 'a spec-line word that no model or brand name holds').toBeDefined();
   const expected = matches(models, word as string).slice(0, 30);
@@ -162,7 +166,7 @@ test('search finds a model by a word only its spec line holds, and a tap opens i
   // The plain matches lead; models found only by their category's name may follow them.
   await expect(search.locator('.sr-model').first()).toHaveText(expected[0].label);
   expect((await search.locator('.sr-model').allTextContents()).slice(0, expected.length)).toEqual(expected.map((m) => m.label));
-  await page.screenshot({ path: 'e2e/artifacts/product-search-en.png' });
+  await shot(page, 'product-search-en');
 
   await search.locator('.sr-input').fill('');
   await expect(search.locator('.sr-state')).toHaveText('Model / brand / spec keyword');
@@ -179,7 +183,7 @@ for (const lang of ['bn', 'en', 'zh'] as const) {
     const watt550 = modules.brands.flatMap((b) => b.models).filter((m) => (m.params ?? []).some(([, value]) => value === '550 W'));
     expect(watt550.length, 'a 550 W module in the served catalogue').toBeGreaterThan(0);
     await openApp(page, { lang });
-    const inverters = (await servedModels(page)).filter((m) => m.code === 'V-INV').map((m) => m.label).slice(0, 30);
+    const inverters = (await servedModels(request, lang)).filter((m) => m.code === 'V-INV').map((m) => m.label).slice(0, 30);
     await openProduct(page);
     await openSearch(page);
     const search = topPage(page);
@@ -192,7 +196,7 @@ for (const lang of ['bn', 'en', 'zh'] as const) {
     await expect(search.locator('.sr-model').first()).toBeVisible();
     expect(await search.locator('.sr-model').allTextContents()).toEqual(expect.arrayContaining(watt550.map((m) => m.model)));
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/product-search-550-${lang}.png` });
+    await shot(page, `product-search-550-${lang}`);
 
     await search.locator('.sr-input').fill('inverter');
     const last = inverters.at(-1) as string;
@@ -202,14 +206,14 @@ for (const lang of ['bn', 'en', 'zh'] as const) {
     const found = cat.locator('.pd-model-found');
     await expect(found.locator('.pd-model-name')).toHaveText(last);
     await expect(found).toBeInViewport();
-    await page.screenshot({ path: `e2e/artifacts/product-search-found-${lang}.png` });
+    await shot(page, `product-search-found-${lang}`);
     expect(pageErrors).toEqual([]);
   });
 }
 
-test('search shows exactly 30 rows when more models match, in Bengali', async ({ page, pageErrors }) => {
+test('search shows exactly 30 rows when more models match, in Bengali', async ({ page, request, pageErrors }) => {
   await openApp(page, { lang: 'bn' });
-  const models = await servedModels(page);
+  const models = await servedModels(request, 'bn');
   const word = words(models).find((w) => matches(models, w).length > 30);
   expect(word, 'a word that more than 30 models hold').toBeDefined();
 
@@ -221,7 +225,7 @@ test('search shows exactly 30 rows when more models match, in Bengali', async ({
   await expect(search.locator('.sr-row')).toHaveCount(30);
   await expect(search.locator('.sr-model')).toHaveText(matches(models, word as string).slice(0, 30).map((m) => m.label));
   await expectNoOverflow(page);
-  await page.screenshot({ path: 'e2e/artifacts/product-search-bn.png' });
+  await shot(page, 'product-search-bn');
   expect(pageErrors).toEqual([]);
 });
 
@@ -238,13 +242,13 @@ test('at 320 px in Bengali nothing is wider than the frame', async ({ page, requ
   await topPage(page).locator('.pd-model').first().click();
   await expect(pages(page)).toHaveCount(2);
   await expectNoOverflow(page);
-  await page.screenshot({ path: 'e2e/artifacts/product-model-bn-320.png' });
+  await shot(page, 'product-model-bn-320');
   await topPage(page).locator('.sp-back').click();
   await topPage(page).locator('.sp-back').click();
   await card(page, 'X-EV').click();
   await expect(topPage(page).locator('.pd-band-static')).toBeVisible();
   await expectNoOverflow(page);
-  await page.screenshot({ path: 'e2e/artifacts/product-static-bn-320.png' });
+  await shot(page, 'product-static-bn-320');
   expect(pageErrors).toEqual([]);
 });
 
@@ -265,7 +269,7 @@ test('with the back end unreachable: 16 categories with seats opening, an empty 
   const codes = await cards(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.code));
   expect(codes).toEqual(CATEGORIES.map((c) => c.code));
   expect(new Set(await cards(page).locator('.pd-card-line').allTextContents())).toEqual(new Set(['Seats opening · Duty-Free']));
-  await page.screenshot({ path: 'e2e/artifacts/product-offline-en.png' });
+  await shot(page, 'product-offline-en');
 
   await openSearch(page);
   await expect(topPage(page).locator('.sr-state')).toHaveText('0 models — type a keyword');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Lang } from './fixtures';
+import { test, expect, openApp, shot, type Lang } from './fixtures';
 
 const view = (page: Page) => page.locator('#view-quote');
 const values = (page: Page) => view(page).locator('.q-cell-v');
@@ -61,13 +61,13 @@ for (const lang of ['en', 'zh', 'bn'] as const) {
     expect(shares[9]).toBeCloseTo(0.69, 2);
     expect(shares[0]).toBeCloseTo(0.05, 2);
     await expectNoOverflow(page);
-    await page.screenshot({ path: `e2e/artifacts/quote-${lang}.png`, fullPage: true });
+    await shot(page, `quote-${lang}`, { fullPage: true });
 
     await view(page).locator('.q-modes .q-opt').nth(1).click();
     await expect(values(page)).toHaveText(want.epc);
     await expect(view(page).locator('.q-modes .q-opt').nth(1)).toHaveAttribute('aria-pressed', 'true');
     await view(page).locator('.q-cta').scrollIntoViewIfNeeded();
-    await page.screenshot({ path: `e2e/artifacts/quote-epc-${lang}.png` });
+    await shot(page, `quote-epc-${lang}`);
     await expectNoOverflow(page);
     expect(pageErrors).toEqual([]);
   });

@@ -1,6 +1,6 @@
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
-import { test, expect, expectNoOverflow } from './fixtures';
+import { test, expect, expectNoOverflow, shot } from './fixtures';
 import { startServer, type RunningServer } from './server';
 
 const TOKEN = 'e2e-requests-token-71d0-c4e9a2b5f8d3';
@@ -92,7 +92,7 @@ test('a request for quotation goes out with quantities, place and date, and its 
   expect(body.context).toEqual({ source: 'inquiry', delivery: 'Gazipur, BSCIC estate', needBy: '2027-03-01', lang: 'en' });
   expect(reply).toMatchObject({ ok: true, ref: expect.stringMatching(/^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/) });
   await expect(page.locator('#toast')).toHaveText(`${DICT.en.submit_success}Reference ${reply.ref}`);
-  await page.screenshot({ path: 'e2e/artifacts/requests-reference-en.png' });
+  await shot(page, 'requests-reference-en');
 
   await expect(pages(page)).toHaveCount(1);
   await expect(list.locator('.inq-sent')).toHaveText([new RegExp(`^✓ Sent · ${reply.ref} · \\d{4}-\\d{2}-\\d{2}$`), new RegExp(`${reply.ref}`)]);

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
-import { test, expect, openApp, type Lang } from './fixtures';
-import { reloadFresh, WALK } from './walk';
+import { test, expect, openApp, shot, type Lang } from './fixtures';
+import { WALK } from './walk';
 
 const LANGS: readonly Lang[] = ['zh', 'en', 'bn'];
 const PHONES = [
   { width: 360, height: 740 },
   { width: 320, height: 640 },
 ] as const;
-const SHOTS = 'e2e/artifacts/screens';
+const SHOTS = 'screens';
 /** Screenshots taken down one scrolling page at most, so a long list does not flood the artefacts. */
 const MAX_SHOTS = 4;
 
@@ -102,36 +102,31 @@ async function shoot(page: Page, file: string): Promise<void> {
   const steps = Math.min(MAX_SHOTS, await page.evaluate(scrollToWindow, 0));
   for (let i = 0; i < steps; i++) {
     if (i) await page.evaluate(scrollToWindow, i);
-    await page.screenshot({ path: `${SHOTS}/${file}${i ? `-${i + 1}` : ''}.png` });
+    await shot(page, `${SHOTS}/${file}${i ? `-${i + 1}` : ''}`);
   }
 }
 
 for (const lang of LANGS) {
   for (const size of PHONES) {
-    test(`every screen fits ${size.width}×${size.height} in ${lang}`, async ({ page, pageErrors }) => {
-      test.setTimeout(180000);
-      await page.setViewportSize(size);
-      await openApp(page, { lang });
+    test.describe(`${size.width}×${size.height} in ${lang}`, () => {
       for (const entry of WALK) {
-        await test.step(entry.name, async () => {
-          const errorsBefore = pageErrors.length;
-          await reloadFresh(page, lang, entry.store);
+        test(`${entry.name} fits`, async ({ page, pageErrors }) => {
+          await page.setViewportSize(size);
+          await openApp(page, { lang, store: entry.store });
           await entry.open(page);
-          expect.soft(await page.evaluate(layoutFaults), entry.name).toEqual([]);
+          expect.soft(await page.evaluate(layoutFaults)).toEqual([]);
           await shoot(page, `${lang}-${size.width}-${entry.name}`);
-          expect.soft(pageErrors.slice(errorsBefore).map(String), entry.name).toEqual([]);
+          expect(pageErrors.map(String)).toEqual([]);
         });
       }
     });
   }
 
-  test(`every screen stays in the phone frame of a 1280×800 window in ${lang}`, async ({ page, pageErrors }) => {
-    test.setTimeout(180000);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await openApp(page, { lang });
+  test.describe(`1280×800 in ${lang}`, () => {
     for (const entry of WALK) {
-      await test.step(entry.name, async () => {
-        await reloadFresh(page, lang, entry.store);
+      test(`${entry.name} stays in the phone frame`, async ({ page, pageErrors }) => {
+        await page.setViewportSize({ width: 1280, height: 800 });
+        await openApp(page, { lang, store: entry.store });
         await entry.open(page);
         const boxes = await page.evaluate(() => {
           const box = (sel: string) => {
@@ -143,18 +138,18 @@ for (const lang of LANGS) {
           return { frame: box('#app'), views: box('#views'), page: box('#subpages > .sp:not([hidden]):last-child'), sheet: box('#mask:not([hidden]) #sheet') };
         });
         // 480 px wide, 92 % of the window high with 4 % free above and below, centred.
-        expect.soft(boxes.frame, entry.name).toEqual({ x: 400, y: 32, width: 480, height: 736 });
+        expect.soft(boxes.frame).toEqual({ x: 400, y: 32, width: 480, height: 736 });
         // Below the band of the offline bar, which the frame keeps across its top.
-        expect.soft(boxes.views, entry.name).toEqual({ x: 400, y: 52, width: 480, height: 716 });
-        if (boxes.page) expect.soft(boxes.page, `${entry.name}: the sub-page covers the frame below the bar`).toEqual(boxes.views);
+        expect.soft(boxes.views).toEqual({ x: 400, y: 52, width: 480, height: 716 });
+        if (boxes.page) expect.soft(boxes.page, 'the sub-page covers the frame below the bar').toEqual(boxes.views);
         if (boxes.sheet) {
-          expect.soft(boxes.sheet.x, `${entry.name}: the sheet is centred`).toBe(400);
-          expect.soft(boxes.sheet.width, entry.name).toBe(480);
+          expect.soft(boxes.sheet.x, 'the sheet is centred').toBe(400);
+          expect.soft(boxes.sheet.width).toBe(480);
         }
-        expect.soft(await page.evaluate(layoutFaults), entry.name).toEqual([]);
-        await page.screenshot({ path: `${SHOTS}/${lang}-1280-${entry.name}.png` });
+        expect.soft(await page.evaluate(layoutFaults)).toEqual([]);
+        await shot(page, `${SHOTS}/${lang}-1280-${entry.name}`);
+        expect(pageErrors).toEqual([]);
       });
     }
-    expect(pageErrors).toEqual([]);
   });
 }

@@ -47,6 +47,8 @@ test.describe('the shell', () => {
     await expect(pages).toHaveCount(2);
     await page.goBack();
     await expect(pages).toHaveCount(1);
+    // The entry that stands for the page still open is pushed again after the first back.
+    await expect.poll(() => page.evaluate(() => history.state?.orvaOverlay)).toBe(true);
     await page.goBack();
     await expect(pages).toHaveCount(0);
     await expect(page.locator('#view-me')).toBeVisible();
