@@ -109,6 +109,11 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     await expect(cat.locator('.pd-brand').first().locator('.pd-settled')).toHaveText(d.settled);
     await expectNoOverflow(page);
     await shot(page, `product-category-${lang}`);
+    // Every line the content writes reads in the page's language: Bengali in Bengali, no Chinese in English.
+    const lines = await cat.locator('.pd-band-intro, .pd-scene, .pd-model-spec, .pd-model-hl').allTextContents();
+    expect(lines.length).toBeGreaterThan(0);
+    if (lang === 'bn') expect(lines.filter((l) => !/[\u0985-\u09B9]/.test(l))).toEqual([]);
+    if (lang === 'en') expect(lines.filter((l) => /[\u4e00-\u9fff]/.test(l))).toEqual([]);
 
     const firstRow = cat.locator('.pd-model').first();
     const label = (await firstRow.locator('.pd-model-name').textContent()) ?? '';
@@ -120,6 +125,9 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     await expect(model.locator('.pd-box-title').last()).toHaveText(d.prod_hl);
     await expectNoOverflow(page);
     await shot(page, `product-model-${lang}`);
+    if (lang === 'bn') {
+      for (const box of await model.locator('.pd-box-text').allTextContents()) if (!box.startsWith('🏅')) expect(box).toMatch(/[\u0985-\u09B9]/);
+    }
 
     const add = model.getByRole('button', { name: d.add_inquiry });
     await add.click();
