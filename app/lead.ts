@@ -31,7 +31,7 @@ export interface LeadPresets {
 /** The longest texts the back end takes, so that a long entry is cut while typing rather than refused. */
 const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000, delivery: 200 } as const;
 
-/** A reply's reference and read key have this shape; anything else is not kept. */
+/** What a reply's reference looks like; a reply with any other is kept without one. */
 const REF_PATTERN = /^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/;
 
 function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
@@ -220,7 +220,7 @@ let listBody: HTMLElement | null = null;
 const DATE_PATTERN = /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$/;
 
 /** A typed quantity, in Western or Bengali digits, or undefined when it is no whole number in range. */
-export function parseQuantity(text: string): number | undefined {
+function parseQuantity(text: string): number | undefined {
   const digits = text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/[\s,]/g, '');
   if (!/^[0-9]{1,7}$/.test(digits)) return undefined;
   const qty = Number(digits);

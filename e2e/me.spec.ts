@@ -26,6 +26,13 @@ const REQUESTS = JSON.stringify([
   { ref: 'L-7KQ3-9DX2', key: 'k1', at: Date.UTC(2026, 11, 24, 9), source: 'inquiry', summary: 'Inquiries: LR5-72HGD ×40, SUN2000-100KTL ×2, HY-550 ×1,000,000' },
   { ref: 'L-AB12-CD34', key: 'k2', at: Date.UTC(2026, 11, 20, 9), source: 'quote', summary: 'Rooftop 8,000㎡ · Rec. 1.12MW · EMC' },
 ]);
+const OUTBOX = JSON.stringify([
+  {
+    key: 'wwwwwwwwwwwwwwwwwwwwww',
+    at: Date.UTC(2026, 11, 24, 10),
+    req: { name: 'Rahim Uddin', phone: '+8801711000000', company: '', message: '', model: 'EMC', area: 12000, capKw: 1680, kwh: 900000 },
+  },
+]);
 const tx = (lang: Lang, key: ExtraKey) => EXTRA[key][lang];
 
 test('sign-in refuses a blank name and the profile survives a reload', async ({ page, pageErrors }) => {
@@ -205,7 +212,7 @@ test.describe('referral', () => {
 
 for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
   test(`the me screen, its sheets and the account pages in ${lang}, at 360 and 320 px`, async ({ page, pageErrors }) => {
-    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY, orva_requests: REQUESTS } });
+    await openApp(page, { lang, offline: true, store: { orva_inquiry: INQUIRY, orva_requests: REQUESTS, orva_outbox: OUTBOX } });
     await openMe(page);
     const check = async (name: string) => {
       await expectNoOverflow(page);
@@ -248,7 +255,7 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
     }
 
     await row(page, tx(lang, 'my_requests')).click();
-    await expect(topPage(page).locator('.rq-status')).toHaveText([tx(lang, 'req_unknown'), tx(lang, 'req_unknown')]);
+    await expect(topPage(page).locator('.rq-status')).toHaveText([tx(lang, 'req_waiting'), tx(lang, 'req_unknown'), tx(lang, 'req_unknown')]);
     await check('requests');
     await page.setViewportSize({ width: 320, height: 640 });
     await check('requests-320');
