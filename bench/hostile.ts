@@ -9,7 +9,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Database from 'better-sqlite3';
 import { buildApp } from '../server/app';
 import { DEFAULT_LIMITS, LISTEN_BACKLOG } from '../server/connections';
-import { openLeadStore } from '../server/leads';
+import { openStore } from '../server/store';
 
 const HOST = '127.0.0.1';
 const CHILD_ARG = '--hostile-child';
@@ -152,15 +152,15 @@ async function attack(port: number): Promise<Record<string, number>> {
 }
 
 /** Fills the store with `count` leads in one transaction: copies of a few stored through the store itself. */
-function seedLeads(dbPath: string, count: number): void {
-  const store = openLeadStore(dbPath);
+async function seedLeads(dbPath: string, count: number): Promise<void> {
+  const store = await openStore({ dbPath });
   for (const name of ['Rahim Uddin', '=HYPERLINK("x")', '辉阳 光伏', 'রহিম']) {
-    store.insert(
+    await store.leads.insert(
       { name, phone: '+880 1712-345678', company: 'Apex Knit, Ltd', message: 'roof 8000 m²\nsecond shed', model: 'EMC', area: 8000, capKw: 1120, kwh: 600000, inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }], sign: true, context: null },
       { receivedAt: new Date().toISOString(), clientIp: '203.0.113.9' },
     );
   }
-  store.close();
+  await store.close();
   const db = new Database(dbPath);
   const columns = (db.prepare('PRAGMA table_info(leads)').all() as { name: string }[]).map((c) => c.name).filter((c) => c !== 'id');
   // References and idempotency hashes are unique: each copy gets its own reference and none of the other.
@@ -222,7 +222,7 @@ export async function benchHostile(): Promise<Record<string, number | string>> {
     const answers = await probes.stop();
     const opening = summary(answers.filter((p) => p.at < allOpenAt!));
     const held = summary(answers.filter((p) => p.at >= allOpenAt!));
-    seedLeads(join(dir, 'export.db'), EXPORT_LEADS);
+    await seedLeads(join(dir, 'export.db'), EXPORT_LEADS);
     const exportPort = await run<number>({ role: 'server', dbPath: join(dir, 'export.db') });
     return {
       ...slow,

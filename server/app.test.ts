@@ -77,7 +77,7 @@ describe('every reply', () => {
   it('answers a failure with a generic 500 that names the request, and carries the headers', async () => {
     const { dir: other, cleanup: drop } = tempDir();
     const broken = await fixtureApp(other);
-    broken.leads.close();
+    await broken.store.close();
     const res = await broken.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
     await broken.close();
     drop();
@@ -220,7 +220,7 @@ describe('logs', () => {
     await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
     await withLog.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, model: 'X' } });
     await withLog.inject({ method: 'POST', url: '/api/lead', headers: json, payload: JSON.stringify(LEAD).slice(0, -1) });
-    withLog.leads.close();
+    await withLog.store.close();
     await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
     await withLog.close();
     drop();

@@ -11,17 +11,20 @@ import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
-import { openLeadStore, type LeadStore } from './leads';
+import type { LeadStore } from './leads';
 import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
 import { RequestLog } from './request-log';
 import apiRoutes from './routes/api/index';
 import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
 import healthzRoute from './routes/healthz';
 import { staticFiles } from './static';
+import { openStore, type Store } from './store';
 
 export interface AppOptions {
-  /** SQLite file of the lead store; created with its folder on first start. */
+  /** SQLite file of the store; created with its folder on first start. */
   dbPath: string;
+  /** A postgres:// URL: the store lives in that database instead of `dbPath`, shared by every instance on it. */
+  databaseUrl?: string;
   /** Built front end; default <repo>/dist. */
   distDir?: string;
   /** Fastify (pino) logger options; lead texts are always redacted. */
@@ -47,6 +50,7 @@ export interface AppOptions {
 declare module 'fastify' {
   interface FastifyInstance {
     leads: LeadStore;
+    store: Store;
   }
 }
 
@@ -140,14 +144,22 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   app.server.maxConnections = limits.maxConnections;
   capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) => trusted?.(address, 0) ?? false);
-  const leads = openLeadStore(opts.dbPath, { queueNotices: opts.notify !== undefined });
+  let store: Store;
+  try {
+    store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, queueNotices: opts.notify !== undefined, log: app.log });
+  } catch (err) {
+    await app.close();
+    throw err;
+  }
+  const { leads } = store;
   app.decorate('leads', leads);
+  app.decorate('store', store);
   let notices: NoticeSender | undefined;
   const { notify } = opts;
   if (notify) app.addHook('onReady', async () => void (notices = startNoticeSender(leads, notify, app.log)));
   app.addHook('onClose', async () => {
     await notices?.stop();
-    leads.close();
+    await store.close();
   });
   try {
     addReplyHeaders(app);
@@ -156,12 +168,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     app.setNotFoundHandler(handleNotFound);
     // Request bodies are never inflated, so the size limit holds for what the JSON parser reads.
     await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
-    await app.register(rateLimit, { global: false });
+    await app.register(rateLimit, { global: false, ...(store.rateLimitStore ? { store: store.rateLimitStore } : {}) });
     await app.register(healthzRoute);
     await app.register(apiRoutes, {
       prefix: '/api',
       content,
-      leads,
+      store,
       leadRateLimit: opts.leadRateLimit ?? DEFAULT_LEAD_RATE_LIMIT,
       leadIntakePerMinute: opts.leadIntakePerMinute ?? DEFAULT_LEAD_INTAKE_PER_MINUTE,
       adminToken: opts.adminToken,

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
-import Database from 'better-sqlite3';
 import type { LeadContext, LeadInquiryItem, LeadSource } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
+import type { Db, Param } from './db';
 import { hashSecret, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
 
 /** A lead as accepted from the form, texts already trimmed. */
@@ -98,33 +96,32 @@ export interface LeadFilter extends LeadMatch {
 
 export interface LeadStore {
   /**
-   * Stores a lead with a fresh reference and read key once the row is committed to disk; with an
+   * Stores a lead with a fresh reference and read key, resolving once the row is committed; with an
    * idempotency key seen before, stores nothing and answers what the first request was answered.
    */
-  insert(lead: NewLead, meta: LeadMeta): AcceptedLead;
-  get(id: number): StoredLead | undefined;
+  insert(lead: NewLead, meta: LeadMeta): Promise<AcceptedLead>;
+  get(id: number): Promise<StoredLead | undefined>;
   /** The state of the lead with this reference, for the phone that holds its read key. */
-  stateOf(ref: string): LeadState | undefined;
-  list(filter?: LeadFilter): StoredLead[];
+  stateOf(ref: string): Promise<LeadState | undefined>;
+  list(filter?: LeadFilter): Promise<StoredLead[]>;
   /** How many leads match, over all pages. */
-  count(match?: LeadMatch): number;
+  count(match?: LeadMatch): Promise<number>;
   /** Returns false when there is no lead with this id. */
-  setStatus(id: number, status: string): boolean;
+  setStatus(id: number, status: string): Promise<boolean>;
   /** Appends a note to a lead; undefined when there is no lead with this id. */
-  addNote(id: number, note: LeadNote): LeadNote | undefined;
+  addNote(id: number, note: LeadNote): Promise<LeadNote | undefined>;
   /** A lead's notes, oldest first. */
-  notes(id: number): LeadNote[];
+  notes(id: number): Promise<LeadNote[]>;
   /**
    * The notice queued first, claimed until `now + leaseMs` so that a second process does not send it
-   * at the same time; a number is how long until the first notice is due; undefined when none waits.
+   * or instance at the same time; a number is how long until the first notice is due; undefined when none waits.
    * Notices go out strictly in the order their leads were accepted.
    */
-  claimNotice(now: number, leaseMs: number): DueNotice | number | undefined;
+  claimNotice(now: number, leaseMs: number): Promise<DueNotice | number | undefined>;
   /** The receiver took the notice: it leaves the queue. */
-  noticeSent(leadId: number): void;
+  noticeSent(leadId: number): Promise<void>;
   /** The receiver did not take the notice: it stays first, due again at `dueAt`. */
-  noticeFailed(leadId: number, dueAt: number): void;
-  close(): void;
+  noticeFailed(leadId: number, dueAt: number): Promise<void>;
 }
 
 interface LeadRow {
@@ -147,110 +144,22 @@ interface LeadRow {
   same_phone_ref: string | null;
 }
 
-type Migration = (db: Database.Database) => void;
-
-/**
- * The schema's steps, oldest first; PRAGMA user_version counts those a database has had, so an
- * older file is brought up to date on open. Never change a step once released: add one.
- */
-const MIGRATIONS: readonly Migration[] = [
-  // Files made before the schema had versions have this table already.
-  (db) =>
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS leads (
-        id          INTEGER PRIMARY KEY AUTOINCREMENT,
-        received_at TEXT NOT NULL,
-        name        TEXT NOT NULL,
-        phone       TEXT NOT NULL,
-        company     TEXT NOT NULL DEFAULT '',
-        message     TEXT NOT NULL DEFAULT '',
-        model       TEXT NOT NULL CHECK (model IN ('EMC', 'EPC')),
-        area        REAL,
-        cap_kw      REAL,
-        kwh         REAL,
-        inquiry     TEXT,
-        sign        INTEGER NOT NULL DEFAULT 0 CHECK (sign IN (0, 1)),
-        status      TEXT NOT NULL DEFAULT 'new',
-        client_ip   TEXT NOT NULL
-      );
-      CREATE INDEX IF NOT EXISTS leads_status ON leads (status, id);
-      CREATE INDEX IF NOT EXISTS leads_received ON leads (received_at);`),
-  // A public reference, a hashed read key, the phone's idempotency key (hashed), the context, and the phone to compare leads by.
-  (db) => {
-    db.exec(`
-      ALTER TABLE leads ADD COLUMN ref TEXT;
-      ALTER TABLE leads ADD COLUMN key_hash TEXT;
-      ALTER TABLE leads ADD COLUMN key_salt TEXT;
-      ALTER TABLE leads ADD COLUMN idem_hash TEXT;
-      ALTER TABLE leads ADD COLUMN context TEXT;
-      ALTER TABLE leads ADD COLUMN source TEXT;
-      ALTER TABLE leads ADD COLUMN phone_norm TEXT NOT NULL DEFAULT '';`);
-    const fill = db.prepare<[string, string, number]>('UPDATE leads SET ref = ?, phone_norm = ? WHERE id = ?');
-    const refs = new Set<string>();
-    for (const { id, phone } of db.prepare('SELECT id, phone FROM leads').all() as { id: number; phone: string }[]) {
-      let ref = newRef();
-      while (refs.has(ref)) ref = newRef();
-      refs.add(ref);
-      fill.run(ref, normalisePhone(phone), id);
-    }
-    db.exec(`
-      CREATE UNIQUE INDEX leads_ref ON leads (ref);
-      CREATE UNIQUE INDEX leads_idem ON leads (idem_hash);
-      CREATE INDEX leads_phone ON leads (phone_norm, id);
-      CREATE INDEX leads_source ON leads (source, id);`);
-  },
-  // The sales team's notes, and the queue of notices of new leads waiting for their receiver.
-  (db) =>
-    db.exec(`
-      CREATE TABLE lead_notes (
-        id      INTEGER PRIMARY KEY AUTOINCREMENT,
-        lead_id INTEGER NOT NULL REFERENCES leads (id),
-        at      TEXT NOT NULL,
-        text    TEXT NOT NULL
-      );
-      CREATE INDEX lead_notes_lead ON lead_notes (lead_id, id);
-      CREATE TABLE lead_notices (
-        lead_id  INTEGER PRIMARY KEY REFERENCES leads (id),
-        attempts INTEGER NOT NULL DEFAULT 0,
-        due_at   INTEGER NOT NULL
-      );`),
-];
-
-/** Brings the schema up to date, one step per transaction; a second process opening the same file waits for the first. */
-function migrate(db: Database.Database): void {
-  const version = () => db.pragma('user_version', { simple: true }) as number;
-  if (version() > MIGRATIONS.length) throw new Error(`The lead store's schema (version ${version()}) is newer than this server's (${MIGRATIONS.length})`);
-  for (;;) {
-    const done = db
-      .transaction(() => {
-        const at = version();
-        if (at >= MIGRATIONS.length) return true;
-        MIGRATIONS[at]!(db);
-        db.pragma(`user_version = ${at + 1}`);
-        return false;
-      })
-      .immediate();
-    if (done) return;
-  }
-}
-
 const DEFAULT_LIST_LIMIT = 100;
 
 /** How often a fresh reference may collide with a stored one before giving up: at 2^40 references, never in practice. */
 const REF_ATTEMPTS = 5;
 
-/** The condition of each filter, in a fixed order, so that each combination prepares one statement. */
+/** The condition of each filter, in a fixed order, so that each combination makes one statement. */
 const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search'> | 'beforeId', string][] = [
-  ['status', 'status = @status'],
-  ['model', 'model = @model'],
-  ['source', 'source = @source'],
-  ['receivedFrom', 'received_at >= @receivedFrom'],
-  ['receivedBefore', 'received_at < @receivedBefore'],
-  ['beforeId', 'id < @beforeId'],
+  ['status', 'status = ?'],
+  ['model', 'model = ?'],
+  ['source', 'source = ?'],
+  ['receivedFrom', 'received_at >= ?'],
+  ['receivedBefore', 'received_at < ?'],
+  ['beforeId', 'id < ?'],
 ];
 
-/** The texts a search looks in. */
-const SEARCHED = ['name', 'phone', 'company', 'message'].map((column) => `${column} LIKE @search ESCAPE '\\'`);
+const SEARCHED = ['name', 'phone', 'company', 'message'];
 
 /** A LIKE pattern that finds `text` anywhere, its own % and _ taken literally. */
 const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
@@ -258,21 +167,25 @@ const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => 
 /** A search that could be a phone (digits and a phone's signs only, three digits at least) also matches phones written another way. */
 const phoneDigits = (text: string): string => (/^[\d\s()+-]*$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 3 ? normalisePhone(text) : '');
 
-/** The WHERE clause of a filter, and the named parameters it binds. */
-function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>): { where: string; params: Record<string, string | number> } {
-  const params: Record<string, string | number> = {};
+/** The WHERE clause of a filter, and the parameters it binds in order. SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same. */
+function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, like: string): { where: string; params: Param[] } {
+  const params: Param[] = [];
   const terms: string[] = [];
   for (const [key, condition] of CONDITIONS) {
     const value = match[key];
     if (value === undefined) continue;
-    params[key] = value;
+    params.push(value);
     terms.push(condition);
   }
   if (match.search !== undefined && match.search !== '') {
-    params.search = containing(match.search);
     const digits = phoneDigits(match.search);
-    if (digits) params.digits = containing(digits);
-    terms.push(`(${[...SEARCHED, ...(digits ? ['phone_norm LIKE @digits'] : [])].join(' OR ')})`);
+    const searched = SEARCHED.map((column) => `${column} ${like} ? ESCAPE '\\'`);
+    params.push(...SEARCHED.map(() => containing(match.search!)));
+    if (digits) {
+      searched.push(`phone_norm LIKE ? ESCAPE '\\'`);
+      params.push(containing(digits));
+    }
+    terms.push(`(${searched.join(' OR ')})`);
   }
   return { where: terms.length ? `WHERE ${terms.join(' AND ')}` : '', params };
 }
@@ -302,131 +215,97 @@ function fromRow(row: LeadRow): StoredLead {
 const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip,
   (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref`;
 
-function isUniqueViolation(err: unknown): boolean {
-  return (err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
-}
-
-/** Opens (and on first use creates, or else brings up to date) the lead database at `path`. */
-export function openLeadStore(path: string, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
-  mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  db.pragma('journal_mode = WAL');
-  // An accepted lead is a promise to call back: every commit waits for the disk.
-  db.pragma('synchronous = FULL');
-  // A second process may be migrating or writing; wait for it rather than fail.
-  db.pragma('busy_timeout = 5000');
-  try {
-    migrate(db);
-  } catch (err) {
-    db.close();
-    throw err;
-  }
-
-  const insertRow = db.prepare(`
-    INSERT INTO leads (ref, key_hash, key_salt, idem_hash, received_at, name, phone, phone_norm, company, message, model,
-                       area, cap_kw, kwh, inquiry, sign, context, source, client_ip)
-    VALUES (@ref, @key_hash, @key_salt, @idem_hash, @received_at, @name, @phone, @phone_norm, @company, @message, @model,
-            @area, @cap_kw, @kwh, @inquiry, @sign, @context, @source, @client_ip)`);
-  const selectByIdem = db.prepare<[string], { id: number; ref: string; key_salt: string }>('SELECT id, ref, key_salt FROM leads WHERE idem_hash = ?');
-  const selectOne = db.prepare<[number], LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads WHERE id = ?`);
-  const selectState = db.prepare<[string], { ref: string; status: string; received_at: string; key_hash: string | null }>(
-    'SELECT ref, status, received_at, key_hash FROM leads WHERE ref = ?',
-  );
-  const statements = new Map<string, Database.Statement>();
-  const prepared = (sql: string): Database.Statement => {
-    let stmt = statements.get(sql);
-    if (!stmt) statements.set(sql, (stmt = db.prepare(sql)));
-    return stmt;
+/** The lead store on an opened and migrated database. */
+export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
+  const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
+  // PostgreSQL lets a second instance look at the queue meanwhile, so the first notice is locked until claimed.
+  const lockFirst = db.engine === 'postgres' ? 'FOR UPDATE' : '';
+  const selectOne = async (q: Db, id: number): Promise<StoredLead | undefined> => {
+    const row = await q.get<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads WHERE id = ?`, [id]);
+    return row && fromRow(row);
   };
   // Ids grow with arrival, so the newest lead has the highest id.
-  const selectRows = (match: LeadMatch & Pick<LeadFilter, 'beforeId'>, page: string, extra: Record<string, number> = {}): StoredLead[] => {
-    const { where, params } = whereOf(match);
-    return (prepared(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC ${page}`).all({ ...params, ...extra }) as LeadRow[]).map(fromRow);
+  const selectRows = async (match: LeadMatch & Pick<LeadFilter, 'beforeId'>, limit: number, offset: number): Promise<StoredLead[]> => {
+    const { where, params } = whereOf(match, like);
+    return (await db.all<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])).map(fromRow);
   };
-  const updateStatus = db.prepare<[string, number]>('UPDATE leads SET status = ? WHERE id = ?');
-  const insertNote = db.prepare<[number, string, string, number]>('INSERT INTO lead_notes (lead_id, at, text) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)');
-  const selectNotes = db.prepare<[number], LeadNote>('SELECT at, text FROM lead_notes WHERE lead_id = ? ORDER BY id');
-  const queueNotice = db.prepare<[number, number]>('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)');
-  const firstNotice = db.prepare<[], { lead_id: number; attempts: number; due_at: number }>('SELECT lead_id, attempts, due_at FROM lead_notices ORDER BY lead_id LIMIT 1');
-  const leaseNotice = db.prepare<[number, number]>('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?');
-  const deleteNotice = db.prepare<[number]>('DELETE FROM lead_notices WHERE lead_id = ?');
-  const failNotice = db.prepare<[number, number]>('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?');
 
-  // IMMEDIATE takes the write lock up front, so a second process writing the same file waits instead of failing mid-way,
-  // and the look-up of the idempotency key and the insert cannot be split by another writer.
-  const insertTx = db.transaction((lead: NewLead, meta: LeadMeta): AcceptedLead => {
-    const { idempotencyKey } = meta;
-    const idemHash = idempotencyKey === undefined ? null : hashSecret(idempotencyKey);
-    const first = idemHash === null ? undefined : selectByIdem.get(idemHash);
-    if (first && idempotencyKey !== undefined) return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
-    const { key, salt } = newReadKey(idempotencyKey);
-    const row = {
-      key_hash: hashSecret(key),
-      key_salt: salt,
-      idem_hash: idemHash,
-      received_at: meta.receivedAt,
-      name: lead.name,
-      phone: lead.phone,
-      phone_norm: normalisePhone(lead.phone),
-      company: lead.company,
-      message: lead.message,
-      model: lead.model,
-      area: lead.area,
-      cap_kw: lead.capKw,
-      kwh: lead.kwh,
-      inquiry: lead.inquiry === null ? null : JSON.stringify(lead.inquiry),
-      sign: lead.sign ? 1 : 0,
-      context: lead.context === null ? null : JSON.stringify(lead.context),
-      source: lead.context?.source ?? null,
-      client_ip: meta.clientIp,
-    };
-    for (let attempt = 1; ; attempt++) {
-      const ref = newRef();
-      try {
-        const id = Number(insertRow.run({ ...row, ref }).lastInsertRowid);
-        if (queueNotices) queueNotice.run(id, Date.parse(meta.receivedAt));
-        return { id, ref, key, repeated: false };
-      } catch (err) {
-        if (!isUniqueViolation(err) || attempt === REF_ATTEMPTS) throw err;
+  // A resend with the same idempotency key, even one racing the first, finds the first's row: the insert does nothing on any unique clash.
+  const insert = (lead: NewLead, meta: LeadMeta): Promise<AcceptedLead> =>
+    db.tx(async (tx) => {
+      const { idempotencyKey } = meta;
+      const idemHash = idempotencyKey === undefined ? null : hashSecret(idempotencyKey);
+      const { key, salt } = newReadKey(idempotencyKey);
+      const row: Param[] = [
+        hashSecret(key),
+        salt,
+        idemHash,
+        meta.receivedAt,
+        lead.name,
+        lead.phone,
+        normalisePhone(lead.phone),
+        lead.company,
+        lead.message,
+        lead.model,
+        lead.area,
+        lead.capKw,
+        lead.kwh,
+        lead.inquiry === null ? null : JSON.stringify(lead.inquiry),
+        lead.sign ? 1 : 0,
+        lead.context === null ? null : JSON.stringify(lead.context),
+        lead.context?.source ?? null,
+        meta.clientIp,
+      ];
+      for (let attempt = 1; ; attempt++) {
+        const first = idemHash === null ? undefined : await tx.get<{ id: number; ref: string; key_salt: string }>('SELECT id, ref, key_salt FROM leads WHERE idem_hash = ?', [idemHash]);
+        if (first && idempotencyKey !== undefined) return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
+        const ref = newRef();
+        const inserted = await tx.get<{ id: number }>(
+          `INSERT INTO leads (ref, key_hash, key_salt, idem_hash, received_at, name, phone, phone_norm, company, message, model,
+                              area, cap_kw, kwh, inquiry, sign, context, source, client_ip)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT DO NOTHING RETURNING id`,
+          [ref, ...row],
+        );
+        if (inserted) {
+          if (queueNotices) await tx.run('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)', [inserted.id, Date.parse(meta.receivedAt)]);
+          return { id: inserted.id, ref, key, repeated: false };
+        }
+        if (attempt === REF_ATTEMPTS) throw new Error('no free lead reference found');
       }
-    }
-  });
-  const statusTx = db.transaction((id: number, status: string) => updateStatus.run(status, id).changes === 1);
-  const noteTx = db.transaction((id: number, note: LeadNote) => insertNote.run(id, note.at, note.text, id).changes === 1);
-  const claimTx = db.transaction((now: number, leaseMs: number): DueNotice | number | undefined => {
-    const first = firstNotice.get();
-    if (!first) return undefined;
-    if (first.due_at > now) return first.due_at - now;
-    leaseNotice.run(now + leaseMs, first.lead_id);
-    return { lead: fromRow(selectOne.get(first.lead_id)!), attempts: first.attempts };
-  });
+    });
 
   return {
-    insert: (lead, meta) => insertTx.immediate(lead, meta),
-    get(id) {
-      const row = selectOne.get(id);
-      return row && fromRow(row);
-    },
-    stateOf(ref) {
-      const row = selectState.get(ref);
+    insert,
+    get: (id) => selectOne(db, id),
+    async stateOf(ref) {
+      const row = await db.get<{ ref: string; status: string; received_at: string; key_hash: string | null }>(
+        'SELECT ref, status, received_at, key_hash FROM leads WHERE ref = ?',
+        [ref],
+      );
       return row && { ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
     },
-    list({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) {
-      return selectRows(match, 'LIMIT @limit OFFSET @offset', { limit, offset });
+    list: ({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) => selectRows(match, limit, offset),
+    async count(match = {}) {
+      const { where, params } = whereOf(match, like);
+      return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM leads ${where}`, params))!.n);
     },
-    count(match = {}) {
-      const { where, params } = whereOf(match);
-      return (prepared(`SELECT COUNT(*) AS n FROM leads ${where}`).get(params) as { n: number }).n;
+    setStatus: async (id, status) => (await db.tx((tx) => tx.run('UPDATE leads SET status = ? WHERE id = ?', [status, id]))) === 1,
+    async addNote(id, note) {
+      const added = await db.tx((tx) => tx.run('INSERT INTO lead_notes (lead_id, at, text) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [id, note.at, note.text, id]));
+      return added === 1 ? note : undefined;
     },
-    setStatus: (id, status) => statusTx.immediate(id, status),
-    addNote: (id, note) => (noteTx.immediate(id, note) ? note : undefined),
-    notes: (id) => selectNotes.all(id),
-    claimNotice: (now, leaseMs) => claimTx.immediate(now, leaseMs),
-    noticeSent: (leadId) => void deleteNotice.run(leadId),
-    noticeFailed: (leadId, dueAt) => void failNotice.run(dueAt, leadId),
-    close() {
-      if (db.open) db.close();
-    },
+    notes: (id) => db.all<LeadNote>('SELECT at, text FROM lead_notes WHERE lead_id = ? ORDER BY id', [id]),
+    claimNotice: (now, leaseMs) =>
+      db.tx(async (tx): Promise<DueNotice | number | undefined> => {
+        const first = await tx.get<{ lead_id: number; attempts: number; due_at: number }>(`SELECT lead_id, attempts, due_at FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`);
+        if (!first) return undefined;
+        if (first.due_at > now) return first.due_at - now;
+        await tx.run('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?', [now + leaseMs, first.lead_id]);
+        return { lead: (await selectOne(tx, first.lead_id))!, attempts: first.attempts };
+      }),
+    noticeSent: async (leadId) => void (await db.run('DELETE FROM lead_notices WHERE lead_id = ?', [leadId])),
+    noticeFailed: async (leadId, dueAt) => void (await db.run('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?', [dueAt, leadId])),
   };
 }
 
@@ -441,7 +320,7 @@ export const EXPORT_BATCH = 500;
 export async function* leadBatches(store: LeadStore, match: LeadMatch = {}, size = EXPORT_BATCH): AsyncGenerator<StoredLead[]> {
   let beforeId: number | undefined;
   for (;;) {
-    const batch = store.list({ ...match, beforeId, limit: size });
+    const batch = await store.list({ ...match, beforeId, limit: size });
     if (batch.length > 0) yield batch;
     if (batch.length < size) return;
     beforeId = batch[batch.length - 1]!.id;

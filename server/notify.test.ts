@@ -109,7 +109,7 @@ describe('notices of new leads', () => {
     const { dir: own, cleanup: drop } = tempDir();
     const app = await fixtureApp(own, { leadRateLimit: false });
     await app.inject({ method: 'POST', url: '/api/lead', payload: { name: 'K', phone: '01711000000', model: 'EMC' } });
-    const queued = app.leads.claimNotice(Date.now() + 60_000, 1000);
+    const queued = await app.leads.claimNotice(Date.now() + 60_000, 1000);
     await app.close();
     drop();
     expect(queued).toBeUndefined();

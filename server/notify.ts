@@ -131,17 +131,17 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
 
   /** Sends the first notice if it is due; otherwise waits until it is, or until woken. */
   const step = async (): Promise<void> => {
-    const due = leads.claimNotice(Date.now(), leaseMs);
+    const due = await leads.claimNotice(Date.now(), leaseMs);
     if (due === undefined || typeof due === 'number') return pause(Math.min(due ?? idleMs, idleMs));
     const { lead, attempts } = due;
     const { status, failure } = await deliver(lead);
     if (status !== undefined && status >= 200 && status < 300) {
-      leads.noticeSent(lead.id);
+      await leads.noticeSent(lead.id);
       log.info({ ref: lead.ref, attempts: attempts + 1 }, 'lead notice delivered');
       return;
     }
     const waitMs = stopping.signal.aborted ? 0 : retryDelay(attempts + 1, firstMs, maxMs);
-    leads.noticeFailed(lead.id, Date.now() + waitMs);
+    await leads.noticeFailed(lead.id, Date.now() + waitMs);
     if (!stopping.signal.aborted) log.warn({ ref: lead.ref, attempts: attempts + 1, status, failure, retryInMs: waitMs }, 'lead notice not delivered');
   };
 

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp, REPO_ROOT } from './app';
 import { LISTEN_BACKLOG } from './connections';
 import { ContentError } from './content';
+import { StoreError } from './db';
 import { SettingError } from './errors';
 
 function readPort(value: string | undefined): number {
@@ -58,6 +59,7 @@ let app: FastifyInstance;
 try {
   app = await buildApp({
     dbPath: env.DB_PATH || join(REPO_ROOT, 'var', 'leads.db'),
+    databaseUrl: env.DATABASE_URL || undefined,
     contentDir: env.CONTENT_DIR || undefined,
     trustProxy: env.TRUST_PROXY || undefined,
     adminToken: env.ADMIN_TOKEN || undefined,
@@ -68,8 +70,8 @@ try {
     logger: { level },
   });
 } catch (err) {
-  // A content file that cannot be served or a setting refused is an editing mistake: say which, without a stack.
-  console.error(err instanceof ContentError || err instanceof SettingError ? err.message : err);
+  // A content file that cannot be served, a setting refused or a store that cannot be opened: say which, without a stack.
+  console.error(err instanceof ContentError || err instanceof SettingError || err instanceof StoreError ? err.message : err);
   process.exit(1);
 }
 

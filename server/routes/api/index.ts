@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Content } from '../../content';
-import type { LeadStore } from '../../leads';
+import type { Store } from '../../store';
 import adminRoutes from './admin/index';
 import catalogRoutes from './catalog';
 import casesRoute from './cases';
@@ -11,7 +11,7 @@ import newsRoute from './news';
 
 export interface ApiOptions {
   content: Content;
-  leads: LeadStore;
+  store: Store;
   leadRateLimit: number | false;
   leadIntakePerMinute: number | false;
   /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
@@ -29,6 +29,6 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
-  await app.register(leadRoute, { leads: opts.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
-  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', leads: opts.leads, token: opts.adminToken });
+  await app.register(leadRoute, { leads: opts.store.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
+  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken });
 }

@@ -23,17 +23,17 @@ function post(body: unknown, headers: Record<string, string> = JSON_TYPE, on: Fa
 }
 
 /** The lead stored last. */
-const latest = (on: FastifyInstance = app) => on.leads.list({ limit: 1 })[0];
+const latest = async (on: FastifyInstance = app) => (await on.leads.list({ limit: 1 }))[0];
 
 /** Posts and expects a refusal that stores nothing. */
 async function expectRefused(body: unknown, status: number, msg: RegExp, headers?: Record<string, string>) {
-  const before = app.leads.list().length;
+  const before = (await app.leads.list()).length;
   const res = await post(body, headers);
   expect(res.statusCode).toBe(status);
   expect(res.headers['content-type']).toMatch(/^application\/json/);
   const reply = res.json();
   expect(reply).toEqual({ ok: false, msg: expect.stringMatching(msg) });
-  expect(app.leads.list()).toHaveLength(before);
+  expect(await app.leads.list()).toHaveLength(before);
 }
 
 describe('POST /api/lead accepts', () => {
@@ -52,7 +52,7 @@ describe('POST /api/lead accepts', () => {
     expect(res.statusCode).toBe(200);
     const { ok, ref } = res.json();
     expect(ok).toBe(true);
-    expect(latest()).toMatchObject({
+    expect(await latest()).toMatchObject({
       ref,
       name: 'Rahim Uddin',
       phone: '+880 (1712) 345-678',
@@ -76,7 +76,7 @@ describe('POST /api/lead accepts', () => {
     ];
     const res = await post({ ...VALID, model: 'EPC', inquiry, sign: true });
     expect(res.statusCode).toBe(200);
-    expect(latest()).toMatchObject({
+    expect(await latest()).toMatchObject({
       model: 'EPC',
       area: null,
       capKw: null,
@@ -91,14 +91,14 @@ describe('POST /api/lead accepts', () => {
     const context = { source: 'inquiry', lang: 'bn', delivery: 'Gazipur, Plot 7', needBy: '2027-03-01' } as const;
     const res = await post({ ...VALID, inquiry, context });
     expect(res.statusCode).toBe(200);
-    expect(latest()).toMatchObject({ inquiry, context });
+    expect(await latest()).toMatchObject({ inquiry, context });
   });
 
   it('a phone the phone rule takes, stored as it was typed', async () => {
     const phone = '+880 (17) 1234-5678';
     const res = await post({ ...VALID, phone });
     expect(res.statusCode).toBe(200);
-    expect(latest()?.phone).toBe(phone);
+    expect((await latest())?.phone).toBe(phone);
   });
 
   it.each([
@@ -109,7 +109,7 @@ describe('POST /api/lead accepts', () => {
   ])('texts in %s, stored as sent', async (_what, texts) => {
     const res = await post({ ...VALID, ...texts });
     expect(res.statusCode).toBe(200);
-    expect(latest()).toMatchObject(texts);
+    expect(await latest()).toMatchObject(texts);
   });
 
   it.each(['application/json; charset=utf-8', 'application/json;charset=UTF-8', 'Application/JSON'])(
@@ -136,7 +136,7 @@ describe('an Idempotency-Key', () => {
   const withKey = (key: string) => ({ ...JSON_TYPE, 'idempotency-key': key });
 
   it('sent twice gives one row and the same reply, also when both arrive at once', async () => {
-    const before = app.leads.count();
+    const before = await app.leads.count();
     const key = 'AbCdEfGhIjKlMnOpQrSt_-';
     const first = await post(VALID, withKey(key));
     const again = await post({ ...VALID, name: 'Changed' }, withKey(key));
@@ -145,8 +145,8 @@ describe('an Idempotency-Key', () => {
     expect(again.json()).toEqual(first.json());
     expect(a.json()).toEqual(b.json());
     expect(a.json().ref).not.toBe(first.json().ref);
-    expect(app.leads.count()).toBe(before + 2);
-    expect(app.leads.list({ limit: 2 }).map((l) => l.name)).toEqual(['Karim', 'Karim']);
+    expect(await app.leads.count()).toBe(before + 2);
+    expect((await app.leads.list({ limit: 2 })).map((l) => l.name)).toEqual(['Karim', 'Karim']);
   });
 
   it.each([
@@ -169,8 +169,8 @@ describe('GET /api/lead/:ref', () => {
     const fresh = await read(ref, key);
     expect(fresh.statusCode).toBe(200);
     expect(fresh.headers['cache-control']).toBe('no-store');
-    expect(fresh.json()).toEqual({ ok: true, ref, status: 'new', receivedAt: latest()!.receivedAt });
-    app.leads.setStatus(latest()!.id, 'contacted');
+    expect(fresh.json()).toEqual({ ok: true, ref, status: 'new', receivedAt: (await latest())!.receivedAt });
+    await app.leads.setStatus((await latest())!.id, 'contacted');
     expect((await read(ref, key)).json()).toMatchObject({ status: 'contacted' });
   });
 
@@ -328,7 +328,7 @@ describe('the lead rate limit', () => {
       codes.push((await from(address!, key!)).statusCode);
     }
     const over = await from('203.0.113.3', 'c'.repeat(16));
-    const stored = ceiling.leads.count();
+    const stored = await ceiling.leads.count();
     await ceiling.close();
     drop();
     expect(codes).toEqual([200, 200, 200]);
@@ -356,7 +356,7 @@ describe('the lead rate limit', () => {
       (await via('10.0.0.9', '198.51.100.3')).statusCode,
       (await via('10.0.0.9', '198.51.100.4')).statusCode,
     ];
-    const stored = proxied.leads.list().map((l) => l.clientIp);
+    const stored = (await proxied.leads.list()).map((l) => l.clientIp);
     await proxied.close();
     drop();
     expect(codes).toEqual([200, 200, 429, 200, 429]);

@@ -79,7 +79,7 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
         throw new Refusal(503, 'Too many requests right now, try again in a minute');
       }
       const body = req.body;
-      const { ref, key, repeated } = leads.insert(
+      const { ref, key, repeated } = await leads.insert(
         {
           name: body.name.trim(),
           phone: body.phone.trim(),
@@ -109,7 +109,7 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
     { config: rateLimit === false ? {} : { rateLimit: { max: LEAD_STATE_RATE_LIMIT, timeWindow: 60_000 } } },
     async (req): Promise<LeadStateReply> => {
       const given = req.headers[LEAD_KEY_HEADER];
-      const state = REF_PATTERN.test(req.params.ref) ? leads.stateOf(req.params.ref) : undefined;
+      const state = REF_PATTERN.test(req.params.ref) ? await leads.stateOf(req.params.ref) : undefined;
       if (!readKeyMatches(typeof given === 'string' ? given : undefined, state?.keyHash ?? null) || !state) throw new Refusal(404, NOT_FOUND);
       return { ok: true, ref: state.ref, status: state.status as LeadStatus, receivedAt: state.receivedAt };
     },

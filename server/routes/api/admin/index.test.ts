@@ -13,7 +13,7 @@ let leadId: number;
 beforeAll(async () => {
   app = await fixtureApp(dir, { adminToken: TOKEN, leadRateLimit: false });
   await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
-  leadId = app.leads.list()[0]!.id;
+  leadId = (await app.leads.list())[0]!.id;
 });
 afterAll(async () => {
   await app.close();
@@ -64,7 +64,7 @@ describe('the session', () => {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toEqual({ ok: false, msg: 'Sign in first' });
     }
-    expect(app.leads.get(1)?.status).toBe('new');
+    expect((await app.leads.get(1))?.status).toBe('new');
   });
 
   it('comes in an HttpOnly, SameSite=Strict cookie for the whole site, lasting 8 hours, and opens the inbox', async () => {
@@ -140,7 +140,7 @@ describe('a change of state from another site', () => {
     const res = await patch(await signIn(), headers);
     expect(res.statusCode).toBe(403);
     expect(res.json()).toEqual({ ok: false, msg: 'Cross-site request refused' });
-    expect(app.leads.get(leadId)?.status).toBe('new');
+    expect((await app.leads.get(leadId))?.status).toBe('new');
   });
 
   it('cannot sign in or out either', async () => {

@@ -1,23 +1,21 @@
 import type { FastifyInstance } from 'fastify';
-import { AdminSessions, LoginThrottle } from '../../../admin-auth';
 import { isHttps, isSameOrigin, readSessionCookie } from '../../../admin-http';
 import { Refusal } from '../../../errors';
-import type { LeadStore } from '../../../leads';
+import type { Store } from '../../../store';
 import leadsRoutes from './leads';
 import loginRoute from './login';
 import logoutRoute from './logout';
 import sessionRoute from './session';
 
 export interface AdminOptions {
-  leads: LeadStore;
+  store: Store;
   /** The secret a member of the sales team signs in with. */
   token: string;
 }
 
 /** The sales team's lead inbox under /api/admin/; registered only when a token is set. */
-export default async function adminRoutes(app: FastifyInstance, { leads, token }: AdminOptions): Promise<void> {
-  const sessions = new AdminSessions();
-  const throttle = new LoginThrottle();
+export default async function adminRoutes(app: FastifyInstance, { store, token }: AdminOptions): Promise<void> {
+  const { leads, sessions, throttle } = store;
 
   // The session cookie is SameSite=Strict already; this also stops a page of another origin on the same site.
   app.addHook('onRequest', async (req) => {
@@ -28,7 +26,7 @@ export default async function adminRoutes(app: FastifyInstance, { leads, token }
   await app.register(logoutRoute, { sessions });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', async (req) => {
-      if (!sessions.isOpen(readSessionCookie(req.headers.cookie, isHttps(req)))) throw new Refusal(401, 'Sign in first');
+      if ((await sessions.expiresAt(readSessionCookie(req.headers.cookie, isHttps(req)))) === undefined) throw new Refusal(401, 'Sign in first');
     });
     await signedIn.register(sessionRoute, { sessions });
     await signedIn.register(leadsRoutes, { leads });

@@ -36,12 +36,15 @@ const SEED: [Partial<NewLead>, string][] = [
   [{ name: '@A1', model: 'EPC', phone: '+880 1712-345678', company: '100% Solar_Ltd' }, '2024-06-04T10:00:00.000Z'],
   [{ name: '<img src=x onerror=alert(1)>', model: 'EMC', message: 'line 1\nline "2"', phone: '01900000000', context: { source: 'case', caseId: '3' } }, '2024-06-04T11:00:00.000Z'],
 ];
-const refOf = (id: number) => app.leads.get(id)!.ref;
+/** The seeded leads' references by id, as stored. */
+const refs = new Map<number, string>();
+const refOf = (id: number) => refs.get(id)!;
 
 beforeAll(async () => {
   app = await fixtureApp(dir, { adminToken: TOKEN });
-  for (const [lead, receivedAt] of SEED) app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
-  app.leads.setStatus(2, 'contacted');
+  for (const [lead, receivedAt] of SEED) await app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
+  await app.leads.setStatus(2, 'contacted');
+  for (const lead of await app.leads.list()) refs.set(lead.id, lead.ref);
   const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
   cookie = String(res.headers['set-cookie']).split(';')[0]!;
 });
@@ -170,7 +173,7 @@ describe('PATCH /api/admin/leads/:id/status', () => {
     for (const status of ['contacted', 'closed', 'new']) {
       const res = await setStatus(4, { status }, { origin: 'http://localhost' });
       expect(res.json()).toEqual({ ok: true, id: 4, status });
-      expect(app.leads.get(4)?.status).toBe(status);
+      expect((await app.leads.get(4))?.status).toBe(status);
     }
   });
 
@@ -184,7 +187,7 @@ describe('PATCH /api/admin/leads/:id/status', () => {
     const res = await setStatus(id, payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ ok: false });
-    expect(app.leads.get(1)?.status).toBe('new');
+    expect((await app.leads.get(1))?.status).toBe('new');
   });
 
   it('refuses a body that is not JSON with 415', async () => {
@@ -195,7 +198,7 @@ describe('PATCH /api/admin/leads/:id/status', () => {
       payload: '{"status":"closed"}',
     });
     expect(res.statusCode).toBe(415);
-    expect(app.leads.get(1)?.status).toBe('new');
+    expect((await app.leads.get(1))?.status).toBe('new');
   });
 });
 
@@ -218,11 +221,11 @@ describe('POST /api/admin/leads/:id/notes', () => {
     ['an unknown field', 1, { text: 'x', at: '2020-01-01' }, 400],
     ['a lead that does not exist', 99, { text: 'x' }, 404],
   ])('refuses %s', async (_what, id, payload, status) => {
-    const before = app.leads.notes(1).length;
+    const before = (await app.leads.notes(1)).length;
     const res = await addNote(id, payload);
     expect(res.statusCode).toBe(status);
     expect(res.json()).toMatchObject({ ok: false });
-    expect(app.leads.notes(1)).toHaveLength(before);
+    expect(await app.leads.notes(1)).toHaveLength(before);
   });
 });
 
@@ -233,7 +236,7 @@ function records(csv: string): string[] {
 
 /** The ids of the leads whose references start the records. */
 function ids(csv: string): number[] {
-  return records(csv).map((line) => app.leads.list().find((lead) => line.startsWith(`${lead.ref},`))!.id);
+  return records(csv).map((line) => [...refs].find(([, ref]) => line.startsWith(`${ref},`))![0]);
 }
 
 describe('GET /api/admin/leads.csv', () => {

@@ -127,8 +127,8 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
     const match = matchOf(req.query);
     const page = Number(req.query.page ?? 1);
     const pageSize = Number(req.query.pageSize ?? DEFAULT_PAGE_SIZE);
-    const rows = leads.list({ ...match, limit: pageSize, offset: (page - 1) * pageSize });
-    return { ok: true, total: leads.count(match), page, pageSize, leads: rows.map(summaryOf) };
+    const rows = await leads.list({ ...match, limit: pageSize, offset: (page - 1) * pageSize });
+    return { ok: true, total: await leads.count(match), page, pageSize, leads: rows.map(summaryOf) };
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.csv', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
@@ -147,9 +147,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
   });
 
   app.get<{ Params: IdParams }>('/leads/:id', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
-    const lead = leads.get(Number(req.params.id));
+    const lead = await leads.get(Number(req.params.id));
     if (!lead) throw new Refusal(404, 'No such lead');
-    return { ok: true, lead: detailOf(lead, leads.notes(lead.id)) };
+    return { ok: true, lead: detailOf(lead, await leads.notes(lead.id)) };
   });
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
@@ -157,7 +157,7 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
     { schema: { params: idParamsSchema, body: statusBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<StatusReply> => {
       const id = Number(req.params.id);
-      if (!leads.setStatus(id, req.body.status)) throw new Refusal(404, 'No such lead');
+      if (!(await leads.setStatus(id, req.body.status))) throw new Refusal(404, 'No such lead');
       return { ok: true, id, status: req.body.status };
     },
   );
@@ -166,7 +166,7 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
     '/leads/:id/notes',
     { schema: { params: idParamsSchema, body: noteBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<NoteReply> => {
-      const note = leads.addNote(Number(req.params.id), { at: new Date().toISOString(), text: req.body.text.trim() });
+      const note = await leads.addNote(Number(req.params.id), { at: new Date().toISOString(), text: req.body.text.trim() });
       if (!note) throw new Refusal(404, 'No such lead');
       return { ok: true, note };
     },

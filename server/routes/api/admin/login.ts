@@ -35,18 +35,17 @@ export default async function loginRoute(app: FastifyInstance, { token, sessions
       config: { rateLimit: { max: LOGIN_RATE_LIMIT, timeWindow: 60_000 } },
     },
     async (req, reply): Promise<SessionReply> => {
-      const wait = throttle.wait(req.ip);
-      if (wait > 0) {
-        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+      const attempt = await throttle.attempt(req.ip);
+      if (!('budgetId' in attempt)) {
+        reply.header('retry-after', String(Math.ceil(attempt.wait / 1000)));
         throw new Refusal(429, 'Too many failed sign-ins, try again later');
       }
       if (!tokenMatches(req.body.token, token)) {
-        throttle.fail(req.ip);
         req.log.warn('inbox sign-in with a wrong token');
         throw new Refusal(401, 'Wrong token');
       }
-      throttle.succeed(req.ip);
-      const { id, until } = sessions.open();
+      await throttle.succeed(req.ip, attempt);
+      const { id, until } = await sessions.open();
       reply.header('set-cookie', sessionCookie(id, isHttps(req)));
       return { ok: true, expiresAt: new Date(until).toISOString() };
     },

@@ -1,0 +1,180 @@
+/**
+ * The schema's numbered steps for each engine, oldest first, and the runner that brings a
+ * database up to date at start. Never change a step once released: add one.
+ */
+import type Database from 'better-sqlite3';
+import { StoreError, type Db } from './db';
+import { newRef, normalisePhone } from './lead-identity';
+
+type SqliteStep = (db: Database.Database) => void;
+
+/** Sign-in sessions (by the hash of their token), failed sign-ins, and the counters of rate limits shared by instances. */
+const AUTH_TABLES = (serial: string, ms: string) => `
+  CREATE TABLE admin_sessions (
+    token_hash TEXT PRIMARY KEY,
+    until      ${ms} NOT NULL
+  );
+  CREATE INDEX admin_sessions_until ON admin_sessions (until);
+  CREATE TABLE login_failures (
+    address  TEXT PRIMARY KEY,
+    failures INTEGER NOT NULL,
+    last_at  ${ms} NOT NULL
+  );
+  CREATE INDEX login_failures_last ON login_failures (last_at);
+  CREATE TABLE login_budget (
+    id ${serial},
+    at ${ms} NOT NULL
+  );
+  CREATE INDEX login_budget_at ON login_budget (at);
+  CREATE TABLE rate_hits (
+    key      TEXT PRIMARY KEY,
+    hits     INTEGER NOT NULL,
+    reset_at ${ms} NOT NULL
+  );
+  CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`;
+
+/** SQLite: PRAGMA user_version counts the steps a file has had. */
+const SQLITE_STEPS: readonly SqliteStep[] = [
+  // Files made before the schema had versions have this table already.
+  (db) =>
+    db.exec(`
+      CREATE TABLE IF NOT EXISTS leads (
+        id          INTEGER PRIMARY KEY AUTOINCREMENT,
+        received_at TEXT NOT NULL,
+        name        TEXT NOT NULL,
+        phone       TEXT NOT NULL,
+        company     TEXT NOT NULL DEFAULT '',
+        message     TEXT NOT NULL DEFAULT '',
+        model       TEXT NOT NULL CHECK (model IN ('EMC', 'EPC')),
+        area        REAL,
+        cap_kw      REAL,
+        kwh         REAL,
+        inquiry     TEXT,
+        sign        INTEGER NOT NULL DEFAULT 0 CHECK (sign IN (0, 1)),
+        status      TEXT NOT NULL DEFAULT 'new',
+        client_ip   TEXT NOT NULL
+      );
+      CREATE INDEX IF NOT EXISTS leads_status ON leads (status, id);
+      CREATE INDEX IF NOT EXISTS leads_received ON leads (received_at);`),
+  // A public reference, a hashed read key, the phone's idempotency key (hashed), the context, and the phone to compare leads by.
+  (db) => {
+    db.exec(`
+      ALTER TABLE leads ADD COLUMN ref TEXT;
+      ALTER TABLE leads ADD COLUMN key_hash TEXT;
+      ALTER TABLE leads ADD COLUMN key_salt TEXT;
+      ALTER TABLE leads ADD COLUMN idem_hash TEXT;
+      ALTER TABLE leads ADD COLUMN context TEXT;
+      ALTER TABLE leads ADD COLUMN source TEXT;
+      ALTER TABLE leads ADD COLUMN phone_norm TEXT NOT NULL DEFAULT '';`);
+    const fill = db.prepare<[string, string, number]>('UPDATE leads SET ref = ?, phone_norm = ? WHERE id = ?');
+    const refs = new Set<string>();
+    for (const { id, phone } of db.prepare('SELECT id, phone FROM leads').all() as { id: number; phone: string }[]) {
+      let ref = newRef();
+      while (refs.has(ref)) ref = newRef();
+      refs.add(ref);
+      fill.run(ref, normalisePhone(phone), id);
+    }
+    db.exec(`
+      CREATE UNIQUE INDEX leads_ref ON leads (ref);
+      CREATE UNIQUE INDEX leads_idem ON leads (idem_hash);
+      CREATE INDEX leads_phone ON leads (phone_norm, id);
+      CREATE INDEX leads_source ON leads (source, id);`);
+  },
+  // The sales team's notes, and the queue of notices of new leads waiting for their receiver.
+  (db) =>
+    db.exec(`
+      CREATE TABLE lead_notes (
+        id      INTEGER PRIMARY KEY AUTOINCREMENT,
+        lead_id INTEGER NOT NULL REFERENCES leads (id),
+        at      TEXT NOT NULL,
+        text    TEXT NOT NULL
+      );
+      CREATE INDEX lead_notes_lead ON lead_notes (lead_id, id);
+      CREATE TABLE lead_notices (
+        lead_id  INTEGER PRIMARY KEY REFERENCES leads (id),
+        attempts INTEGER NOT NULL DEFAULT 0,
+        due_at   INTEGER NOT NULL
+      );`),
+  (db) => db.exec(AUTH_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+];
+
+/** PostgreSQL: the table schema_steps holds one row per step applied. */
+const PG_STEPS: readonly string[] = [
+  `CREATE TABLE leads (
+     id          SERIAL PRIMARY KEY,
+     ref         TEXT NOT NULL UNIQUE,
+     key_hash    TEXT,
+     key_salt    TEXT,
+     idem_hash   TEXT UNIQUE,
+     received_at TEXT NOT NULL,
+     name        TEXT NOT NULL,
+     phone       TEXT NOT NULL,
+     phone_norm  TEXT NOT NULL DEFAULT '',
+     company     TEXT NOT NULL DEFAULT '',
+     message     TEXT NOT NULL DEFAULT '',
+     model       TEXT NOT NULL CHECK (model IN ('EMC', 'EPC')),
+     area        DOUBLE PRECISION,
+     cap_kw      DOUBLE PRECISION,
+     kwh         DOUBLE PRECISION,
+     inquiry     TEXT,
+     sign        INTEGER NOT NULL DEFAULT 0 CHECK (sign IN (0, 1)),
+     context     TEXT,
+     source      TEXT,
+     status      TEXT NOT NULL DEFAULT 'new',
+     client_ip   TEXT NOT NULL
+   );
+   CREATE INDEX leads_status ON leads (status, id);
+   CREATE INDEX leads_received ON leads (received_at);
+   CREATE INDEX leads_phone ON leads (phone_norm, id);
+   CREATE INDEX leads_source ON leads (source, id);
+   CREATE TABLE lead_notes (
+     id      SERIAL PRIMARY KEY,
+     lead_id INTEGER NOT NULL REFERENCES leads (id),
+     at      TEXT NOT NULL,
+     text    TEXT NOT NULL
+   );
+   CREATE INDEX lead_notes_lead ON lead_notes (lead_id, id);
+   CREATE TABLE lead_notices (
+     lead_id  INTEGER PRIMARY KEY REFERENCES leads (id),
+     attempts INTEGER NOT NULL DEFAULT 0,
+     due_at   BIGINT NOT NULL
+   );`,
+  AUTH_TABLES('BIGSERIAL PRIMARY KEY', 'BIGINT'),
+];
+
+const newer = (at: number, known: number) =>
+  new StoreError(`The store's schema (version ${at}) is newer than this server's (${known}): run the newer server, or restore a copy of the database made for this one`);
+
+/** Brings an SQLite file up to date, one step per transaction; a second process opening the same file waits for the first. */
+export function migrateSqlite(db: Database.Database): void {
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() > SQLITE_STEPS.length) throw newer(version(), SQLITE_STEPS.length);
+  for (;;) {
+    const done = db
+      .transaction(() => {
+        const at = version();
+        if (at >= SQLITE_STEPS.length) return true;
+        SQLITE_STEPS[at]!(db);
+        db.pragma(`user_version = ${at + 1}`);
+        return false;
+      })
+      .immediate();
+    if (done) return;
+  }
+}
+
+/** Any number the store's transactions lock on; instances starting at once migrate one after the other. */
+export const MIGRATION_LOCK = 0x6f72_7661;
+
+/** Brings a PostgreSQL database up to date in one transaction, under a lock that other starting instances wait for. */
+export async function migratePostgres(db: Db): Promise<void> {
+  await db.tx(async (tx) => {
+    await tx.run('CREATE TABLE IF NOT EXISTS schema_steps (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const at = (await tx.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_steps'))?.v ?? 0;
+    if (at > PG_STEPS.length) throw newer(at, PG_STEPS.length);
+    for (let step = at; step < PG_STEPS.length; step++) {
+      for (const sql of PG_STEPS[step]!.split(/;\s*(?:\n|$)/).filter((s) => s.trim())) await tx.run(sql);
+      await tx.run('INSERT INTO schema_steps (version, applied_at) VALUES (?, ?)', [step + 1, new Date().toISOString()]);
+    }
+  }, MIGRATION_LOCK);
+}
