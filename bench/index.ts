@@ -5,7 +5,7 @@ import { firstLoadBytes } from './bytes';
 import { benchHome } from './home';
 import { benchHostile } from './hostile';
 import { benchSearch } from './search';
-import { benchServer } from './server';
+import { benchServer, enginesOf } from './server';
 import { benchSlider } from './slider';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -17,8 +17,8 @@ const PARTS: Record<string, () => Promise<void> | void> = {
     console.table(firstLoadBytes(join(root, 'dist')));
   },
   async server() {
-    console.log('\nBack end: GET /api/catalog against a bare Node server, and accepted leads (goal: ratio ≥ 0.8)');
-    console.table(await benchServer());
+    console.log('\nBack end: GET /api/catalog against a bare Node server, and accepted leads on SQLite and PostgreSQL (goal: ratio ≥ 0.8)');
+    console.table(await benchServer({ engines: enginesOf(process.argv) }));
   },
   async hostile() {
     console.log('\nBack end under slow and hung clients, then during exports of 100,000 leads (goals: /healthz ≤ 1 s, ≤ 100 ms during an export)');

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { buildApp } from '../server/app';
+import { startPgCluster, type PgCluster } from '../server/test/pg-cluster';
 
 const HOST = '127.0.0.1';
 /** Connections in all, spread over the load processes. */
@@ -24,14 +25,14 @@ interface Shot {
 
 /** What a child process of the bench does; servers answer their port, load jobs their replies per second. */
 type Job =
-  | { role: 'app'; dbPath: string; contentDir?: string }
+  | { role: 'app'; dbPath: string; databaseUrl?: string; contentDir?: string }
   | { role: 'bare'; body: Uint8Array; contentType: string }
   | { role: 'load'; port: number; shot: Shot; seconds: number; connections: number };
 
 async function runJob(job: Job): Promise<number> {
   switch (job.role) {
     case 'app': {
-      const app = await buildApp({ dbPath: job.dbPath, contentDir: job.contentDir, leadRateLimit: false, leadIntakePerMinute: false });
+      const app = await buildApp({ dbPath: job.dbPath, databaseUrl: job.databaseUrl, contentDir: job.contentDir, leadRateLimit: false, leadIntakePerMinute: false });
       await app.listen({ port: 0, host: HOST });
       return (app.server.address() as { port: number }).port;
     }
@@ -98,14 +99,25 @@ function forkChild(): { child: ChildProcess; ask: (job: Job) => Promise<number> 
   return { child, ask };
 }
 
+export type Engine = 'sqlite' | 'postgres';
+
+/** The engines `--engine=sqlite` or `--engine=postgres` names on the command line; both without it. */
+export function enginesOf(argv: readonly string[]): Engine[] {
+  const named = argv.find((a) => a.startsWith('--engine='))?.slice('--engine='.length);
+  return named === 'sqlite' || named === 'postgres' ? [named] : ['sqlite', 'postgres'];
+}
+
 /**
  * Requests per second of GET /api/catalog on the app against a bare Node server answering the
  * same bytes, in alternating rounds of one run, and accepted leads per second with the rate
- * limit lifted. The lead store is a fresh file under the system's temporary folder.
+ * limit lifted, on each engine: a fresh SQLite file under the system's temporary folder, and a
+ * throw-away PostgreSQL cluster that, like a real one, waits for the disk at each commit.
  */
-export async function benchServer(opts: { contentDir?: string } = {}): Promise<Record<string, number>> {
+export async function benchServer(opts: { contentDir?: string; engines?: Engine[] } = {}): Promise<Record<string, number>> {
   const dir = mkdtempSync(join(tmpdir(), 'orva-bench-'));
+  const engines = opts.engines ?? ['sqlite', 'postgres'];
   const children: ChildProcess[] = [];
+  let cluster: PgCluster | undefined;
   const spawnChild = () => {
     const forked = forkChild();
     children.push(forked.child);
@@ -143,16 +155,25 @@ export async function benchServer(opts: { contentDir?: string } = {}): Promise<R
       appTotal += await load(appPort, get, SECONDS);
     }
     const lead = { name: 'Bench', phone: '+880 1712 345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
-    const leads = await load(appPort, { method: 'POST', path: '/api/lead', body: JSON.stringify(lead) }, SECONDS);
+    const postLead: Shot = { method: 'POST', path: '/api/lead', body: JSON.stringify(lead) };
+    const leads: Record<string, number> = {};
+    if (engines.includes('sqlite')) leads['POST /api/lead, accepted, SQLite (leads/s)'] = Math.round(await load(appPort, postLead, SECONDS));
+    if (engines.includes('postgres')) {
+      cluster = await startPgCluster({ durable: true });
+      const pgPort = await spawnChild()({ role: 'app', dbPath: '', databaseUrl: await cluster.createDatabase('bench'), contentDir: opts.contentDir });
+      await load(pgPort, postLead, 1);
+      leads['POST /api/lead, accepted, PostgreSQL (leads/s)'] = Math.round(await load(pgPort, postLead, SECONDS));
+    }
     return {
       'GET /api/catalog bytes': body.length,
       'GET /api/catalog, app (req/s)': Math.round(appTotal / ROUNDS),
       'GET /api/catalog, bare node (req/s)': Math.round(bareTotal / ROUNDS),
       'GET /api/catalog, app / bare (goal ≥ 0.8)': Math.round((appTotal / bareTotal) * 100) / 100,
-      'POST /api/lead, accepted (leads/s)': Math.round(leads),
+      ...leads,
     };
   } finally {
     for (const child of children) child.kill();
+    cluster?.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -160,5 +181,5 @@ export async function benchServer(opts: { contentDir?: string } = {}): Promise<R
 if (process.argv[2] === CHILD_ARG) {
   process.on('message', async (job) => process.send!(await runJob(job as Job)));
 } else if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
-  console.table(await benchServer());
+  console.table(await benchServer({ engines: enginesOf(process.argv) }));
 }

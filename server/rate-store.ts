@@ -16,7 +16,11 @@ const PRUNE_EVERY_MS = 60_000;
 export function sharedRateStore(db: Db): FastifyRateLimitStoreCtor {
   let prunedAt = 0;
   class SharedStore {
-    constructor(private readonly prefix = '') {}
+    /** The plugin passes its options first; a route's child passes the route's prefix beside them. */
+    constructor(
+      _options: object,
+      private readonly prefix = '',
+    ) {}
 
     incr(key: string, done: Done, timeWindow: number, _max: number): void {
       const now = Date.now();
@@ -37,7 +41,7 @@ export function sharedRateStore(db: Db): FastifyRateLimitStoreCtor {
     /** Each limited route counts apart. */
     child(routeOptions: { routeInfo?: { method?: string | string[]; url?: string } }): SharedStore {
       const { method, url } = routeOptions.routeInfo ?? {};
-      return new SharedStore(`${String(method)} ${url ?? ''} `);
+      return new SharedStore(routeOptions, `${String(method)} ${url ?? ''} `);
     }
   }
   return SharedStore as unknown as FastifyRateLimitStoreCtor;

@@ -32,8 +32,11 @@ function runAs(bin: string, args: string[]): void {
   execFileSync(cmd, argv, { stdio: ['ignore', 'ignore', 'pipe'] });
 }
 
-/** Starts a cluster that trusts local connections; `stop` removes it and its folder. */
-export async function startPgCluster(): Promise<PgCluster> {
+/**
+ * Starts a cluster that trusts local connections; `stop` removes it and its folder. Tests skip
+ * waiting for the disk; `durable` keeps it, for figures that mean something.
+ */
+export async function startPgCluster({ durable = false } = {}): Promise<PgCluster> {
   const bin = pgBinDir();
   const dir = mkdtempSync(join(tmpdir(), 'orva-pg-'));
   const data = join(dir, 'data');
@@ -41,7 +44,7 @@ export async function startPgCluster(): Promise<PgCluster> {
   chmodSync(dir, 0o700);
   const port = await freePort();
   runAs(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
+  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 ${durable ? '' : '-c fsync=off'} -c max_connections=200`;
   try {
     runAs(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
   } catch (err) {

@@ -1,0 +1,131 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { freePort } from '../e2e/server';
+import { REPO_ROOT } from './app';
+import { storeEngines, type Place } from './test/engines';
+import { tempDir, writeContent } from './test/fixtures';
+
+const TOKEN = 'a-token-of-the-sales-team-long-enough';
+const { dir, cleanup } = tempDir();
+const content = writeContent(join(dir, 'content'));
+const running: ChildProcess[] = [];
+afterAll(() => {
+  for (const child of running) child.kill('SIGKILL');
+  cleanup();
+});
+
+interface Instance {
+  url: string;
+  child: ChildProcess;
+  exited: Promise<number | null>;
+  stderr: () => string;
+}
+
+/** The server as a process of its own, on the store at `place`, behind a proxy at the loopback address. */
+async function start(place: Place, env: Record<string, string> = {}, { wait = true } = {}): Promise<Instance> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: place.dbPath,
+      DATABASE_URL: place.databaseUrl ?? '',
+      CONTENT_DIR: content,
+      ADMIN_TOKEN: TOKEN,
+      TRUST_PROXY: '127.0.0.1',
+      LOG_LEVEL: 'silent',
+      ...env,
+    },
+  });
+  running.push(child);
+  let stderr = '';
+  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
+  const url = `http://127.0.0.1:${port}`;
+  for (let i = 0; wait && i < 300; i++) {
+    if (child.exitCode !== null) throw new Error(`server exited: ${stderr}`);
+    if (await fetch(`${url}/healthz`).then((r) => r.ok, () => false)) break;
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url, child, exited, stderr: () => stderr };
+}
+
+const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+
+const postLead = (on: Instance, client: string) =>
+  fetch(`${on.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, body: JSON.stringify(LEAD) });
+
+const inbox = (on: Instance, path: string, cookie: string, method = 'GET') => fetch(`${on.url}/api/admin/${path}`, { method, headers: { cookie } });
+
+describe.each(storeEngines())('on $name', (engine) => {
+  if (engine.name === 'PostgreSQL') {
+    it('two instances share the leads, the sessions, the sign-outs and the per-client limit', async () => {
+      const place = await engine.place();
+      const [a, b] = await Promise.all([start(place), start(place)]);
+      const codes: number[] = [];
+      const refs: string[] = [];
+      for (let i = 0; i < 11; i++) {
+        const res = await postLead(i % 2 ? b : a, '198.51.100.7');
+        codes.push(res.status);
+        if (res.ok) refs.push(((await res.json()) as { ref: string }).ref);
+      }
+      expect(codes).toEqual([...Array(10).fill(200), 429]);
+
+      const login = await fetch(`${b.url}/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: TOKEN }) });
+      const cookie = String(login.headers.get('set-cookie')).split(';')[0]!;
+      const listed = (await (await inbox(a, 'leads?pageSize=100', cookie)).json()) as { leads: { ref: string }[] };
+      expect(listed.leads.map((l) => l.ref).sort()).toEqual([...refs].sort());
+
+      expect((await inbox(a, 'logout', cookie, 'POST')).status).toBe(200);
+      expect((await inbox(b, 'session', cookie)).status).toBe(401);
+      expect((await inbox(a, 'session', cookie)).status).toBe(401);
+      a.child.kill('SIGTERM');
+      b.child.kill('SIGTERM');
+      expect(await Promise.all([a.exited, b.exited])).toEqual([0, 0]);
+    }, 60_000);
+  }
+
+  it('keeps every lead answered ok when an instance is killed with SIGKILL during a run of leads', async () => {
+    const place = await engine.place();
+    const env = { LEAD_INTAKE_PER_MINUTE: '100000' };
+    const instances = await Promise.all((engine.name === 'PostgreSQL' ? [1, 2] : [1]).map(() => start(place, env)));
+    const victim = instances[0]!;
+    const accepted: string[] = [];
+    let sent = 0;
+    // Each lead comes from an address of its own, so the per-client limit never refuses one.
+    const sender = async (on: Instance) => {
+      for (let i = 0; i < 2000; i++) {
+        const res = await postLead(on, `10.${sent >> 16}.${(sent >> 8) & 255}.${sent++ & 255}`).catch(() => undefined);
+        if (!res) return;
+        if (res.ok) accepted.push(((await res.json().catch(() => ({}))) as { ref?: string }).ref ?? '');
+      }
+    };
+    const senders = instances.flatMap((on) => Array.from({ length: 8 }, () => sender(on)));
+    while (accepted.length < 100) await new Promise((r) => setTimeout(r, 10));
+    victim.child.kill('SIGKILL');
+    await victim.exited;
+    for (const other of instances.slice(1)) other.child.kill('SIGTERM');
+    await Promise.all(senders);
+    await Promise.all(instances.map((i) => i.exited));
+
+    const stored = new Set((await engine.query<{ ref: string }>(place, 'SELECT ref FROM leads')).map((r) => r.ref));
+    expect(accepted.length).toBeGreaterThanOrEqual(100);
+    expect(accepted.filter((ref) => !stored.has(ref))).toEqual([]);
+  }, 60_000);
+});
+
+describe('a start on a DATABASE_URL', () => {
+  it.each([
+    ['that reaches no database', 'postgres://sales:s3cret-pass@127.0.0.1:1/orva', /^Cannot use the database of DATABASE_URL \(127\.0\.0\.1:1\/orva\): ECONNREFUSED\n$/],
+    ['that is no postgres:// URL', 'mysql://sales:s3cret-pass@127.0.0.1/orva', /^DATABASE_URL must be a postgres:\/\/ URL\n$/],
+  ])('%s ends at once with one line that keeps the password to itself', async (_what, databaseUrl, message) => {
+    const server = await start({ dbPath: '', databaseUrl }, {}, { wait: false });
+    expect(await server.exited).toBe(1);
+    expect(server.stderr()).toMatch(message);
+    expect(server.stderr()).not.toContain('s3cret');
+  }, 30_000);
+});
