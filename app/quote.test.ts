@@ -25,7 +25,7 @@ function slide(field: 'area' | 'kwh', value: number): HTMLInputElement {
 function shown(): string[] {
   return [...region().querySelectorAll('*')].map((el) => {
     const own = [...el.childNodes].filter((c) => c.nodeType === 3).map((c) => c.textContent).join('');
-    return `${el.tagName}.${el.className}|${own}|${(el as HTMLElement).style.transform}|${el.getAttribute('aria-label') ?? ''}`;
+    return `${el.tagName}.${el.className}|${own}|${(el as HTMLElement).style.height}|${el.getAttribute('aria-label') ?? ''}`;
   });
 }
 
@@ -66,11 +66,11 @@ describe('quote figures with the defaults and the initial inputs', () => {
 
   it('scales the bars to the largest of the ten values', async () => {
     await openQuote('en');
-    const heights = [...region().querySelectorAll<HTMLElement>('.q-bar')].map((el) => Number(/scaleY\((.*)\)/.exec(el.style.transform)?.[1]) * 100);
+    const heights = [...region().querySelectorAll<HTMLElement>('.q-bar')].map((el) => parseFloat(el.style.height));
     expect(texts('.q-year')).toEqual(['1', '5', '10', '15', '20']);
     // Diesel 6250 is the largest: year 20 fills the plot, its solar bar 4323 / 6250, year 1's diesel 312 / 6250.
     expect(heights[8]).toBe(100);
-    expect(heights[9]).toBeCloseTo(69.2, 9);
+    expect(heights[9]).toBe(69.2);
     expect(heights[0]).toBe(5);
     expect(texts('.q-legend > span')).toEqual(['■ Keep diesel', '■ Go solar']);
   });

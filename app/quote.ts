@@ -65,7 +65,7 @@ function valueText(field: SliderField, value: number): string {
   return `${n(value)} ${t(SLIDERS[field].unit)}`;
 }
 
-/** The fill as a horizontal scale of the green bar, so that moving it is the compositor's work alone. */
+/** The fill as a horizontal scale of the green bar: it needs no layout, and no style beyond its own. */
 function fillOf(field: SliderField, value: number): string {
   const { min, max } = SLIDERS[field];
   return `scaleX(${(value - min) / (max - min)})`;
@@ -114,6 +114,7 @@ ${sliderHTML('kwh')}
   );
   shown = null;
   builtShape = '';
+  columnLabels.clear();
   calcQuote();
 }
 
@@ -362,16 +363,31 @@ function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, fx: number, l
 function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
   const points = TICKS.map((year) => curve[year - 1]);
   const largest = points.reduce((top, p) => Math.max(top, p.diesel, p.emc), 0);
-  // A bar is the full plot height scaled down, so that a new height is the compositor's work alone. To
-  // 0.1 % of the plot, a fraction of a pixel: neighbouring slider steps then mostly leave the bars as
-  // they are. A negative cost cannot be drawn as a bar; it shows as none.
-  const height = (v: number): string => `scaleY(${largest > 0 ? Math.round((Math.max(0, v) / largest) * 1000) / 1000 : 0})`;
+  // Every figure grows with the area alike, so the bars' shares change only by the rounding of the
+  // curve: to 0.1 % of the plot, a fraction of a pixel, a slider step mostly leaves them as they are
+  // and costs the chart no layout. A negative cost cannot be drawn as a bar; it shows as none.
+  const height = (v: number): string => `${largest > 0 ? Math.round((Math.max(0, v) / largest) * 1000) / 10 : 0}%`;
   return points.map((p, i) => ({
     year: TICKS[i],
     diesel: height(p.diesel),
     solar: height(p.emc),
-    label: `${MI18N.num(TICKS[i])}${t('r_years')}: ${t('curve_diesel')} ${n(p.diesel)} · ${t('curve_solar')} ${n(p.emc)}`,
+    label: columnLabel(TICKS[i], p.diesel, p.emc),
   }));
+}
+
+/** Spoken labels of chart columns already made; the language is fixed for the run, and a step mostly repeats them. */
+const columnLabels = new Map<string, string>();
+const COLUMN_LABELS_KEPT = 500;
+
+function columnLabel(year: number, diesel: number, emc: number): string {
+  const key = `${year}:${diesel}:${emc}`;
+  let label = columnLabels.get(key);
+  if (label === undefined) {
+    if (columnLabels.size >= COLUMN_LABELS_KEPT) columnLabels.clear();
+    label = `${MI18N.num(year)}${t('r_years')}: ${t('curve_diesel')} ${n(diesel)} · ${t('curve_solar')} ${n(emc)}`;
+    columnLabels.set(key, label);
+  }
+  return label;
 }
 
 /** Lays result cells out in a grid of three columns, each value emphasized above its label. */
@@ -386,7 +402,7 @@ function chartHTML(columns: readonly ChartColumn[]): Markup {
   return html`<div class="card q-chart">
 <h2 class="q-chart-title">${t('curve_title')}</h2>
 <div class="q-plot">${columns.map(
-    (c) => html`<div class="q-col" role="img" aria-label="${c.label}"><div class="q-bars"><i class="q-bar q-bar-d" style="transform:${c.diesel}"></i><i class="q-bar q-bar-s" style="transform:${c.solar}"></i></div><span class="q-year">${MI18N.num(c.year)}</span></div>`,
+    (c) => html`<div class="q-col" role="img" aria-label="${c.label}"><div class="q-bars"><i class="q-bar q-bar-d" style="height:${c.diesel}"></i><i class="q-bar q-bar-s" style="height:${c.solar}"></i></div><span class="q-year">${MI18N.num(c.year)}</span></div>`,
   )}</div>
 <div class="q-legend"><span class="q-leg-d"><span class="q-mark" aria-hidden="true">■ </span>${t('curve_diesel')}</span><span class="q-leg-s"><span class="q-mark" aria-hidden="true">■ </span>${t('curve_solar')}</span></div>
 </div>`;
@@ -426,8 +442,8 @@ function updateResult(region: HTMLElement, cells: readonly ResultCell[], texts: 
   columns.forEach((c, i) => {
     const col = cols[i];
     const bars = col.getElementsByClassName('q-bar') as HTMLCollectionOf<HTMLElement>;
-    if (bars[0].style.transform !== c.diesel) bars[0].style.transform = c.diesel;
-    if (bars[1].style.transform !== c.solar) bars[1].style.transform = c.solar;
+    if (bars[0].style.height !== c.diesel) bars[0].style.height = c.diesel;
+    if (bars[1].style.height !== c.solar) bars[1].style.height = c.solar;
     if (col.getAttribute('aria-label') !== c.label) col.setAttribute('aria-label', c.label);
   });
 }
