@@ -1,24 +1,35 @@
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/chromium';
 
 const RATES = [4, 10] as const;
 const INPUTS = 100;
 const WARM_UP = 5;
-const FRAME_MS = 16.7;
 const LONG_FRAME_MS = 50;
-/** Goal for all main-thread work of one input at the 95th percentile, per CPU slowdown. */
+/** Goal for the main-thread cost of one input at the 95th percentile, per CPU slowdown. */
 const GOAL_P95_MS: Record<(typeof RATES)[number], number> = { 4: 8, 10: 16.7 };
 
-/** What the page records: the time of each input from the first listener to the last, and every frame's length. */
+/** What the page records: every slider input seen, and every frame's length. */
 interface Probe {
-  handler: number[];
+  inputs: number;
   frames: number[];
-  start: number;
 }
 
 declare global {
   var __sliderProbe: Probe | undefined;
+  var __sliderStopped: boolean | undefined;
 }
+
+/** Main-thread time so far, in ms: all of it, the parts the protocol names, and the harness's own commands. */
+interface Work {
+  all: number;
+  harness: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+const PARTS = ['script', 'style', 'layout', 'paint'] as const;
+type Part = (typeof PARTS)[number];
 
 function percentile(values: readonly number[], p: number): number {
   if (!values.length) return NaN;
@@ -26,34 +37,74 @@ function percentile(values: readonly number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 
+const median = (values: readonly number[]): number => percentile(values, 50);
 const ms = (v: number): string => (Number.isFinite(v) ? v.toFixed(2) : '–');
 
-/** Script, style and layout time of the page's main thread so far, in ms. */
-async function mainThreadMs(cdp: CDPSession): Promise<number> {
+/**
+ * All main-thread work from the protocol's metrics: `TaskDuration` counts every task of the
+ * renderer's main thread, so paint and compositing, which have no metric of their own, are what
+ * it holds beyond script, style and layout. The protocol commands the harness sends run there too
+ * (`DevToolsCommandDuration`); they are left out, as they are no work of the page.
+ */
+async function mainThread(cdp: CDPSession): Promise<Work> {
   const { metrics } = await cdp.send('Performance.getMetrics');
-  const of = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
-  return (of('ScriptDuration') + of('RecalcStyleDuration') + of('LayoutDuration')) * 1000;
+  const of = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return {
+    all: of('TaskDuration'),
+    harness: of('DevToolsCommandDuration'),
+    script: of('ScriptDuration'),
+    style: of('RecalcStyleDuration'),
+    layout: of('LayoutDuration'),
+  };
+}
+
+/** One input's work, split: paint holds paint, compositing and the rest of the tasks. */
+function split(before: Work, after: Work): Record<Part | 'all', number> {
+  const all = after.all - before.all - (after.harness - before.harness);
+  const script = after.script - before.script;
+  const style = after.style - before.style;
+  const layout = after.layout - before.layout;
+  return { all, script, style, layout, paint: all - script - style - layout };
 }
 
 /**
- * Times the slider's input event from a capturing listener on the window, which runs before the
- * view's own, to a bubbling one on the window, which runs after it and after its microtasks (the
- * result region is drawn in one of those). A frame loop records the length of every frame.
- * Plain source, so that the page runs it as written, untouched by the TypeScript loader.
+ * Counts the slider's input events from a capturing listener on the window, which runs before the
+ * view's own; a second one, while the baseline is measured, stops the event there, so the page
+ * moves its thumb as the platform does but runs none of its own work. A frame loop records the
+ * length of every frame while the app's listener runs. Plain source, so that the page runs it as written, untouched by the
+ * TypeScript loader.
  */
 const PROBE = `(() => {
-  const probe = { handler: [], frames: [], start: 0 };
+  const probe = { inputs: 0, frames: [] };
   globalThis.__sliderProbe = probe;
-  window.addEventListener('input', () => { probe.start = performance.now(); }, true);
-  window.addEventListener('input', () => { probe.handler.push(performance.now() - probe.start); });
+  globalThis.__sliderStopped = false;
+  window.addEventListener('input', (e) => {
+    probe.inputs += 1;
+    if (globalThis.__sliderStopped) e.stopImmediatePropagation();
+  }, true);
   let last = performance.now();
-  const frame = (now) => { probe.frames.push(now - last); last = now; requestAnimationFrame(frame); };
+  const frame = (now) => { if (!globalThis.__sliderStopped) probe.frames.push(now - last); last = now; requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
 })()`;
 
-/** Resolves after the next frame has been drawn, so that its style and layout are counted. */
-function nextFrame(page: Page): Promise<void> {
-  return page.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+/**
+ * Resolves after the next frame has been drawn, so that its style, layout and paint are counted,
+ * with the number of inputs seen so far, and sets whether the next input reaches the app: one
+ * round trip, so the harness adds as little as it can, and the same for either kind of input.
+ */
+function nextFrame(page: Page, stopNext = false): Promise<number> {
+  return page.evaluate(
+    (stop) =>
+      new Promise<number>((resolve) =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            globalThis.__sliderStopped = stop;
+            resolve(globalThis.__sliderProbe?.inputs ?? 0);
+          }, 0),
+        ),
+      ),
+    stopNext,
+  );
 }
 
 async function probe(page: Page): Promise<Probe> {
@@ -72,139 +123,266 @@ async function thumbX(page: Page): Promise<number> {
   return x + width * ((value - 50) / (50000 - 50));
 }
 
+type Samples = Record<Part | 'all', number[]>;
+
+interface Measured {
+  samples: Samples;
+  frames: number[];
+}
+
+function emptySamples(): Samples {
+  return { all: [], script: [], style: [], layout: [], paint: [] };
+}
+
+/**
+ * Runs `step` until `INPUTS` inputs have been measured with the app's listener and as many with it
+ * stopped, taking turns, so that a change in the machine's load weighs on both alike. Each input
+ * is measured alone, up to its drawn frame.
+ */
+async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<void>): Promise<{ app: Measured; base: Measured }> {
+  const app = emptySamples();
+  const base = emptySamples();
+  const framesBefore = (await probe(page)).frames.length;
+  let stopped = true;
+  let inputs = await nextFrame(page, stopped);
+  for (let tries = 0; (app.all.length < INPUTS || base.all.length < INPUTS) && tries < INPUTS * 6; tries++) {
+    const before = await mainThread(cdp);
+    await step();
+    const seen = await nextFrame(page, !stopped);
+    const after = await mainThread(cdp);
+    if (seen === inputs) {
+      await nextFrame(page, stopped);
+      continue;
+    }
+    inputs = seen;
+    const one = split(before, after);
+    const into = stopped ? base : app;
+    for (const key of Object.keys(into) as (keyof Samples)[]) into[key].push(one[key]);
+    stopped = !stopped;
+  }
+  await nextFrame(page, false);
+  const frames = (await probe(page)).frames.slice(framesBefore);
+  return { app: { samples: app, frames }, base: { samples: base, frames: [] } };
+}
+
+async function setStopped(page: Page, stopped: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    globalThis.__sliderStopped = on;
+  }, stopped);
+}
+
 interface Row {
   [column: string]: string | number;
 }
 
 /**
- * Runs `step` until `INPUTS` of its steps have fired an input event, measuring each one alone:
- * main-thread work from the protocol's metrics up to the drawn frame, and the handler's time.
+ * The cost of the app's work for one input: each input's work with the app's listener, less the
+ * median of the same input with it stopped (the harness, the thumb and the frame itself).
  */
-async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<void>): Promise<{ work: number[]; handler: number[]; frames: number[] }> {
-  const work: number[] = [];
-  const handler: number[] = [];
-  const framesBefore = (await probe(page)).frames.length;
-  for (let tries = 0; work.length < INPUTS && tries < INPUTS * 3; tries++) {
-    const inputsBefore = (await probe(page)).handler.length;
-    const before = await mainThreadMs(cdp);
-    await step();
-    await nextFrame(page);
-    const after = await mainThreadMs(cdp);
-    const p = await probe(page);
-    if (p.handler.length === inputsBefore) continue;
-    work.push(after - before);
-    handler.push(...p.handler.slice(inputsBefore));
-  }
-  const frames = (await probe(page)).frames.slice(framesBefore);
-  return { work, handler, frames };
-}
-
-/** The harness's own cost per step: the same measurement around no input at all. */
-async function measureIdle(page: Page, cdp: CDPSession): Promise<number[]> {
-  const work: number[] = [];
-  for (let i = 0; i < INPUTS; i++) {
-    const before = await mainThreadMs(cdp);
-    await nextFrame(page);
-    work.push((await mainThreadMs(cdp)) - before);
-  }
-  return work;
-}
-
-function row(rate: number, input: string, m: { work: number[]; handler: number[]; frames: number[] }): Row {
-  const p95 = percentile(m.work, 95);
-  const longFrames = m.frames.filter((f) => f > LONG_FRAME_MS).length;
+function costRow(rate: number, input: string, app: Measured, base: Measured): Row {
+  const cost = (part: keyof Samples): number[] => app.samples[part].map((v) => v - median(base.samples[part]));
+  const all = cost('all');
+  const p95 = percentile(all, 95);
+  const longFrames = app.frames.filter((f) => f > LONG_FRAME_MS).length;
   const goal = GOAL_P95_MS[rate as (typeof RATES)[number]];
   return {
     'CPU slowdown': `${rate}×`,
     input,
-    inputs: m.work.length || m.handler.length,
-    'handler median ms': ms(percentile(m.handler, 50)),
-    'handler p95 ms': ms(percentile(m.handler, 95)),
-    'work median ms': ms(percentile(m.work, 50)),
-    'work p95 ms': ms(p95),
-    'frame ms': FRAME_MS,
+    inputs: all.length,
+    'baseline median ms': ms(median(base.samples.all)),
+    'cost median ms': ms(median(all)),
+    'cost p95 ms': ms(p95),
+    ...Object.fromEntries(PARTS.map((part) => [`${part} median ms`, ms(median(cost(part)))])),
     'frames > 50 ms': longFrames,
-    'goal met': m.work.length ? (p95 <= goal && (rate !== 4 || longFrames === 0) ? 'yes' : 'NO') : '',
+    'goal met': p95 <= goal && (rate !== 4 || longFrames === 0) ? 'yes' : 'NO',
   };
+}
+
+/** Puts the area slider back where the quote starts, without an input event, so that every run has the same track ahead. */
+async function resetSlider(page: Page): Promise<void> {
+  await page.locator('#q-area').evaluate((el) => {
+    (el as HTMLInputElement).value = '8000';
+  });
+}
+
+/** One way of moving the slider: what it does before its run, each step, and after its run. */
+interface Input {
+  name: string;
+  start(): Promise<void>;
+  step(): Promise<void>;
+  end(): Promise<void>;
+}
+
+/** Measures one way of moving the slider, its inputs taking turns with the app's listener stopped and live. */
+async function measureInput(page: Page, cdp: CDPSession, input: Input): Promise<{ app: Measured; base: Measured }> {
+  await resetSlider(page);
+  await input.start();
+  const m = await measureSteps(page, cdp, input.step);
+  await input.end();
+  return m;
+}
+
+/** A drag as a hand makes it: moves back to back, with no wait for the frame; the work of all of them and the frames drawn. */
+async function continuousDrag(page: Page, cdp: CDPSession, stopped: boolean): Promise<{ work: number; inputs: number; frames: number[] }> {
+  await setStopped(page, stopped);
+  await resetSlider(page);
+  const { y } = await sliderBox(page);
+  let x = await thumbX(page);
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const before = await probe(page);
+  const workBefore = await mainThread(cdp);
+  for (let i = 0; i < INPUTS; i++) {
+    x += 1;
+    await page.mouse.move(x, y);
+  }
+  await nextFrame(page);
+  const workAfter = await mainThread(cdp);
+  const work = workAfter.all - workBefore.all - (workAfter.harness - workBefore.harness);
+  const after = await probe(page);
+  await page.mouse.up();
+  await setStopped(page, false);
+  return { work, inputs: after.inputs - before.inputs, frames: after.frames.slice(before.frames.length) };
 }
 
 async function benchRate(page: Page, cdp: CDPSession, rate: number): Promise<Row[]> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   const slider = page.locator('#q-area');
   const rows: Row[] = [];
+  const keys = (key: string): Input => ({
+    name: 'arrow keys',
+    start: async () => {
+      await slider.focus();
+      for (let i = 0; i < WARM_UP; i++) await page.keyboard.press(key);
+    },
+    step: () => page.keyboard.press(key),
+    end: async () => undefined,
+  });
+  let x = 0;
+  let y = 0;
+  const drag: Input = {
+    name: 'pointer drag, one move at a time',
+    start: async () => {
+      y = (await sliderBox(page)).y;
+      x = await thumbX(page);
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+    },
+    step: async () => {
+      x += 1;
+      await page.mouse.move(x, y);
+    },
+    end: () => page.mouse.up(),
+  };
 
-  rows.push({ ...row(rate, 'none (the harness alone)', { work: await measureIdle(page, cdp), handler: [], frames: [] }), inputs: 0, 'frames > 50 ms': '', 'goal met': '' });
-
-  await slider.focus();
-  for (let i = 0; i < WARM_UP; i++) await page.keyboard.press('ArrowRight');
-  rows.push(row(rate, 'arrow keys', await measureSteps(page, cdp, () => page.keyboard.press('ArrowRight'))));
-
-  const { y } = await sliderBox(page);
-  let x = await thumbX(page);
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  rows.push(
-    row(
-      rate,
-      'pointer drag, one move at a time',
-      await measureSteps(page, cdp, async () => {
-        x += 1;
-        await page.mouse.move(x, y);
-      }),
-    ),
-  );
-
-  // A drag as a hand makes it: moves back to back, with no wait for the frame.
-  const before = await probe(page);
-  const workBefore = await mainThreadMs(cdp);
-  for (let i = 0; i < INPUTS; i++) {
-    x -= 1;
-    await page.mouse.move(x, y);
+  for (const input of [keys('ArrowRight'), drag]) {
+    const m = await measureInput(page, cdp, input);
+    rows.push(costRow(rate, input.name, m.app, m.base));
   }
-  await nextFrame(page);
-  const workAll = (await mainThreadMs(cdp)) - workBefore;
-  await page.mouse.up();
-  const after = await probe(page);
-  const handler = after.handler.slice(before.handler.length);
-  const frames = after.frames.slice(before.frames.length);
+
+  const baseDrag = await continuousDrag(page, cdp, true);
+  const appDrag = await continuousDrag(page, cdp, false);
+  const longFrames = appDrag.frames.filter((f) => f > LONG_FRAME_MS).length;
   rows.push({
-    ...row(rate, 'pointer drag, continuous', { work: [], handler, frames }),
-    'work median ms': `${ms(workAll / Math.max(1, handler.length))} (mean)`,
-    'goal met': rate === 4 ? (frames.some((f) => f > LONG_FRAME_MS) ? 'NO' : 'yes') : '',
+    'CPU slowdown': `${rate}×`,
+    input: 'pointer drag, continuous',
+    inputs: appDrag.inputs,
+    'baseline median ms': `${ms(baseDrag.work / Math.max(1, baseDrag.inputs))} (mean)`,
+    'cost median ms': `${ms((appDrag.work - baseDrag.work) / Math.max(1, appDrag.inputs))} (mean)`,
+    'frames > 50 ms': longFrames,
+    'goal met': rate === 4 ? (longFrames ? 'NO' : 'yes') : '',
   });
 
   // For comparison: the region built anew from markup on every input, as a full replacement would.
-  await slider.focus();
   await page.evaluate(() =>
     window.addEventListener('input', () => document.getElementById('q-result')?.removeAttribute('data-mode'), true),
   );
-  rows.push({ ...row(rate, 'arrow keys, region rebuilt each time', await measureSteps(page, cdp, () => page.keyboard.press('ArrowLeft'))), 'goal met': '' });
+  const rebuilt = await measureInput(page, cdp, keys('ArrowRight'));
+  rows.push({ ...costRow(rate, 'arrow keys, region rebuilt each time', rebuilt.app, rebuilt.base), 'goal met': '' });
   return rows;
+}
+
+/** A trace event as the protocol writes it; only the fields read here. */
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  tdur?: number;
+  args?: { name?: string };
+}
+
+/** The main thread's CPU time in its tasks over a trace, in ms: preemption by other processes does not count in it. */
+function mainThreadCpu(events: readonly TraceEvent[]): number {
+  const main = new Set(events.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  return events.filter((e) => e.name === 'RunTask' && e.ph === 'X' && main.has(`${e.pid}:${e.tid}`)).reduce((sum, e) => sum + (e.tdur ?? 0), 0) / 1000;
+}
+
+/**
+ * The cost of one arrow-key input in the main thread's CPU time, at full speed: the mean over
+ * `INPUTS` inputs with the app's listener, less the mean with it stopped. Wall time swells with
+ * the machine's load; CPU time hardly does, so this row holds where the others scatter.
+ */
+async function cpuRow(browser: Browser, page: Page): Promise<Row> {
+  await page.locator('#q-area').focus();
+  const mean: Record<'app' | 'base', number> = { app: 0, base: 0 };
+  for (const kind of ['base', 'app'] as const) {
+    await resetSlider(page);
+    await nextFrame(page, kind === 'base');
+    await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
+    let inputs = await nextFrame(page, kind === 'base');
+    const first = inputs;
+    while (inputs - first < INPUTS) {
+      await page.keyboard.press('ArrowRight');
+      inputs = await nextFrame(page, kind === 'base');
+    }
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
+    mean[kind] = mainThreadCpu(trace.traceEvents) / INPUTS;
+  }
+  await nextFrame(page, false);
+  return {
+    'CPU slowdown': '1×',
+    input: 'arrow keys, main-thread CPU time (trace)',
+    inputs: INPUTS,
+    'baseline median ms': `${ms(mean.base)} (mean)`,
+    'cost median ms': `${ms(mean.app - mean.base)} (mean)`,
+  };
 }
 
 /** Measures the cost of one quote slider input in Chromium at 4× and 10× CPU slowdown and prints a table. */
 export async function benchSlider(baseUrl: string): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const rows: Row[] = [];
+  // A fresh quote screen, drawn, with the probe in place.
+  const quotePage = async (): Promise<Page> => {
+    const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
+    await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+    await page.goto(`${baseUrl}/`);
+    await page.locator('#tabbar [data-tab="quote"]').click();
+    await page.locator('#q-result .q-cell-v').first().waitFor();
+    await page.evaluate(PROBE);
+    return page;
+  };
   try {
     for (const rate of RATES) {
-      const page = await browser.newPage({ viewport: { width: 360, height: 740 } });
-      await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-      await page.goto(`${baseUrl}/`);
-      await page.locator('#tabbar [data-tab="quote"]').click();
-      await page.locator('#q-result .q-cell-v').first().waitFor();
-      await page.evaluate(PROBE);
+      const page = await quotePage();
       const cdp = await page.context().newCDPSession(page);
       await cdp.send('Performance.enable');
       rows.push(...(await benchRate(page, cdp, rate)));
       await page.close();
     }
+    const page = await quotePage();
+    rows.push(await cpuRow(browser, page));
+    await page.close();
   } finally {
     await browser.close();
   }
   console.log(
-    `Quote slider: cost of one input (${INPUTS} each). "work" is all main-thread script, style and layout per input; ` +
-      `goal: work p95 ≤ ${GOAL_P95_MS[4]} ms at 4× and ≤ ${GOAL_P95_MS[10]} ms at 10×, no frame over ${LONG_FRAME_MS} ms at 4×`,
+    `Quote slider: cost of one input (${INPUTS} each). "cost" is all main-thread work (the protocol's TaskDuration: script, style, ` +
+      `layout, paint and compositing, without the harness's protocol commands) per input, less the median of the same input ` +
+      `with the app's listener stopped, the two taking turns; ` +
+      `"paint" is what remains beyond script, style and layout. ` +
+      `Goal: cost p95 ≤ ${GOAL_P95_MS[4]} ms at 4× and ≤ ${GOAL_P95_MS[10]} ms at 10×, no frame over ${LONG_FRAME_MS} ms at 4×`,
   );
   console.table(rows);
 }
