@@ -59,9 +59,9 @@ export function openSqlite(path: string): { db: Db; raw: Database.Database } {
     tx<T>(work: (db: Db) => Promise<T>): Promise<T> {
       const next = open.then(async () => {
         inTx = true;
-        // IMMEDIATE takes the write lock up front, so a second process on the same file waits instead of failing mid-way.
-        raw.prepare('BEGIN IMMEDIATE').run();
         try {
+          // IMMEDIATE takes the write lock up front, so a second process on the same file waits instead of failing mid-way.
+          raw.prepare('BEGIN IMMEDIATE').run();
           const result = await work(direct);
           raw.prepare('COMMIT').run();
           return result;

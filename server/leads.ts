@@ -113,8 +113,8 @@ export interface LeadStore {
   /** A lead's notes, oldest first. */
   notes(id: number): Promise<LeadNote[]>;
   /**
-   * The notice queued first, claimed until `now + leaseMs` so that a second process does not send it
-   * or instance at the same time; a number is how long until the first notice is due; undefined when none waits.
+   * The notice queued first, claimed until `now + leaseMs` so that another instance does not send it
+   * at the same time; a number is how long until the first notice is due; undefined when none waits.
    * Notices go out strictly in the order their leads were accepted.
    */
   claimNotice(now: number, leaseMs: number): Promise<DueNotice | number | undefined>;

@@ -92,7 +92,7 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
   const maxMs = settings.maxRetryMs ?? DEFAULT_MAX_RETRY_MS;
   const timeoutMs = settings.timeoutMs ?? DEFAULT_TIMEOUT_MS;
   const idleMs = settings.idleMs ?? DEFAULT_IDLE_MS;
-  // A second process on the same file leaves a claimed notice alone this long: the answer's wait and some slack.
+  // Another instance on the same store leaves a claimed notice alone this long: the answer's wait and some slack.
   const leaseMs = timeoutMs + 5_000;
   const stopping = new AbortController();
   let wakeUp: (() => void) | undefined;
