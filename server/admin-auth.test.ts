@@ -44,16 +44,19 @@ describe.each(storeEngines())('on $name', (engine) => {
       await close();
     });
 
-    it('keeps a blocked address blocked through a flood of failures of other addresses', async () => {
+    // The full-size flood on the embedded engine; on PostgreSQL a small table shows the same rule in less time.
+    const flood = engine.name === 'SQLite' ? { tracked: undefined, others: 10_000 } : { tracked: 20, others: 100 };
+
+    it(`keeps a blocked address blocked through ${flood.others} failures of other addresses`, async () => {
       const { db, close } = await open();
-      const throttle = new LoginThrottle(db, Infinity, 20);
+      const throttle = new LoginThrottle(db, Infinity, flood.tracked);
       let now = await block(throttle, '198.51.100.1', T0);
-      for (let i = 0; i < 100; i++) await throttle.attempt(`10.0.${i}.1`, ++now);
+      for (let i = 0; i < flood.others; i++) await throttle.attempt(`10.${i >> 8}.${i & 255}.1`, ++now);
       expect(await waitOf(throttle, '198.51.100.1', now)).toBeGreaterThan(BLOCK_MS - 60_000);
       expect(await waitOf(throttle, '10.0.0.1', now)).toBe(0);
       expect(await waitOf(throttle, '198.51.100.1', now + BLOCK_MS)).toBe(0);
       await close();
-    });
+    }, 60_000);
 
     it('keeps the blocks even when every record is one, and still counts the failures it cannot record', async () => {
       const { db, close } = await open();
