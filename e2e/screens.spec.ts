@@ -145,6 +145,7 @@ for (const lang of LANGS) {
         if (boxes.sheet) {
           expect.soft(boxes.sheet.x, 'the sheet is centred').toBe(400);
           expect.soft(boxes.sheet.width).toBe(480);
+          expect.soft(boxes.sheet.y + boxes.sheet.height, 'the sheet ends at the bottom of the frame').toBe(768);
         }
         expect.soft(await page.evaluate(layoutFaults)).toEqual([]);
         await shot(page, `${SHOTS}/${lang}-1280-${entry.name}`);
