@@ -45,6 +45,18 @@ async function signIn(page: Page): Promise<void> {
 }
 
 /** Nothing on the page is wider than the window, and axe finds nothing serious in the inbox (the page's frame is shared by the site). */
+/** The names of filter controls that sit beside another yet start higher or lower than it. */
+function misalignedFilters(page: Page): Promise<string[]> {
+  return inbox(page)
+    .locator('.adm-filters .field :is(input, select)')
+    .evaluateAll((els) => {
+      const boxes = els.map((el) => ({ name: (el as HTMLInputElement).name, box: el.getBoundingClientRect() }));
+      return boxes
+        .filter((a) => boxes.some((b) => b !== a && b.box.top < a.box.bottom && a.box.top < b.box.bottom && Math.abs(b.box.top - a.box.top) > 1))
+        .map((a) => a.name);
+    });
+}
+
 async function expectSound(page: Page): Promise<void> {
   const width = page.viewportSize()!.width;
   expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
@@ -152,6 +164,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
 
       await signIn(page);
       await expectSound(page);
+      expect(await misalignedFilters(page), 'filter controls side by side start at one height').toEqual([]);
       await shot(page, `admin-list-${lang}-${width}`, { fullPage: true });
 
       await inbox(page).locator('.adm-lead', { hasText: SEEDED[1]!.name }).click();
