@@ -109,6 +109,8 @@ for (const fault of NETWORK_FAULTS) {
     });
 
     test('every screen draws its fallback', async ({ page, pageErrors }) => {
+      // One walk over every screen: far longer than a single journey on a busy machine.
+      test.slow();
       await openApp(page, { lang: 'en' });
       await walk(
         page,
@@ -292,6 +294,7 @@ for (const fault of STORE_FAULTS) {
     });
 
     test('every screen draws, with nothing stored', async ({ page, pageErrors }) => {
+      test.slow();
       await page.goto('/');
       await walk(
         page,
