@@ -2,22 +2,8 @@ import type { Page, Route } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { EXTRA } from '../mi18n/extra';
 import { TEXTS } from '../public/site/lib/texts';
-import { test as base, expect, openApp } from './fixtures';
-import { startServer, type RunningServer } from './server';
+import { testWithOwnBackEnd as test, expect, openApp } from './fixtures';
 import { reloadFresh, topPage, WALK, type WalkEntry } from './walk';
-
-// A back end of its own per worker, so that the leads sent here never meet another journey's rate limit.
-const test = base.extend<{}, { backEnd: RunningServer }>({
-  backEnd: [
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
-test.use({ baseURL: async ({ backEnd }, use) => use(backEnd.url) });
 
 const EN = DICT.en;
 const SITE_EN = TEXTS.en;

@@ -1,4 +1,5 @@
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
 
 export { expect };
 
@@ -57,6 +58,21 @@ export const test = base.extend<{ pageErrors: Error[] }>({
     const errors: Error[] = [];
     page.on('pageerror', (e) => errors.push(e));
     await use(errors);
+  },
+});
+
+/** For journeys whose leads must meet no other journey's store or rate limit: a back end of their own per worker. */
+export const testWithOwnBackEnd = test.extend<{}, { backEnd: RunningServer }>({
+  backEnd: [
+    async ({}, use) => {
+      const server = await startServer();
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ backEnd }, use) => {
+    await use(backEnd.url);
   },
 });
 

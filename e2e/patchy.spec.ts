@@ -3,22 +3,9 @@ import Database from 'better-sqlite3';
 import { DICT } from '../mi18n/dict';
 import { TIMEOUT_MS } from '../data/client';
 import { EXTRA } from '../mi18n/extra';
-import { test as base, expect, openApp } from './fixtures';
-import { startServer, type RunningServer } from './server';
+import { testWithOwnBackEnd as test, expect, openApp } from './fixtures';
+import type { RunningServer } from './server';
 import { topPage } from './walk';
-
-// A back end of its own per worker, so that its lead store and rate limit are this file's alone.
-const test = base.extend<{}, { backEnd: RunningServer }>({
-  backEnd: [
-    async ({}, use) => {
-      const server = await startServer();
-      await use(server);
-      await server.stop();
-    },
-    { scope: 'worker' },
-  ],
-});
-test.use({ baseURL: async ({ backEnd }, use) => use(backEnd.url) });
 
 const EN = DICT.en;
 
