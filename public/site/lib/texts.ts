@@ -104,6 +104,7 @@ const zh = {
   offline_title: '当前处于离线状态',
   offline_lead: '网络不可用，此页面暂时无法打开。下列已保存的页面仍可浏览。',
   offline_saved: '可离线浏览',
+  offline_lead_none: '网络不可用，此页面暂时无法打开。',
 
   vendor_title: '厂商中心',
   vendor_lead: '面向光伏设备厂商：展厅独家席位、免税进口通道、达卡本地仓储与交付。',
@@ -224,6 +225,7 @@ const en: Record<SiteKey, string> = {
   offline_title: 'You are offline',
   offline_lead: 'There is no network, so this page cannot open now. The pages saved on this device below still work.',
   offline_saved: 'Available offline',
+  offline_lead_none: 'There is no network, so this page cannot open now.',
 
   vendor_title: 'Vendor centre',
   vendor_lead: 'For PV equipment makers: exclusive showroom seats, a duty-free import channel, and storage and delivery in Dhaka.',
@@ -341,6 +343,7 @@ const bn: Record<SiteKey, string> = {
   offline_title: 'আপনি অফলাইনে আছেন',
   offline_lead: 'নেটওয়ার্ক নেই, তাই এই পৃষ্ঠাটি এখন খোলা যাচ্ছে না। নিচের সংরক্ষিত পৃষ্ঠাগুলো চলবে।',
   offline_saved: 'অফলাইনে দেখা যাবে',
+  offline_lead_none: 'নেটওয়ার্ক নেই, তাই এই পৃষ্ঠাটি এখন খোলা যাচ্ছে না।',
 
   vendor_title: 'বিক্রেতা কেন্দ্র',
   vendor_lead: 'সোলার সরঞ্জাম প্রস্তুতকারকদের জন্য: শোরুমে একচেটিয়া আসন, শুল্কমুক্ত আমদানি চ্যানেল, ঢাকায় গুদাম ও সরবরাহ।',

@@ -45,8 +45,14 @@ export function startOffline(root: HTMLElement): void {
   const slot = root.querySelector<HTMLElement>('[data-slot="saved"]');
   if (!slot) return;
   let paths: string[] = [];
+  const lead = root.querySelector<HTMLElement>('[data-slot="lead"]');
   const draw = (): void => {
     slot.hidden = !paths.length;
+    // The lead speaks of the saved pages below only while there are some to show.
+    if (lead) {
+      lead.dataset.t = paths.length ? 'offline_lead' : 'offline_lead_none';
+      lead.textContent = t(lead.dataset.t as SiteKey);
+    }
     setHTML(slot, html`<h2>${t('offline_saved')}</h2><ul class="links">${paths.map((p) => html`<li><a href="${p}">${t(SAVED_TITLES[p])}</a></li>`)}</ul>`);
   };
   onLang(draw);
@@ -55,6 +61,6 @@ export function startOffline(root: HTMLElement): void {
       paths = found;
       draw();
     },
-    () => undefined,
+    draw,
   );
 }
