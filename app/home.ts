@@ -172,9 +172,9 @@ function settle(region: Element | null, markup: Markup): void {
 
 function brandCardHTML(summary: CategorySummary): Markup {
   const cat = builtin(summary.code);
-  const brands = Number(summary.brandCount) || DEFAULT_BRANDS;
-  const models = Number(summary.modelCount) || DEFAULT_MODELS;
-  return html`<button type="button" class="hm-brand" data-action="cat" data-code="${text(summary.code)}"><span class="hm-brand-icon" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-brand-name">${cat ? catName(cat) : MI18N.T(summary, 'name')}</span><span class="hm-brand-count">${MI18N.num(brands)} ${t('c_brand_model')} · ${MI18N.num(models)} ${t('c_model_count')}</span></button>`;
+  const brands = summary.brandCount || DEFAULT_BRANDS;
+  const models = summary.modelCount || DEFAULT_MODELS;
+  return html`<button type="button" class="hm-brand" data-action="cat" data-code="${summary.code}"><span class="hm-brand-icon" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-brand-name">${cat ? catName(cat) : MI18N.T(summary, 'name')}</span><span class="hm-brand-count">${MI18N.num(brands)} ${t('c_brand_model')} · ${MI18N.num(models)} ${t('c_model_count')}</span></button>`;
 }
 
 /** Fills the brand row with the first ten categories of the catalogue; settles once the row is filled. */
@@ -182,8 +182,7 @@ export function fillHomeBrands(view: HTMLElement): Promise<void> {
   const row = view.querySelector('.hm-brands');
   return ORVAData.catalog().then(
     (reply) => {
-      const summaries = records<CategorySummary>(isRecord(reply) ? reply.categories : undefined).slice(0, BRAND_CARDS);
-      settle(row, html`${summaries.map(brandCardHTML)}`);
+      settle(row, html`${reply.categories.slice(0, BRAND_CARDS).map(brandCardHTML)}`);
     },
     () => settle(row, html``),
   );
@@ -215,9 +214,7 @@ export function fillHomeProducts(view: HTMLElement): Promise<void> {
   const region = view.querySelector('.hm-prods');
   return ORVAData.catalog()
     .then((reply) => {
-      const codes = records<CategorySummary>(isRecord(reply) ? reply.categories : undefined)
-        .slice(0, PRODUCT_CARDS)
-        .map((s) => text(s.code));
+      const codes = reply.categories.slice(0, PRODUCT_CARDS).map((s) => s.code);
       return Promise.all(
         codes.map((code) =>
           ORVAData.category(code).then(

@@ -45,11 +45,11 @@ function frozen<T>(value: T): T {
   return value;
 }
 
-function stubCatalog(categories: unknown[]): void {
-  vi.spyOn(ORVAData, 'catalog').mockResolvedValue(frozen({ categories } as CatalogReply));
+function stubCatalog(categories: CategorySummary[]): void {
+  vi.spyOn(ORVAData, 'catalog').mockResolvedValue(frozen<CatalogReply>({ categories }));
 }
 
-async function showList(categories: unknown[]): Promise<void> {
+async function showList(categories: CategorySummary[]): Promise<void> {
   stubCatalog(categories);
   renderProduct();
   await flush();
@@ -112,7 +112,7 @@ describe('category list', () => {
   it.each([
     ['en', { brandCount: 3, modelCount: 8 }, '3 brands · 8 models · Duty-Free'],
     ['en', { brandCount: 0, modelCount: 5 }, 'Seats opening · Duty-Free'],
-    ['en', { brandCount: 2, modelCount: undefined }, '2 brands · 0 models · Duty-Free'],
+    ['en', { brandCount: 2, modelCount: 0 }, '2 brands · 0 models · Duty-Free'],
     ['zh', { brandCount: 3, modelCount: 8 }, '3 品牌 · 8 型号 · 免税'],
     ['bn', { brandCount: 12, modelCount: 40 }, '১২ ব্র্যান্ড · ৪০ মডেল · শুল্কমুক্ত'],
     ['bn', { brandCount: 0, modelCount: 0 }, 'আসন উন্মুক্ত · শুল্কমুক্ত'],

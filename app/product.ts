@@ -108,11 +108,9 @@ function pickFilter(view: HTMLElement, chip: HTMLElement): void {
 }
 
 /** The back end's categories in its order, then every built-in category it lacks, with zero counts. */
-function listEntries(summaries: unknown): ListEntry[] {
+function listEntries(summaries: readonly CategorySummary[]): ListEntry[] {
   // A new list: the reply may be shared with other callers and is never changed.
-  const entries: ListEntry[] = listOf<unknown>(summaries)
-    .filter((s): s is CategorySummary => isRecord(s) && typeof s.code === 'string')
-    .map((s) => ({ code: s.code, summary: s, brandCount: Number(s.brandCount) || 0, modelCount: Number(s.modelCount) || 0 }));
+  const entries: ListEntry[] = summaries.map((s) => ({ code: s.code, summary: s, brandCount: s.brandCount, modelCount: s.modelCount }));
   const seen = new Set(entries.map((e) => e.code));
   for (const c of ORVAData.categories) {
     if (!seen.has(c.code)) entries.push({ code: c.code, summary: null, brandCount: 0, modelCount: 0 });
@@ -146,7 +144,7 @@ export function fillProductList(view: HTMLElement): void {
   const fill = (): void => {
     ORVAData.catalog().then(
       (reply) => {
-        const entries = listEntries(isRecord(reply) ? reply.categories : undefined);
+        const entries = listEntries(reply.categories);
         // The count keeps Western digits in every language.
         head.textContent = `${entries.length} ${t('chain_title')}`;
         setHTML(list, html`${entries.map(listCardHTML)}`);

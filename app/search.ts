@@ -102,9 +102,7 @@ export function buildSearchIndex(): Promise<SearchEntry[]> {
   if (searchIndex) return Promise.resolve(searchIndex);
   return ORVAData.catalog().then((reply) => {
     let whole = !ORVAData.isFallback(reply);
-    const codes = records<{ code?: unknown }>(reply?.categories)
-      .map(([s]) => s.code)
-      .filter((code): code is string => typeof code === 'string');
+    const codes = reply.categories.map((s) => s.code);
     // A failed read counts as a reply without a detail, so one category cannot sink the build.
     return Promise.all(
       codes.map((code) =>

@@ -12,6 +12,7 @@ function fakeClient(reply: unknown = {}) {
       client.reply === 'fail' ? Promise.reject(new Error('network')) : Promise.resolve(client.reply),
     ),
     post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
+    isFallback: () => false,
     fresh: vi.fn((_path: string, _headers: Record<string, string>) =>
       client.reply === 'fail' ? Promise.reject(new Error('status')) : Promise.resolve(client.reply),
     ),
@@ -152,7 +153,9 @@ describe('failure behaviour', () => {
 
   it('delivers the snapshots offline for the catalogue and the unfiltered cases, and fails the rest', async () => {
     const data = offlineFacade();
-    expect(await data.catalog()).toEqual({ categories: [] });
+    const catalog = await data.catalog();
+    expect(catalog).toEqual({ categories: [] });
+    expect(data.isFallback(catalog)).toBe(true);
     expect(await data.cases()).toEqual({ summary: { total: 24, totalKw: 126400 }, cases: [] });
     await expect(data.cases('孟加拉')).rejects.toThrowError(/^network$/);
     await expect(data.category('X-WIND')).rejects.toThrowError(/^network$/);

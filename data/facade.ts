@@ -2,7 +2,8 @@ import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
-import { isRecord, type CatalogReply, type CategoryDetailReply, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
+import { isRecord, type CategoryDetailReply, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
+import { catalogReply } from './replies';
 import type { DataFacade } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
@@ -15,11 +16,20 @@ function readBuilt<T>(client: ApiClient, buildPath: () => string, ttl: number): 
 
 /** Builds the data facade over a transport client. */
 export function createFacade(client: ApiClient): DataFacade {
+  // A checked reply is a new record: one made from a stand-in is remembered as one too.
+  const checkedStandIns = new WeakSet<object>();
+  const checked =
+    <T extends object>(guard: (reply: unknown) => T) =>
+    (reply: unknown): T => {
+      const record = guard(reply);
+      if (client.isFallback(reply)) checkedStandIns.add(record);
+      return record;
+    };
   const data: DataFacade = {
     cfg: DEFAULT_CFG,
     get: client.get,
     post: client.post,
-    isFallback: client.isFallback,
+    isFallback: (reply) => client.isFallback(reply) || (typeof reply === 'object' && reply !== null && checkedStandIns.has(reply)),
     onRead: client.onRead,
     categories: CATEGORIES,
     community: COMMUNITY,
@@ -37,7 +47,7 @@ export function createFacade(client: ApiClient): DataFacade {
       );
     },
 
-    catalog: () => client.get<CatalogReply>('/api/catalog', TTL.catalog),
+    catalog: () => client.get<unknown>('/api/catalog', TTL.catalog).then(checked(catalogReply)),
 
     // The code comes from the back end or a tap: encoded, it cannot lead the read to another path.
     category: (code) => readBuilt<CategoryDetailReply>(client, () => `/api/catalog/${encodeURIComponent(code)}`, TTL.category),
