@@ -5,6 +5,7 @@
  */
 import { IDEMPOTENCY_KEY_PATTERN, type LeadReply, type LeadRequest } from '../data/lead-contract';
 import { isRecord } from '../data/records';
+import { readStore, writeStore } from '../data/store';
 
 const OUTBOX_KEY = 'orva_outbox';
 
@@ -34,7 +35,7 @@ function isWaitingLead(v: unknown): v is WaitingLead {
 
 function read(): WaitingLead[] {
   try {
-    const list: unknown = JSON.parse(localStorage.getItem(OUTBOX_KEY) ?? '[]');
+    const list: unknown = JSON.parse(readStore(OUTBOX_KEY) ?? '[]');
     return Array.isArray(list) ? list.filter(isWaitingLead) : [];
   } catch {
     return [];
@@ -43,13 +44,7 @@ function read(): WaitingLead[] {
 
 /** Writes the outbox; false when the store refuses, so the caller knows nothing was kept. */
 function write(list: readonly WaitingLead[]): boolean {
-  try {
-    if (list.length) localStorage.setItem(OUTBOX_KEY, JSON.stringify(list));
-    else localStorage.removeItem(OUTBOX_KEY);
-    return true;
-  } catch {
-    return false;
-  }
+  return writeStore(OUTBOX_KEY, list.length ? JSON.stringify(list) : null);
 }
 
 const changeListeners = new Set<() => void>();

@@ -9,11 +9,17 @@ export function readStore(key: string, area: 'local' | 'session' = 'local'): str
   }
 }
 
-/** Stores a value; a refused write is dropped, since every value here can be rebuilt. */
-export function writeStore(key: string, value: string, area: 'local' | 'session' = 'local'): void {
+/**
+ * Stores a value, or removes it when the value is null; false when the store refused, for the
+ * callers that must tell the user nothing was kept. The others drop the refusal.
+ */
+export function writeStore(key: string, value: string | null, area: 'local' | 'session' = 'local'): boolean {
   try {
-    (area === 'local' ? localStorage : sessionStorage).setItem(key, value);
+    const store = area === 'local' ? localStorage : sessionStorage;
+    if (value === null) store.removeItem(key);
+    else store.setItem(key, value);
+    return true;
   } catch {
-    // nothing depends on the write
+    return false;
   }
 }
