@@ -1,6 +1,6 @@
 import type { CategoryRecord } from '../data/builtin';
 import * as newsText from '../data/news-text';
-import { isRecord, type BrandRecord, type CategorySummary, type LiveFigures, type ModelRecord, type NewsItem } from '../data/records';
+import { isRecord, type BrandRecord, type CategoryDetail, type CategorySummary, type LiveFigures, type ModelRecord, type NewsItem } from '../data/records';
 import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { segPaint } from './case';
@@ -195,10 +195,9 @@ interface HotProduct {
 }
 
 /** The first brand's first model of a category detail, or nothing when either is missing. */
-function hotProduct(code: string, reply: unknown): HotProduct | null {
-  const detail = isRecord(reply) ? reply.category : undefined;
-  const brand = records<BrandRecord>(isRecord(detail) ? detail.brands : undefined)[0];
-  const model = records<ModelRecord>(brand?.models)[0];
+function hotProduct(code: string, detail: CategoryDetail | undefined): HotProduct | null {
+  const brand = detail?.brands[0];
+  const model = brand?.models[0];
   return brand && model ? { code, brand, model } : null;
 }
 
@@ -218,7 +217,7 @@ export function fillHomeProducts(view: HTMLElement): Promise<void> {
       return Promise.all(
         codes.map((code) =>
           ORVAData.category(code).then(
-            (detail) => hotProduct(code, detail),
+            (reply) => hotProduct(code, reply.category),
             () => null,
           ),
         ),

@@ -3,6 +3,7 @@ import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategoryRecord } from '../data/builtin';
 import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary, ModelRecord } from '../data/records';
+import { categoryReply } from '../data/replies';
 import { addInquiry, openLeadForm, openSourcingForm } from './lead';
 import { catStatic, openCategory, openModel, prodFilter, renderCatBody, renderProduct } from './product';
 import { setHTML } from './html';
@@ -259,7 +260,7 @@ describe('category page', () => {
 
   it('a detail without brands shows the band, （0） and no cards; its texts are escaped', () => {
     const body = document.createElement('div');
-    renderCatBody(body, { code: 'V-INV', name: '<b>x</b>', brands: undefined as never }, BUILTIN[1]);
+    renderCatBody(body, categoryReply({ category: { code: 'V-INV', name: '<b>x</b>' } }).category!, BUILTIN[1]);
     expect(text(body.querySelector('.pd-band-name'))).toBe('<b>x</b>');
     expect(body.querySelector('b')).toBeNull();
     expect(body.querySelector('.pd-scenes')).toBeNull();

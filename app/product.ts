@@ -1,5 +1,5 @@
 import type { CategoryRecord } from '../data/builtin';
-import { isRecord, type BrandRecord, type CategoryDetail, type CategorySummary, type ModelRecord } from '../data/records';
+import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
 import { catName, locList } from './format';
@@ -34,11 +34,6 @@ interface ListEntry {
   summary: CategorySummary | null;
   brandCount: number;
   modelCount: number;
-}
-
-/** A list field; anything else counts as an empty list. */
-function listOf<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value as T[]) : [];
 }
 
 function builtinCategory(code: string): CategoryRecord | undefined {
@@ -185,8 +180,8 @@ function registerDemand(el: HTMLElement): void {
 function openModelRow(body: HTMLElement, el: HTMLElement): void {
   const page = catPages.get(body);
   if (!page) return;
-  const brand = listOf<BrandRecord>(page.detail.brands)[Number(el.dataset.b)];
-  const model = listOf<ModelRecord>(brand?.models)[Number(el.dataset.m)];
+  const brand = page.detail.brands[Number(el.dataset.b)];
+  const model = brand?.models[Number(el.dataset.m)];
   if (brand && model) openModel(model, brand, page.cat);
 }
 
@@ -202,9 +197,9 @@ export function openCategory(code: string, found?: ModelAt): void {
     onActions(body, { reg: registerDemand, model: (el) => openModelRow(body, el) });
     const showStatic = () => setHTML(body, catStatic(cat));
     ORVAData.category(code).then((reply) => {
-      if (!isRecord(reply) || !isRecord(reply.category)) return showStatic();
+      if (!reply.category) return showStatic();
       try {
-        renderCatBody(body, reply.category as CategoryDetail, cat);
+        renderCatBody(body, reply.category, cat);
         if (found) markModel(body, found);
       } catch {
         showStatic();
@@ -225,12 +220,12 @@ function brandCardHTML(brand: BrandRecord, b: number, icon: string): Markup {
 <div class="pd-brand-head"><span class="pd-brand-icon" aria-hidden="true">${icon}</span>
 <div class="pd-grow"><h3 class="pd-brand-name">${MI18N.T(brand, 'name')}</h3><p class="pd-sub">${t('model_seat')}</p></div>
 <span class="chip chip-green pd-settled">${t('settled')}</span></div>
-<ul class="pd-models">${listOf<ModelRecord>(brand.models).map((model, m) => modelRowHTML(model, b, m))}</ul></section>`;
+<ul class="pd-models">${brand.models.map((model, m) => modelRowHTML(model, b, m))}</ul></section>`;
 }
 
 /** Renders a category's band, scenes and brand cards with their models into a page body. */
 export function renderCatBody(body: HTMLElement, detail: CategoryDetail, cat: CategoryRecord): void {
-  const brands = listOf<BrandRecord>(detail.brands);
+  const brands = detail.brands;
   const scenes = locList(detail, 'scene');
   // Built whole before it is set, so a record that breaks the build leaves the body as it was.
   const markup = html`<div class="pd-band"><span class="pd-band-icon" style="background:${cat.color}" aria-hidden="true">${cat.icon}</span>
@@ -244,12 +239,9 @@ ${brands.map((brand, b) => brandCardHTML(brand, b, cat.icon))}`;
 }
 
 function paramsHTML(model: ModelRecord): Markup {
-  const params = listOf<unknown>(model.params);
+  const params = model.params ?? [];
   if (!params.length) return html`<p class="pd-box-text">${MI18N.T(model, 'spec')}</p>`;
-  return html`<dl class="pd-params">${params.map((pair) => {
-    const [label, value] = listOf<string>(pair);
-    return html`<div class="pd-param"><dt>${label}</dt><dd>${value}</dd></div>`;
-  })}</dl>`;
+  return html`<dl class="pd-params">${params.map(([label, value]) => html`<div class="pd-param"><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`;
 }
 
 function boxHTML(title: DictKey, content: Markup): Markup {
@@ -283,7 +275,7 @@ ${boxHTML('prod_hl', html`<p class="pd-box-text">${MI18N.T(model, 'highlight') |
 
 /** Where a model-page lead comes from: the model's code (its name where it has none) and its category. */
 function modelContext(model: ModelRecord, cat: CategoryRecord): LeadOrigin {
-  const code = typeof model.model === 'string' && model.model.trim() ? model.model.trim() : MI18N.T(model, 'name');
+  const code = model.model.trim() || MI18N.T(model, 'name');
   return { source: 'model', ...(code ? { model: code.slice(0, 100) } : {}), ...(cat.code ? { category: cat.code.slice(0, 40) } : {}) };
 }
 

@@ -2,6 +2,7 @@
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { BrandRecord, CatalogReply, CategoryDetail, CategoryDetailReply } from '../data/records';
+import { categoryReply } from '../data/replies';
 import { indexEntries, MAX_RESULTS, searchModels } from './search';
 import { resetShell } from './testing';
 
@@ -118,8 +119,8 @@ describe('matching', () => {
   });
 
   it('indexes brands and models in order, skipping absent details and records that are not records', () => {
-    const broken = detail('V-BAT', [null as never, { name: 'B', models: [null as never, { model: 'B-1' }] }, { name: 'C', models: undefined as never }]);
-    const index = indexEntries([DETAILS[1], undefined, broken, DETAILS[0]]);
+    const broken = categoryReply({ category: detail('V-BAT', [null as never, { name: 'B', models: [null as never, { model: 'B-1' }] }, { name: 'C', models: undefined as never }]) });
+    const index = indexEntries([DETAILS[1], undefined, broken.category, DETAILS[0]]);
     expect(index.map((e) => [e.cat.code, e.brand.name, e.model.model])).toEqual([
       ['V-INV', '华为', 'SUN-100K'],
       ['V-BAT', 'B', 'B-1'],

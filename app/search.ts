@@ -1,4 +1,4 @@
-import { isRecord, type BrandRecord, type CategoryDetail, type ModelRecord } from '../data/records';
+import type { BrandRecord, CategoryDetail, ModelRecord } from '../data/records';
 import { onActions } from './actions';
 import { html, setHTML, type Markup } from './html';
 import { openPage, spHeader } from './overlays';
@@ -23,11 +23,6 @@ export interface SearchEntry {
 
 /** The index of every model in catalogue order; absent until a build from fresh replies, then kept for the run. */
 export let searchIndex: SearchEntry[] | undefined;
-
-/** The records of a list field with their places in it; anything that is not a record is left out. */
-function records<T>(value: unknown): [T, number][] {
-  return Array.isArray(value) ? value.flatMap((v, i) => (isRecord(v) ? [[v as T, i] as [T, number]] : [])) : [];
-}
 
 const BENGALI_ZERO = 0x09e6;
 
@@ -60,9 +55,9 @@ export function indexEntries(details: readonly (CategoryDetail | undefined)[]): 
   for (const cat of details) {
     if (!cat) continue;
     const names = foldText(categoryNames(cat));
-    for (const [brand, b] of records<BrandRecord>(cat.brands)) {
+    for (const [b, brand] of cat.brands.entries()) {
       const brandName = MI18N.T(brand, 'name');
-      for (const [model, m] of records<ModelRecord>(brand.models)) {
+      for (const [m, model] of brand.models.entries()) {
         const text = `${MI18N.T(model, 'model')} ${brandName} ${MI18N.T(model, 'spec')}`.toLowerCase();
         entries.push({ cat, brand, model, at: { brand: b, model: m }, text, folded: `${foldText(text)} ${names}` });
       }
@@ -109,7 +104,7 @@ export function buildSearchIndex(): Promise<SearchEntry[]> {
         ORVAData.category(code).then(
           (r) => {
             if (ORVAData.isFallback(r)) whole = false;
-            return isRecord(r) && isRecord(r.category) ? r.category : undefined;
+            return r.category;
           },
           () => {
             whole = false;

@@ -2,8 +2,8 @@ import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
-import { isRecord, type CategoryDetailReply, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
-import { catalogReply } from './replies';
+import { isRecord, type CasesReply, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
+import { catalogReply, categoryReply } from './replies';
 import type { DataFacade } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
@@ -50,7 +50,7 @@ export function createFacade(client: ApiClient): DataFacade {
     catalog: () => client.get<unknown>('/api/catalog', TTL.catalog).then(checked(catalogReply)),
 
     // The code comes from the back end or a tap: encoded, it cannot lead the read to another path.
-    category: (code) => readBuilt<CategoryDetailReply>(client, () => `/api/catalog/${encodeURIComponent(code)}`, TTL.category),
+    category: (code) => readBuilt<unknown>(client, () => `/api/catalog/${encodeURIComponent(code)}`, TTL.category).then(checked(categoryReply)),
 
     cases: (region) =>
       readBuilt<CasesReply>(client, () => (region ? `/api/cases?region=${encodeURIComponent(region)}` : '/api/cases'), TTL.cases),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogReply } from './replies';
+import { catalogReply, categoryReply } from './replies';
 
 describe('catalogReply', () => {
   it.each([
@@ -31,5 +31,45 @@ describe('catalogReply', () => {
     const reply = Object.freeze({ categories: Object.freeze([summary]) });
     expect(catalogReply(reply)).toEqual({ categories: [{ code: 'V-NEW', name: '', name_en: 'New line', name_bn: 'নতুন', brandCount: 1, modelCount: 2 }] });
     expect(catalogReply(reply).categories[0]).not.toBe(summary);
+  });
+});
+
+describe('categoryReply', () => {
+  it.each([
+    ['no record', 'V-INV'],
+    ['no detail', {}],
+    ['a detail that is not a record', { category: ['V-INV'] }],
+  ])('holds no detail for %s', (_, reply) => {
+    expect(categoryReply(reply)).toEqual({});
+  });
+
+  it('keeps the brands and models that are records, in order, a field that is not a list as none', () => {
+    const reply = { category: { code: 'V-INV', brands: [null, { name: 'A', models: [7, { model: 'A-1' }, { model: 'A-2' }] }, 'B', { name: 'C', models: { model: 'C-1' } }] } };
+    expect(categoryReply(reply).category?.brands.map((b) => [b.name, b.models.map((m) => m.model)])).toEqual([
+      ['A', ['A-1', 'A-2']],
+      ['C', []],
+    ]);
+    expect(categoryReply({ category: { code: 'V-INV', brands: 'many' } }).category?.brands).toEqual([]);
+  });
+
+  it.each([
+    ['the detail', { code: 7, name: null, name_en: 'Inverters', name_bn: 5, intro: {}, scene: ['Roof', 3], scene_en: 'Roof' }, { code: '', name: '', name_en: 'Inverters', scene: ['Roof'], brands: [] }],
+    ['a brand', { brands: [{ name: ['x'], name_bn: 'ব্র্যান্ড', models: [] }] }, { brands: [{ name: '', name_bn: 'ব্র্যান্ড', models: [] }] }],
+    [
+      'a model',
+      { brands: [{ name: 'A', models: [{ model: 550, spec: '550 W', spec_en: true, cert: 61215, warranty_bn: 'দুই বছর', params: [['Power', 550], 'Cells', [null], ['Cells', '144', 'extra']] }] }] },
+      { brands: [{ name: 'A', models: [{ model: '', spec: '550 W', warranty_bn: 'দুই বছর', params: [['Power', ''], ['', ''], ['Cells', '144']] }] }] },
+    ],
+    ['a model without parameters', { brands: [{ name: 'A', models: [{ model: 'A-1', params: { Power: '5 kW' } }] }] }, { brands: [{ name: 'A', models: [{ model: 'A-1' }] }] }],
+  ])('reads the texts of %s as texts, or as none', (_, fields, expected) => {
+    expect(categoryReply({ category: { code: 'V-INV', name: 'Inverters', ...fields } }).category).toEqual(Object.assign({ code: 'V-INV', name: 'Inverters', brands: [] }, expected));
+  });
+
+  it('leaves the reply as it was', () => {
+    const model = Object.freeze({ model: 'A-1', params: Object.freeze([Object.freeze(['Power', '5 kW'])]) });
+    const reply = Object.freeze({ category: Object.freeze({ code: 'V-INV', name: 'Inverters', brands: Object.freeze([Object.freeze({ name: 'A', models: Object.freeze([model]) })]) }) });
+    const detail = categoryReply(reply).category;
+    expect(detail?.brands[0]?.models[0]).toEqual(model);
+    expect(detail?.brands[0]?.models[0]).not.toBe(model);
   });
 });

@@ -2,7 +2,16 @@
  * Replies are checked here, once, as they arrive from the back end or a stored copy: screens take
  * the records these deliver and read their fields as typed. Records of the wrong kind are left out.
  */
-import { isRecord, type CatalogReply, type CategorySummary } from './records';
+import {
+  isRecord,
+  type BrandRecord,
+  type CatalogReply,
+  type CategoryDetail,
+  type CategoryDetailReply,
+  type CategorySummary,
+  type ModelRecord,
+  type ParamPair,
+} from './records';
 
 /** A count as the screens read it: anything that is not a number (or a numeric text) counts as 0. */
 function count(value: unknown): number {
@@ -14,6 +23,37 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
+/** The records of a list field; a field that is not a list counts as an empty one. */
+function recordsOf(value: unknown): Record<string, unknown>[] {
+  return Array.isArray(value) ? value.filter(isRecord) : [];
+}
+
+type Variant = 'zh' | 'en' | 'bn';
+const VARIANTS: readonly Variant[] = ['zh', 'en', 'bn'];
+
+/** The named fields and their language variants that `read` takes; the others are left out. */
+function variants<F extends string, T>(
+  record: Record<string, unknown>,
+  fields: readonly F[],
+  read: (value: unknown) => T | undefined,
+): { [K in F | `${F}_${Variant}`]?: T } {
+  const found: Record<string, T> = {};
+  for (const field of fields) {
+    for (const key of [field, ...VARIANTS.map((v) => `${field}_${v}`)]) {
+      const value = read(record[key]);
+      if (value !== undefined) found[key] = value;
+    }
+  }
+  return found as { [K in F | `${F}_${Variant}`]?: T };
+}
+
+const asText = (value: unknown): string | undefined => (typeof value === 'string' ? value : undefined);
+
+/** The texts of a list field, or none when the field is not a list. */
+function textList(value: unknown): string[] | undefined {
+  return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : undefined;
+}
+
 /** The catalogue reply with only the summaries that carry a code, their name a text and their counts numbers. */
 export function catalogReply(reply: unknown): CatalogReply {
   const list = isRecord(reply) && Array.isArray(reply.categories) ? reply.categories : [];
@@ -21,4 +61,41 @@ export function catalogReply(reply: unknown): CatalogReply {
     .filter((s): s is Record<string, unknown> & { code: string } => isRecord(s) && typeof s.code === 'string')
     .map((s): CategorySummary => ({ ...s, name: text(s.name), brandCount: count(s.brandCount), modelCount: count(s.modelCount) }));
   return { categories };
+}
+
+function paramPairs(value: unknown): ParamPair[] | undefined {
+  if (!Array.isArray(value)) return undefined;
+  return value.filter(Array.isArray).map((pair): ParamPair => [text(pair[0]), text(pair[1])]);
+}
+
+function modelRecord(m: Record<string, unknown>): ModelRecord {
+  const params = paramPairs(m.params);
+  const cert = text(m.cert);
+  return {
+    ...variants(m, ['model', 'name', 'spec', 'highlight', 'warranty'], asText),
+    model: text(m.model),
+    ...(params ? { params } : {}),
+    ...(cert ? { cert } : {}),
+  };
+}
+
+function brandRecord(b: Record<string, unknown>): BrandRecord {
+  return { ...variants(b, ['name'], asText), name: text(b.name), models: recordsOf(b.models).map(modelRecord) };
+}
+
+/**
+ * The category detail reply; one whose detail is not a record holds none. Brands and models that
+ * are not records are left out, so the places the screens give them agree from screen to screen.
+ */
+export function categoryReply(reply: unknown): Partial<CategoryDetailReply> {
+  const detail = isRecord(reply) ? reply.category : undefined;
+  if (!isRecord(detail)) return {};
+  const category: CategoryDetail = {
+    ...variants(detail, ['name', 'intro'], asText),
+    ...variants(detail, ['scene'], textList),
+    code: text(detail.code),
+    name: text(detail.name),
+    brands: recordsOf(detail.brands).map(brandRecord),
+  };
+  return { category };
 }

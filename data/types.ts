@@ -34,7 +34,8 @@ export interface DataFacade {
   community: readonly CommunityPost[];
   loadConfig(): Promise<Config>;
   catalog(): Promise<CatalogReply>;
-  category(code: string): Promise<CategoryDetailReply>;
+  /** A reply without a usable detail holds none. */
+  category(code: string): Promise<Partial<CategoryDetailReply>>;
   cases(region?: string): Promise<CasesReply>;
   news(): Promise<NewsReply>;
   /** Never fails: delivers undefined when the read fails. */
