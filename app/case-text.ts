@@ -3,7 +3,7 @@
  * every field the case list and the case detail show into English or Bengali; in Chinese they
  * give the stored field. Pure: they read only the current language and the tables below.
  */
-import type { CaseRecord } from '../data/records';
+import type { ReplyCase } from '../data/records';
 import { lg, n } from './format';
 
 type Translated = 'en' | 'bn';
@@ -145,17 +145,6 @@ const IDEOGRAPH = /[\u4e00-\u9fa5]/;
 /** A tag written in Latin letters (such as "LEED") is already readable in every language. */
 const LATIN_TAG = /^[A-Za-z0-9 +/.-]+$/;
 
-/** A field as text: a missing field is the empty text. */
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : value == null ? '' : String(value);
-}
-
-/** A field as a number: missing or not numeric counts as 0. */
-function amount(value: unknown): number {
-  const v = Number(value);
-  return Number.isFinite(v) ? v : 0;
-}
-
 /** Own entries only, so a field such as "constructor" never finds a built-in member. */
 function lookup(table: Table, key: string): string | undefined {
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
@@ -169,7 +158,7 @@ function translated(): Translated | null {
 
 /** The Latin lead of a mixed text: what stands before any parenthesis and any ideograph, trimmed. */
 export function caseLatin(value?: string | null): string {
-  let s = text(value);
+  let s = value ?? '';
   const paren = s.search(/[（(]/);
   if (paren >= 0) s = s.slice(0, paren);
   const han = s.search(IDEOGRAPH);
@@ -178,8 +167,8 @@ export function caseLatin(value?: string | null): string {
 }
 
 /** The project state, keeping a progress figure such as "72%" after the translation. */
-export function caseStatus(c: Pick<CaseRecord, 'status'>): string {
-  const stored = text(c.status);
+export function caseStatus(c: Pick<ReplyCase, 'status'>): string {
+  const stored = c.status;
   const lang = translated();
   if (!lang) return stored;
   const figure = /[0-9]+/.exec(stored)?.[0];
@@ -191,8 +180,8 @@ export function caseStatus(c: Pick<CaseRecord, 'status'>): string {
 }
 
 /** The client's industry: the table's translation, else its Latin lead, else as stored. */
-export function caseIndustry(c: Pick<CaseRecord, 'industry'>): string {
-  const stored = text(c.industry);
+export function caseIndustry(c: Pick<ReplyCase, 'industry'>): string {
+  const stored = c.industry;
   const lang = translated();
   if (!lang) return stored;
   return lookup(CASE_DICT.industry[lang], stored) ?? (caseLatin(stored) || stored);
@@ -200,15 +189,14 @@ export function caseIndustry(c: Pick<CaseRecord, 'industry'>): string {
 
 /** One tag: Latin tags as they are, Chinese ones through the tag table when it has them. */
 export function caseTag(tag: string): string {
-  const stored = text(tag);
   const lang = translated();
-  if (!lang || LATIN_TAG.test(stored)) return stored;
-  return lookup(CASE_DICT.tag[lang], stored) ?? stored;
+  if (!lang || LATIN_TAG.test(tag)) return tag;
+  return lookup(CASE_DICT.tag[lang], tag) ?? tag;
 }
 
 /** The city: its Latin name when it has one (in Bengali script where Bengali knows it), else the city table's name, else as stored. */
-export function caseCity(c: Pick<CaseRecord, 'city'>): string {
-  const stored = text(c.city);
+export function caseCity(c: Pick<ReplyCase, 'city'>): string {
+  const stored = c.city;
   const lang = translated();
   if (!lang) return stored;
   const table = lang === 'en' ? CASE_DICT.cnCityEn : CASE_DICT.cnCityBn;
@@ -218,20 +206,19 @@ export function caseCity(c: Pick<CaseRecord, 'city'>): string {
 }
 
 /** The client line: the company's Latin name and the industry, or the industry alone. */
-export function caseClient(c: Pick<CaseRecord, 'client' | 'industry'>): string {
+export function caseClient(c: Pick<ReplyCase, 'client' | 'industry'>): string {
   const lang = translated();
-  if (!lang) return text(c.client);
+  if (!lang) return c.client;
   const latin = caseLatin(c.client);
   return latin ? `${latin} · ${caseIndustry(c)}` : caseIndustry(c);
 }
 
 /** The project name, built from the city, the capacity and the project type of the Chinese name. */
-export function caseName(c: Pick<CaseRecord, 'name' | 'kw' | 'city'>): string {
-  const stored = text(c.name);
+export function caseName(c: Pick<ReplyCase, 'name' | 'kw' | 'city'>): string {
+  const stored = c.name;
   const lang = translated();
   if (!lang) return stored;
-  const kw = amount(c.kw);
-  const mw = n(kw / 1000, kw % 1000 === 0 ? 1 : 2);
+  const mw = n(c.kw / 1000, c.kw % 1000 === 0 ? 1 : 2);
   const type = TYPE_RULES.find(([, marks]) => marks.some((m) => stored.includes(m)))?.[0] ?? 'roof';
   const names = CASE_DICT.type[lang];
   // A case without a city starts with its capacity rather than with a blank.
@@ -240,21 +227,21 @@ export function caseName(c: Pick<CaseRecord, 'name' | 'kw' | 'city'>): string {
 }
 
 /** The region, or for a South-East Asian case its country when the flag names one. */
-export function caseRegion(c: Pick<CaseRecord, 'region' | 'flag'>): string {
-  const stored = text(c.region);
+export function caseRegion(c: Pick<ReplyCase, 'region' | 'flag'>): string {
+  const stored = c.region;
   const lang = translated();
   if (!lang) return stored;
   if (stored === '孟加拉') return t('region_bd');
   if (stored === '中国') return t('region_cn');
-  return lookup(COUNTRY[lang], text(c.flag)) ?? t('region_sea');
+  return lookup(COUNTRY[lang], c.flag) ?? t('region_sea');
 }
 
 /** The description: stored in Chinese, else one sentence built from the case's figures. */
-export function caseDesc(c: Pick<CaseRecord, 'desc' | 'kw' | 'annual' | 'mode' | 'status' | 'industry'>): string {
+export function caseDesc(c: Pick<ReplyCase, 'desc' | 'kw' | 'annual' | 'mode' | 'status' | 'industry'>): string {
   const lang = translated();
-  if (!lang) return text(c.desc);
-  const mw = n(amount(c.kw) / 1000, 2);
-  const gwh = n(amount(c.annual) / 1e6, 2);
+  if (!lang) return c.desc ?? '';
+  const mw = n(c.kw / 1000, 2);
+  const gwh = n((c.annual ?? 0) / 1e6, 2);
   const phrase = c.mode === 'EMC' ? MODE_PHRASE[lang].EMC : MODE_PHRASE[lang].other;
   const industry = caseIndustry(c);
   const status = caseStatus(c);

@@ -1,5 +1,5 @@
 import type { CommunityPost } from '../data/builtin';
-import type { CaseRecord } from '../data/records';
+import type { ReplyCase } from '../data/records';
 import { caseCity, caseClient, caseDesc, caseIndustry, caseName, caseRegion, caseStatus, caseTag } from './case-text';
 import { lg, n } from './format';
 import { onActions } from './actions';
@@ -41,12 +41,6 @@ function flagSign(flag: string): string {
   if (flag === 'BD') return '🇧🇩';
   if (flag === 'CN') return '🇨🇳';
   return '🌏';
-}
-
-/** A figure from the back end as a number; missing or not numeric counts as 0. */
-function amount(value: unknown): number {
-  const v = Number(value);
-  return Number.isFinite(v) ? v : 0;
 }
 
 /** One cell of the detail's key/value grid; a missing value leaves the cell empty. */
@@ -144,8 +138,8 @@ export function renderCaseList(view: HTMLElement): void {
   paintCases(list);
   ORVAData.cases().then(
     (reply) => {
-      STATE.cases = Array.isArray(reply?.cases) ? reply.cases : [];
-      STATE.caseSummary = reply?.summary ?? null;
+      STATE.cases = reply.cases;
+      STATE.caseSummary = reply.summary;
       if (summary.isConnected) setHTML(summary, summaryHTML());
       settled.add(list);
       paintCases(list);
@@ -159,14 +153,13 @@ export function renderCaseList(view: HTMLElement): void {
 
 function summaryHTML(): Markup {
   const s: NonNullable<typeof STATE.caseSummary> = STATE.caseSummary ?? {};
-  // The built-in snapshot, standing in for a failed read, gives its count as `total`.
-  const count = amount(s.count ?? s.total) || STATE.cases.length;
+  const count = s.count || STATE.cases.length;
   // Figure, unit, label: the unit is set smaller so that four figures fit a narrow phone.
   const cells: [string, string, string][] = [
     [String(MI18N.num(count)), '', t('case_total')],
-    [n(amount(s.totalKw) / 1000, 0), 'MW', t('case_mw')],
-    [n(amount(s.annualKwh) / 1e6, 1), 'GWh', t('case_gen')],
-    [n(amount(s.countryCount) || 3), '', t('case_country')],
+    [n((s.totalKw ?? 0) / 1000, 0), 'MW', t('case_mw')],
+    [n((s.annualKwh ?? 0) / 1e6, 1), 'GWh', t('case_gen')],
+    [n(s.countryCount || 3), '', t('case_country')],
   ];
   return html`${cells.map(
     ([figure, unit, label]) => html`<div class="case-sum-cell"><b>${figure}${unit ? html`<small>${unit}</small>` : ''}</b><span>${label}</span></div>`,
@@ -194,10 +187,10 @@ function paintCases(list: Element | null): void {
   );
 }
 
-function caseCardHTML(c: CaseRecord): Markup {
-  const gwh = n(amount(c.annual) / 1e6, 1);
+function caseCardHTML(c: ReplyCase): Markup {
+  const gwh = n((c.annual ?? 0) / 1e6, 1);
   return html`<button type="button" class="card case-card" data-action="case" data-id="${c.id}">
-<span class="case-banner" style="background:${bannerFill(c.region)}"><span class="case-flag" aria-hidden="true">${flagSign(c.flag)}</span><span class="case-where">${caseRegion(c)} · ${n(amount(c.kw) / 1000, 2)}MW</span></span>
+<span class="case-banner" style="background:${bannerFill(c.region)}"><span class="case-flag" aria-hidden="true">${flagSign(c.flag)}</span><span class="case-where">${caseRegion(c)} · ${n(c.kw / 1000, 2)}MW</span></span>
 <span class="case-body"><span class="case-name">${caseName(c)}</span>
 <span class="case-client">🏭 ${caseClient(c)} · ${caseCity(c)}</span>
 <span class="case-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${t('ann')} ${gwh} GWh</span></span></span>
@@ -206,21 +199,21 @@ function caseCardHTML(c: CaseRecord): Markup {
 
 /** Opens the detail page of a case; an id that matches no case is told by a toast. */
 export function openCase(id: string): void {
-  const c = STATE.cases.find((x) => String(x.id) === String(id));
+  const c = STATE.cases.find((x) => x.id === id);
   if (!c) {
     toast(t('no_data'));
     return;
   }
   const name = caseName(c);
-  const annual = typeof c.annual === 'number' ? `${n(c.annual, 0)} kWh` : null;
-  const tags = Array.isArray(c.tags) ? c.tags : [];
+  const annual = c.annual === undefined ? null : `${n(c.annual, 0)} kWh`;
+  const tags = c.tags ?? [];
   openPage((body, close) => {
     spHeader(body, close, name);
     setHTML(
       body,
       html`<div class="cd-banner" style="background:${bannerFill(c.region)}"><span class="cd-flag" role="img" aria-label="${caseRegion(c)}">${flagSign(c.flag)}</span></div>
 <h2 class="cd-title">${name}</h2>
-<div class="case-chips cd-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${n(amount(c.kw) / 1000, 2)} MW</span></div>
+<div class="case-chips cd-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${n(c.kw / 1000, 2)} MW</span></div>
 <dl class="card cd-grid">${[
         kv(t('kv_client'), caseClient(c)),
         kv(t('kv_industry'), caseIndustry(c)),
@@ -238,7 +231,7 @@ ${tags.length ? html`<div class="cd-tags">${tags.map((tag) => html`<span class="
         openLeadForm({
           mode: c.mode === 'EMC' ? 'EMC' : 'EPC',
           capKw: c.kw,
-          context: { source: 'case', caseId: String(c.id).slice(0, 40) },
+          context: { source: 'case', caseId: c.id.slice(0, 40) },
           summary: `${t('seg_case')} · ${name}`,
         }),
     });

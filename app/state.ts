@@ -1,5 +1,5 @@
 import { MAX_QUANTITY } from '../data/lead-contract';
-import { isRecord, type CaseRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem } from '../data/records';
+import { isRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem, type ReplyCase } from '../data/records';
 import type { CommunityPost } from '../data/builtin';
 import { readStore, writeStore } from '../data/store';
 
@@ -15,8 +15,8 @@ export interface UserProfile {
 
 export interface AppState {
   catalog: CatalogReply | null;
-  cases: CaseRecord[];
-  caseSummary: (Partial<CaseSummary> & { total?: number }) | null;
+  cases: ReplyCase[];
+  caseSummary: Partial<CaseSummary> | null;
   news: NewsItem[];
   live: LiveFigures | null;
   quote: { mode: QuoteMode; area: number; kwh: number; source: PowerSource };

@@ -156,7 +156,9 @@ describe('failure behaviour', () => {
     const catalog = await data.catalog();
     expect(catalog).toEqual({ categories: [] });
     expect(data.isFallback(catalog)).toBe(true);
-    expect(await data.cases()).toEqual({ summary: { total: 24, totalKw: 126400 }, cases: [] });
+    const cases = await data.cases();
+    expect(cases).toEqual({ summary: { count: 24, totalKw: 126400, annualKwh: 0, countryCount: 0 }, cases: [] });
+    expect(data.isFallback(cases)).toBe(true);
     await expect(data.cases('孟加拉')).rejects.toThrowError(/^network$/);
     await expect(data.category('X-WIND')).rejects.toThrowError(/^network$/);
     await expect(data.news()).rejects.toThrowError(/^network$/);

@@ -67,6 +67,9 @@ export interface CaseSummary {
 
 export type CoopModel = 'EMC' | 'EPC';
 
+/** A case as a reply delivers it: the region and mode as sent, since a back end may name ones the content lacks. */
+export type ReplyCase = Omit<CaseRecord, 'region' | 'mode'> & { region: string; mode: string };
+
 export interface CasesReply {
   summary: Partial<CaseSummary> & { total?: number };
   cases: CaseRecord[];

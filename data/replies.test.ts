@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalogReply, categoryReply } from './replies';
+import { casesReply, catalogReply, categoryReply } from './replies';
 
 describe('catalogReply', () => {
   it.each([
@@ -71,5 +71,37 @@ describe('categoryReply', () => {
     const detail = categoryReply(reply).category;
     expect(detail?.brands[0]?.models[0]).toEqual(model);
     expect(detail?.brands[0]?.models[0]).not.toBe(model);
+  });
+});
+
+describe('casesReply', () => {
+  const zeros = { count: 0, totalKw: 0, annualKwh: 0, countryCount: 0 };
+
+  it.each([
+    ['no record', null, zeros],
+    ['a summary that is not a record', { summary: [24] }, zeros],
+    ['the count given as total, as the stand-in gives it', { summary: { total: 24, totalKw: 126400 } }, { ...zeros, count: 24, totalKw: 126400 }],
+    ['figures as numeric texts or not numbers', { summary: { count: '12', total: 24, totalKw: 'many', annualKwh: null, countryCount: 'Infinity' } }, { ...zeros, count: 12 }],
+  ])('reads the summary of %s as figures', (_, reply, summary) => {
+    expect(casesReply(reply)).toEqual({ summary, cases: [] });
+  });
+
+  it('keeps the cases that are records, in order, a list that is not a list as none', () => {
+    expect(casesReply({ cases: [null, 'c1', { id: 'c2' }, [{ id: 'c3' }], { id: 'c4' }] }).cases.map((c) => c.id)).toEqual(['c2', 'c4']);
+    expect(casesReply({ cases: { id: 'c1' } }).cases).toEqual([]);
+  });
+
+  it.each([
+    ['texts that are not texts as empty', { name: 5, city: null, client: ['x'], status: {} }, { name: '', city: '', client: '', status: '' }],
+    ['a region and a mode the content lacks as sent', { region: '#1 <b>', mode: 'PPA' }, { region: '#1 <b>', mode: 'PPA' }],
+    ['a capacity as a number, a numeric text read as one', { kw: '1200' }, { kw: 1200 }],
+    ['a capacity that is not a number as 0', { kw: '#3 <img>' }, { kw: 0 }],
+    ['an annual output only when it is a number', { annual: '1500000' }, { annual: undefined }],
+    ['a year as text or number, else none', { year: { y: 2024 } }, { year: undefined }],
+    ['tags that are texts', { tags: ['LEED', 7, null, '替代柴油'] }, { tags: ['LEED', '替代柴油'] }],
+    ['tags that are not a list as none', { tags: 'LEED' }, { tags: undefined }],
+  ])('reads %s', (_, fields, expected) => {
+    const whole = { id: 'c1', name: 'n', region: '孟加拉', flag: 'BD', kw: 1000, annual: 1000, mode: 'EMC', status: 's', industry: 'i', city: 'c', client: 'k', year: 2024, tags: [] };
+    expect(casesReply({ cases: [{ ...whole, ...fields }] }).cases[0]).toEqual({ ...whole, ...expected });
   });
 });

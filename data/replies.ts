@@ -8,14 +8,17 @@ import {
   type CatalogReply,
   type CategoryDetail,
   type CategoryDetailReply,
+  type CaseSummary,
   type CategorySummary,
   type ModelRecord,
   type ParamPair,
+  type ReplyCase,
 } from './records';
 
-/** A count as the screens read it: anything that is not a number (or a numeric text) counts as 0. */
-function count(value: unknown): number {
-  return Number(value) || 0;
+/** A figure as the screens read it: anything that is not a finite number (or a numeric text) counts as 0. */
+function figure(value: unknown): number {
+  const v = Number(value);
+  return Number.isFinite(v) ? v : 0;
 }
 
 /** A text field; anything else counts as no text, so the reader falls back to another variant. */
@@ -59,7 +62,7 @@ export function catalogReply(reply: unknown): CatalogReply {
   const list = isRecord(reply) && Array.isArray(reply.categories) ? reply.categories : [];
   const categories = list
     .filter((s): s is Record<string, unknown> & { code: string } => isRecord(s) && typeof s.code === 'string')
-    .map((s): CategorySummary => ({ ...s, name: text(s.name), brandCount: count(s.brandCount), modelCount: count(s.modelCount) }));
+    .map((s): CategorySummary => ({ ...s, name: text(s.name), brandCount: figure(s.brandCount), modelCount: figure(s.modelCount) }));
   return { categories };
 }
 
@@ -69,13 +72,11 @@ function paramPairs(value: unknown): ParamPair[] | undefined {
 }
 
 function modelRecord(m: Record<string, unknown>): ModelRecord {
-  const params = paramPairs(m.params);
-  const cert = text(m.cert);
   return {
     ...variants(m, ['model', 'name', 'spec', 'highlight', 'warranty'], asText),
     model: text(m.model),
-    ...(params ? { params } : {}),
-    ...(cert ? { cert } : {}),
+    params: paramPairs(m.params),
+    cert: asText(m.cert),
   };
 }
 
@@ -98,4 +99,48 @@ export function categoryReply(reply: unknown): Partial<CategoryDetailReply> {
     brands: recordsOf(detail.brands).map(brandRecord),
   };
   return { category };
+}
+
+/** The cases reply as the case tab reads it: the summary's figures and the cases that are records. */
+export interface CaseList {
+  summary: Partial<CaseSummary>;
+  cases: ReplyCase[];
+}
+
+function replyCase(c: Record<string, unknown>): ReplyCase {
+  return {
+    id: text(c.id),
+    name: text(c.name),
+    region: text(c.region),
+    flag: text(c.flag),
+    kw: figure(c.kw),
+    // The detail shows an annual output only when one was sent as a number.
+    annual: typeof c.annual === 'number' ? c.annual : undefined,
+    mode: text(c.mode),
+    status: text(c.status),
+    industry: text(c.industry),
+    city: text(c.city),
+    client: text(c.client),
+    address: asText(c.address),
+    year: typeof c.year === 'string' || typeof c.year === 'number' ? c.year : undefined,
+    tags: textList(c.tags),
+    desc: asText(c.desc),
+  };
+}
+
+/**
+ * The cases reply: every figure of the summary a number (the stand-in gives its count as `total`),
+ * and the cases that are records, their texts texts and their capacity a number.
+ */
+export function casesReply(reply: unknown): CaseList {
+  const summary = isRecord(reply) && isRecord(reply.summary) ? reply.summary : {};
+  return {
+    summary: {
+      count: figure(summary.count ?? summary.total),
+      totalKw: figure(summary.totalKw),
+      annualKwh: figure(summary.annualKwh),
+      countryCount: figure(summary.countryCount),
+    },
+    cases: recordsOf(isRecord(reply) ? reply.cases : undefined).map(replyCase),
+  };
 }

@@ -1,12 +1,12 @@
 import type {
   CatalogReply,
   CategoryDetailReply,
-  CasesReply,
   Config,
   LiveReply,
   NewsReply,
   PlantsReply,
 } from './records';
+import type { CaseList } from './replies';
 import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
 import type { QuoteResult } from './quote';
@@ -36,7 +36,7 @@ export interface DataFacade {
   catalog(): Promise<CatalogReply>;
   /** A reply without a usable detail holds none. */
   category(code: string): Promise<Partial<CategoryDetailReply>>;
-  cases(region?: string): Promise<CasesReply>;
+  cases(region?: string): Promise<CaseList>;
   news(): Promise<NewsReply>;
   /** Never fails: delivers undefined when the read fails. */
   live(): Promise<LiveReply | undefined>;
