@@ -63,14 +63,6 @@ const UNKNOWN_COLOR = '#E8F6F1';
 const DEFAULT_BRANDS = 2;
 const DEFAULT_MODELS = 4;
 
-function records<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 function builtin(code: unknown): CategoryRecord | undefined {
   return ORVAData.categories.find((c) => c.code === code);
 }
@@ -231,7 +223,7 @@ export function fillHomeProducts(view: HTMLElement): Promise<void> {
 
 /** The first ten characters of the publication time: its date. */
 function newsDate(item: NewsItem): string {
-  return text(item.publishedAt).slice(0, 10);
+  return (item.publishedAt ?? '').slice(0, 10);
 }
 
 /** The headline for the current language; English and Bengali read the English headline. */
@@ -250,7 +242,7 @@ export function newsSrc(item: NewsItem): string {
 }
 
 function newsCardHTML(item: NewsItem, calendar: boolean): Markup {
-  return html`<button type="button" class="card hm-news-card" data-action="news" data-id="${String(item.id)}"><span class="hm-news-title">${newsTitle(item)}</span><span class="hm-news-meta">${calendar ? html`<span aria-hidden="true">📅</span> ` : ''}${newsDate(item)} · ${newsSrc(item)}</span></button>`;
+  return html`<button type="button" class="card hm-news-card" data-action="news" data-id="${item.id}"><span class="hm-news-title">${newsTitle(item)}</span><span class="hm-news-meta">${calendar ? html`<span aria-hidden="true">📅</span> ` : ''}${newsDate(item)} · ${newsSrc(item)}</span></button>`;
 }
 
 /** Fills the news preview with the first four items and keeps the whole list for the news pages. */
@@ -258,8 +250,8 @@ export function fillHomeNews(view: HTMLElement): Promise<void> {
   const region = view.querySelector('.hm-news');
   return ORVAData.news().then(
     (reply) => {
-      STATE.news = isRecord(reply) && Array.isArray(reply.news) ? reply.news : [];
-      settle(region, html`${records<NewsItem>(STATE.news.slice(0, NEWS_CARDS)).map((item) => newsCardHTML(item, true))}`);
+      STATE.news = reply.news;
+      settle(region, html`${STATE.news.slice(0, NEWS_CARDS).map((item) => newsCardHTML(item, true))}`);
     },
     () => settle(region, html``),
   );
@@ -282,7 +274,7 @@ export function refreshLive(): void {
 export function openNewsList(): void {
   openPage((body, close) => {
     spHeader(body, close, t('news'));
-    setHTML(body, html`<div class="hm-news-list">${records<NewsItem>(STATE.news).map((item) => newsCardHTML(item, false))}</div>`);
+    setHTML(body, html`<div class="hm-news-list">${STATE.news.map((item) => newsCardHTML(item, false))}</div>`);
     onActions(body, { news: (card) => openNews(card.dataset.id ?? '') });
   });
 }
@@ -295,7 +287,7 @@ function bodyHTML(body: string): Markup {
 
 /** Opens the detail page of a news item; an id that is not held opens nothing. */
 export function openNews(id: string): void {
-  const item = STATE.news.find((x) => isRecord(x) && String(x.id) === String(id));
+  const item = STATE.news.find((x) => x.id === id);
   if (!item) return;
   openPage((body, close) => {
     spHeader(body, close, t('news_detail'));

@@ -70,7 +70,7 @@ export function init(): void {
   );
   ORVAData.news().then(
     (reply) => {
-      STATE.news = Array.isArray(reply?.news) ? reply.news : [];
+      STATE.news = reply.news;
     },
     () => undefined,
   );

@@ -2,8 +2,8 @@ import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
-import { isRecord, type Config, type LiveReply, type NewsReply, type PlantsReply } from './records';
-import { casesReply, catalogReply, categoryReply } from './replies';
+import { isRecord, type Config, type LiveReply, type PlantsReply } from './records';
+import { casesReply, catalogReply, categoryReply, newsReply } from './replies';
 import type { DataFacade } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
@@ -55,7 +55,7 @@ export function createFacade(client: ApiClient): DataFacade {
     cases: (region) =>
       readBuilt<unknown>(client, () => (region ? `/api/cases?region=${encodeURIComponent(region)}` : '/api/cases'), TTL.cases).then(checked(casesReply)),
 
-    news: () => client.get<NewsReply>('/api/news?limit=20', TTL.news),
+    news: () => client.get<unknown>('/api/news?limit=20', TTL.news).then(checked(newsReply)),
 
     live: () => client.get<LiveReply>('/api/iot/live', TTL.live).catch(() => undefined),
 

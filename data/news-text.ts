@@ -12,25 +12,21 @@ const SOURCE_NAMES: Readonly<Record<string, string>> = {
   'USGBC/行业': 'USGBC / Industry',
 };
 
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 /** A news item's headline: Chinese in Chinese; in Bengali the Bengali one; else the English one when there is one. */
 export function newsTitle(item: NewsItem, lang: NewsLang): string {
-  if (lang === 'zh') return text(item.title);
-  return (lang === 'bn' && text(item.title_bn)) || text(item.title_en) || text(item.title);
+  if (lang === 'zh') return item.title;
+  return (lang === 'bn' && item.title_bn) || item.title_en || item.title;
 }
 
 /** A news item's full text: Bengali reads its own, then the English; the Chinese body is never shown outside Chinese. */
 export function newsBody(item: NewsItem, lang: NewsLang): string {
-  if (lang === 'zh') return text(item.body) || text(item.summary);
-  return (lang === 'bn' && (text(item.body_bn) || text(item.summary_bn))) || text(item.body_en) || text(item.summary_en) || text(item.title_en);
+  if (lang === 'zh') return item.body || item.summary || '';
+  return (lang === 'bn' && (item.body_bn || item.summary_bn)) || item.body_en || item.summary_en || item.title_en || '';
 }
 
 /** A news item's source: "ORVA" when it has none, the known Chinese names translated outside Chinese. */
 export function newsSource(item: NewsItem, lang: NewsLang): string {
-  const source = text(item.source) || 'ORVA';
+  const source = item.source || 'ORVA';
   if (lang === 'zh' || !Object.prototype.hasOwnProperty.call(SOURCE_NAMES, source)) return source;
   return SOURCE_NAMES[source];
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { casesReply, catalogReply, categoryReply } from './replies';
+import { casesReply, catalogReply, categoryReply, newsReply } from './replies';
 
 describe('catalogReply', () => {
   it.each([
@@ -103,5 +103,24 @@ describe('casesReply', () => {
   ])('reads %s', (_, fields, expected) => {
     const whole = { id: 'c1', name: 'n', region: '孟加拉', flag: 'BD', kw: 1000, annual: 1000, mode: 'EMC', status: 's', industry: 'i', city: 'c', client: 'k', year: 2024, tags: [] };
     expect(casesReply({ cases: [{ ...whole, ...fields }] }).cases[0]).toEqual({ ...whole, ...expected });
+  });
+});
+
+describe('newsReply', () => {
+  it.each([
+    ['no record', 'news', []],
+    ['a list that is not a list', { news: { id: 'n1', title: 't' } }, []],
+    ['items that are not records, left out in order', { news: [null, { id: 'n1', title: 'a' }, 'n2', [{ id: 'n3' }], { id: 'n4', title: 'b' }] }, ['n1', 'n4']],
+  ])('keeps the items that are records for %s', (_, reply, ids) => {
+    expect(newsReply(reply).news.map((n) => n.id)).toEqual(ids);
+  });
+
+  it.each([
+    ['an id and a title that are not texts as empty', { id: 7, title: null }, { id: '', title: '' }],
+    ['other texts that are not texts as none', { body: ['x'], title_bn: 5, source: {}, publishedAt: 20260817 }, { body: undefined, title_bn: undefined, source: undefined, publishedAt: undefined }],
+    ['fields the news does not hold left out', { title_zh: '标题', author: 'x' }, { title_zh: undefined, author: undefined }],
+  ])('reads %s', (_, fields, expected) => {
+    const whole = { id: 'n1', title: '标题', title_en: 'Title', body: '正文', summary_bn: 'সারাংশ', source: 'ORVA 测算', publishedAt: '2026-08-17T09:30:00Z' };
+    expect(newsReply({ news: [{ ...whole, ...fields }] }).news).toEqual([{ ...whole, ...expected }]);
   });
 });

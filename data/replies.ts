@@ -11,6 +11,8 @@ import {
   type CaseSummary,
   type CategorySummary,
   type ModelRecord,
+  type NewsItem,
+  type NewsReply,
   type ParamPair,
   type ReplyCase,
 } from './records';
@@ -143,4 +145,17 @@ export function casesReply(reply: unknown): CaseList {
     },
     cases: recordsOf(isRecord(reply) ? reply.cases : undefined).map(replyCase),
   };
+}
+
+const NEWS_TEXTS = ['title_en', 'title_bn', 'body', 'body_en', 'body_bn', 'summary', 'summary_en', 'summary_bn', 'source', 'publishedAt'] as const;
+
+function newsItem(item: Record<string, unknown>): NewsItem {
+  const texts: { [K in (typeof NEWS_TEXTS)[number]]?: string } = {};
+  for (const key of NEWS_TEXTS) texts[key] = asText(item[key]);
+  return { ...texts, id: text(item.id), title: text(item.title) };
+}
+
+/** The news reply with the items that are records, in order, their texts texts or none. */
+export function newsReply(reply: unknown): NewsReply {
+  return { news: recordsOf(isRecord(reply) ? reply.news : undefined).map(newsItem) };
 }

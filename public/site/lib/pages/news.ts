@@ -1,5 +1,6 @@
 import { newsBody, newsSource, newsTitle } from '../../../../data/news-text';
-import type { NewsItem, NewsReply } from '../../../../data/records';
+import type { NewsItem } from '../../../../data/records';
+import { newsReply } from '../../../../data/replies';
 import { html } from '../../../../app/html';
 import { readJSON } from '../api';
 import { currentLang } from '../lang';
@@ -22,10 +23,7 @@ export function startNews(root: HTMLElement): void {
   if (!slot) return;
   fillRegion(
     slot,
-    () => readJSON<NewsReply>('/api/news?limit=20'),
-    (reply) => {
-      const items = Array.isArray(reply?.news) ? reply.news : [];
-      return items.length ? html`${items.map(newsHTML)}` : null;
-    },
+    () => readJSON<unknown>('/api/news?limit=20').then(newsReply),
+    ({ news }) => (news.length ? html`${news.map(newsHTML)}` : null),
   );
 }
