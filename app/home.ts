@@ -1,6 +1,6 @@
 import type { CategoryRecord } from '../data/builtin';
 import * as newsText from '../data/news-text';
-import { isRecord, type BrandRecord, type CategoryDetail, type CategorySummary, type LiveFigures, type ModelRecord, type NewsItem } from '../data/records';
+import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../data/records';
 import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { segPaint } from './case';
@@ -72,17 +72,9 @@ export function gmItem(icon: string, color: string, key: GmKey): Markup {
   return html`<button type="button" class="hm-gm" data-action="gm" data-key="${key}"><span class="hm-gm-icon" style="background:${color}" aria-hidden="true">${icon}</span><span class="hm-gm-label">${t(key)}</span></button>`;
 }
 
-/** A live field, when it holds a finite number; anything else (text, true, null) counts as none. */
-function liveFigure(field: keyof LiveFigures): number {
-  const value: unknown = STATE.live?.[field];
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 /** The four cells of the live strip: live figures where they exist, each cell on its own, else the fixed texts. */
 export function liveStripHTML(): Markup {
-  const plants = liveFigure('totalPlants');
-  const kw = liveFigure('totalKw');
-  const kwh = liveFigure('todayKwh');
+  const { totalPlants: plants, totalKw: kw, todayKwh: kwh } = STATE.live ?? { totalPlants: 0, totalKw: 0, todayKwh: 0 };
   // Figure and unit, drawn apart so the unit can be smaller; fixed texts keep Western digits in every language.
   const cells: [string, string, DictKey][] = [
     [plants ? String(MI18N.num(plants)) : '128', '', 'live_plants'],
@@ -261,8 +253,8 @@ export function fillHomeNews(view: HTMLElement): Promise<void> {
 export function refreshLive(): void {
   ORVAData.live().then(
     (reply) => {
-      if (!isRecord(reply) || !isRecord(reply.live)) return;
-      STATE.live = reply.live as unknown as LiveFigures;
+      if (!reply) return;
+      STATE.live = reply.live;
       const strip = viewOf('home').querySelector('.hm-live');
       if (strip) setHTML(strip, liveStripHTML());
     },

@@ -2,8 +2,8 @@ import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
-import { isRecord, type Config, type LiveReply, type PlantsReply } from './records';
-import { casesReply, catalogReply, categoryReply, newsReply } from './replies';
+import { isRecord, type Config, type PlantsReply } from './records';
+import { casesReply, catalogReply, categoryReply, liveReply, newsReply } from './replies';
 import type { DataFacade } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
@@ -19,10 +19,10 @@ export function createFacade(client: ApiClient): DataFacade {
   // A checked reply is a new record: one made from a stand-in is remembered as one too.
   const checkedStandIns = new WeakSet<object>();
   const checked =
-    <T extends object>(guard: (reply: unknown) => T) =>
+    <T extends object | undefined>(guard: (reply: unknown) => T) =>
     (reply: unknown): T => {
       const record = guard(reply);
-      if (client.isFallback(reply)) checkedStandIns.add(record);
+      if (record && client.isFallback(reply)) checkedStandIns.add(record);
       return record;
     };
   const data: DataFacade = {
@@ -57,7 +57,7 @@ export function createFacade(client: ApiClient): DataFacade {
 
     news: () => client.get<unknown>('/api/news?limit=20', TTL.news).then(checked(newsReply)),
 
-    live: () => client.get<LiveReply>('/api/iot/live', TTL.live).catch(() => undefined),
+    live: () => client.get<unknown>('/api/iot/live', TTL.live).then(checked(liveReply), () => undefined),
 
     plants: () => client.get<PlantsReply>('/api/iot/plants', TTL.plants).catch((): PlantsReply => ({ plants: [] })),
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { casesReply, catalogReply, categoryReply, newsReply } from './replies';
+import { casesReply, catalogReply, categoryReply, liveReply, newsReply } from './replies';
 
 describe('catalogReply', () => {
   it.each([
@@ -122,5 +122,20 @@ describe('newsReply', () => {
   ])('reads %s', (_, fields, expected) => {
     const whole = { id: 'n1', title: '标题', title_en: 'Title', body: '正文', summary_bn: 'সারাংশ', source: 'ORVA 测算', publishedAt: '2026-08-17T09:30:00Z' };
     expect(newsReply({ news: [{ ...whole, ...fields }] }).news).toEqual([{ ...whole, ...expected }]);
+  });
+});
+
+describe('liveReply', () => {
+  it.each([null, {}, { plants: [] }, { live: [152, 126400, 487000] }, { live: 'down' }])('holds no figures for %j', (reply) => {
+    expect(liveReply(reply)).toBeUndefined();
+  });
+
+  it.each([
+    [{ totalPlants: 152, totalKw: 126400, todayKwh: 487000 }, { totalPlants: 152, totalKw: 126400, todayKwh: 487000 }],
+    [{ totalPlants: 152 }, { totalPlants: 152, totalKw: 0, todayKwh: 0 }],
+    [{ totalPlants: '152', totalKw: true, todayKwh: '<b>9</b>' }, { totalPlants: 0, totalKw: 0, todayKwh: 0 }],
+    [{ totalPlants: null, totalKw: [5], todayKwh: 1e400 }, { totalPlants: 0, totalKw: 0, todayKwh: 0 }],
+  ])('reads %j figure by figure, a figure that is not a finite number as 0', (live, figures) => {
+    expect(liveReply({ live, extra: 1 })).toEqual({ live: figures });
   });
 });

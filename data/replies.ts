@@ -10,6 +10,7 @@ import {
   type CategoryDetailReply,
   type CaseSummary,
   type CategorySummary,
+  type LiveReply,
   type ModelRecord,
   type NewsItem,
   type NewsReply,
@@ -158,4 +159,16 @@ function newsItem(item: Record<string, unknown>): NewsItem {
 /** The news reply with the items that are records, in order, their texts texts or none. */
 export function newsReply(reply: unknown): NewsReply {
   return { news: recordsOf(isRecord(reply) ? reply.news : undefined).map(newsItem) };
+}
+
+/** A live figure: a finite number, anything else (a numeric text too) counts as none, so each cell decides alone. */
+function liveFigure(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
+}
+
+/** The live reply with its three figures as numbers; one without a record of figures holds none. */
+export function liveReply(reply: unknown): LiveReply | undefined {
+  const live = isRecord(reply) ? reply.live : undefined;
+  if (!isRecord(live)) return undefined;
+  return { live: { totalPlants: liveFigure(live.totalPlants), totalKw: liveFigure(live.totalKw), todayKwh: liveFigure(live.todayKwh) } };
 }
