@@ -1,5 +1,5 @@
-import { isPhone, MAX_QUANTITY, type LeadContext, type LeadRequest } from '../data/lead-contract';
-import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
+import { isPhone, MAX_QUANTITY, type LeadContext, type LeadReply, type LeadRequest } from '../data/lead-contract';
+import type { CoopModel, InquiryItem } from '../data/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
 import { dateText, isoDay } from './format';
@@ -30,9 +30,6 @@ export interface LeadPresets {
 
 /** The longest texts the back end takes, so that a long entry is cut while typing rather than refused. */
 const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000, delivery: 200 } as const;
-
-/** What a reply's reference looks like; a reply with any other is kept without one. */
-const REF_PATTERN = /^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/;
 
 function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
   return (form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement).value.trim();
@@ -112,10 +109,9 @@ ${summaryHTML(p)}
       button.setAttribute('aria-disabled', 'true');
       ORVAData.lead(req, key).then(
         ({ j }) => {
-          if (isRecord(j) && j.ok === true) {
+          if (j.ok) {
             const at = Date.now();
-            const ref = replyRef(j);
-            toast(t('submit_success'), ref ? { label: tx('lead_ref'), value: ref } : undefined);
+            toast(t('submit_success'), j.ref ? { label: tx('lead_ref'), value: j.ref } : undefined);
             keepAccepted(req, j, at, p.summary);
             close();
             return;
@@ -156,8 +152,8 @@ const REFUSALS: Readonly<Record<string, () => string>> = {
  * English, so a known one takes the app's text, and an unknown one shows as sent only to English
  * readers (it may say more than the general failure text), the others reading the failure text.
  */
-export function refusalText(reply: unknown): string {
-  const msg = isRecord(reply) && typeof reply.msg === 'string' ? reply.msg.trim() : '';
+export function refusalText(reply: LeadReply): string {
+  const msg = reply.msg?.trim() ?? '';
   const own = Object.prototype.hasOwnProperty.call(REFUSALS, msg) ? REFUSALS[msg] : undefined;
   if (own) return own();
   return msg && MI18N.getLang() === 'en' ? msg : t('submit_fail');
@@ -165,26 +161,19 @@ export function refusalText(reply: unknown): string {
 
 // A saved lead that goes out later tells how it went, wherever the user is by then.
 onWaitingLeadSent(({ lead, reply }) => {
-  if (reply.ok !== true) {
+  if (!reply.ok) {
     toast(refusalText(reply));
     return;
   }
-  const record = reply as unknown as Record<string, unknown>;
-  const ref = replyRef(record);
-  toast(tx('lead_sent_later'), ref ? { label: tx('lead_ref'), value: ref } : undefined);
-  keepAccepted(lead.req, record, lead.at);
+  toast(tx('lead_sent_later'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
+  keepAccepted(lead.req, reply, lead.at);
 });
 
-/** An accepted reply's reference, when it has one of the expected shape. */
-function replyRef(reply: Record<string, unknown>): string | undefined {
-  return typeof reply.ref === 'string' && REF_PATTERN.test(reply.ref) ? reply.ref : undefined;
-}
-
 /** After an accepted lead, sent now or from the outbox: the request kept on the phone, and the inquiry items it carried marked sent. */
-function keepAccepted(req: LeadRequest, reply: Record<string, unknown>, at: number, summary?: string): void {
-  const ref = replyRef(reply);
-  if (ref && typeof reply.key === 'string') {
-    recordRequest({ ref, key: reply.key, at, source: req.context?.source ?? 'other', summary: summary ?? leadSummary(req) });
+function keepAccepted(req: LeadRequest, reply: LeadReply, at: number, summary?: string): void {
+  const { ref, key } = reply;
+  if (ref && key !== undefined) {
+    recordRequest({ ref, key, at, source: req.context?.source ?? 'other', summary: summary ?? leadSummary(req) });
   }
   if (req.inquiry) markSent(req.inquiry, ref ? { ref, at } : { at });
 }

@@ -104,8 +104,8 @@ export function sendWaitingLeads(): Promise<void> {
       let reply: LeadReply;
       try {
         const { status, j } = await ORVAData.lead(lead.req, lead.key);
-        reply = isRecord(j) ? (j as unknown as LeadReply) : { ok: false };
-        if (reply.ok !== true && passing(status)) return;
+        reply = j;
+        if (!reply.ok && passing(status)) return;
       } catch {
         return;
       }

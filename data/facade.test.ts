@@ -164,11 +164,13 @@ describe('failure behaviour', () => {
     await expect(data.news()).rejects.toThrowError(/^network$/);
   });
 
-  it('posts the lead request to /api/lead and passes on what post delivers', async () => {
+  it('posts the lead request to /api/lead and passes on what post delivers, its reply checked', async () => {
     const client = fakeClient();
     const req = { name: 'Rahim', phone: '01711', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
-    expect(await facadeOver(client).lead(req, 'k'.repeat(22))).toEqual({ ok: false, j: req });
-    expect(client.post).toHaveBeenCalledWith('/api/lead', req, { 'idempotency-key': 'k'.repeat(22) });
+    expect(await facadeOver(client).lead(req, 'k'.repeat(22))).toEqual({ ok: false, j: { ok: false } });
+    client.post.mockResolvedValueOnce({ ok: true, j: { ok: true, ref: 'L-7KQ3-9DX2', key: 'k3y', stored: 1 } });
+    expect(await facadeOver(client).lead(req, 'k'.repeat(22))).toEqual({ ok: true, j: { ok: true, ref: 'L-7KQ3-9DX2', key: 'k3y' } });
+    expect(client.post).toHaveBeenNthCalledWith(1, '/api/lead', req, { 'idempotency-key': 'k'.repeat(22) });
   });
 });
 

@@ -1,6 +1,6 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
-import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from './lead-contract';
+import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import { isRecord, type Config, type PlantsReply } from './records';
 import { casesReply, catalogReply, categoryReply, liveReply, newsReply } from './replies';
@@ -61,7 +61,7 @@ export function createFacade(client: ApiClient): DataFacade {
 
     plants: () => client.get<PlantsReply>('/api/iot/plants', TTL.plants).catch((): PlantsReply => ({ plants: [] })),
 
-    lead: (req, key) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }),
+    lead: (req, key) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then((result) => ({ ...result, j: leadReply(result.j) })),
 
     // Never cached nor copied: the status changes, and only the holder of the key may read it.
     leadStatus: (ref, key) =>

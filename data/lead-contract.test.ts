@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isPhone } from './lead-contract';
+import { isPhone, leadReply } from './lead-contract';
 
 describe('isPhone', () => {
   it.each([
@@ -23,5 +23,19 @@ describe('isPhone', () => {
     ['only grouping', '(--) ( )', false],
   ])('%s (%s): %s', (_what, phone, ok) => {
     expect(isPhone(phone)).toBe(ok);
+  });
+});
+
+describe('leadReply', () => {
+  it.each([
+    ['no record', 'accepted', { ok: false }],
+    ['ok that is not true', { ok: 'true', ref: 'L-7KQ3-9DX2', key: 'k' }, { ok: false, ref: 'L-7KQ3-9DX2', key: 'k' }],
+    ['an acceptance with its reference and key', { ok: true, ref: 'L-7KQ3-9DX2', key: 'k3y', extra: 1 }, { ok: true, ref: 'L-7KQ3-9DX2', key: 'k3y' }],
+    ['a reference of another shape', { ok: true, ref: 'L-7KQ3-9DX2<b>', key: 'k3y' }, { ok: true, key: 'k3y' }],
+    ['a reference and key that are not texts', { ok: true, ref: 7, key: null }, { ok: true }],
+    ['a refusal with its message', { ok: false, msg: ' Invalid phone number ' }, { ok: false, msg: ' Invalid phone number ' }],
+    ['a message that is not a text', { ok: false, msg: { text: 'x' } }, { ok: false }],
+  ])('reads %s', (_, reply, read) => {
+    expect(leadReply(reply)).toStrictEqual(read);
   });
 });

@@ -3,6 +3,7 @@
  * validates POST /api/lead with, the request type derived from it, the reply, and the phone rule.
  */
 import type { FromSchema } from './from-schema';
+import { isRecord } from './records';
 
 /** Whether a lead's phone is well formed: once spaces, hyphens and parentheses are set aside, an optional "+" and 8 to 15 digits. */
 export function isPhone(phone: string): boolean {
@@ -141,6 +142,24 @@ export interface LeadReply {
   ref?: string;
   /** The accepted lead's read key, sent back in `LEAD_KEY_HEADER` to read its status. */
   key?: string;
+}
+
+/** What a reference looks like; a reply with any other is read without one. */
+const REPLY_REF = /^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/;
+
+/**
+ * A decoded reply to POST /api/lead as the app and the site read it: accepted only when `ok` is
+ * true, its message and key only when they are texts, its reference only when it has the shape of one.
+ */
+export function leadReply(reply: unknown): LeadReply {
+  if (!isRecord(reply)) return { ok: false };
+  const { ok, msg, ref, key } = reply;
+  return {
+    ok: ok === true,
+    ...(typeof msg === 'string' ? { msg } : {}),
+    ...(typeof ref === 'string' && REPLY_REF.test(ref) ? { ref } : {}),
+    ...(typeof key === 'string' ? { key } : {}),
+  };
 }
 
 /** Where a lead stands with the sales team; every lead starts as "new". */

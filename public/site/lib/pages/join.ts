@@ -1,4 +1,4 @@
-import { isPhone, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
+import { isPhone, leadReply, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
 import { postJSON } from '../api';
 import { t } from '../i18n';
 import { currentLang } from '../lang';
@@ -45,9 +45,8 @@ export function applicationLead(a: Application): LeadRequest | { error: SiteKey;
 }
 
 /** The reply's own message when it refuses, else the general failure text. */
-export function refusalText(reply: unknown): string {
-  const msg = typeof reply === 'object' && reply !== null ? (reply as LeadReply).msg : undefined;
-  return typeof msg === 'string' && msg.trim() ? msg.trim() : t('j_fail');
+export function refusalText(reply: LeadReply): string {
+  return reply.msg?.trim() || t('j_fail');
 }
 
 /** The application form: sent as one lead; on any failure the form keeps what was entered. */
@@ -82,10 +81,11 @@ export function startJoin(root: HTMLElement): void {
     button.setAttribute('aria-disabled', 'true');
     button.textContent = t('j_sending');
     say('', true);
-    postJSON<LeadReply>('/api/lead', lead).then(
-      ({ status, body: reply }) => {
+    postJSON<unknown>('/api/lead', lead).then(
+      ({ status, body }) => {
         idle();
-        if (reply?.ok === true) {
+        const reply = leadReply(body);
+        if (reply.ok) {
           form.reset();
           say(t('j_ok'), true);
         } else {
