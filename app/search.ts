@@ -43,7 +43,7 @@ export function foldText(text: string): string {
 function categoryNames(cat: CategoryDetail): string {
   const builtin = ORVAData.categories.find((c) => c.code === cat.code);
   const names = [cat.name, cat.name_en, cat.name_bn, builtin?.name, builtin?.name_en, builtin?.name_bn];
-  return [...new Set(names.filter((name): name is string => typeof name === 'string' && name !== ''))].join(' ');
+  return [...new Set(names.filter((name): name is string => Boolean(name)))].join(' ');
 }
 
 /**
