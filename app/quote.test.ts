@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcQuote, quoteContext, renderQuote } from './quote';
+import { calcQuote, quoteContext, renderQuote, SPEAK_AFTER_MS } from './quote';
 import { STATE } from './state';
 
 const view = (): HTMLElement => document.getElementById('view-quote') as HTMLElement;
 const region = (): HTMLElement => document.getElementById('q-result') as HTMLElement;
 const texts = (selector: string, root: ParentNode = view()): string[] => [...root.querySelectorAll(selector)].map((el) => el.textContent ?? '');
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** Until the slider has rested long enough for the chart's spoken labels to follow it. */
+const rest = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SPEAK_AFTER_MS + 10));
 
 function tap(selector: string): void {
   (view().querySelector(selector) as HTMLElement).click();
@@ -85,23 +87,19 @@ describe('quote figures with the defaults and the initial inputs', () => {
 });
 
 describe('quote inputs', () => {
-  it('follows a slider on every input: state, label, fill and result', async () => {
+  it('follows a slider on every input: state, label and result', async () => {
     await openQuote('en');
     slide('area', 50);
     expect(STATE.quote.area).toBe(50);
     expect(document.getElementById('q-area-val')?.textContent).toBe('50 m²');
-    const fill = (f: string) => (document.getElementById(`q-${f}-fill`) as HTMLElement).style.transform;
-    expect(fill('area')).toBe('scaleX(0)');
     await settle();
     expect(texts('.q-cell-v')[0]).toBe('0.01 MW');
     slide('area', 50000);
     await settle();
-    expect(fill('area')).toBe('scaleX(1)');
     expect(texts('.q-cell-v')[0]).toBe('7.00 MW');
     slide('kwh', 1500250);
     expect(STATE.quote.kwh).toBe(1500250);
     expect(document.getElementById('q-kwh-val')?.textContent).toBe('1,500,250 kWh');
-    expect(fill('kwh')).toBe('scaleX(0.5)');
   });
 
   it('shows after each step exactly what a fresh result region shows', async () => {
@@ -111,9 +109,14 @@ describe('quote inputs', () => {
     await settle();
     // Updated in place, not rebuilt.
     expect(region().querySelector('.q-cta')).toBe(cta);
+    const labels = (): string[] => [...region().querySelectorAll('.q-col')].map((c) => c.getAttribute('aria-label') ?? '');
     for (const area of [50, 650, 12000, 49950]) {
+      const before = labels();
       slide('area', area);
       await settle();
+      // Mid-drag the bars follow at once, their spoken labels once the slider rests.
+      expect(labels()).toEqual(before);
+      await rest();
       const stepped = shown();
       STATE.quote.area = 0;
       calcQuote();

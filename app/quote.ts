@@ -34,13 +34,20 @@ const SOURCES: readonly { value: PowerSource; key: DictKey }[] = [
 /** The years the chart shows, each read from the curve at position year − 1. */
 const TICKS = [1, 5, 10, 15, 20] as const;
 
-/** One column of the chart: its year, the heights of its two bars and what it says to a screen reader. */
+/** One column of the chart: its year, the heights of its two bars and the curve's figures it stands for. */
 interface ChartColumn {
   year: number;
   diesel: string;
   solar: string;
-  label: string;
+  point: CurvePoint;
 }
+
+/**
+ * The chart's spoken labels follow the slider once it rests: nobody hears them mid-drag, and each
+ * step would otherwise write ten more figures.
+ */
+export const SPEAK_AFTER_MS = 250;
+let speakTimer: ReturnType<typeof setTimeout> | undefined;
 
 /** The texts of the result region beyond the grid and the chart, each rewritten only when it differs. */
 interface ResultTexts {
@@ -65,12 +72,6 @@ function valueText(field: SliderField, value: number): string {
   return `${n(value)} ${t(SLIDERS[field].unit)}`;
 }
 
-/** The fill as a horizontal scale of the green bar: it needs no layout, and no style beyond its own. */
-function fillOf(field: SliderField, value: number): string {
-  const { min, max } = SLIDERS[field];
-  return `scaleX(${(value - min) / (max - min)})`;
-}
-
 function fill(text: string, values: Record<string, string>): string {
   return text.replace(/\{(\w+)\}/g, (whole, key: string) => values[key] ?? whole);
 }
@@ -81,7 +82,7 @@ function sliderHTML(field: SliderField): Markup {
   const text = valueText(field, value);
   return html`<div class="q-row">
 <div class="q-line"><label class="q-label" for="q-${field}">${t(s.label)}</label><button type="button" class="q-val" id="q-${field}-val" data-action="type" data-field="${field}" aria-describedby="q-type-hint">${text}</button></div>
-<div class="q-slider"><span class="q-track"><span class="q-fill" id="q-${field}-fill" style="transform:${fillOf(field, value)}"></span></span><input type="range" class="q-range" id="q-${field}" data-field="${field}" min="${s.min}" max="${s.max}" step="${s.step}" value="${value}" aria-valuetext="${text}"></div>
+<input type="range" class="q-range" id="q-${field}" data-field="${field}" min="${s.min}" max="${s.max}" step="${s.step}" value="${value}" aria-valuetext="${text}">
 </div>`;
 }
 
@@ -114,7 +115,6 @@ ${sliderHTML('kwh')}
   );
   shown = null;
   builtShape = '';
-  columnLabels.clear();
   calcQuote();
 }
 
@@ -158,16 +158,16 @@ function onQuoteTap(el: HTMLElement): void {
   }
 }
 
-/** Sets one numeric input, its value label, slider and fill, and recomputes. */
+/**
+ * Sets one numeric input, its value label and slider, and recomputes. The slider draws its own
+ * fill up to the thumb: the platform repaints it with the thumb, at no cost of ours.
+ */
 function setInput(field: SliderField, value: number, slider: HTMLInputElement): void {
   STATE.quote[field] = value;
   const text = valueText(field, value);
   const label = document.getElementById(`q-${field}-val`);
   if (label) label.textContent = text;
   slider.setAttribute('aria-valuetext', text);
-  // The fill lives on a plain element under the slider: restyling the slider itself costs far more.
-  const bar = document.getElementById(`q-${field}-fill`);
-  if (bar) bar.style.transform = fillOf(field, value);
   calcQuote();
 }
 
@@ -285,6 +285,7 @@ export function calcQuote(): void {
 }
 
 function clearResult(region: HTMLElement): void {
+  clearTimeout(speakTimer);
   region.textContent = '';
   delete region.dataset.mode;
   shown = null;
@@ -367,27 +368,11 @@ function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
   // curve: to 0.1 % of the plot, a fraction of a pixel, a slider step mostly leaves them as they are
   // and costs the chart no layout. A negative cost cannot be drawn as a bar; it shows as none.
   const height = (v: number): string => `${largest > 0 ? Math.round((Math.max(0, v) / largest) * 1000) / 10 : 0}%`;
-  return points.map((p, i) => ({
-    year: TICKS[i],
-    diesel: height(p.diesel),
-    solar: height(p.emc),
-    label: columnLabel(TICKS[i], p.diesel, p.emc),
-  }));
+  return points.map((p, i) => ({ year: TICKS[i], diesel: height(p.diesel), solar: height(p.emc), point: p }));
 }
 
-/** Spoken labels of chart columns already made; the language is fixed for the run, and a step mostly repeats them. */
-const columnLabels = new Map<string, string>();
-const COLUMN_LABELS_KEPT = 500;
-
-function columnLabel(year: number, diesel: number, emc: number): string {
-  const key = `${year}:${diesel}:${emc}`;
-  let label = columnLabels.get(key);
-  if (label === undefined) {
-    if (columnLabels.size >= COLUMN_LABELS_KEPT) columnLabels.clear();
-    label = `${MI18N.num(year)}${t('r_years')}: ${t('curve_diesel')} ${n(diesel)} · ${t('curve_solar')} ${n(emc)}`;
-    columnLabels.set(key, label);
-  }
-  return label;
+function columnLabel({ year, point }: ChartColumn): string {
+  return `${MI18N.num(year)}${t('r_years')}: ${t('curve_diesel')} ${n(point.diesel)} · ${t('curve_solar')} ${n(point.emc)}`;
 }
 
 /** Lays result cells out in a grid of three columns, each value emphasized above its label. */
@@ -402,13 +387,14 @@ function chartHTML(columns: readonly ChartColumn[]): Markup {
   return html`<div class="card q-chart">
 <h2 class="q-chart-title">${t('curve_title')}</h2>
 <div class="q-plot">${columns.map(
-    (c) => html`<div class="q-col" role="img" aria-label="${c.label}"><div class="q-bars"><i class="q-bar q-bar-d" style="height:${c.diesel}"></i><i class="q-bar q-bar-s" style="height:${c.solar}"></i></div><span class="q-year">${MI18N.num(c.year)}</span></div>`,
+    (c) => html`<div class="q-col" role="img" aria-label="${columnLabel(c)}"><div class="q-bars"><i class="q-bar q-bar-d" style="height:${c.diesel}"></i><i class="q-bar q-bar-s" style="height:${c.solar}"></i></div><span class="q-year">${MI18N.num(c.year)}</span></div>`,
   )}</div>
 <div class="q-legend"><span class="q-leg-d"><span class="q-mark" aria-hidden="true">■ </span>${t('curve_diesel')}</span><span class="q-leg-s"><span class="q-mark" aria-hidden="true">■ </span>${t('curve_solar')}</span></div>
 </div>`;
 }
 
 function buildResult(region: HTMLElement, mode: QuoteMode, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): void {
+  clearTimeout(speakTimer);
   const lease = texts.lease
     ? html`<p class="q-lease"><span class="q-lease-v">${texts.lease}</span>${texts.leaseTaka ? html`<span class="q-lease-tk">${texts.leaseTaka}</span>` : ''}</p>`
     : '';
@@ -440,10 +426,15 @@ function updateResult(region: HTMLElement, cells: readonly ResultCell[], texts: 
   setText(region.getElementsByClassName('q-lease-tk')[0], texts.leaseTaka);
   const cols = region.getElementsByClassName('q-col');
   columns.forEach((c, i) => {
-    const col = cols[i];
-    const bars = col.getElementsByClassName('q-bar') as HTMLCollectionOf<HTMLElement>;
+    const bars = cols[i].getElementsByClassName('q-bar') as HTMLCollectionOf<HTMLElement>;
     if (bars[0].style.height !== c.diesel) bars[0].style.height = c.diesel;
     if (bars[1].style.height !== c.solar) bars[1].style.height = c.solar;
-    if (col.getAttribute('aria-label') !== c.label) col.setAttribute('aria-label', c.label);
   });
+  clearTimeout(speakTimer);
+  speakTimer = setTimeout(() => {
+    columns.forEach((c, i) => {
+      const label = columnLabel(c);
+      if (cols[i]?.getAttribute('aria-label') !== label) cols[i]?.setAttribute('aria-label', label);
+    });
+  }, SPEAK_AFTER_MS);
 }

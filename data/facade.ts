@@ -25,6 +25,9 @@ export function createFacade(client: ApiClient): DataFacade {
       if (record && client.isFallback(reply)) checkedStandIns.add(record);
       return record;
     };
+  // The configuration made from each reply: the quote asks on every slider step, and the memory
+  // cache hands back the same reply for five minutes.
+  const configs = new WeakMap<object, Config>();
   const data: DataFacade = {
     cfg: DEFAULT_CFG,
     get: client.get,
@@ -38,8 +41,13 @@ export function createFacade(client: ApiClient): DataFacade {
       return client.get<unknown>('/api/config', TTL.config).then(
         (reply) => {
           if (!isRecord(reply)) return DEFAULT_CFG;
-          // A new record on every call, also for a memory-cache hit, so no caller shares the reply's.
-          const cfg: Config = { ...DEFAULT_CFG, ...usableConfig(reply.config) };
+          let made = configs.get(reply);
+          if (!made) {
+            made = { ...DEFAULT_CFG, ...usableConfig(reply.config) };
+            configs.set(reply, made);
+          }
+          // A new record on every call, also for a memory-cache hit, so no caller shares another's.
+          const cfg: Config = { ...made };
           data.cfg = cfg;
           return cfg;
         },

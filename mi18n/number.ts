@@ -9,7 +9,8 @@ import type { Lang } from './dict';
  * value, so 1.005 (stored just below) gives 1.00 while 0.125 (exact) gives 0.13.
  */
 export function fmt(value: number, decimals?: number): string {
-  const d = decimals || 0;
+  // As many decimals as a figure can be written with.
+  const d = Math.min(100, Math.max(0, Math.trunc(decimals || 0)));
   if (!Number.isFinite(value)) return '0';
   const negative = value < 0;
   const digits = roundedDigits(Math.abs(value), d);
@@ -20,37 +21,15 @@ export function fmt(value: number, decimals?: number): string {
   return negative && /[1-9]/.test(digits) ? `-${body}` : body;
 }
 
-/** The decimal digits of |value| × 10^d rounded half away from zero, as an integer string. */
+/**
+ * The decimal digits of |value| × 10^d rounded half away from zero, as an integer string.
+ * `toFixed` rounds the exact binary value and takes the larger of two equally near results, which
+ * for a value that is not negative is away from zero; from 10^21 on it writes an exponent
+ * instead, but every double that large is a whole number.
+ */
 function roundedDigits(abs: number, d: number): string {
-  const exact = exactDecimal(abs);
-  const [ip, fp = ''] = exact.split('.');
-  const padded = (fp + '0'.repeat(d + 1)).slice(0, d);
-  let kept = BigInt((ip || '0') + padded);
-  const rest = fp.slice(d);
-  if (rest.length && rest[0] >= '5') kept += 1n;
-  return kept.toString().padStart(d + 1, '0');
-}
-
-/** The exact decimal expansion of a finite non-negative double. */
-function exactDecimal(x: number): string {
-  if (Number.isInteger(x)) return BigInt(x).toString();
-  const buf = new DataView(new ArrayBuffer(8));
-  buf.setFloat64(0, x);
-  const hi = buf.getUint32(0);
-  const lo = buf.getUint32(4);
-  const exp = (hi >>> 20) & 0x7ff;
-  let mant = (BigInt(hi & 0xfffff) << 32n) | BigInt(lo);
-  let e2: number;
-  if (exp === 0) e2 = -1074;
-  else {
-    mant |= 1n << 52n;
-    e2 = exp - 1075;
-  }
-  // x = mant × 2^e2 with e2 < 0 here; multiply by 5^-e2 to get an integer over 10^-e2.
-  const scale = -e2;
-  const scaled = mant * 5n ** BigInt(scale);
-  const s = scaled.toString().padStart(scale + 1, '0');
-  return `${s.slice(0, s.length - scale)}.${s.slice(s.length - scale)}`;
+  if (abs < 1e21) return abs.toFixed(d).replace('.', '');
+  return BigInt(abs).toString() + '0'.repeat(d);
 }
 
 /** Western digits as Bengali ones in Bengali; the text unchanged in the other languages. */
