@@ -61,8 +61,23 @@ interface ResultTexts {
 /** The result last drawn with the cells shown: the call to action hands on its capacity, sharing its figures. */
 let shown: { result: QuoteResult; cells: readonly ResultCell[]; texts: ResultTexts } | null = null;
 
-/** Which parts the result region was built with: it is built again when the mode or the taka lines come or go. */
-let builtShape = '';
+/**
+ * The result region as built: which parts it has (it is built again when the mode or the taka lines
+ * come or go), the elements a step writes into and what each holds, so that a step reads nothing
+ * back from the page and writes only what differs.
+ */
+interface Drawn {
+  region: HTMLElement;
+  shape: string;
+  /** The elements of `stepTexts`, in its order, and the texts they hold. */
+  textEls: Element[];
+  written: string[];
+  /** Both bars of each chart column, in turn, and their heights. */
+  bars: HTMLElement[];
+  heights: string[];
+  cols: Element[];
+}
+let drawn: Drawn | null = null;
 
 function resultRegion(): HTMLElement | null {
   return document.getElementById('q-result');
@@ -114,7 +129,7 @@ ${sliderHTML('kwh')}
 <div class="q-result" id="q-result"></div>`,
   );
   shown = null;
-  builtShape = '';
+  drawn = null;
   calcQuote();
 }
 
@@ -165,8 +180,7 @@ function onQuoteTap(el: HTMLElement): void {
 function setInput(field: SliderField, value: number, slider: HTMLInputElement): void {
   STATE.quote[field] = value;
   const text = valueText(field, value);
-  const label = document.getElementById(`q-${field}-val`);
-  if (label) label.textContent = text;
+  setText(document.getElementById(`q-${field}-val`), text);
   slider.setAttribute('aria-valuetext', text);
   calcQuote();
 }
@@ -289,7 +303,7 @@ function clearResult(region: HTMLElement): void {
   region.textContent = '';
   delete region.dataset.mode;
   shown = null;
-  builtShape = '';
+  drawn = null;
 }
 
 /** Draws the quote inputs of this moment, which may be newer than those that asked for the configuration. */
@@ -309,11 +323,8 @@ function paintResult(cfg: Config): void {
   const columns = chartColumns(result.curve);
   const shape = `${mode}|${cells.map((c) => (c[2] ? 't' : '')).join(',')}|${texts.leaseTaka ? 't' : ''}`;
   // Within one shape only texts and heights change, so they are written into the elements already built.
-  if (region.dataset.mode === mode && builtShape === shape) updateResult(region, cells, texts, columns);
-  else {
-    buildResult(region, mode, cells, texts, columns);
-    builtShape = shape;
-  }
+  if (drawn && drawn.region === region && drawn.shape === shape && region.dataset.mode === mode) updateResult(drawn, cells, texts, columns);
+  else drawn = buildResult(region, mode, shape, cells, texts, columns);
 }
 
 function resultCells(r: QuoteResult, mode: QuoteMode, fx: number): ResultCell[] {
@@ -393,7 +404,14 @@ function chartHTML(columns: readonly ChartColumn[]): Markup {
 </div>`;
 }
 
-function buildResult(region: HTMLElement, mode: QuoteMode, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): void {
+/** The texts a step may change: every cell's value, the taka lines there are, the assumption and the lease. */
+function stepTexts(cells: readonly ResultCell[], texts: ResultTexts): string[] {
+  const takas = cells.flatMap(([, , taka]) => (taka ? [taka] : []));
+  const lease = [texts.lease, texts.leaseTaka].filter(Boolean);
+  return [...cells.map(([value]) => value), ...takas, texts.assume, ...lease];
+}
+
+function buildResult(region: HTMLElement, mode: QuoteMode, shape: string, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): Drawn {
   clearTimeout(speakTimer);
   const lease = texts.lease
     ? html`<p class="q-lease"><span class="q-lease-v">${texts.lease}</span>${texts.leaseTaka ? html`<span class="q-lease-tk">${texts.leaseTaka}</span>` : ''}</p>`
@@ -407,34 +425,51 @@ ${chartHTML(columns)}
 <button type="button" class="btn q-cta" data-action="lead">${t('get_plan')}</button>`,
   );
   region.dataset.mode = mode;
+  const all = (selector: string): Element[] => [...region.querySelectorAll(selector)];
+  const bars = all('.q-bar') as HTMLElement[];
+  return {
+    region,
+    shape,
+    textEls: [...all('.q-cell-v'), ...all('.q-cell-tk'), ...all('.q-assume'), ...all('.q-lease-v, .q-lease-tk')],
+    written: stepTexts(cells, texts),
+    bars,
+    heights: bars.map((bar) => bar.style.height),
+    cols: all('.q-col'),
+  };
 }
 
+/**
+ * Writes a text that differs into its element. A lone text node keeps its place and takes the new
+ * characters, so its layout object stays and the shaping of what did not change is kept.
+ */
 function setText(el: Element | null | undefined, text: string): void {
-  if (el && el.textContent !== text) el.textContent = text;
+  if (!el) return;
+  const node = el.firstChild;
+  if (text && node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
 }
 
 /** Writes only what differs, so that an unchanged cell costs no layout. */
-function updateResult(region: HTMLElement, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): void {
-  const cellEls = region.getElementsByClassName('q-cell');
-  cells.forEach(([value, , taka], i) => {
-    const cell = cellEls[i];
-    setText(cell.firstElementChild, value);
-    if (taka) setText(cell.getElementsByClassName('q-cell-tk')[0], taka);
+function updateResult(d: Drawn, cells: readonly ResultCell[], texts: ResultTexts, columns: readonly ChartColumn[]): void {
+  stepTexts(cells, texts).forEach((text, i) => {
+    if (d.written[i] === text) return;
+    setText(d.textEls[i], text);
+    d.written[i] = text;
   });
-  setText(region.getElementsByClassName('q-assume')[0], texts.assume);
-  setText(region.getElementsByClassName('q-lease-v')[0], texts.lease);
-  setText(region.getElementsByClassName('q-lease-tk')[0], texts.leaseTaka);
-  const cols = region.getElementsByClassName('q-col');
   columns.forEach((c, i) => {
-    const bars = cols[i].getElementsByClassName('q-bar') as HTMLCollectionOf<HTMLElement>;
-    if (bars[0].style.height !== c.diesel) bars[0].style.height = c.diesel;
-    if (bars[1].style.height !== c.solar) bars[1].style.height = c.solar;
+    [c.diesel, c.solar].forEach((height, j) => {
+      const k = 2 * i + j;
+      if (d.heights[k] === height) return;
+      d.bars[k].style.height = height;
+      d.heights[k] = height;
+    });
   });
   clearTimeout(speakTimer);
   speakTimer = setTimeout(() => {
     columns.forEach((c, i) => {
       const label = columnLabel(c);
-      if (cols[i]?.getAttribute('aria-label') !== label) cols[i]?.setAttribute('aria-label', label);
+      if (d.cols[i].getAttribute('aria-label') !== label) d.cols[i].setAttribute('aria-label', label);
     });
   }, SPEAK_AFTER_MS);
 }
