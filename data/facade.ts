@@ -3,7 +3,7 @@ import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import { isRecord, type Config, type PlantsReply } from './records';
-import { casesReply, catalogReply, categoryReply, liveReply, newsReply } from './replies';
+import { casesReply, catalogReply, categoryReply, liveReply, newsReply, plantsReply } from './replies';
 import type { DataFacade } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
@@ -67,7 +67,11 @@ export function createFacade(client: ApiClient): DataFacade {
 
     live: () => client.get<unknown>('/api/iot/live', TTL.live).then(checked(liveReply), () => undefined),
 
-    plants: () => client.get<PlantsReply>('/api/iot/plants', TTL.plants).catch((): PlantsReply => ({ plants: [] })),
+    plants: () =>
+      client.get<unknown>('/api/iot/plants', TTL.plants).then(
+        checked((reply): PlantsReply => plantsReply(reply) ?? { plants: [] }),
+        (): PlantsReply => ({ plants: [] }),
+      ),
 
     lead: (req, key) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then((result) => ({ ...result, j: leadReply(result.j) })),
 

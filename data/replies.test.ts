@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { casesReply, catalogReply, categoryReply, liveReply, newsReply } from './replies';
+import { casesReply, catalogReply, categoryReply, liveReply, newsReply, plantsReply } from './replies';
 
 describe('catalogReply', () => {
   it.each([
@@ -137,5 +137,21 @@ describe('liveReply', () => {
     [{ totalPlants: null, totalKw: [5], todayKwh: 1e400 }, { totalPlants: 0, totalKw: 0, todayKwh: 0 }],
   ])('reads %j figure by figure, a figure that is not a finite number as 0', (live, figures) => {
     expect(liveReply({ live, extra: 1 })).toEqual({ live: figures });
+  });
+});
+
+describe('plantsReply', () => {
+  it.each([null, {}, { live: {} }, { plants: 'none' }, { plants: { p1: {} } }])('holds no plants for %j', (reply) => {
+    expect(plantsReply(reply)).toBeUndefined();
+  });
+
+  const whole = { id: 'p1', name: '达卡一号', name_en: 'Dhaka No. 1', name_bn: undefined, country: 'BD', kw: 2400, todayKwh: 11200, status: 'online' };
+  it.each([
+    [{}, {}],
+    [{ status: 'exploded' }, { status: 'offline' }],
+    [{ kw: '2400', todayKwh: null }, { kw: 0, todayKwh: 0 }],
+    [{ name: 7, name_bn: ['x'], country: { c: 'BD' } }, { name: '', name_bn: undefined, country: '' }],
+  ])('reads a plant with %j as %j', (fields, expected) => {
+    expect(plantsReply({ plants: [7, 'p', { ...whole, ...fields }] })).toEqual({ plants: [{ ...whole, ...expected }] });
   });
 });

@@ -15,6 +15,8 @@ import {
   type NewsItem,
   type NewsReply,
   type ParamPair,
+  type PlantRecord,
+  type PlantsReply,
   type ReplyCase,
 } from './records';
 
@@ -171,4 +173,30 @@ export function liveReply(reply: unknown): LiveReply | undefined {
   const live = isRecord(reply) ? reply.live : undefined;
   if (!isRecord(live)) return undefined;
   return { live: { totalPlants: liveFigure(live.totalPlants), totalKw: liveFigure(live.totalKw), todayKwh: liveFigure(live.todayKwh) } };
+}
+
+const PLANT_STATES: readonly PlantRecord['status'][] = ['online', 'offline', 'maintenance'];
+
+function plantRecord(p: Record<string, unknown>): PlantRecord {
+  const status = PLANT_STATES.find((s) => s === p.status) ?? 'offline';
+  return {
+    id: text(p.id),
+    name: text(p.name),
+    name_en: asText(p.name_en),
+    name_bn: asText(p.name_bn),
+    country: text(p.country),
+    kw: liveFigure(p.kw),
+    todayKwh: liveFigure(p.todayKwh),
+    status,
+  };
+}
+
+/**
+ * The plants reply with the plants that are records, their texts texts, their figures numbers and
+ * a state that is not one of the three as offline; one without a list of plants holds none.
+ */
+export function plantsReply(reply: unknown): PlantsReply | undefined {
+  const plants = isRecord(reply) ? reply.plants : undefined;
+  if (!Array.isArray(plants)) return undefined;
+  return { plants: recordsOf(plants).map(plantRecord) };
 }

@@ -1,7 +1,8 @@
-import type { CaseRecord, CasesReply } from '../../../../data/records';
+import type { ReplyCase } from '../../../../data/records';
+import { casesReply } from '../../../../data/replies';
 import { html } from '../../../../app/html';
 import { readJSON } from '../api';
-import { amount, n, t } from '../i18n';
+import { n, t } from '../i18n';
 import { currentLang } from '../lang';
 import { fillRegion } from '../region';
 import type { SiteKey } from '../texts';
@@ -22,9 +23,9 @@ export function flagOf(code: unknown): string {
     : '🌏';
 }
 
-function caseHTML(c: CaseRecord) {
+function caseHTML(c: ReplyCase) {
   const zh = currentLang() === 'zh';
-  const mw = n(amount(c.kw) / 1000, 2);
+  const mw = n(c.kw / 1000, 2);
   const region = REGION_KEYS[c.region] ? t(REGION_KEYS[c.region]) : c.region;
   // Case records are Chinese only: other languages get a title made of the Latin place, else the region, and the figures.
   const city = zh ? c.city : latinLead(c.city);
@@ -34,7 +35,7 @@ function caseHTML(c: CaseRecord) {
 <span><b class="card-title">${title}</b>
 <span class="meta">${meta.filter(Boolean).join(' · ')}</span>
 <span class="chips"><span class="chip chip-green">${c.mode}</span>${zh ? html`<span class="chip">${c.status}</span>` : ''}<span class="chip">${mw} MW</span>${
-    c.annual ? html`<span class="chip chip-orange">${t('case_annual', { gwh: n(amount(c.annual) / 1e6, 1) })}</span>` : ''
+    c.annual ? html`<span class="chip chip-orange">${t('case_annual', { gwh: n(c.annual / 1e6, 1) })}</span>` : ''
   }</span></span></li>`;
 }
 
@@ -44,13 +45,12 @@ export function startCases(root: HTMLElement): void {
   if (!slot) return;
   fillRegion(
     slot,
-    () => readJSON<CasesReply>('/api/cases'),
+    () => readJSON<unknown>('/api/cases'),
     (reply) => {
-      const cases = Array.isArray(reply?.cases) ? reply.cases : [];
+      const { summary, cases } = casesReply(reply);
       if (!cases.length) return null;
-      const s = reply.summary ?? {};
-      const count = amount(s.count ?? s.total) || cases.length;
-      return html`<p class="lead-figure">${t('cases_sum', { c: n(count), mw: n(amount(s.totalKw) / 1000, 1) })}</p>
+      const count = summary.count || cases.length;
+      return html`<p class="lead-figure">${t('cases_sum', { c: n(count), mw: n((summary.totalKw ?? 0) / 1000, 1) })}</p>
 <ul class="list">${cases.map(caseHTML)}</ul>`;
     },
   );

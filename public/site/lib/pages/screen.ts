@@ -1,14 +1,15 @@
-import type { LiveReply, PlantRecord, PlantsReply } from '../../../../data/records';
+import type { LiveReply, PlantRecord } from '../../../../data/records';
+import { liveReply, plantsReply } from '../../../../data/replies';
 import { html, setHTML } from '../../../../app/html';
 import { fetchJSON } from '../api';
-import { amount, digits, energy, field, n, t } from '../i18n';
+import { digits, energy, field, n, t } from '../i18n';
 import { onLang } from '../lang';
 import type { SiteKey } from '../texts';
 
 /** How often the wall screen reads the figures again. */
 export const REFRESH_MS = 30000;
 
-const STATUS_KEYS: Readonly<Record<string, SiteKey>> = { online: 'st_online', offline: 'st_offline', maintenance: 'st_maintenance' };
+const STATUS_KEYS: Readonly<Record<PlantRecord['status'], SiteKey>> = { online: 'st_online', offline: 'st_offline', maintenance: 'st_maintenance' };
 
 interface Wall {
   live: LiveReply['live'] | null;
@@ -23,11 +24,10 @@ function clock(at: Date): string {
 }
 
 function plantHTML(p: PlantRecord) {
-  const status = STATUS_KEYS[p.status] ? p.status : 'offline';
-  const state = t(STATUS_KEYS[status]);
+  const state = t(STATUS_KEYS[p.status]);
   // On a phone the state column gives way; the dot before the name still tells it, to the ear as well.
-  return html`<tr><td><span class="dot dot-${status}" role="img" aria-label="${state}"></span>${field(p as unknown as Record<string, unknown>, 'name')}</td>
-<td class="wide">${p.country}</td><td class="num">${n(amount(p.kw))} kW</td><td class="num">${n(amount(p.todayKwh))} kWh</td><td class="wide">${state}</td></tr>`;
+  return html`<tr><td><span class="dot dot-${p.status}" role="img" aria-label="${state}"></span>${field(p, 'name')}</td>
+<td class="wide">${p.country}</td><td class="num">${n(p.kw)} kW</td><td class="num">${n(p.todayKwh)} kWh</td><td class="wide">${state}</td></tr>`;
 }
 
 function paint(root: HTMLElement, wall: Wall): void {
@@ -39,8 +39,8 @@ function paint(root: HTMLElement, wall: Wall): void {
     const cell = (value: string, key: SiteKey) => html`<div class="figure"><b>${value}</b><span>${t(key)}</span></div>`;
     setHTML(
       figures,
-      html`${cell(live ? n(amount(live.totalPlants)) : '—', 'scr_plants')}${cell(live ? `${n(amount(live.totalKw) / 1000, 1)} MW` : '—', 'scr_cap')}${cell(
-        live ? energy(amount(live.todayKwh)) : '—',
+      html`${cell(live ? n(live.totalPlants) : '—', 'scr_plants')}${cell(live ? `${n(live.totalKw / 1000, 1)} MW` : '—', 'scr_cap')}${cell(
+        live ? energy(live.todayKwh) : '—',
         'scr_today',
       )}`,
     );
@@ -63,10 +63,10 @@ export function startScreen(root: HTMLElement): void {
   const wall: Wall = { live: null, plants: [], at: null, stale: false };
   const refresh = (): void => {
     // A read that fails keeps the last figures on the wall and says they are not current.
-    Promise.all([fetchJSON<LiveReply>('/api/iot/live'), fetchJSON<PlantsReply>('/api/iot/plants')]).then(
+    Promise.all([fetchJSON<unknown>('/api/iot/live'), fetchJSON<unknown>('/api/iot/plants')]).then(
       ([live, plants]) => {
-        wall.live = live?.live ?? wall.live;
-        wall.plants = Array.isArray(plants?.plants) ? plants.plants : wall.plants;
+        wall.live = liveReply(live)?.live ?? wall.live;
+        wall.plants = plantsReply(plants)?.plants ?? wall.plants;
         wall.at = new Date();
         wall.stale = false;
         paint(root, wall);
