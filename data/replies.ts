@@ -163,8 +163,8 @@ export function newsReply(reply: unknown): NewsReply {
   return { news: recordsOf(isRecord(reply) ? reply.news : undefined).map(newsItem) };
 }
 
-/** A live figure: a finite number, anything else (a numeric text too) counts as none, so each cell decides alone. */
-function liveFigure(value: unknown): number {
+/** A figure sent as a number: anything else (a numeric text too) counts as 0, so each live cell decides alone. */
+function sentNumber(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) ? value : 0;
 }
 
@@ -172,7 +172,7 @@ function liveFigure(value: unknown): number {
 export function liveReply(reply: unknown): LiveReply | undefined {
   const live = isRecord(reply) ? reply.live : undefined;
   if (!isRecord(live)) return undefined;
-  return { live: { totalPlants: liveFigure(live.totalPlants), totalKw: liveFigure(live.totalKw), todayKwh: liveFigure(live.todayKwh) } };
+  return { live: { totalPlants: sentNumber(live.totalPlants), totalKw: sentNumber(live.totalKw), todayKwh: sentNumber(live.todayKwh) } };
 }
 
 const PLANT_STATES: readonly PlantRecord['status'][] = ['online', 'offline', 'maintenance'];
@@ -185,8 +185,8 @@ function plantRecord(p: Record<string, unknown>): PlantRecord {
     name_en: asText(p.name_en),
     name_bn: asText(p.name_bn),
     country: text(p.country),
-    kw: liveFigure(p.kw),
-    todayKwh: liveFigure(p.todayKwh),
+    kw: sentNumber(p.kw),
+    todayKwh: sentNumber(p.todayKwh),
     status,
   };
 }
