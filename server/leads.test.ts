@@ -112,11 +112,17 @@ describe.each(storeEngines())('on $name', (engine) => {
     it('sent again with the same idempotency key, even at the same moment, stores nothing and gets the first answer', async () => {
       const { leads, close } = await open();
       const idempotencyKey = 'k'.repeat(22);
-      const [first, ...again] = await Promise.all([LEAD, { ...LEAD, name: 'Other' }, LEAD].map((lead) => leads.insert(lead, { ...META, idempotencyKey })));
+      const sent = [LEAD, { ...LEAD, name: 'Other' }, LEAD];
+      const replies = await Promise.all(sent.map((lead) => leads.insert(lead, { ...META, idempotencyKey })));
+      // Sent at the same moment, any of them may be the one that arrives first.
+      const firsts = replies.filter((reply) => !reply.repeated);
+      expect(firsts).toHaveLength(1);
+      const first = firsts[0];
+      for (const reply of replies) if (reply !== first) expect(reply).toEqual({ ...first, repeated: true });
       const other = await leads.insert(LEAD, { ...META, idempotencyKey: 'j'.repeat(22) });
-      for (const reply of again) expect(reply).toEqual({ ...first, repeated: true });
-      expect(other.ref).not.toBe(first!.ref);
-      expect((await leads.list()).map((l) => l.name)).toEqual(['Karim', 'Karim']);
+      expect(other.ref).not.toBe(first.ref);
+      const stored = (await leads.list()).map((l) => l.name).sort();
+      expect(stored).toEqual([sent[replies.indexOf(first)].name, 'Karim'].sort());
       await close();
     });
   });
