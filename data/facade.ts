@@ -28,6 +28,8 @@ export function createFacade(client: ApiClient): DataFacade {
   // The configuration made from each reply: the quote asks on every slider step, and the memory
   // cache hands back the same reply for five minutes.
   const configs = new WeakMap<object, Config>();
+  // A read of the configuration under way, shared by every step that asks before it settles.
+  let configRead: Promise<unknown> | undefined;
   const data: DataFacade = {
     cfg: DEFAULT_CFG,
     get: client.get,
@@ -38,7 +40,10 @@ export function createFacade(client: ApiClient): DataFacade {
     community: COMMUNITY,
 
     loadConfig() {
-      return client.get<unknown>('/api/config', TTL.config).then(
+      configRead ??= client.get<unknown>('/api/config', TTL.config).finally(() => {
+        configRead = undefined;
+      });
+      return configRead.then(
         (reply) => {
           if (!isRecord(reply)) return DEFAULT_CFG;
           let made = configs.get(reply);

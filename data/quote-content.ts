@@ -44,7 +44,7 @@ const IN_TAKA = { grid_price_taka: 'grid_price_cny', export_price_taka: 'export_
  * The configuration entries of a quote file: each figure under its key, taka figures turned into
  * yuan at the file's rate, or at `fxTaka` where the exchange sets its own (a rate with no date then).
  */
-export function quoteConfig(file: QuoteFile, fxTaka?: number): Record<string, unknown> & QuoteSettings & { fx_taka: number } {
+export function quoteConfig(file: QuoteFile, fxTaka?: number): Record<string, unknown> & QuoteSettings {
   const fx = fxTaka ?? file.figures.fx_taka.value;
   const out: Record<string, unknown> = {};
   const dated: Record<string, Dated> = {};
@@ -58,8 +58,8 @@ export function quoteConfig(file: QuoteFile, fxTaka?: number): Record<string, un
     dated.fx_taka = { date: '', source: 'FX_TAKA' };
   }
   for (const place of file.places) dated[`place:${place.id}`] = { date: place.date, source: place.source };
-  const places = file.places.map(({ date: _date, source: _source, ...place }) => place);
-  return { ...out, places, dated } as Record<string, unknown> & QuoteSettings & { fx_taka: number };
+  const places = file.places.map(({ date: _date, source: _source, ...place }) => Object.freeze(place));
+  return { ...out, places: Object.freeze(places) as QuotePlace[], dated: Object.freeze(dated) } as Record<string, unknown> & QuoteSettings;
 }
 
 /** The settings built into the client, which stand in until a configuration arrives. */

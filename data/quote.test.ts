@@ -18,8 +18,8 @@ function numbers(r: QuoteResult): [string, number][] {
 }
 
 describe('DEFAULT_CFG', () => {
-  it('holds the defaults in the order of the configuration record', () => {
-    expect(Object.entries(DEFAULT_CFG)).toEqual([
+  it('holds the defaults in the order of the configuration record, the taka rate as the content file dates it', () => {
+    expect(Object.entries(DEFAULT_CFG).slice(0, 14)).toEqual([
       ['pv_per_sqm', 0.14],
       ['sun_hours', 1550],
       ['epc_price_per_w', 3.2],
@@ -30,10 +30,21 @@ describe('DEFAULT_CFG', () => {
       ['lease_down_pct', 0.3],
       ['lease_rate', 0.05],
       ['lease_years', 5],
-      ['fx_taka', 12.3],
+      ['fx_taka', 17],
       ['diesel_price_cny', 1.8],
       ['stat_mw', '100MW+'],
       ['stat_factories', '36+家'],
+    ]);
+    expect(DEFAULT_CFG.dated.fx_taka.date).toBe('2025-05');
+  });
+
+  it('follows with the quote settings of the content file, the taka tariffs in yuan', () => {
+    expect(Object.keys(DEFAULT_CFG).slice(14)).toEqual([
+      'grid_price_cny', 'export_price_cny', 'diesel_share', 'pv_degradation', 'om_rate', 'tariff_escalation', 'places', 'dated',
+    ]);
+    expect(DEFAULT_CFG.grid_price_cny).toBeCloseTo(9.54 / 17, 12);
+    expect(DEFAULT_CFG.places.map((p) => p.id).slice(0, 8)).toEqual([
+      'bd-dhaka', 'bd-chattogram', 'bd-khulna', 'bd-rajshahi', 'bd-barishal', 'bd-sylhet', 'bd-rangpur', 'bd-mymensingh',
     ]);
   });
 });

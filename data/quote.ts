@@ -1,8 +1,15 @@
-import { BUILT_IN_SETTINGS, type QuotePlace } from './quote-content';
+import { BUILT_IN_SETTINGS, type QuotePlace, type QuoteSettings } from './quote-content';
 import type { Config } from './records';
 
-/** The quote parameters used wherever the back end's configuration is missing or incomplete. */
-export const DEFAULT_CFG: Config = Object.freeze({
+/** The configuration record with the quote's settings beyond its base keys. */
+export type QuoteConfig = Config & QuoteSettings;
+
+/**
+ * The quote parameters used wherever the back end's configuration is missing or incomplete: the
+ * base keys, then the exchange's dated figures and places as the content file was built, which
+ * also set the base keys they name (the taka rate among them).
+ */
+export const DEFAULT_CFG: QuoteConfig = Object.freeze({
   pv_per_sqm: 0.14,
   sun_hours: 1550,
   epc_price_per_w: 3.2,
@@ -13,10 +20,11 @@ export const DEFAULT_CFG: Config = Object.freeze({
   lease_down_pct: 0.3,
   lease_rate: 0.05,
   lease_years: 5,
-  fx_taka: 12.3,
+  fx_taka: Number(BUILT_IN_SETTINGS.fx_taka),
   diesel_price_cny: 1.8,
   stat_mw: '100MW+',
   stat_factories: '36+家',
+  ...BUILT_IN_SETTINGS,
 });
 
 /** Whether a configuration value can stand for a figure: a finite number, or a text of one. */
@@ -36,7 +44,11 @@ export function usableConfig(raw: unknown): Partial<Config> {
   return Object.fromEntries(
     Object.entries(raw).filter(([key, value]) => {
       if (!Object.prototype.hasOwnProperty.call(defaults, key)) return true;
-      return typeof defaults[key] === 'number' ? isFigure(value) : typeof value === typeof defaults[key];
+      const fallback = defaults[key];
+      if (typeof fallback === 'number') return isFigure(value);
+      if (Array.isArray(fallback)) return Array.isArray(value);
+      if (typeof fallback === 'object') return typeof value === 'object' && value !== null && !Array.isArray(value);
+      return typeof value === typeof fallback;
     }),
   );
 }
@@ -226,7 +238,7 @@ function supplyPrice(c: Record<string, unknown>, source: string, dieselShare: nu
  * more than the factory uses is quoted at the plant that covers the use, and the whole roof beside it.
  */
 export function quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string, opts: QuoteOptions = {}): QuoteResult {
-  const c: Record<string, unknown> = { ...DEFAULT_CFG, ...BUILT_IN_SETTINGS, ...cfg };
+  const c: Record<string, unknown> = { ...DEFAULT_CFG, ...cfg };
   const yearsP1 = input(c.emc_years_p1);
   const place = placeOf(c.places, opts.place);
   const yieldKwp = place ? input(place.yield) : input(c.sun_hours);
