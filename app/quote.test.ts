@@ -272,6 +272,8 @@ describe('quote inputs', () => {
     slide('kwh', 500);
     // 6,000 kWh a year: a plant of 6000 / 1550 kW saving (1.8 − 1.2) × 6,000 / 12 = 300 a month.
     expect(quoteContext()).toMatchObject({ kwh: 500, capKw: 6000 / 1550, money: 300 });
+    // 3.87 kW would read 0.00 MW: a plant that small is given in kW.
+    expect(texts('.q-cell-v')[0]).toBe('3.9 kW');
   });
 });
 
@@ -304,7 +306,7 @@ describe('taka, the lease and what the figures assume', () => {
     ['en', 5000, 30000, 'Sized to your use: 0.23 MW covers 30,000 kWh a month.', 'The whole roof could carry 0.70 MW, making 1.09 GWh a year; the output beyond your use earns nothing (no export price).'],
     ['en', 8000, 100000, 'Sized to your use: 0.77 MW covers 100,000 kWh a month.', 'The whole roof could carry 1.12 MW, making 1.74 GWh a year; the output beyond your use earns nothing (no export price).'],
     ['en', 8000, 600000, "The plant covers about 24% of the factory's monthly use.", ''],
-    ['bn', 5000, 30000, 'আপনার ব্যবহার অনুযায়ী: ০.২৩ MW মাসে ৩০,০০০ ইউনিট মেটায়।', 'পুরো ছাদে ০.৭০ MW বসানো যায়, বছরে ১.০৯ GWh উৎপাদন; ব্যবহারের বাড়তি অংশ থেকে কোনো আয় হয় না (রপ্তানির দর নেই)।'],
+    ['bn', 5000, 30000, 'আপনার ব্যবহার অনুযায়ী: ০.২৩ MW মাসে ৩০,০০০ ইউনিট মেটায়।', 'পুরো ছাদে ০.৭০ MW বসানো যায়, বছরে ১.০৯ GWh উৎপাদন; ব্যবহারের বাড়তি অংশ থেকে কোনো আয় হয় না (গ্রিডে দেওয়া বিদ্যুতের দাম নেই)।'],
     ['zh', 8000, 600000, '电站约可满足工厂月用电量的 24%。', ''],
   ] as const)('%s, %s m² and %s kWh a month: %s', async (lang, area, kwh, line, roof) => {
     await quoteOf(lang, 'EMC', area, kwh);

@@ -465,8 +465,13 @@ function paintInputs(cfg: Config): void {
   if (select.value !== STATE.quote.place) STATE.quote.place = select.value;
 }
 
+/** A capacity in MW to two decimals, or in kW where that would read 0.00 MW (a plant sized to a small use). */
+function capText(kw: number): string {
+  return kw > 0 && kw < 5 ? `${n(kw, 1)} kW` : `${n(kw / 1000, 2)} MW`;
+}
+
 function resultCells(r: QuoteResult, mode: QuoteMode, cfg: Config, fx: number): ResultCell[] {
-  const cap: ResultCell = [`${n(r.capKw / 1000, 2)} MW`, t('r_cap')];
+  const cap: ResultCell = [capText(r.capKw), t('r_cap')];
   const money = (cny: number, label: string): ResultCell => [cnyWan(cny), label, takaText(cny, fx)];
   const term = `${plain(Number(cfg.emc_total_years))}${t('r_years')}`;
   if (mode === 'EPC') {
@@ -490,11 +495,10 @@ function resultCells(r: QuoteResult, mode: QuoteMode, cfg: Config, fx: number): 
 function assumeTexts(r: QuoteResult, kwh: number): { assume: string; roof: string } {
   if (!(kwh > 0)) return { assume: '', roof: '' };
   if (!r.sized) return { assume: fill(tx('q_cover'), { n: n((r.genMonth / kwh) * 100) }), roof: '' };
-  const mw = (kw: number): string => `${n(kw / 1000, 2)} MW`;
   const paid = r.basis.exportPrice > 0 ? fill(tx('q_export_paid'), { price: plain(r.basis.exportPrice) }) : tx('q_export_none');
   return {
-    assume: fill(tx('q_sized'), { cap: mw(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
-    roof: fill(tx('q_roof'), { cap: mw(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
+    assume: fill(tx('q_sized'), { cap: capText(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
+    roof: fill(tx('q_roof'), { cap: capText(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
   };
 }
 

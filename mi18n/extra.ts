@@ -89,8 +89,8 @@ export const EXTRA = {
     en: 'The whole roof could carry {cap}, making {gen} a year; the output beyond your use {paid}.',
     bn: 'পুরো ছাদে {cap} বসানো যায়, বছরে {gen} উৎপাদন; ব্যবহারের বাড়তি অংশ {paid}।',
   },
-  q_export_paid: { zh: '按 {price} 元/度计入（净计量）', en: 'is paid at ¥{price} a kWh (net metering)', bn: 'প্রতি ইউনিট ¥{price} দরে বিক্রি হয় (নেট মিটারিং)' },
-  q_export_none: { zh: '没有收益（无上网电价）', en: 'earns nothing (no export price)', bn: 'থেকে কোনো আয় হয় না (রপ্তানির দর নেই)' },
+  q_export_paid: { zh: '按 {price} 元/度计入（净计量）', en: 'is paid at ¥{price} a kWh (net metering)', bn: 'প্রতি ইউনিট ¥{price} দরে গ্রিডে বিক্রি হয় (নেট মিটারিং)' },
+  q_export_none: { zh: '没有收益（无上网电价）', en: 'earns nothing (no export price)', bn: 'থেকে কোনো আয় হয় না (গ্রিডে দেওয়া বিদ্যুতের দাম নেই)' },
   q_yield_place: {
     zh: '发电量按{place}每千瓦每年 {y} 度计算。',
     en: 'Yield {y} kWh per kWp a year, {place}.',
@@ -123,8 +123,8 @@ export const EXTRA = {
     en: 'EMC terms now: ¥{p1} a kWh for the first {y} years, ¥{p2} after, over a {t}-year contract.',
     bn: 'এখনকার EMC শর্ত: প্রথম {y} বছর প্রতি ইউনিট ¥{p1}, পরে ¥{p2}, চুক্তি {t} বছরের।',
   },
-  curve_grid: { zh: '继续用电网', en: 'Stay on the grid', bn: 'গ্রিডেই থাকা' },
-  curve_mix: { zh: '继续电网+柴油', en: 'Keep grid + diesel', bn: 'গ্রিড + ডিজেল চালিয়ে যাওয়া' },
+  curve_grid: { zh: '继续用电网', en: 'Stay on the grid', bn: 'গ্রিডেই থাকলে' },
+  curve_mix: { zh: '继续电网+柴油', en: 'Keep grid + diesel', bn: 'গ্রিড + ডিজেলেই থাকলে' },
   q_lease: { zh: '融资租赁：{terms}', en: 'Lease: {terms}', bn: 'লিজ: {terms}' },
   q_lease_terms: {
     zh: '首付 {down}，之后 {years} 年每月 {month}',
