@@ -4,7 +4,7 @@
  * file as built, so that a quote without a reply still uses the exchange's dated figures.
  */
 import type { PlaceRecord, QuoteFile } from './content-schema';
-import quoteJson from '../server/content/quote.json';
+import quoteJson from '../server/content/quote.json' with { type: 'json' };
 
 /** The quote content as built into the client. */
 export const QUOTE_FILE = quoteJson as QuoteFile;
