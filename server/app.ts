@@ -25,7 +25,7 @@ export interface AppOptions {
   dbPath: string;
   /** A postgres:// URL: the store lives in that database instead of `dbPath`, shared by every instance on it. */
   databaseUrl?: string;
-  /** Built front end; default <repo>/dist. */
+  /** Built front end; default <repo>/dist/public. */
   distDir?: string;
   /** Fastify (pino) logger options; lead texts are always redacted. */
   logger?: boolean | object;
@@ -180,7 +180,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       fxTaka: opts.fxTaka,
       afterAccept: () => notices?.wake(),
     });
-    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
+    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')) });
   } catch (err) {
     await app.close();
     throw err;

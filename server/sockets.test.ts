@@ -10,12 +10,24 @@ import { fixtureApp, tempDir } from './test/fixtures';
 const { dir, cleanup } = tempDir();
 const apps: FastifyInstance[] = [];
 
-/** A listening app of the fixtures with a small built front end; its port. */
+/** What the stand-in server bundle and dotfile hold, so that a reply carrying either is told at once. */
+const BUNDLE_MARK = 'server-bundle-must-not-be-served';
+const DOTFILE_MARK = 'dotfile-must-not-be-served';
+
+/**
+ * A listening app of the fixtures with a small built front end in dist/public, laid out as the
+ * build lays it out: the server bundle beside the served folder, and a dotfile inside it; its port.
+ */
 async function listening(name: string, opts: { limits?: Partial<ServerLimits>; trustProxy?: string } = {}): Promise<number> {
   const own = join(dir, name);
-  mkdirSync(join(own, 'dist'), { recursive: true });
-  writeFileSync(join(own, 'dist', 'index.html'), '<!doctype html><title>ORVA</title>');
-  const app = await fixtureApp(own, opts);
+  const served = join(own, 'dist', 'public');
+  mkdirSync(join(served, 'js'), { recursive: true });
+  mkdirSync(join(served, 'site'), { recursive: true });
+  writeFileSync(join(served, 'index.html'), '<!doctype html><title>ORVA</title>');
+  writeFileSync(join(served, 'js', 'app.js'), 'void 0;');
+  writeFileSync(join(served, '.env'), DOTFILE_MARK);
+  writeFileSync(join(own, 'dist', 'server.mjs'), BUNDLE_MARK);
+  const app = await fixtureApp(own, { ...opts, distDir: served });
   apps.push(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
@@ -109,6 +121,57 @@ describe('over a raw connection, every refusal is sent', () => {
     const { reply, closed } = await exchange(port, bytes, ANSWERED_WITHIN_MS);
     expect(closed).toBe(true);
     expectRefusal(reply, status);
+  });
+});
+
+describe('over a raw connection, no path form reaches the server bundle or a dotfile', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await listening('layout');
+  });
+
+  const get = (target: string) => `GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`;
+
+  it.each([
+    '/server.mjs',
+    '//server.mjs',
+    '///server.mjs',
+    '/%2e/server.mjs',
+    '/./server.mjs',
+    '/.//server.mjs',
+    '/js/%2e%2e/server.mjs',
+    '/js/../server.mjs',
+    '/site/../server.mjs',
+    '/site/%2e%2e/%2e%2e/server.mjs',
+    '/../server.mjs',
+    '/%2e%2e/server.mjs',
+    '/%2E%2E/server.mjs',
+    '/..%2fserver.mjs',
+    '/..%2Fserver.mjs',
+    '/js/..%2f..%2fserver.mjs',
+    '/..%5cserver.mjs',
+    '/%252e%252e/server.mjs',
+    '/public/../server.mjs',
+    '/server.mjs?v=1',
+    '/.env',
+    '/%2eenv',
+    '/js/../.env',
+    '//.env',
+    '/./.env',
+  ])('%s answers a JSON refusal without the file', async (target) => {
+    const { reply, closed } = await exchange(port, get(target), ANSWERED_WITHIN_MS);
+    expect(closed).toBe(true);
+    expect(reply).not.toContain(BUNDLE_MARK);
+    expect(reply).not.toContain(DOTFILE_MARK);
+    const { status } = parse(reply);
+    expect([400, 403, 404]).toContain(status);
+    expectRefusal(reply, status);
+  });
+
+  it('still serves the files of the site', async () => {
+    for (const target of ['/', '/index.html', '/js/app.js']) {
+      expect(parse((await exchange(port, get(target), ANSWERED_WITHIN_MS)).reply).status).toBe(200);
+    }
   });
 });
 
