@@ -135,18 +135,33 @@ describe('the reply to an accepted lead', () => {
 describe('an Idempotency-Key', () => {
   const withKey = (key: string) => ({ ...JSON_TYPE, 'idempotency-key': key });
 
-  it('sent twice gives one row and the same reply, also when both arrive at once', async () => {
+  it('sent twice with the same lead gives one row and the same reply, also when both arrive at once', async () => {
     const before = await app.leads.count();
     const key = 'AbCdEfGhIjKlMnOpQrSt_-';
     const first = await post(VALID, withKey(key));
-    const again = await post({ ...VALID, name: 'Changed' }, withKey(key));
+    // The same lead, its keys in another order and its texts spaced as the form may send them.
+    const again = await post({ kwh: null, capKw: null, model: 'EMC', message: ' ', company: '', phone: '01712345678 ', name: 'Karim' }, withKey(key));
     const [a, b] = await Promise.all([post(VALID, withKey('x'.repeat(16))), post(VALID, withKey('x'.repeat(16)))]);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
     expect(a.json()).toEqual(b.json());
     expect(a.json().ref).not.toBe(first.json().ref);
     expect(await app.leads.count()).toBe(before + 2);
-    expect((await app.leads.list({ limit: 2 })).map((l) => l.name)).toEqual(['Karim', 'Karim']);
+  });
+
+  it.each([
+    ['another name', { name: 'Changed' }],
+    ['another figure', { capKw: 10 }],
+    ['a field added', { area: 0 }],
+    ['another model', { model: 'EPC' }],
+  ])('sent again with %s is refused with 422, storing nothing and leaving the first as it was', async (_what, change) => {
+    const key = `mismatch-${Object.keys(change)[0]}-0123456789`;
+    const first = await post(VALID, withKey(key));
+    const stored = await latest();
+    await expectRefused({ ...VALID, ...change }, 422, /^This Idempotency-Key was already used for a different lead/, withKey(key));
+    expect(await app.leads.get(stored!.id)).toEqual(stored);
+    const resend = await post(VALID, withKey(key));
+    expect(resend.json()).toEqual(first.json());
   });
 
   it.each([
