@@ -69,8 +69,8 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   431: 'Request headers too large',
 };
 
-/** A whole reply in our JSON shape with our headers, as raw bytes for a socket that no request object owns. */
-export function rawJsonReply(status: number, msg: string): string {
+/** A refusal in our JSON shape with our headers, for a reply written before or without Fastify; the connection closes after it. */
+export function jsonRefusal(msg: string): { body: string; headers: Record<string, string> } {
   const body = JSON.stringify({ ok: false, msg });
   const headers = {
     ...SECURITY_HEADERS,
@@ -79,6 +79,12 @@ export function rawJsonReply(status: number, msg: string): string {
     'content-length': String(Buffer.byteLength(body)),
     connection: 'close',
   };
+  return { body, headers };
+}
+
+/** A whole reply in our JSON shape with our headers, as raw bytes for a socket that no request object owns. */
+export function rawJsonReply(status: number, msg: string): string {
+  const { body, headers } = jsonRefusal(msg);
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
 }

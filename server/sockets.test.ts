@@ -117,10 +117,43 @@ describe('over a raw connection, every refusal is sent', () => {
     ['a malformed chunk', 400, lead('Transfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n')],
     ['a raw non-ASCII path', 400, Buffer.from('GET /\u4e2d HTTP/1.1\r\nHost: localhost\r\n\r\n', 'utf8')],
     ['headers too large', 431, get('/', `X-Pad: ${'a'.repeat(20_000)}\r\n`)],
+    ['CONNECT', 405, 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n'],
+    ['HTTP/1.1 without Host', 400, 'GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['a lead in gzip', 415, lead('Content-Encoding: gzip\r\nContent-Length: 20\r\n', '\x1f\x8b'.padEnd(20, 'x'))],
+    ['a lead in an unknown encoding', 415, lead('Content-Encoding: br\r\nContent-Length: 2\r\n', '{}')],
+    ['10 MB announced with Expect: 100-continue', 413, lead('Expect: 100-continue\r\nContent-Length: 10485760\r\n')],
+    ['a lead of 120,000 nested arrays', 400, lead('Content-Length: 240000\r\n', `${'['.repeat(120_000)}${']'.repeat(120_000)}`)],
   ])('%s: a JSON %i with our headers, and the connection closed', async (_what, status, bytes) => {
     const { reply, closed } = await exchange(port, bytes, ANSWERED_WITHIN_MS);
     expect(closed).toBe(true);
     expectRefusal(reply, status);
+  });
+});
+
+describe('Expect: 100-continue', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await listening('continue');
+  });
+
+  it('invites a lead of an allowed size, then takes it; refuses a large one without inviting it', async () => {
+    const body = JSON.stringify({ name: 'Karim', phone: '01712345678', model: 'EMC' });
+    const invited = await new Promise<string>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1' });
+      let reply = '';
+      socket.on('connect', () =>
+        socket.write(`POST /api/lead HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n`),
+      );
+      socket.on('data', (chunk) => {
+        reply += chunk.toString('latin1');
+        if (reply === 'HTTP/1.1 100 Continue\r\n\r\n') socket.write(body);
+      });
+      socket.on('close', () => resolve(reply));
+    });
+    expect(invited.startsWith('HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 200')).toBe(true);
+    const large = await exchange(port, 'POST /api/lead HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: 10485760\r\n\r\n', ANSWERED_WITHIN_MS);
+    expect(large.reply).not.toContain('100 Continue');
+    expect(parse(large.reply).status).toBe(413);
   });
 });
 

@@ -62,6 +62,13 @@ export interface LeadRouteOptions {
   afterAccept?: () => void;
 }
 
+/** Every text of a context, at any depth, trimmed as the lead's own texts are. */
+function trimTexts<T extends object>(value: T): T {
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v !== null && typeof v === 'object' ? trimTexts(v as object) : v]),
+  ) as T;
+}
+
 export default async function leadRoute(app: FastifyInstance, { leads, rateLimit, intakePerMinute, afterAccept }: LeadRouteOptions): Promise<void> {
   app.post<{ Body: LeadRequest; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/lead',
@@ -84,9 +91,9 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
           area: body.area ?? null,
           capKw: body.capKw ?? null,
           kwh: body.kwh ?? null,
-          inquiry: body.inquiry ?? null,
+          inquiry: body.inquiry?.map((item) => ({ ...item, model: item.model.trim(), brand: item.brand.trim() })) ?? null,
           sign: body.sign === true,
-          context: body.context ?? null,
+          context: body.context ? trimTexts(body.context) : null,
         },
         {
           receivedAt: new Date().toISOString(),
