@@ -6,7 +6,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { DATE_FORMAT, hasLetterOrDigit, isLeadDate, isPhone, NAME_FORMAT, PHONE_FORMAT } from '../data/lead-contract';
-import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
+import { answerClientError, DEFAULT_LIMITS, shareConnections, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
@@ -152,8 +152,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) => trusted?.(address, 0) ?? false);
+  const openConnections = shareConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    exempt: (address) => trusted?.(address, 0) ?? false,
+  });
   let store: Store;
   try {
     store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, queueNotices: opts.notify !== undefined, log: app.log });

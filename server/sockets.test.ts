@@ -256,3 +256,48 @@ describe('connections per address', () => {
     expect(parse(freed.reply).status).toBe(200);
   });
 });
+
+describe('connections of the whole server', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await listening('shared', { limits: { maxConnections: 6, maxConnectionsPerAddress: 4 } });
+  });
+
+  /** A connection that has sent `bytes`, with a flag that turns true when the server closes it. */
+  const open = (localAddress: string, bytes: string) =>
+    new Promise<{ socket: Socket; closed: () => boolean }>((resolve) => {
+      let closed = false;
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => setTimeout(() => resolve({ socket, closed: () => closed }), 50));
+      socket.on('error', () => undefined);
+      socket.on('close', () => (closed = true));
+      socket.write(bytes);
+    });
+  const silent = (address: string) => open(address, '');
+  // Its headers are in, so a request is under way; its body never comes.
+  const uploading = (address: string) => open(address, 'POST /api/lead HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+  const healthz = 'GET /healthz HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n';
+
+  it('when full, lets a new address in by closing the oldest idle connection of the address that holds the most', async () => {
+    const busy = await uploading('127.0.0.11');
+    const heavy = [await silent('127.0.0.11'), await silent('127.0.0.11'), await silent('127.0.0.11')];
+    const light = [await silent('127.0.0.12'), await silent('127.0.0.12')];
+    const fresh = await exchange(port, healthz, ANSWERED_WITHIN_MS, '127.0.0.13');
+    await new Promise((r) => setTimeout(r, 50));
+    const states = { busy: busy.closed(), heavy: heavy.map((c) => c.closed()), light: light.map((c) => c.closed()) };
+    for (const c of [busy, ...heavy, ...light]) c.socket.destroy();
+    expect(parse(fresh.reply).status).toBe(200);
+    expect(states).toEqual({ busy: false, heavy: [true, false, false], light: [false, false] });
+  });
+
+  it('when every connection serves a request, closes the new one instead', async () => {
+    // The connections of the case before are closed on the client's side; let the server see them go.
+    await new Promise((r) => setTimeout(r, 100));
+    const all = [];
+    for (const address of ['127.0.0.21', '127.0.0.21', '127.0.0.21', '127.0.0.22', '127.0.0.22', '127.0.0.22']) all.push(await uploading(address));
+    const fresh = await exchange(port, healthz, ANSWERED_WITHIN_MS, '127.0.0.23');
+    const states = all.map((c) => c.closed());
+    for (const c of all) c.socket.destroy();
+    expect(fresh).toMatchObject({ reply: '', closed: true });
+    expect(states).toEqual(Array(6).fill(false));
+  });
+});
