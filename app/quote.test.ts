@@ -159,7 +159,7 @@ describe('quote inputs', () => {
 
   it.each([
     ['zh', /^EMC 对您不划算：电价 1\.5、之后 1\.2 元\/度，高于您现在的 0\.56 元\/度。自建 EPC 电站约 3\.7 年回本/],
-    ['bn', /^EMC-তে আপনার খরচ এখনকার চেয়ে বেশি হবে: প্রতি ইউনিট ¥1\.5, পরে ¥1\.2, আর এখন ¥0\.56। নিজের প্ল্যান্ট \(EPC\) প্রায় ৩\.৭ বছরে/],
+    ['bn', /^EMC-তে আপনার খরচ এখনকার চেয়ে বেশি হবে: প্রতি ইউনিট ¥১\.৫, পরে ¥১\.২, আর এখন ¥০\.৫৬। নিজের প্ল্যান্ট \(EPC\) প্রায় ৩\.৭ বছরে/],
   ] as const)('%s says plainly that EMC costs more than the grid, with no cell showing a negative figure', async (lang, warn) => {
     Object.assign(STATE.quote, { source: 'grid' });
     await openQuote(lang);

@@ -404,6 +404,11 @@ function plain(x: number, digits = 2): string {
   return String(Math.round(x * 10 ** digits) / 10 ** digits);
 }
 
+/** A price as a sentence writes it: at most two decimals, in the current language's digits. */
+function priceText(x: number): string {
+  return String(MI18N.num(plain(x)));
+}
+
 /** A share as a percentage in the current language's digits. */
 function pct(x: number, digits = 0): string {
   return `${n(x * 100, digits)}%`;
@@ -495,7 +500,7 @@ function resultCells(r: QuoteResult, mode: QuoteMode, cfg: Config, fx: number): 
 function assumeTexts(r: QuoteResult, kwh: number): { assume: string; roof: string } {
   if (!(kwh > 0)) return { assume: '', roof: '' };
   if (!r.sized) return { assume: fill(tx('q_cover'), { n: n((r.genMonth / kwh) * 100) }), roof: '' };
-  const paid = r.basis.exportPrice > 0 ? fill(tx('q_export_paid'), { price: plain(r.basis.exportPrice) }) : tx('q_export_none');
+  const paid = r.basis.exportPrice > 0 ? fill(tx('q_export_paid'), { price: priceText(r.basis.exportPrice) }) : tx('q_export_none');
   return {
     assume: fill(tx('q_sized'), { cap: capText(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
     roof: fill(tx('q_roof'), { cap: capText(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
@@ -548,7 +553,7 @@ function lifeText(r: QuoteResult, cfg: Config, fx: number): string {
 /** The plain word that EMC costs more than today's supply, and what owning the plant would do instead. */
 function dearerText(r: QuoteResult, cfg: Config): string {
   if (r.saveYearP2 >= 0 && r.save20 >= 0) return '';
-  const head = fill(tx('q_emc_dearer'), { p1: plain(Number(cfg.emc_price_p1)), p2: plain(Number(cfg.emc_price_p2)), now: plain(r.basis.price) });
+  const head = fill(tx('q_emc_dearer'), { p1: priceText(Number(cfg.emc_price_p1)), p2: priceText(Number(cfg.emc_price_p2)), now: priceText(r.basis.price) });
   const life = n(r.life.years);
   const epc =
     r.life.paybackYear === null
@@ -562,7 +567,7 @@ function dearerText(r: QuoteResult, cfg: Config): string {
 function termsText(cfg: Config): string {
   const [p1, p2, y, term] = [cfg.emc_price_p1, cfg.emc_price_p2, cfg.emc_years_p1, cfg.emc_total_years].map(Number);
   if (p1 === 1.5 && p2 === 1.2 && y === 3 && term === 20) return '';
-  return fill(tx('q_terms_now'), { p1: plain(p1), p2: plain(p2), y: n(y), t: n(term) });
+  return fill(tx('q_terms_now'), { p1: priceText(p1), p2: priceText(p2), y: n(y), t: n(term) });
 }
 
 function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, cfg: Config, fx: number): ResultTexts {
