@@ -50,6 +50,8 @@ export const FALLBACK: ReadonlyMap<string, Snapshot> = new Map<string, Snapshot>
 export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'onRead'> & {
   /** Reads a path from the network alone, with the headers given; fails on any status outside 2xx or a body that is not JSON. */
   fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
+  /** The stored copy of a path's last reply, read at once; undefined without one. */
+  stored?(path: string): unknown;
 };
 
 /** A full or unavailable store only means no copy for a later failure. */
@@ -158,7 +160,14 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): Ap
     });
   }
 
-  return { get, post, isFallback: (reply) => typeof reply === 'object' && reply !== null && standIns.has(reply), onRead, fresh };
+  return {
+    get,
+    post,
+    isFallback: (reply) => typeof reply === 'object' && reply !== null && standIns.has(reply),
+    onRead,
+    fresh,
+    stored: (path) => readSessionCopy(path)?.reply,
+  };
 }
 
 const client = createClient();
@@ -177,3 +186,6 @@ export const onRead: ApiClient['onRead'] = client.onRead;
 
 /** Reads a path from the network alone, with the headers given. */
 export const fresh: ApiClient['fresh'] = client.fresh;
+
+/** The stored copy of a path's last reply, read at once. */
+export const stored: NonNullable<ApiClient['stored']> = (path) => client.stored?.(path);

@@ -146,6 +146,14 @@ describe('loadConfig', () => {
     expect(client.get).toHaveBeenCalledTimes(2);
   });
 
+  it('starts from the stored copy of the configuration, before any read', () => {
+    const client = { ...fakeClient(), stored: vi.fn((path: string) => (path === '/api/config' ? { config: { emc_price_p2: 1.5, fx_taka: 'x' } } : undefined)) };
+    const data = createFacade(client as unknown as ApiClient);
+    expect(data.cfg).toEqual({ ...DEFAULT_CFG, emc_price_p2: 1.5 });
+    expect(client.get).not.toHaveBeenCalled();
+    expect(facadeOver(fakeClient()).cfg).toBe(DEFAULT_CFG);
+  });
+
   it('delivers a copy of the defaults with the back end unreachable', async () => {
     const cfg = await offlineFacade().loadConfig();
     expect(cfg).toEqual(DEFAULT_CFG);
