@@ -514,8 +514,21 @@ function yieldText(r: QuoteResult, cfg: Config): string {
   return fill(tx('q_yield_place'), { y, place: placeName(place) }) + (place.estimate ? tx('q_yield_est') : '');
 }
 
+/** The dates written so far, by language and date: a date format is costly to build, and a slider step asks on each input. */
+const datesWritten = new Map<string, string>();
+
 /** A date of the content (2025, 2025-05 or 2025-05-31) as the language writes it. */
 function dateOf(date: string): string {
+  const key = `${MI18N.getLang()}|${date}`;
+  let text = datesWritten.get(key);
+  if (text === undefined) {
+    text = formatDate(date);
+    datesWritten.set(key, text);
+  }
+  return text;
+}
+
+function formatDate(date: string): string {
   const [year, month, day] = date.split('-').map(Number);
   if (!year) return '';
   const parts: Intl.DateTimeFormatOptions = month ? (day ? { year: 'numeric', month: 'long', day: 'numeric' } : { year: 'numeric', month: 'long' }) : { year: 'numeric' };
@@ -572,7 +585,8 @@ function termsText(cfg: Config): string {
 
 function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, cfg: Config, fx: number): ResultTexts {
   const { assume, roof } = assumeTexts(r, kwh);
-  const rate = takaText(1, fx) ? rateText(cfg, fx) : '';
+  // The rate stands beside the taka figures, which Chinese does not show.
+  const rate = MI18N.getLang() !== 'zh' && fx > 0 ? rateText(cfg, fx) : '';
   const common = { assume, roof, yield: yieldText(r, cfg), rate };
   if (mode !== 'EPC') {
     return { ...common, phases: phasesText(r, cfg), warn: dearerText(r, cfg), terms: termsText(cfg), lease: '', leaseTaka: '', life: '' };

@@ -176,12 +176,28 @@ export interface LifetimeInputs {
 /** The net cash of each year: the saving shrinks with the modules and grows with the price; upkeep stays flat. */
 function yearlyNet(x: LifetimeInputs): number[] {
   const growth = (1 - x.degradation) * (1 + x.escalation);
-  return Array.from({ length: Math.max(0, Math.floor(x.years)) }, (_, i) => x.saving * growth ** i - x.omRate * x.cost);
+  const upkeep = x.omRate * x.cost;
+  const nets: number[] = [];
+  let saving = x.saving;
+  for (let year = 1; year <= x.years; year++) {
+    nets.push(saving - upkeep);
+    saving *= growth;
+  }
+  return nets;
 }
 
-/** The present value of the yearly nets at rate r, less the price. */
-function npv(cost: number, nets: readonly number[], r: number): number {
-  return nets.reduce((sum, cash, i) => sum + cash / (1 + r) ** (i + 1), -cost);
+/** The present value of the yearly nets at rate r, less the price, and how fast it changes with r. */
+function npv(cost: number, nets: readonly number[], r: number): { value: number; slope: number } {
+  const discount = 1 / (1 + r);
+  let factor = 1;
+  let value = -cost;
+  let slope = 0;
+  nets.forEach((cash, i) => {
+    factor *= discount;
+    value += cash * factor;
+    slope -= (i + 1) * cash * factor * discount;
+  });
+  return { value, slope };
 }
 
 /** The EPC plant's lifetime figures; pure. */
@@ -196,17 +212,25 @@ export function epcLifetime(x: LifetimeInputs): EpcLifetime {
   return { years: nets.length, net: figure(cumulative - x.cost), paybackYear, irr: paybackYear === null ? null : irrOf(x.cost, nets) };
 }
 
-/** The rate where the present value is nil, by halving: it falls as the rate grows while every net is positive. */
+/**
+ * The rate where the present value is nil: Newton's steps kept inside a bracket that shrinks around
+ * the root, halving it wherever a step would leave it, so that it converges in a few steps whatever the nets.
+ */
 function irrOf(cost: number, nets: readonly number[]): number | null {
   let low = -0.99;
   let high = 10;
-  if (npv(cost, nets, high) > 0) return null;
+  if (npv(cost, nets, high).value > 0) return null;
+  let r = 0.1;
   for (let i = 0; i < 100; i++) {
-    const mid = (low + high) / 2;
-    if (npv(cost, nets, mid) > 0) low = mid;
-    else high = mid;
+    const { value, slope } = npv(cost, nets, r);
+    if (value > 0) low = r;
+    else high = r;
+    const step = slope < 0 ? r - value / slope : NaN;
+    const next = step > low && step < high ? step : (low + high) / 2;
+    if (Math.abs(next - r) < 1e-12) return next;
+    r = next;
   }
-  return (low + high) / 2;
+  return r;
 }
 
 /** A share from 0 to 1, or undefined for anything that is not a number. */
