@@ -432,6 +432,7 @@ describe('sharing the quote', () => {
     expect(data.text?.split('\n')).toEqual([
       'My solar estimate · 📋 EPC Turnkey',
       'Usable rooftop area: 5,000 m² · Monthly usage: 300,000 kWh',
+      'Diesel cost：1.8 CNY/kWh（typical for Bangladeshi garment factories）',
       'Recommended size: 0.70 MW',
       'EPC upfront: ¥2.24M (≈ Tk 3.81 crore)',
       'Annual output: 1.09 GWh',
@@ -439,6 +440,8 @@ describe('sharing the quote', () => {
       'Annual saving: ¥1.95M (≈ Tk 3.32 crore)',
       'Plant owned by you: 20yrs',
       'Lease: ¥672.0k down, then ¥29.6k a month for 5 years (≈ Tk 1.14 crore down, then ≈ Tk 5.0 lakh a month for 5 years)',
+      'Yield 1,550 kWh per kWp a year, the exchange default; choose where the roof is for a measured figure.',
+      'at Tk 17.0 per ¥1, May 2025',
     ]);
     expect(opened).not.toHaveBeenCalled();
   });

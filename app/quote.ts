@@ -302,25 +302,28 @@ export function quoteContext(): NonNullable<LeadContext['quote']> {
   };
 }
 
-/** The text of a shared quote: the inputs, then every figure shown with its taka equivalent, in the app's language. */
+/** The text of a shared quote: the inputs and the supply's price, then every figure shown with its taka equivalent and what they rest on, in the app's language. */
 function shareText(): string {
   const { mode, area, kwh } = STATE.quote;
   const lines = [
     `${tx('q_share_title')} · ${t(MODES.find((m) => m.value === mode)?.key ?? 'mode_emc')}`,
     `${t('q_area')}: ${valueText('area', area)} · ${t('q_kwh')}: ${valueText('kwh', kwh)}`,
+    priceLine(painted ?? ORVAData.cfg),
   ];
   if (shown) {
     for (const [value, label, taka] of shown.cells) lines.push(`${label}: ${value}${taka ? ` (${taka})` : ''}`);
     const { lease, leaseTaka } = shown.texts;
     if (lease) lines.push(leaseTaka ? `${lease} (${leaseTaka})` : lease);
+    // What the figures rest on: the yield and its place, and the rate of the taka figures.
+    for (const line of [shown.texts.yield, shown.texts.rate]) if (line) lines.push(line);
   }
   return lines.join('\n');
 }
 
 /** Opens the platform's share sheet where there is one, else a WhatsApp message, with a link that opens this quote. */
 function shareQuote(): void {
-  const { mode, area, kwh } = STATE.quote;
-  const url = quoteLink(`${location.origin}${location.pathname}`, { mode, area, kwh });
+  const { mode, area, kwh, source, place, dieselShare } = STATE.quote;
+  const url = quoteLink(`${location.origin}${location.pathname}`, { mode, area, kwh, source, place, dieselShare });
   const text = shareText();
   const whatsApp = (): void => {
     window.open(`https://wa.me/?text=${encodeURIComponent(`${text}\n${url}`)}`, '_blank', 'noopener');
