@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { whenNetworkBack, wireOfflineBar } from './network';
 import { resetShell } from './testing';
 
-type Outcome = 'fresh' | 'fallback';
+type Outcome = 'fresh' | 'refused' | 'unanswered';
 let listeners: ((outcome: Outcome, path: string) => void)[] = [];
 const read = (outcome: Outcome) => [...listeners].forEach((l) => l(outcome, '/api/catalog'));
 let online = true;
@@ -31,20 +31,38 @@ describe('offline bar', () => {
   const OFF = [true, 'Offline · showing saved data'];
   const ON = [false, ''];
 
-  it('shows while the last read fell back or the browser is offline, and leaves with a fresh reply', () => {
+  it('shows while the browser is offline or the last read got no reply, and leaves with a good reply', () => {
     wireOfflineBar();
     expect(state()).toEqual(ON);
-    read('fallback');
+    read('refused');
+    expect(state()).toEqual(ON);
+    read('unanswered');
     expect(state()).toEqual(OFF);
-    dispatchEvent(new Event('online'));
+    // A refusal proves the back end up but is no good reply: the bar stays until one comes.
+    read('refused');
     expect(state()).toEqual(OFF);
     read('fresh');
     expect(state()).toEqual(ON);
     online = false;
     dispatchEvent(new Event('offline'));
     expect(state()).toEqual(OFF);
+    read('fresh');
+    expect(state()).toEqual(OFF);
     online = true;
     dispatchEvent(new Event('online'));
+    expect(state()).toEqual(ON);
+  });
+
+  it('asks the back end again when the browser comes online after a read got no reply, and leaves once it answers', () => {
+    const recheck = vi.spyOn(ORVAData, 'recheck').mockResolvedValue(undefined);
+    wireOfflineBar();
+    dispatchEvent(new Event('online'));
+    expect(recheck).not.toHaveBeenCalled();
+    read('unanswered');
+    dispatchEvent(new Event('online'));
+    expect(recheck).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual(OFF);
+    read('fresh');
     expect(state()).toEqual(ON);
   });
 
@@ -60,10 +78,11 @@ describe('waiting for the network', () => {
   it.each<[string, () => void]>([
     ['a fresh read', () => read('fresh')],
     ['the browser coming online', () => dispatchEvent(new Event('online'))],
-  ])('retries once, at %s, and not at a read that fell back', (_, back) => {
+  ])('retries once, at %s, and not at a read that failed', (_, back) => {
     const retry = vi.fn();
     whenNetworkBack(retry);
-    read('fallback');
+    read('unanswered');
+    read('refused');
     expect(retry).not.toHaveBeenCalled();
     back();
     read('fresh');

@@ -21,16 +21,18 @@ export function whenNetworkBack(retry: () => void): void {
 }
 
 /**
- * Shows the offline bar while the browser is offline or the last read fell back to stored or
- * built-in data; a fresh reply takes it away. The bar's band is always there, so it moves nothing.
+ * Shows the offline bar while the browser is offline or the last read that settled got no reply
+ * (no network, a time-out). A reply from a back end that is up, even a refusal such as the 404 of
+ * a category it does not serve, never turns it on; the next good reply on any screen takes it away.
+ * The bar's band is always there, so it moves nothing.
  */
 export function wireOfflineBar(): void {
   const bar = document.getElementById('netbar');
   if (!bar) return;
-  let fellBack = false;
+  let unanswered = false;
   let shown = false;
   const paint = (): void => {
-    const off = !navigator.onLine || fellBack;
+    const off = !navigator.onLine || unanswered;
     // Written only on a change, so a screen reader announces the bar once.
     if (off === shown) return;
     shown = off;
@@ -38,10 +40,15 @@ export function wireOfflineBar(): void {
     bar.textContent = off ? tx('offline_bar') : '';
   };
   ORVAData.onRead((outcome) => {
-    fellBack = outcome === 'fallback';
+    if (outcome !== 'refused') unanswered = outcome === 'unanswered';
     paint();
   });
-  addEventListener('online', paint);
+  addEventListener('online', () => {
+    paint();
+    // The browser being online says nothing of the back end: one small read tells, and its good
+    // reply takes the bar away.
+    if (unanswered) void ORVAData.recheck();
+  });
   addEventListener('offline', paint);
   paint();
 }
