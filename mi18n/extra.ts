@@ -9,6 +9,8 @@ export const EXTRA = {
   // Shell and overlays
   back: { zh: '返回', en: 'Back', bn: 'ফিরে যান' },
   notifications: { zh: '通知', en: 'Notifications', bn: 'বিজ্ঞপ্তি' },
+  // The home screen's grid is a second navigation beside the tab bar, so it is named.
+  home_shortcuts: { zh: '快捷入口', en: 'Shortcuts', bn: 'শর্টকাট' },
   // Patchy networks
   offline_bar: { zh: '离线 · 显示已保存的数据', en: 'Offline · showing saved data', bn: 'অফলাইন · সংরক্ষিত তথ্য দেখানো হচ্ছে' },
   lead_saved: {
