@@ -448,3 +448,18 @@ test('an address asking for short time-outs changes nothing outside the tests: r
   expect(await page.evaluate(() => document.cookie)).not.toContain('orva_test_switches');
   expect(pageErrors).toEqual([]);
 });
+
+test('a cold start asks the back end for each path once, however many screens want it', async ({ page, pageErrors }) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
+  });
+  await openApp(page, { lang: 'en' });
+  await expect(page.locator('#view-home [aria-busy="true"]')).toHaveCount(0);
+  await page.locator('#tabbar [data-tab="product"]').click();
+  await expect(page.locator('#view-product .pd-list .pd-card').first()).toContainText(EN.c_brand_model);
+  expect(asked.filter((path) => path === '/api/catalog')).toEqual(['/api/catalog']);
+  expect(asked.filter((path, i) => asked.indexOf(path) !== i)).toEqual([]);
+  expect(pageErrors).toEqual([]);
+});
