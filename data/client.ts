@@ -3,7 +3,7 @@ import { keptCopies } from './kept';
 import { readStore, writeStore } from './store';
 import { testSwitchOn } from './test-switch';
 import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from './records';
-import type { DataFacade, PostResult, ReadOutcome } from './types';
+import type { DataFacade, PostResult, ReadListener, ReadOutcome } from './types';
 
 /** The API base put in front of every path: empty, so the app's own origin serves the API. */
 export const API = '';
@@ -113,19 +113,20 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
   // Records handed out in place of a reply, so that a screen can tell it holds no fresh data,
   // each with the issue time of the reply it copies when that is known.
   const standIns = new WeakMap<object, number | undefined>();
-  const listeners = new Set<(outcome: ReadOutcome, path: string) => void>();
+  const listeners = new Set<ReadListener>();
 
   // Told after the read has settled, so that a listener can neither delay nor break it.
-  function report(outcome: ReadOutcome, path: string): void {
-    for (const listener of [...listeners]) queueMicrotask(() => listener(outcome, path));
+  function report(outcome: ReadOutcome, path: string, savedAt?: number): void {
+    for (const listener of [...listeners]) queueMicrotask(() => listener(outcome, path, savedAt));
   }
 
   /** What a failed read delivers: the kept copy, else the session copy, whatever their age; else the snapshot, else "network". */
   function fallBack(path: string, answered: boolean): unknown {
-    report(answered ? 'refused' : 'unanswered', path);
+    const outcome = answered ? 'refused' : 'unanswered';
     const copy = kept.read(path);
     const session = copy ? undefined : readSessionCopy(path);
     const snapshot = FALLBACK.get(path);
+    report(outcome, path, copy?.at);
     if (!copy && !session && snapshot === undefined) throw new Error('network');
     const reply = copy ? copy.reply : session ? session.reply : typeof snapshot === 'function' ? snapshot() : snapshot;
     if (typeof reply === 'object' && reply !== null) standIns.set(reply, copy?.at);
@@ -175,7 +176,7 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
     return exchange(path, init, timeouts.post, (res) => res.text().then((text) => ({ ok: res.ok, status: res.status, j: JSON.parse(text) as T })));
   }
 
-  function onRead(listener: (outcome: ReadOutcome, path: string) => void): () => void {
+  function onRead(listener: ReadListener): () => void {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   }

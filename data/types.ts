@@ -25,6 +25,9 @@ export interface PostResult<T = unknown> {
  */
 export type ReadOutcome = 'fresh' | 'refused' | 'unanswered';
 
+/** Told of a read that went to the network: how it ended, its path, and for a failed one that handed out the copy kept on the phone, when that copy's request was issued. */
+export type ReadListener = (outcome: ReadOutcome, path: string, savedAt?: number) => void;
+
 /** The data facade published as `ORVAData`: the only way screens reach data. */
 export interface DataFacade {
   cfg: Config;
@@ -35,7 +38,7 @@ export interface DataFacade {
   /** For a record handed out from the copy kept on the phone: when the reply it copies was issued, in ms since the epoch. */
   savedAt(reply: unknown): number | undefined;
   /** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
-  onRead(listener: (outcome: ReadOutcome, path: string) => void): () => void;
+  onRead(listener: ReadListener): () => void;
   /** Sends one small read past the memory cache, to learn whether the back end answers again; never fails. */
   recheck(): Promise<void>;
   categories: readonly CategoryRecord[];

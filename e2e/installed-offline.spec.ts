@@ -128,7 +128,8 @@ test('installed and browsed online, then offline in a new tab, the app shows wha
     await expect(page.locator('#view-home')).toHaveClass(/active/);
     await tab(page, 'case');
     await expect(page.locator('#view-case .case-card')).toHaveCount(cards);
-    await expect(page.locator('#netbar')).toHaveText('Offline · showing saved data');
+    // Marked as saved data, with when it was read.
+    await expect(page.locator('#netbar')).toHaveText(/^Offline · showing data saved \d\d\/\d\d \d\d:\d\d$/);
     await tab(page, 'product');
     await page.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
     await expect(topPage(page).locator('.pd-brand-name')).toHaveText(inverterBrands);
