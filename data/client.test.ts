@@ -1,6 +1,8 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { createClient, FALLBACK, TIMEOUT_MS, timeoutsFor } from './client';
-import { KEPT_MAX_CHARS, KEPT_PREFIX } from './kept';
+import { KEPT_MAX_CHARS } from './kept';
+import { KEPT_PREFIX } from './kept-keys';
+import { writeStore } from './store';
 import { testSwitchOn } from './test-switch';
 import { DEFAULT_CFG } from './quote';
 
@@ -338,6 +340,22 @@ describe('get: the copy kept on the phone', () => {
     vi.setSystemTime(1_000_000 + 1000);
     await c.get('/api/news?limit=20', 1);
     expect(local.size).toBe(0);
+  });
+
+  it('makes room for what the user gave by dropping kept copies, oldest first, and nothing else', () => {
+    const used = (items: Map<string, string>) => [...items.values()].reduce((sum, v) => sum + v.length, 0);
+    const local = fakeLocal(
+      {
+        [`${KEPT_PREFIX}/api/catalog`]: `2000\n${'x'.repeat(1000)}`,
+        [`${KEPT_PREFIX}/api/cases`]: `1000\n${'x'.repeat(1000)}`,
+        orva_inquiry: '[{"model":"VD-PC72-550"}]',
+      },
+      (items, v) => used(items) + v.length > 2600,
+    );
+    expect(writeStore('orva_outbox', 'y'.repeat(1000))).toBe(true);
+    expect([...local.keys()]).toEqual([`${KEPT_PREFIX}/api/catalog`, 'orva_inquiry', 'orva_outbox']);
+    expect(writeStore('orva_requests', 'z'.repeat(2000))).toBe(false);
+    expect([...local.keys()]).toEqual(['orva_inquiry', 'orva_outbox']);
   });
 
   it.each(['', 'x\n{"n":1}', '5\n{broken', '{"n":1}'])('passes over a kept copy %j that cannot be read', async (text) => {

@@ -3,10 +3,8 @@
  * shows what was last seen rather than an empty screen. Each copy carries the time its request
  * was issued; together they stay under `KEPT_MAX_CHARS`, the oldest going first.
  */
+import { KEPT_PREFIX, KEPT_SEPARATOR, keptDate } from './kept-keys';
 import { readStore, writeStore } from './store';
-
-/** Key of a kept copy: the persistent prefix followed by the path, query included. */
-export const KEPT_PREFIX = 'orva_kept_';
 
 /**
  * What all kept copies may hold together, in characters: the whole catalogue, the cases and the
@@ -25,19 +23,12 @@ interface Entry {
   size: number;
 }
 
-// A copy is stored as "<issue time>\n<JSON text>", so its date is read without parsing the reply.
-const SEPARATOR = '\n';
-
 function storage(): Storage | undefined {
   try {
     return localStorage;
   } catch {
     return undefined;
   }
-}
-
-function dateOf(text: string): number {
-  return Number(text.slice(0, text.indexOf(SEPARATOR)));
 }
 
 /** The kept copies of the store, with their dates and sizes read once and then followed here. */
@@ -65,7 +56,7 @@ export function keptCopies(): KeptCopies {
         const key = store.key(i);
         if (!key?.startsWith(KEPT_PREFIX)) continue;
         const text = store.getItem(key) ?? '';
-        known.set(key.slice(KEPT_PREFIX.length), { at: dateOf(text), size: key.length + text.length });
+        known.set(key.slice(KEPT_PREFIX.length), { at: keptDate(text), size: key.length + text.length });
       }
     } catch {
       // An unreadable store keeps nothing; its writes are refused the same way.
@@ -91,7 +82,7 @@ export function keptCopies(): KeptCopies {
 
   function keep(path: string, json: string, at: number): void {
     const key = KEPT_PREFIX + path;
-    const value = `${at}${SEPARATOR}${json}`;
+    const value = `${at}${KEPT_SEPARATOR}${json}`;
     const size = key.length + value.length;
     const all = entries();
     if (size > KEPT_MAX_CHARS) {
@@ -114,9 +105,9 @@ export function keptCopies(): KeptCopies {
   function read(path: string): Kept | undefined {
     const text = readStore(KEPT_PREFIX + path);
     if (!text) return undefined;
-    const cut = text.indexOf(SEPARATOR);
-    const at = dateOf(text);
-    if (cut === -1 || !Number.isFinite(at)) return undefined;
+    const cut = text.indexOf(KEPT_SEPARATOR);
+    const at = keptDate(text);
+    if (!Number.isFinite(at)) return undefined;
     try {
       return { reply: JSON.parse(text.slice(cut + 1)), at };
     } catch {
