@@ -8,7 +8,7 @@ import { readStore, writeStore } from './store';
 
 /**
  * What all kept copies may hold together, in characters: the whole catalogue, the cases and the
- * news several times over, and a small part of what the browser grants an origin.
+ * news several times over, leaving most of what browsers grant an origin's store to the rest.
  */
 export const KEPT_MAX_CHARS = 1_000_000;
 
