@@ -49,12 +49,21 @@ export function appMetrics(app: FastifyInstance, { leads, openConnections }: Met
     this.set(queue.oldestReceivedAt ? Math.max(0, (Date.now() - Date.parse(queue.oldestReceivedAt)) / 1000) : 0);
   } });
 
-  app.addHook('onResponse', async (req, reply) => {
+  // The series of each method, route and status, looked up once: labelling each request anew costs more than the request's own work.
+  const series = new Map<string, { count: Counter.Internal; time: Histogram.Internal<(typeof labelNames)[number]> }>();
+  app.addHook('onResponse', (req, reply, done) => {
     const route = req.routeOptions.url ?? 'unmatched';
-    const labels = { method: req.method, route, status: String(reply.statusCode) };
-    requests.inc(labels);
-    latency.observe(labels, reply.elapsedTime / 1000);
-    if (req.method === 'POST' && route === '/api/lead' && reply.statusCode >= 400) refused.inc({ reason: REFUSAL_REASONS[reply.statusCode] ?? 'failed' });
+    const status = reply.statusCode;
+    const key = `${req.method} ${status} ${route}`;
+    let one = series.get(key);
+    if (!one) {
+      const labels = { method: req.method, route, status: String(status) };
+      series.set(key, (one = { count: requests.labels(labels), time: latency.labels(labels) }));
+    }
+    one.count.inc();
+    one.time.observe(reply.elapsedTime / 1000);
+    if (status >= 400 && req.method === 'POST' && route === '/api/lead') refused.inc({ reason: REFUSAL_REASONS[status] ?? 'failed' });
+    done();
   });
   return { registry, leadStored: () => accepted.inc() };
 }
