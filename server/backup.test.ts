@@ -63,7 +63,8 @@ describe('a backup taken during a burst of leads, then restored', () => {
     } finally {
       await restored.close();
     }
-  });
+    // 300 leads, each committed to the disk, and 150 status reads: seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('backupSqlite and restoreSqlite', () => {
