@@ -23,8 +23,8 @@ describe('reading a quote link', () => {
   });
 
   it('reads back the inputs its own link carries', () => {
-    const link = quoteLink('https://app.example/', { mode: 'EMC', area: 12050, kwh: 1500000 });
-    expect(link).toBe('https://app.example/#quote?mode=EMC&area=12050&kwh=1500000');
+    const link = quoteLink('https://app.example/', { mode: 'EMC', area: 12050, kwh: 1500000 }, 'bn');
+    expect(link).toBe('https://app.example/?lang=bn#quote?mode=EMC&area=12050&kwh=1500000');
     expect(readQuoteLink(new URL(link).hash)).toEqual({ mode: 'EMC', area: 12050, kwh: 1500000 });
   });
 

@@ -1,3 +1,4 @@
+import type { Lang } from '../mi18n/stored-lang';
 import { STATE, type QuoteMode } from './state';
 
 /** The inputs a quote link carries. */
@@ -16,9 +17,12 @@ export const QUOTE_RANGES: Record<'area' | 'kwh', { min: number; max: number }> 
 const QUOTE_HASH = '#quote';
 const PLAIN_NUMBER = /^\d{1,7}(\.\d{1,6})?$/;
 
-/** The address that opens the app on the quote tab with these inputs. */
-export function quoteLink(appUrl: string, q: QuoteLinkInputs): string {
-  return `${appUrl}${QUOTE_HASH}?mode=${q.mode}&area=${q.area}&kwh=${q.kwh}`;
+/**
+ * The address that opens the app on the quote tab with these inputs, in the sender's language
+ * on a phone that has chosen none yet.
+ */
+export function quoteLink(appUrl: string, q: QuoteLinkInputs, lang: Lang): string {
+  return `${appUrl}?lang=${lang}${QUOTE_HASH}?mode=${q.mode}&area=${q.area}&kwh=${q.kwh}`;
 }
 
 /**

@@ -4,6 +4,7 @@ import { html, setHTML, type Markup } from './html';
 import { openLeadForm } from './lead';
 import { openPage, spHeader } from './overlays';
 import { tx } from '../mi18n/extra';
+import { westernDigits } from '../mi18n/number';
 import type { ModelAt } from './product';
 
 /** At most this many results are drawn; the rest are neither shown nor counted. */
@@ -26,19 +27,13 @@ export interface SearchEntry {
 /** The index of every model in catalogue order; absent until a build from fresh replies, then kept for the run. */
 export let searchIndex: SearchEntry[] | undefined;
 
-const BENGALI_ZERO = 0x09e6;
-
 /**
  * The form both sides are compared in when the plain text does not match: full-width letters and
  * digits as plain ones, Bengali digits as ASCII ones, lower case, and no blank between a number
  * and the unit after it, so "550W", "550 w" and "５５０Ｗ" all find "550 W".
  */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO))
-    .replace(/(\d)\s+(?=[a-z%°])/g, '$1');
+  return westernDigits(text.normalize('NFKC').toLowerCase()).replace(/(\d)\s+(?=[a-z%°])/g, '$1');
 }
 
 /** Words buyers use for a category beside its names ("solar panel" for modules). */
