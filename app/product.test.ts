@@ -321,10 +321,16 @@ describe('model page', () => {
     ]);
   });
 
-  it('lists the parameter pairs as they are', () => {
-    openModel({ model: 'M', params: [['功率', '550 W'], ['<b>', '&']] }, brand, COMP);
+  const cooling = { zh: '自然散热', en: 'Natural convection', bn: 'প্রাকৃতিক বায়ুপ্রবাহ' };
+  it.each([
+    ['zh', [['额定功率', '5 kW'], ['散热方式', '自然散热'], ['Rated power', '5 kW'], ['<b>', '&']]],
+    ['en', [['Rated power', '5 kW'], ['Cooling', 'Natural convection'], ['Rated power', '5 kW'], ['<b>', '&']]],
+    ['bn', [['নির্ধারিত ক্ষমতা', '5 kW'], ['শীতলীকরণ', 'প্রাকৃতিক বায়ুপ্রবাহ'], ['Rated power', '5 kW'], ['<b>', '&']]],
+  ] as const)('in %s labels the rows from the terms and gives worded values in the language; a label the terms lack shows as sent', (lang, expected) => {
+    MI18N.setLang(lang);
+    openModel({ model: 'M', params: [['rated_power', '5 kW'], ['cooling', cooling], ['Rated power', '5 kW'], ['<b>', '&']] }, brand, COMP);
     const rows = all(pageBody(), '.pd-param').map((r) => [text(r.querySelector('dt')), text(r.querySelector('dd'))]);
-    expect(rows).toEqual([['功率', '550 W'], ['<b>', '&']]);
+    expect(rows).toEqual(expected);
   });
 
   it('draws 🔧 for a category without an icon, and labels a model without a designation by its name', () => {

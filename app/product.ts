@@ -1,8 +1,9 @@
 import type { CategoryRecord } from '../data/builtin';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
+import { paramLabel, paramValue } from '../data/param-terms';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
-import { catName, locList } from './format';
+import { catName, lg, locList } from './format';
 import { html, setHTML, type Markup } from './html';
 import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';
 import { openPage, spHeader } from './overlays';
@@ -241,7 +242,8 @@ ${brands.map((brand, b) => brandCardHTML(brand, b, cat.icon))}`;
 function paramsHTML(model: ModelRecord): Markup {
   const params = model.params ?? [];
   if (!params.length) return html`<p class="pd-box-text">${MI18N.T(model, 'spec')}</p>`;
-  return html`<dl class="pd-params">${params.map(([label, value]) => html`<div class="pd-param"><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`;
+  const lang = lg();
+  return html`<dl class="pd-params">${params.map(([key, value]) => html`<div class="pd-param"><dt>${paramLabel(key, lang)}</dt><dd>${paramValue(value, lang)}</dd></div>`)}</dl>`;
 }
 
 function boxHTML(title: DictKey, content: Markup): Markup {

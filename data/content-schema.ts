@@ -21,8 +21,20 @@ function localized<const P extends Record<string, object>, const F extends keyof
   return all as P & { [K in F as `${K}_${Variant}`]: P[K] };
 }
 
-/** One parameter row: label, value. */
-const paramPair = { type: 'array', items: [text, text], minItems: 2, additionalItems: false, description: 'a pair of texts [label, value]' } as const;
+/** A specification value that holds words, in each language. */
+const localizedValue = { type: 'object', additionalProperties: false, required: ['zh', 'en', 'bn'], properties: { zh: text, en: text, bn: text } } as const;
+
+/**
+ * One specification row: the key of its label in the table of the trade's terms, and its value,
+ * a text where it is figures, units and codes alike in every language, or one text per language.
+ */
+const paramPair = {
+  type: 'array',
+  items: [text, { anyOf: [text, localizedValue], description: 'a text, or a record of zh, en and bn texts' }],
+  minItems: 2,
+  additionalItems: false,
+  description: 'a pair [label key, value as a text or as texts by language]',
+} as const;
 
 export const modelSchema = {
   type: 'object',

@@ -51,7 +51,7 @@ export interface CatalogReply {
   categories: CategorySummary[];
 }
 
-/** One parameter row: label, value. */
+/** One specification row: the key of its label, and its value as a text or as texts by language. */
 export type ParamPair = NonNullable<ModelRecord['params']>[number];
 
 export interface CategoryDetailReply {

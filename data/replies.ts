@@ -71,9 +71,15 @@ export function catalogReply(reply: unknown): CatalogReply {
   return { categories };
 }
 
+/** A row's value: texts by language where it is a record of them, else a text. */
+function paramValue(value: unknown): ParamPair[1] {
+  if (!isRecord(value)) return text(value);
+  return { zh: text(value.zh), en: text(value.en), bn: text(value.bn) };
+}
+
 function paramPairs(value: unknown): ParamPair[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(Array.isArray).map((pair): ParamPair => [text(pair[0]), text(pair[1])]);
+  return value.filter(Array.isArray).map((pair): ParamPair => [text(pair[0]), paramValue(pair[1])]);
 }
 
 function modelRecord(m: Record<string, unknown>): ModelRecord {

@@ -52,6 +52,27 @@ describe('languageFaults', () => {
     ]);
   });
 
+  it('names a specification value with words shown alike in every language, and a value per language whose Bengali is English', () => {
+    const [brand] = category.brands;
+    const params = [
+      ['rated_power', '60 kW'],
+      ['protection', 'IP66'],
+      ['cooling', 'Natural convection'],
+      ['material', '铝合金'],
+      ['cells', { zh: '144 片半片', en: '144 half-cut', bn: '144 half-cut' }],
+      ['layout', { zh: '双排竖装', en: '2P 竖装', bn: 'দুই সারি খাড়া (2P)' }],
+      ['orientation', { zh: '东西向', en: 'East-West', bn: 'পূর্ব-পশ্চিম' }],
+    ] as const;
+    const faulty: Content = { ...clean, categories: [{ ...category, brands: [{ ...brand, models: [{ ...brand.models[0], params: params.map(([k, v]) => [k, v]) }] }] }] };
+    const at = 'catalog.json: categories[0].brands[0].models[0].params';
+    expect(languageFaults(faulty)).toEqual([
+      `${at}[2][1]: words in a value shown in every language, to give per language`,
+      `${at}[3][1]: Chinese in a value shown in every language`,
+      `${at}[4][1].bn: English where Bengali belongs`,
+      `${at}[5][1].en: Chinese in the English text`,
+    ]);
+  });
+
   it('needs no English variant for a base written in Latin letters, but a Bengali one', () => {
     const latin = { ...category, brands: [{ name: 'Kovalink', models: [{ model: 'KL-1', spec: 'PV connector, 1500 V', spec_bn: '' }] }] };
     expect(languageFaults({ ...clean, categories: [latin] })).toEqual(['catalog.json: categories[0].brands[0].name_bn: missing', 'catalog.json: categories[0].brands[0].models[0].spec_bn: missing']);
