@@ -167,8 +167,10 @@ export function openProductSearch(openHit: (code: string, at: ModelAt) => void):
       shown = searchModels(index, input.value);
       if (shown.length) setHTML(region, rowsHTML(shown));
       else if (!input.value.trim()) setHTML(region, stateHTML(t('search_kw')));
-      // An index being built again may yet hold a match: nothing is said to be missing before it is ready.
-      else setHTML(region, building ? stateHTML(t('search_loading')) : noMatchHTML());
+      // An index being built again may yet hold a match, and one that stands on stored data or
+      // misses categories cannot tell: only a whole catalogue can say that nothing matched.
+      else if (building) setHTML(region, stateHTML(t('search_loading')));
+      else setHTML(region, index === searchIndex ? noMatchHTML() : stateHTML(t('search_fail')));
     };
     // An index that was not kept stood on stored data or missed categories: the next change of
     // the text builds it again, and searches the whole text once the new one is ready.

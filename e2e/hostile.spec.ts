@@ -9,6 +9,7 @@ import {
   type HostileReplies,
   type Loose,
 } from './hostile-content';
+import { paramLabel, paramValue } from '../data/param-terms';
 import { startServer, type RunningServer } from './server';
 import { topPage, WALK } from './walk';
 
@@ -137,7 +138,7 @@ const SHOWN_ZH: Readonly<Record<string, (s: Served) => unknown[]>> = {
   },
   model: (s) => {
     const m = firstModel(s);
-    return [m.model, s.categories[0]!.brands[0]!.name, ...(m.params ?? []).flat(), m.cert, m.warranty, m.highlight];
+    return [m.model, s.categories[0]!.brands[0]!.name, ...(m.params ?? []).flatMap(([key, value]) => [paramLabel(key, 'zh'), paramValue(value, 'zh')]), m.cert, m.warranty, m.highlight];
   },
   search: (s) => [firstModel(s).model, s.categories[0]!.brands[0]!.name],
   case: (s) => s.cases.flatMap((c) => [c.name, c.client, c.city, c.status, ...(s.loose ? [c.region, c.mode] : [])]),
