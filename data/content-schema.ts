@@ -70,29 +70,33 @@ export const categoryDetailSchema = {
 } as const;
 
 /** The regions a case is filed under, as the content names them. */
-export const REGIONS = ['孟加拉', '东南亚', '中国'] as const;
+export const REGIONS = ['孟加拉', '东南亚', '南亚', '中国'] as const;
 
 export const caseSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'name', 'region', 'flag', 'kw', 'mode', 'status', 'industry', 'city', 'client'],
-  properties: {
-    id: text,
-    name: text,
-    region: { enum: REGIONS },
-    flag: { type: 'string', pattern: '^[A-Z]{2}$', description: 'a two-letter country code' },
-    kw: amount,
-    annual: amount,
-    mode: { enum: ['EMC', 'EPC'] },
-    status: text,
-    industry: text,
-    city: text,
-    client: text,
-    address: text,
-    year: { anyOf: [text, { type: 'number' }], description: 'a text or a number' },
-    tags: texts,
-    desc: text,
-  },
+  // The city, the client and the address are given per language: the base in Chinese.
+  properties: localized(
+    {
+      id: text,
+      name: text,
+      region: { enum: REGIONS },
+      flag: { type: 'string', pattern: '^[A-Z]{2}$', description: 'a two-letter country code' },
+      kw: amount,
+      annual: amount,
+      mode: { enum: ['EMC', 'EPC'] },
+      status: text,
+      industry: text,
+      city: text,
+      client: text,
+      address: text,
+      year: { anyOf: [text, { type: 'number' }], description: 'a text or a number' },
+      tags: texts,
+      desc: text,
+    },
+    ['city', 'client', 'address'],
+  ),
 } as const;
 
 /** A date and time; the seconds may be left out. */

@@ -130,6 +130,7 @@ function replyCase(c: Record<string, unknown>): ReplyCase {
     mode: text(c.mode),
     status: text(c.status),
     industry: text(c.industry),
+    ...variants(c, ['city', 'client', 'address'], asText),
     city: text(c.city),
     client: text(c.client),
     address: asText(c.address),

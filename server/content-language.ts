@@ -44,7 +44,7 @@ function texts(value: unknown): string[] {
  * Bengali text, or a Bengali text that is English. A field whose base is absent needs nothing;
  * one whose base holds no Chinese may do without an English variant, since English reads the base.
  */
-function fieldFaults(rec: Fields, field: string, at: string, names: ReadonlySet<string>): string[] {
+function fieldFaults(rec: Fields, field: string, at: string, names: ReadonlySet<string>, bengali: 'needed' | 'optional' = 'needed'): string[] {
   const base = rec[field];
   if (!present(base)) return [];
   const faults: string[] = [];
@@ -52,7 +52,7 @@ function fieldFaults(rec: Fields, field: string, at: string, names: ReadonlySet<
     const key = `${field}_${lang}`;
     const value = rec[key];
     if (!present(value)) {
-      if (lang === 'bn' || hasChinese(base)) faults.push(`${at}.${key}: missing`);
+      if ((lang === 'bn' && bengali === 'needed') || (lang === 'en' && hasChinese(base))) faults.push(`${at}.${key}: missing`);
       continue;
     }
     if (hasChinese(value)) faults.push(`${at}.${key}: Chinese in the ${lang === 'en' ? 'English' : 'Bengali'} text`);
@@ -91,9 +91,24 @@ function brandNames(brand: Fields): Set<string> {
 }
 
 /**
- * Every place where the content fails a reader of English or Bengali, as "file: path: fault".
- * Cases carry no language variants (the app's case texts translate them), so they are not read here.
+ * The faults of a case's places and client: the city in every language (Bengali script for
+ * Bengali readers), the client's name in Latin letters outside Chinese, and an address that
+ * Chinese readers read in Chinese and Bengali readers in Bengali script for a Bangladeshi place,
+ * in Latin letters elsewhere. Its other fields are translated by the app's case texts.
  */
+function caseFaults(rec: Fields, at: string): string[] {
+  const none = new Set<string>();
+  const bangladeshi = rec.flag === 'BD';
+  const faults = [
+    ...fieldFaults(rec, 'city', at, none),
+    ...fieldFaults(rec, 'client', at, none, 'optional'),
+    ...fieldFaults(rec, 'address', at, none, bangladeshi ? 'needed' : 'optional'),
+  ];
+  if (present(rec.address) && !hasChinese(rec.address)) faults.push(`${at}.address: no Chinese where Chinese belongs`);
+  return faults;
+}
+
+/** Every place where the content fails a reader of Chinese, English or Bengali, as "file: path: fault". */
 export function languageFaults(content: Content): string[] {
   const faults: string[] = [];
   const none = new Set<string>();
@@ -112,6 +127,7 @@ export function languageFaults(content: Content): string[] {
       });
     });
   });
+  content.cases.forEach((item, i) => faults.push(...caseFaults(item as unknown as Fields, `cases.json: cases[${i}]`)));
   content.news.forEach((item, i) => {
     for (const field of ['title', 'body', 'summary']) faults.push(...fieldFaults(item as unknown as Fields, field, `news.json: news[${i}]`, none));
   });
