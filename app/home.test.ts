@@ -242,8 +242,8 @@ describe('news', () => {
   it.each([
     ['zh', { source: 'ORVA 测算' }, 'ORVA 测算'],
     ['en', { source: 'ORVA 测算' }, 'ORVA Analysis'],
-    ['bn', { source: 'ORVA 测算' }, 'ORVA Analysis'],
-    ['bn', { source: 'USGBC/行业' }, 'USGBC / Industry'],
+    ['bn', { source: 'ORVA 测算' }, 'ORVA বিশ্লেষণ'],
+    ['bn', { source: 'USGBC/行业' }, 'USGBC / শিল্প সংবাদ'],
     ['en', { source: '行业综合' }, 'Industry'],
     ['en', { source: 'ORVA 测算 ' }, 'ORVA 测算 '],
     ['zh', {}, 'ORVA'],

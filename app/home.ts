@@ -2,6 +2,7 @@ import type { CategoryRecord } from '../data/builtin';
 import * as newsText from '../data/news-text';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../data/records';
 import { tx } from '../mi18n/extra';
+import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/stored-lang';
 import { segPaint } from './case';
@@ -234,9 +235,9 @@ export function fillHomeProducts(view: HTMLElement): Promise<void> {
     );
 }
 
-/** The first ten characters of the publication time: its date. */
+/** The first ten characters of the publication time, its date, as the reader's language writes it. */
 function newsDate(item: NewsItem): string {
-  return (item.publishedAt ?? '').slice(0, 10);
+  return dayText((item.publishedAt ?? '').slice(0, 10), lg());
 }
 
 /** The headline for the current language; English and Bengali read the English headline. */

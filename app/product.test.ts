@@ -116,7 +116,7 @@ describe('category list', () => {
     ['en', { brandCount: 2, modelCount: 0 }, '2 brands · 0 models · Duty-Free'],
     ['zh', { brandCount: 3, modelCount: 8 }, '3 品牌 · 8 型号 · 免税'],
     ['bn', { brandCount: 12, modelCount: 40 }, '১২ ব্র্যান্ড · ৪০ মডেল · শুল্কমুক্ত'],
-    ['bn', { brandCount: 0, modelCount: 0 }, 'আসন উন্মুক্ত · শুল্কমুক্ত'],
+    ['bn', { brandCount: 0, modelCount: 0 }, 'স্লট খালি · শুল্কমুক্ত'],
   ] as const)('in %s, counts %o read "%s"', async (lang, counts, line) => {
     MI18N.setLang(lang);
     await showList([{ code: 'V-INV', name: 'x', ...counts }]);

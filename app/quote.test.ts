@@ -214,7 +214,7 @@ describe('taka, the lease and what the figures assume', () => {
     ['en', 5000, 30000, 'The roof can produce about 3 times what the factory uses; the savings count every kWh as replacing the current power source.'],
     ['en', 8000, 100000, 'The roof can produce about 1.4 times what the factory uses; the savings count every kWh as replacing the current power source.'],
     ['en', 8000, 600000, "The plant covers about 24% of the factory's monthly use."],
-    ['bn', 5000, 30000, 'ছাদটি কারখানার ব্যবহারের প্রায় ৩ গুণ বিদ্যুৎ উৎপাদন করতে পারে; সাশ্রয়ের হিসাবে প্রতিটি ইউনিট বর্তমান বিদ্যুৎ উৎসের বদলে ধরা হয়েছে।'],
+    ['bn', 5000, 30000, 'ছাদটি কারখানার ব্যবহারের প্রায় ৩ গুণ বিদ্যুৎ উৎপাদন করতে পারে; সাশ্রয়ের হিসাবে ধরা হয়েছে যে প্রতিটি ইউনিট বর্তমান উৎসের জায়গা নেবে।'],
     ['zh', 8000, 600000, '电站约可满足工厂月用电量的 24%。'],
   ] as const)('%s, %s m² and %s kWh a month: %s', async (lang, area, kwh, line) => {
     await quoteOf(lang, 'EMC', area, kwh);

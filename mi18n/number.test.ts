@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cnyShort, digitsIn, fmt, kwhShort, typedNumber, westernDigits } from './number';
+import { cnyShort, dayText, digitsIn, fmt, kwhShort, typedNumber, westernDigits } from './number';
 
 describe('fmt', () => {
   it.each([
@@ -76,5 +76,20 @@ describe('typed figures', () => {
     ['1.2.3', NaN],
   ])('typedNumber(%j) is %s', (typed, value) => {
     expect(typedNumber(typed)).toBe(value);
+  });
+});
+
+describe('dayText', () => {
+  it.each([
+    ['2026-12-18', 'bn', '১৮ ডিসেম্বর ২০২৬'],
+    ['2026-07-01', 'bn', '১ জুলাই ২০২৬'],
+    ['2026-12-18', 'zh', '2026-12-18'],
+    ['2026-12-18', 'en', '2026-12-18'],
+    ['2026-13-01', 'bn', '2026-13-01'],
+    ['2026-12-00', 'bn', '2026-12-00'],
+    ['', 'bn', ''],
+    ['<b>2026</b>', 'bn', '<b>2026</b>'],
+  ] as const)('%j in %s is %j', (day, lang, text) => {
+    expect(dayText(day, lang)).toBe(text);
   });
 });

@@ -78,3 +78,16 @@ export function typedNumber(text: string): number {
   const plain = westernDigits(text).replace(/[\s,]/g, '');
   return /^-?\d+(\.\d+)?$/.test(plain) ? Number(plain) : NaN;
 }
+
+const BENGALI_MONTHS = ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'] as const;
+
+/**
+ * A calendar day given as YYYY-MM-DD, as the language writes it: Bengali as people write dates
+ * ("১৮ ডিসেম্বর ২০২৬"), Chinese and English as given. Anything that is no such day stays as it is.
+ */
+export function dayText(day: string, lang: Lang): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const month = match ? BENGALI_MONTHS[Number(match[2]) - 1] : undefined;
+  if (lang !== 'bn' || !match || !month || Number(match[3]) < 1 || Number(match[3]) > 31) return day;
+  return digitsIn(`${Number(match[3])} ${month} ${match[1]}`, 'bn');
+}

@@ -10,7 +10,7 @@ describe('resultRows', () => {
 
   it.each([
     ['zh', 'EMC', [['推荐装机', '1.12 MW'], ['年发电量', '173.6万度'], ['电价（前 3 年 / 之后）', '¥1.50 / ¥1.20/度'], ['每月节省', '¥8.7万'], ['20 年合同期总节省', '¥1,927.0万']]],
-    ['en', 'EPC', [['Recommended capacity', '1.12 MW'], ['Annual generation', '1.74 GWh'], ['Investment', '¥3.58M'], ['Yearly saving', '¥3.12M'], ['Payback', '1.1 years'], ['', 'Lease: ¥1.08M down, ¥47.3k a month']]],
+    ['en', 'EPC', [['Recommended size', '1.12 MW'], ['Annual generation', '1.74 GWh'], ['Investment', '¥3.58M'], ['Annual saving', '¥3.12M'], ['Payback', '1.1 years'], ['', 'Lease: ¥1.08M down, ¥47.3k a month']]],
     ['bn', 'EMC', [['প্রস্তাবিত স্থাপিত ক্ষমতা', '১.১২ MW'], ['বার্ষিক উৎপাদন', '১.৭৪ GWh'], ['প্রতি ইউনিট দর (প্রথম ৩ বছর / পরে)', '¥১.৫০ / ¥১.২০/ইউনিট'], ['মাসিক সাশ্রয়', '¥৮৬.৮k'], ['২০ বছরের চুক্তিতে মোট সাশ্রয়', '¥১৯.২৭M']]],
   ] as const)('shows the app engine’s figures of the worked example in %s for %s', (lang, mode, rows) => {
     applyLang(lang);

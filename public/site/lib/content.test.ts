@@ -68,7 +68,7 @@ describe('news texts', () => {
   it.each([
     ['zh', item, '标题', '正文', 'ORVA 测算'],
     ['en', item, 'Title', 'Summary', 'ORVA Analysis'],
-    ['bn', item, 'Title', 'Summary', 'ORVA Analysis'],
+    ['bn', item, 'Title', 'Summary', 'ORVA বিশ্লেষণ'],
     ['en', { id: '2', title: '只有中文', body: '中文正文' }, '只有中文', '', 'ORVA'],
     ['bn', { id: '3', title: 'T', title_en: 'Only a title', source: 'Reuters' }, 'Only a title', 'Only a title', 'Reuters'],
   ] as const)('in %s: %j', (lang, news, title, body, source) => {
