@@ -18,7 +18,7 @@ const TECH_NAMES = new Set(['Modbus', 'Ethernet', 'Bluetooth', 'Dyn']);
  */
 function isEnglishWord(word: string, names: ReadonlySet<string>): boolean {
   // A single letter is a class or a form ("4b", "class F"), not a word.
-  return /^[A-Z]?[a-z]{1,}$/.test(word) && word.length > 1 && !UNITS.has(word) && !TECH_NAMES.has(word) && !names.has(word);
+  return word.length > 1 && /^[A-Z]?[a-z]+$/.test(word) && !UNITS.has(word) && !TECH_NAMES.has(word) && !names.has(word);
 }
 
 /**
