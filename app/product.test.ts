@@ -326,9 +326,10 @@ describe('model page', () => {
     ['zh', [['额定功率', '5 kW'], ['散热方式', '自然散热'], ['Rated power', '5 kW'], ['<b>', '&']]],
     ['en', [['Rated power', '5 kW'], ['Cooling', 'Natural convection'], ['Rated power', '5 kW'], ['<b>', '&']]],
     ['bn', [['নির্ধারিত ক্ষমতা', '5 kW'], ['শীতলীকরণ', 'প্রাকৃতিক বায়ুপ্রবাহ'], ['Rated power', '5 kW'], ['<b>', '&']]],
-  ] as const)('in %s labels the rows from the terms and gives worded values in the language; a label the terms lack shows as sent', (lang, expected) => {
+  ] as const)('in %s labels the rows from the reply\'s terms and gives worded values in the language; a label the terms lack shows as sent', (lang, expected) => {
     MI18N.setLang(lang);
-    openModel({ model: 'M', params: [['rated_power', '5 kW'], ['cooling', cooling], ['Rated power', '5 kW'], ['<b>', '&']] }, brand, COMP);
+    const terms = { rated_power: { zh: '额定功率', en: 'Rated power', bn: 'নির্ধারিত ক্ষমতা' }, cooling: { zh: '散热方式', en: 'Cooling', bn: 'শীতলীকরণ' } };
+    openModel({ model: 'M', params: [['rated_power', '5 kW'], ['cooling', cooling], ['Rated power', '5 kW'], ['<b>', '&']] }, brand, COMP, terms);
     const rows = all(pageBody(), '.pd-param').map((r) => [text(r.querySelector('dt')), text(r.querySelector('dd'))]);
     expect(rows).toEqual(expected);
   });

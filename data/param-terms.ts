@@ -3,6 +3,7 @@
  * names them with, in each of the three languages.
  */
 import type { Lang } from '../mi18n/stored-lang';
+import type { LocalizedValue } from './param-text';
 
 export const PARAM_TERMS = {
   max_power: { zh: "最大功率", en: "Max power", bn: "সর্বোচ্চ ক্ষমতা" },
@@ -187,24 +188,14 @@ export const PARAM_TERMS = {
 /** The key of a specification row's label. */
 export type ParamKey = keyof typeof PARAM_TERMS;
 
-/** A specification value given per language, where it holds words. */
-export interface LocalizedValue {
-  zh: string;
-  en: string;
-  bn: string;
-}
-
 /** Whether the table has a term under this key; only its own entries count, never a built-in member. */
 export function isParamKey(key: string): key is ParamKey {
   return Object.prototype.hasOwnProperty.call(PARAM_TERMS, key);
 }
 
-/** A row's label in a language; a label the table lacks (an older reply's own text) shows as it came. */
-export function paramLabel(key: string, lang: Lang): string {
-  return isParamKey(key) ? PARAM_TERMS[key][lang] : key;
-}
-
-/** A row's value in a language: a localized value's own text, else its English one; a plain value as it is. */
-export function paramValue(value: string | LocalizedValue, lang: Lang): string {
-  return typeof value === 'string' ? value : value[lang] || value.en;
+/** The terms of the given keys, for a reply to carry beside the rows that name them; unknown keys are left out. */
+export function termsOf(keys: Iterable<string>): Record<string, LocalizedValue> {
+  const terms: Record<string, LocalizedValue> = {};
+  for (const key of keys) if (isParamKey(key)) terms[key] = { ...PARAM_TERMS[key] };
+  return terms;
 }

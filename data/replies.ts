@@ -19,6 +19,7 @@ import {
   type PlantsReply,
   type ReplyCase,
 } from './records';
+import type { LocalizedValue, Terms } from './param-text';
 
 /** A figure as the screens read it: anything that is not a finite number (or a numeric text) counts as 0. */
 function figure(value: unknown): number {
@@ -95,6 +96,13 @@ function brandRecord(b: Record<string, unknown>): BrandRecord {
   return { ...variants(b, ['name'], asText), name: text(b.name), models: recordsOf(b.models).map(modelRecord) };
 }
 
+/** The terms of a reply: each one a record, its three texts texts; anything else is left out. */
+function termsOf(value: unknown): Terms {
+  const terms: Record<string, LocalizedValue> = {};
+  if (isRecord(value)) for (const [key, term] of Object.entries(value)) if (isRecord(term)) terms[key] = { zh: text(term.zh), en: text(term.en), bn: text(term.bn) };
+  return terms;
+}
+
 /**
  * The category detail reply; one whose detail is not a record holds none. Brands and models that
  * are not records are left out, so the places the screens give them agree from screen to screen.
@@ -109,7 +117,7 @@ export function categoryReply(reply: unknown): Partial<CategoryDetailReply> {
     name: text(detail.name),
     brands: recordsOf(detail.brands).map(brandRecord),
   };
-  return { category };
+  return { category, terms: termsOf(isRecord(reply) ? reply.terms : undefined) };
 }
 
 /** The cases reply as the case tab reads it: the summary's figures and the cases that are records. */
