@@ -172,6 +172,13 @@ export const EXTRA = {
     bn: 'এই তালিকার কিছু পণ্য আগেই পাঠানো হয়েছে। পুরো কোটেশন তালিকা আবার পাঠাবেন?',
   },
   inq_again_send: { zh: '再次发送', en: 'Send again', bn: 'আবার পাঠান' },
+
+  // Content in the reader's language: search, languages, figures
+  search_none: {
+    zh: '没有找到符合全部关键词的型号。可以登记需求，我们为您寻找货源。',
+    en: 'No model matches all of these words. Register your demand and we will source it for you.',
+    bn: 'সবগুলো শব্দের সঙ্গে মেলে এমন কোনো মডেল পাওয়া যায়নি। চাহিদা নিবন্ধন করুন, আমরা আপনার জন্য খুঁজে দেব।',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type ExtraKey = keyof typeof EXTRA;
