@@ -115,10 +115,10 @@ test('a lead sent from the quote screen reaches the inbox, is marked contacted a
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^orva-leads-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = readFileSync((await file.path())!, 'utf8');
-  expect(csv.startsWith('\uFEFFreference,received (Dhaka time),status,source,model,name,phone,')).toBe(true);
+  expect(csv.startsWith('\uFEFFreference,received (Dhaka time),status,source,kind,model,name,phone,')).toBe(true);
   const lines = csv.slice(1).split('\r\n');
   expect(lines).toHaveLength(3);
-  expect(lines[1]).toMatch(new RegExp(`^L-[0-9A-Z]{4}-[0-9A-Z]{4},[\\d-]+ [\\d:]+,contacted,(?:quote)?,EMC,${name},'\\+880 1711-000 000,,,8000,1120,600000,,`));
+  expect(lines[1]).toMatch(new RegExp(`^L-[0-9A-Z]{4}-[0-9A-Z]{4},[\\d-]+ [\\d:]+,contacted,quote,EMC quote,EMC,${name},'\\+880 1711-000 000,,,8000,1120,600000,,`));
   expect(lines[2]).toBe('');
 
   await inbox(page).getByRole('button', { name: 'Sign out' }).click();

@@ -70,7 +70,7 @@ test('a lead from a case shows its case, a model-page lead its model and "Model 
   const detail = inbox(page).locator('.adm-detail');
   await expect(row(detail, 'Source')).toHaveText('Model page');
   await expect(row(detail, 'Product model')).toHaveText('HY-550');
-  await expect(row(detail, 'Category')).toHaveText('V-COMP');
+  await expect(row(detail, 'Category')).toHaveText('Solar Modules (V-COMP)');
   expect(pageErrors).toEqual([]);
 });
 
@@ -89,7 +89,7 @@ test('an inquiry shows its quantities, delivery place and date, and the earlier 
   expect(file.suggestedFilename()).toMatch(/^orva-leads-\d{4}-\d{2}-\d{2}\.xlsx$/);
   const book = await readWorkbook(readFileSync((await file.path())!));
   const rows = (name: string) => book.getWorksheet(name)!.getSheetValues().slice(2).map((row) => (row as unknown[]).slice(1));
-  expect(rows('Leads').map((row) => [row[0], row[6]])).toEqual([
+  expect(rows('Leads').map((row) => [row[0], row[7]])).toEqual([
     [sent[INQUIRY_LEAD.name]!.ref, INQUIRY_LEAD.phone],
     [sent[CASE_LEAD.name]!.ref, CASE_LEAD.phone],
   ]);

@@ -10,8 +10,32 @@ export const INBOX_TIME_ZONE = 'Asia/Dhaka';
 /** Dhaka's offset from UTC; it has kept no summer time since 2009. */
 export const INBOX_UTC_OFFSET = '+06:00';
 
-/** An inquiry item of a lead: a model the client asked about, and how many (1 when the phone sent none). */
-export type InquiryItem = LeadInquiryItem;
+/**
+ * An inquiry item of a lead: a model the client asked about as their app showed it, how many (1
+ * when the phone sent none), and what the catalogue calls it where it knows the model.
+ */
+export type InquiryItem = LeadInquiryItem & {
+  catalogModel?: string;
+  /** The brand's source name: one name whatever language the buyer saw. */
+  catalogBrand?: string;
+  catalogBrandEn?: string;
+  category?: string;
+};
+
+/** What a lead is: a quote's model, or where else in the app it was sent from. */
+export type LeadKind = CoopModel | LeadSource;
+
+/** Only a quote (and a lead sent before leads had a source) chooses between EMC and EPC; any other carries the form's default, which says nothing. */
+export function leadKind(model: CoopModel, source: LeadSource | null): LeadKind {
+  return source === null || source === 'quote' ? model : source;
+}
+
+/** A category's name in each language of the inbox. */
+export interface CategoryNames {
+  zh: string;
+  en: string;
+  bn: string;
+}
 
 /** A lead as the list shows it. */
 export interface LeadSummary {
@@ -27,6 +51,7 @@ export interface LeadSummary {
   sign: boolean;
   /** Where in the app the lead was sent from; null for leads sent without a context. */
   source: LeadSource | null;
+  kind: LeadKind;
   /** Number of inquiry items. */
   items: number;
   /** Reference of the latest earlier lead from the same phone. */
@@ -49,6 +74,8 @@ export interface LeadDetail extends Omit<LeadSummary, 'items'> {
   /** The address the lead was sent from, as the server saw it. */
   clientIp: string;
   notes: LeadNoteRecord[];
+  /** Names of the context's category, where the catalogue has it. */
+  categoryNames: CategoryNames | null;
 }
 
 /** GET /api/admin/session and POST /api/admin/login. */
@@ -64,6 +91,8 @@ export interface LeadPageReply {
   page: number;
   pageSize: number;
   leads: LeadSummary[];
+  /** Leads of status new, over every filter: the count the page's title carries. */
+  fresh: number;
 }
 
 /** GET /api/admin/leads/:id. */

@@ -77,8 +77,14 @@ export interface LeadMatch {
   /** First `receivedAt` no longer included, as an ISO 8601 UTC time. */
   receivedBefore?: string;
   source?: LeadSource;
-  /** Text found in the name, phone, company or message, letter case of Latin letters aside; a phone also matches written another way. */
+  /**
+   * Text found in the name, phone, company, message, reference (its dash optional), the model, category
+   * and delivery place of the context, an inquiry item's model or brand, or a note; letter case of
+   * Latin letters aside. A phone also matches written another way.
+   */
   search?: string;
+  /** Other words searched for beside `search`, such as the names a brand has in the other languages. */
+  aliases?: readonly string[];
 }
 
 export interface LeadStoreOptions {
@@ -112,6 +118,8 @@ export interface LeadStore {
   addNote(id: number, note: LeadNote): Promise<LeadNote | undefined>;
   /** A lead's notes, oldest first. */
   notes(id: number): Promise<LeadNote[]>;
+  /** The notes of several leads at once, oldest first, by lead id; a lead without notes is absent. */
+  notesOf(ids: readonly number[]): Promise<Map<number, LeadNote[]>>;
   /**
    * The notice queued first, claimed until `now + leaseMs` so that another instance does not send it
    * at the same time; a number is how long until the first notice is due; undefined when none waits.
@@ -150,9 +158,10 @@ const DEFAULT_LIST_LIMIT = 100;
 const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination makes one statement. */
-const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search'> | 'beforeId', string][] = [
+const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases'> | 'beforeId', string][] = [
   ['status', 'status = ?'],
-  ['model', 'model = ?'],
+  // Only a quote chooses between the two models; any other lead carries the form's default.
+  ['model', "model = ? AND (source IS NULL OR source = 'quote')"],
   ['source', 'source = ?'],
   ['receivedFrom', 'received_at >= ?'],
   ['receivedBefore', 'received_at < ?'],
@@ -167,8 +176,33 @@ const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => 
 /** A search that could be a phone (digits and a phone's signs only, three digits at least) also matches phones written another way. */
 const phoneDigits = (text: string): string => (/^[\d\s()+-]*$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 3 ? normalisePhone(text) : '');
 
+/** A reference typed with or without its dashes, in any case: what is left to compare once they are gone. */
+const refPart = (text: string): string => {
+  const bare = /^[0-9A-Za-z\s-]+$/.test(text) ? text.replace(/[\s-]/g, '').toUpperCase() : '';
+  // Shorter pieces would match parts of many random references.
+  return bare.length >= 4 ? bare : '';
+};
+
+/** The columns and JSON fields one search term is looked for in, with a parameter each. */
+function searchedOf(engine: Db['engine'], like: string): string[] {
+  const field = (key: string) => (engine === 'postgres' ? `(context::json ->> '${key}')` : `json_extract(context, '$.${key}')`);
+  const items =
+    engine === 'postgres'
+      ? `EXISTS (SELECT 1 FROM json_array_elements(leads.inquiry::json) i WHERE i ->> 'model' ${like} ? ESCAPE '\\' OR i ->> 'brand' ${like} ? ESCAPE '\\')`
+      : `EXISTS (SELECT 1 FROM json_each(leads.inquiry) i WHERE json_extract(i.value, '$.model') LIKE ? ESCAPE '\\' OR json_extract(i.value, '$.brand') LIKE ? ESCAPE '\\')`;
+  return [
+    ...SEARCHED.map((column) => `${column} ${like} ? ESCAPE '\\'`),
+    ...['model', 'category', 'delivery'].map((key) => `${field(key)} ${like} ? ESCAPE '\\'`),
+    items,
+    `EXISTS (SELECT 1 FROM lead_notes n WHERE n.lead_id = leads.id AND n.text ${like} ? ESCAPE '\\')`,
+  ];
+}
+
+/** Parameters each search term binds in `searchedOf`: one per column, two for the items. */
+const SEARCH_PARAMS = SEARCHED.length + 3 + 2 + 1;
+
 /** The WHERE clause of a filter, and the parameters it binds in order. SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same. */
-function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, like: string): { where: string; params: Param[] } {
+function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, engine: Db['engine'], like: string): { where: string; params: Param[] } {
   const params: Param[] = [];
   const terms: string[] = [];
   for (const [key, condition] of CONDITIONS) {
@@ -178,12 +212,20 @@ function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, like: string):
     terms.push(condition);
   }
   if (match.search !== undefined && match.search !== '') {
+    const searched: string[] = [];
+    for (const word of [match.search, ...(match.aliases ?? [])]) {
+      searched.push(...searchedOf(engine, like));
+      params.push(...Array.from({ length: SEARCH_PARAMS }, () => containing(word)));
+    }
     const digits = phoneDigits(match.search);
-    const searched = SEARCHED.map((column) => `${column} ${like} ? ESCAPE '\\'`);
-    params.push(...SEARCHED.map(() => containing(match.search!)));
     if (digits) {
       searched.push(`phone_norm LIKE ? ESCAPE '\\'`);
       params.push(containing(digits));
+    }
+    const ref = refPart(match.search);
+    if (ref) {
+      searched.push(`REPLACE(ref, '-', '') LIKE ? ESCAPE '\\'`);
+      params.push(containing(ref));
     }
     terms.push(`(${searched.join(' OR ')})`);
   }
@@ -226,7 +268,7 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
   };
   // Ids grow with arrival, so the newest lead has the highest id.
   const selectRows = async (match: LeadMatch & Pick<LeadFilter, 'beforeId'>, limit: number, offset: number): Promise<StoredLead[]> => {
-    const { where, params } = whereOf(match, like);
+    const { where, params } = whereOf(match, db.engine, like);
     return (await db.all<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])).map(fromRow);
   };
 
@@ -287,7 +329,7 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
     },
     list: ({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) => selectRows(match, limit, offset),
     async count(match = {}) {
-      const { where, params } = whereOf(match, like);
+      const { where, params } = whereOf(match, db.engine, like);
       return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM leads ${where}`, params))!.n);
     },
     setStatus: async (id, status) => (await db.tx((tx) => tx.run('UPDATE leads SET status = ? WHERE id = ?', [status, id]))) === 1,
@@ -296,6 +338,16 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
       return added === 1 ? note : undefined;
     },
     notes: (id) => db.all<LeadNote>('SELECT at, text FROM lead_notes WHERE lead_id = ? ORDER BY id', [id]),
+    async notesOf(ids) {
+      const byLead = new Map<number, LeadNote[]>();
+      if (ids.length === 0) return byLead;
+      const rows = await db.all<LeadNote & { lead_id: number }>(
+        `SELECT lead_id, at, text FROM lead_notes WHERE lead_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+        ids,
+      );
+      for (const { lead_id, ...note } of rows) byLead.set(lead_id, [...(byLead.get(lead_id) ?? []), note]);
+      return byLead;
+    },
     claimNotice: (now, leaseMs) =>
       db.tx(async (tx): Promise<DueNotice | number | undefined> => {
         const first = await tx.get<{ lead_id: number; attempts: number; due_at: number }>(`SELECT lead_id, attempts, due_at FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`);

@@ -59,7 +59,7 @@ const zh = {
   gone: '这条询价已不存在。',
   tz: '达卡',
   f_search: '搜索',
-  f_search_hint: '姓名、电话、公司或需求',
+  f_search_hint: '编号、姓名、电话、型号、品牌、地点或备注',
   f_source: '来源',
   src_quote: '报价测算',
   src_model: '产品型号页',
@@ -92,6 +92,7 @@ const zh = {
   note_label: '新备注',
   note_add: '添加备注',
   note_saved: '备注已添加。',
+  d_catalogue: '目录：{name}',
 };
 
 /** A key of the inbox's texts. */
@@ -155,7 +156,7 @@ const en: Record<AdminKey, string> = {
   gone: 'This lead no longer exists.',
   tz: 'Dhaka',
   f_search: 'Search',
-  f_search_hint: 'Name, phone, company or message',
+  f_search_hint: 'Reference, name, phone, model, brand, place or note',
   f_source: 'Source',
   src_quote: 'Quote',
   src_model: 'Model page',
@@ -188,6 +189,7 @@ const en: Record<AdminKey, string> = {
   note_label: 'New note',
   note_add: 'Add note',
   note_saved: 'Note added.',
+  d_catalogue: 'Catalogue: {name}',
 };
 
 const bn: Record<AdminKey, string> = {
@@ -248,7 +250,7 @@ const bn: Record<AdminKey, string> = {
   gone: 'এই অনুরোধটি আর নেই।',
   tz: 'ঢাকা',
   f_search: 'খুঁজুন',
-  f_search_hint: 'নাম, ফোন, কোম্পানি বা বার্তা',
+  f_search_hint: 'রেফারেন্স, নাম, ফোন, মডেল, ব্র্যান্ড, স্থান বা নোট',
   f_source: 'উৎস',
   src_quote: 'কোটেশন',
   src_model: 'মডেলের পাতা',
@@ -281,6 +283,7 @@ const bn: Record<AdminKey, string> = {
   note_label: 'নতুন নোট',
   note_add: 'নোট যোগ করুন',
   note_saved: 'নোট যোগ হয়েছে।',
+  d_catalogue: 'ক্যাটালগে: {name}',
 };
 
 /** The inbox's texts by language; a key missing in one language fails the type-check. */

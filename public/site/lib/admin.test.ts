@@ -20,6 +20,7 @@ const SUMMARY: LeadSummary = {
   capKw: null,
   sign: true,
   items: 1,
+  kind: 'model',
 };
 const DETAIL: LeadDetail = {
   ...SUMMARY,
@@ -33,6 +34,7 @@ const DETAIL: LeadDetail = {
   context: { source: 'model', model: '<svg onload=alert(4)>', category: 'V-COMP', lang: 'bn', delivery: '<i>Gazipur</i>', needBy: '2027-03-01' },
   clientIp: '203.0.113.5',
   notes: [{ at: '2024-06-01T18:30:00.000Z', text: '<script>alert(5)</script>' }],
+  categoryNames: { zh: '光伏组件', en: 'Solar Modules', bn: 'সোলার মডিউল' },
 };
 
 const slot = () => document.querySelector('[data-slot="admin"]') as HTMLElement;
@@ -104,7 +106,8 @@ describe('the inbox page', () => {
       '/api/admin/leads/9': { json: { ok: true, lead: DETAIL } },
     });
     const chips = [...slot().querySelectorAll('.adm-lead .chips .chip')].map((c) => c.textContent);
-    expect(chips).toEqual(['EPC', 'Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
+    // A model-page lead carries the form's default model, which no one chose: it shows as what it is.
+    expect(chips).toEqual(['Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
     await tap('[data-action="open"]');
     const rows = Object.fromEntries([...slot().querySelectorAll('.adm-detail .row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
     expect(rows).toMatchObject({
@@ -112,18 +115,19 @@ describe('the inbox page', () => {
       Reference: 'L-7KQ3-9DX2',
       Source: 'Model page',
       'Product model': '<svg onload=alert(4)>',
-      Category: 'V-COMP',
+      Category: 'Solar Modules (V-COMP)',
       'Delivery place': '<i>Gazipur</i>',
       'Needed by': '2027-03-01',
       'App language': 'বাংলা',
       'Sender IP': '203.0.113.5',
     });
+    expect(Object.keys(rows)).not.toContain('Model');
     expect([...slot().querySelectorAll('.adm-qty')].map((q) => q.textContent)).toEqual(['×40', '×1']);
     expect(slot().querySelector('.adm-notes .meta')?.textContent).toBe('2024-06-02 00:30 Dhaka');
   });
 
   it('shows a quote lead with the figures the client saw', async () => {
-    const quote = { ...DETAIL, context: { source: 'quote', lang: 'zh', quote: { mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120, money: 52000 } } } as LeadDetail;
+    const quote = { ...DETAIL, kind: 'EMC', model: 'EMC', context: { source: 'quote', lang: 'zh', quote: { mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120, money: 52000 } } } as LeadDetail;
     await open({
       '/api/admin/session': { json: { ok: true } },
       [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
@@ -132,6 +136,34 @@ describe('the inbox page', () => {
     await tap('[data-action="open"]');
     const row = [...slot().querySelectorAll('.adm-detail .row')].find((r) => r.querySelector('dt')?.textContent === 'Quote the client saw');
     expect(row?.querySelector('dd')?.textContent).toBe('EMC · 8,000 m² · 600,000 kWh/month · 1,120 kW · Power source: Diesel generator · Monthly saving: ¥52,000');
+    const model = [...slot().querySelectorAll('.adm-detail .row')].find((r) => r.querySelector('dt')?.textContent === 'Model');
+    expect(model?.querySelector('dd')?.textContent).toBe('EMC');
+  });
+
+  it('names the catalogue brand and model of an item the buyer saw in another language', async () => {
+    const inquiry = [
+      { brand: 'চিনেং ইলেকট্রিক', model: 'CE-110KTL-M', qty: 2, catalogModel: 'CE-110KTL-M', catalogBrand: '驰能电气', catalogBrandEn: 'Chineng Electric', category: 'V-INV' },
+      { brand: 'Chineng Electric', model: 'CE-110KTL-M', catalogModel: 'CE-110KTL-M', catalogBrand: '驰能电气', catalogBrandEn: 'Chineng Electric', category: 'V-INV' },
+    ];
+    await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY] } },
+      '/api/admin/leads/9': { json: { ok: true, lead: { ...DETAIL, inquiry } } },
+    });
+    await tap('[data-action="open"]');
+    expect([...slot().querySelectorAll('.adm-items li')].map((li) => li.querySelector('.adm-catalogue')?.textContent ?? null)).toEqual([
+      'Catalogue: Chineng Electric CE-110KTL-M',
+      null,
+    ]);
+  });
+
+  it('puts the count of new leads in the title', async () => {
+    document.title = 'Admin · ORVA';
+    await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [SUMMARY], fresh: 3 } },
+    });
+    expect(document.title).toBe('(3) Admin · ORVA');
   });
 
   it('adds a note and shows it at once; a same-phone link searches for the phone', async () => {

@@ -4,7 +4,9 @@ import {
   INBOX_TIME_ZONE,
   LEAD_SOURCES,
   LEAD_STATUSES,
+  type InquiryItem,
   type LeadDetail,
+  type LeadKind,
   type LeadPageReply,
   type LeadSource,
   type LeadStatus,
@@ -24,11 +26,14 @@ import {
 } from './admin-api';
 import { at, type AdminKey } from './admin-texts';
 import { digits, n, t } from './i18n';
-import { onLang } from './lang';
+import { currentLang, onLang } from './lang';
 import { noteHTML } from './region';
 
 /** Leads on one page of the list. */
 export const PAGE_SIZE = 20;
+
+/** How often an open list asks for leads that came in meanwhile. */
+export const POLL_MS = 5000;
 
 /** A message under a form or a status control; `bad` ones are shown as failures. */
 interface Note {
@@ -82,6 +87,19 @@ const isSource = (source: string): source is LeadSource => (LEAD_SOURCES as read
 export function sourceText(source: string | null): string {
   if (source === null) return DASH;
   return isSource(source) ? at(`src_${source}`) : source;
+}
+
+/** What a lead is in words: a quote's model as it is, any other kind by where it came from. */
+export function kindText(kind: LeadKind): string {
+  return kind === 'EMC' || kind === 'EPC' ? kind : sourceText(kind);
+}
+
+const isQuote = (kind: LeadKind): boolean => kind === 'EMC' || kind === 'EPC';
+
+/** The document's title with the count of new leads in front, as mail boxes do; none when there are none. */
+export function titleWithCount(title: string, fresh: number): string {
+  const bare = title.replace(/^\(\S+\) /, '');
+  return fresh > 0 ? `(${n(fresh)}) ${bare}` : bare;
 }
 
 /** A power source option in words; an unknown key shows as it is. */
@@ -147,7 +165,7 @@ export function leadRowHTML(lead: LeadSummary): Markup {
   return html`<li><button type="button" class="card adm-lead" data-action="open" data-id="${lead.id}">
 <span class="adm-lead-head"><span class="card-title adm-lead-name">${lead.name}</span>${statusChipHTML(lead.status)}</span>
 <span class="meta">${contact}</span>
-<span class="chips"><span class="chip chip-green">${lead.model}</span>${lead.source ? html`<span class="chip">${sourceText(lead.source)}</span>` : ''}${
+<span class="chips"><span class="chip${isQuote(lead.kind) ? ' chip-green' : ''}">${kindText(lead.kind)}</span>${
     lead.sign ? html`<span class="chip chip-orange">${at('esign')}</span>` : ''
   }${lead.items ? html`<span class="chip">${at('items', { n: n(lead.items) })}</span>` : ''}${
     lead.samePhoneAs ? html`<span class="chip chip-orange">${at('same_phone', { ref: lead.samePhoneAs })}</span>` : ''
@@ -166,6 +184,13 @@ function pagerHTML(reply: LeadPageReply): Markup {
   })}</span>${to(reply.page + 1, 'next', reply.page >= pages)}</nav>`;
 }
 
+/** The count, the leads of one page and the pager: what a fresh reply redraws while the filter form keeps what is typed in it. */
+export function resultsHTML(reply: LeadPageReply): Markup {
+  return html`<p class="meta adm-count" role="status">${at('count', { n: n(reply.total) })}</p>
+${reply.leads.length ? html`<ul class="list adm-leads">${reply.leads.map(leadRowHTML)}</ul>` : html`<p class="note">${at('none')}</p>`}
+${pagerHTML(reply)}`;
+}
+
 /** The list: actions, filters, the leads of one page and the pager. */
 export function listHTML(filter: LeadFilterForm, reply: LeadPageReply): Markup {
   return html`<div class="adm-bar">
@@ -176,9 +201,7 @@ export function listHTML(filter: LeadFilterForm, reply: LeadPageReply): Markup {
   )}" download data-action="export">${at('export_xlsx')}</a><button type="button" class="btn btn-small btn-quiet" data-action="signout">${at('signout')}</button></div>
 </div>
 ${filtersHTML(filter)}
-<p class="meta adm-count" role="status">${at('count', { n: n(reply.total) })}</p>
-${reply.leads.length ? html`<ul class="list adm-leads">${reply.leads.map(leadRowHTML)}</ul>` : html`<p class="note">${at('none')}</p>`}
-${pagerHTML(reply)}`;
+<div data-slot="results">${resultsHTML(reply)}</div>`;
 }
 
 function rowHTML(key: AdminKey, value: Markup | string): Markup {
@@ -187,15 +210,20 @@ function rowHTML(key: AdminKey, value: Markup | string): Markup {
 
 const amountText = (value: number | null, unit: string): string => (value === null ? DASH : `${n(value)} ${unit}`);
 
+/** A category by its name in the page's language, with its code. */
+function categoryText(code: string, names: LeadDetail['categoryNames']): string {
+  return names ? `${names[currentLang()]} (${code})` : code;
+}
+
 /** The rows of a lead's context beyond its source: what the client was looking at, and for a quote the figures shown. */
-function contextRowsHTML(context: LeadContext | null): Markup[] {
+function contextRowsHTML(context: LeadContext | null, categoryNames: LeadDetail['categoryNames']): Markup[] {
   if (!context) return [];
   const rows: Markup[] = [];
   const add = (key: AdminKey, value: string | undefined): void => {
     if (value) rows.push(rowHTML(key, value));
   };
   add('d_product', context.model);
-  add('d_category', context.category);
+  add('d_category', context.category && categoryText(context.category, categoryNames));
   add('d_case', context.caseId);
   add('d_delivery', context.delivery);
   add('d_need_by', context.needBy && digits(context.needBy));
@@ -224,6 +252,16 @@ ${
 </form>`;
 }
 
+/** An item as the buyer saw it, and below it the catalogue's own brand and model where these read otherwise. */
+function itemHTML(item: InquiryItem): Markup {
+  const brand = item.catalogBrand === undefined ? '' : currentLang() === 'zh' ? item.catalogBrand : (item.catalogBrandEn ?? item.catalogBrand);
+  const catalogue = [brand, item.catalogModel ?? ''].filter(Boolean).join(' ');
+  const differs = catalogue && catalogue !== `${item.brand} ${item.model}`;
+  return html`<li><b>${item.brand}</b> ${item.model} <span class="adm-qty">×${n(item.qty ?? 1)}</span>${
+    differs ? html`<span class="meta adm-catalogue">${at('d_catalogue', { name: catalogue })}</span>` : ''
+  }</li>`;
+}
+
 /** A lead in full, with the status control and its notes. Every text of the lead is the client's own and is escaped. */
 export function detailHTML(lead: LeadDetail, note?: Note): Markup {
   const items = lead.inquiry ?? [];
@@ -239,8 +277,8 @@ ${noteLineHTML(note)}
 ${rowHTML('d_received', receivedText(lead.receivedAt))}
 ${rowHTML('d_ref', lead.ref)}
 ${rowHTML('d_source', sourceText(lead.source))}
-${contextRowsHTML(lead.context)}
-${rowHTML('d_model', lead.model)}
+${contextRowsHTML(lead.context, lead.categoryNames)}
+${isQuote(lead.kind) ? rowHTML('d_model', lead.model) : ''}
 ${rowHTML('d_name', lead.name)}
 ${rowHTML(
   'd_phone',
@@ -262,7 +300,7 @@ ${rowHTML('d_ip', lead.clientIp)}
 <h3 class="adm-sub">${at('d_inquiry')}</h3>
 ${
   items.length
-    ? html`<ul class="adm-items">${items.map((item) => html`<li><b>${item.brand}</b> ${item.model} <span class="adm-qty">×${n(item.qty ?? 1)}</span></li>`)}</ul>`
+    ? html`<ul class="adm-items">${items.map(itemHTML)}</ul>`
     : html`<p class="meta">${DASH}</p>`
 }
 ${notesHTML(lead)}
@@ -305,8 +343,16 @@ export function startAdmin(root: HTMLElement): void {
   let page = 1;
   let busy = false;
 
+  const showCount = (): void => {
+    document.title = titleWithCount(document.title, view.kind === 'list' ? view.reply.fresh : lastFresh);
+  };
+  let lastFresh = 0;
+
   const show = (next: AdminView, focus: boolean): void => {
     view = next;
+    if (next.kind === 'list') lastFresh = next.reply.fresh;
+    if (next.kind === 'signin' || next.kind === 'off') lastFresh = 0;
+    showCount();
     // The notice for customers matters only until a member of staff is signed in.
     if (intro) intro.hidden = next.kind === 'list' || next.kind === 'detail';
     setHTML(slot, viewHTML(next));
@@ -469,6 +515,24 @@ export function startAdmin(root: HTMLElement): void {
         return request(signOut, (reply) => show(reply.status === 200 ? { kind: 'signin', note: { key: 'signed_out' } } : { kind: 'down' }, true));
     }
   });
+
+  // New leads come into an open list by themselves; the filter form is left as it is, so nothing typed is lost.
+  const poll = (): void => {
+    if (view.kind !== 'list' || busy) return;
+    const asked = view;
+    readLeads(filter, page, PAGE_SIZE).then(
+      (reply) => {
+        if (view !== asked || busy || reply.status !== 200 || !reply.body) return;
+        view = { ...asked, reply: reply.body };
+        lastFresh = reply.body.fresh;
+        showCount();
+        const results = slot.querySelector<HTMLElement>('[data-slot="results"]');
+        if (results) setHTML(results, resultsHTML(reply.body));
+      },
+      () => undefined,
+    );
+  };
+  setInterval(poll, POLL_MS);
 
   onLang(() => show(view, false));
   show(view, false);

@@ -30,5 +30,5 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
   await app.register(leadRoute, { leads: opts.store.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
-  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken });
+  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken, categories: content.categories });
 }

@@ -1,4 +1,6 @@
 import type { FastifyInstance } from 'fastify';
+import type { CategoryDetail } from '../../../../data/records';
+import { catalogueIndex } from '../../../admin-catalogue';
 import { isHttps, isSameOrigin, readSessionCookie } from '../../../admin-http';
 import { Refusal } from '../../../errors';
 import type { Store } from '../../../store';
@@ -11,10 +13,12 @@ export interface AdminOptions {
   store: Store;
   /** The secret a member of the sales team signs in with. */
   token: string;
+  /** The catalogue the leads are read against. */
+  categories: readonly CategoryDetail[];
 }
 
 /** The sales team's lead inbox under /api/admin/; registered only when a token is set. */
-export default async function adminRoutes(app: FastifyInstance, { store, token }: AdminOptions): Promise<void> {
+export default async function adminRoutes(app: FastifyInstance, { store, token, categories }: AdminOptions): Promise<void> {
   const { leads, sessions, throttle } = store;
 
   // The session cookie is SameSite=Strict already; this also stops a page of another origin on the same site.
@@ -29,6 +33,6 @@ export default async function adminRoutes(app: FastifyInstance, { store, token }
       if ((await sessions.expiresAt(readSessionCookie(req.headers.cookie, isHttps(req)))) === undefined) throw new Refusal(401, 'Sign in first');
     });
     await signedIn.register(sessionRoute, { sessions });
-    await signedIn.register(leadsRoutes, { leads });
+    await signedIn.register(leadsRoutes, { leads, catalogue: catalogueIndex(categories) });
   });
 }

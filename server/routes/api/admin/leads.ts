@@ -1,12 +1,14 @@
 import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
+import { readItems, type CatalogueIndex } from '../../../admin-catalogue';
 import { leadsCsv } from '../../../admin-csv';
 import { jsonOnly } from '../../../errors';
 import {
   INBOX_UTC_OFFSET,
   LEAD_SOURCES,
   LEAD_STATUSES,
+  leadKind,
   type LeadDetail,
   type LeadDetailReply,
   type LeadPageReply,
@@ -16,7 +18,7 @@ import {
 } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
 import { writeLeadsWorkbook } from '../../../admin-xlsx';
-import { dhakaWallTime } from '../../../lead-fields';
+import { dhakaWallTime, type ExportLead } from '../../../lead-fields';
 import { leadBatches, type LeadMatch, type LeadStore, type StoredLead } from '../../../leads';
 import type { FromSchema } from '../../../../data/from-schema';
 
@@ -99,13 +101,15 @@ function dayStart(day: string, field: string): number {
   return Date.parse(`${day}T00:00:00${INBOX_UTC_OFFSET}`);
 }
 
-/** The store's filter for a query; days are whole days of the sales team's time zone, both ends included. */
-function matchOf(q: ExportQuery): LeadMatch {
+/** The store's filter for a query; days are whole days of the sales team's time zone, both ends included; a search also finds the catalogue's other names of what it names. */
+function matchOf(q: ExportQuery, catalogue: CatalogueIndex): LeadMatch {
+  const search = q.q?.trim() || undefined;
   return {
     status: q.status,
     model: q.model,
     source: q.source,
-    search: q.q?.trim() || undefined,
+    search,
+    aliases: search === undefined ? undefined : catalogue.aliases(search),
     receivedFrom: q.from === undefined ? undefined : new Date(dayStart(q.from, 'from')).toISOString(),
     receivedBefore: q.to === undefined ? undefined : new Date(dayStart(q.to, 'to') + DAY_MS).toISOString(),
   };
@@ -113,33 +117,58 @@ function matchOf(q: ExportQuery): LeadMatch {
 
 function summaryOf(lead: StoredLead): LeadSummary {
   const { id, ref, receivedAt, status, model, name, phone, company, capKw, sign, samePhoneAs } = lead;
-  return { id, ref, receivedAt, status, model, name, phone, company, capKw, sign, source: lead.context?.source ?? null, items: lead.inquiry?.length ?? 0, samePhoneAs };
+  const source = lead.context?.source ?? null;
+  return { id, ref, receivedAt, status, model, name, phone, company, capKw, sign, source, kind: leadKind(model, source), items: lead.inquiry?.length ?? 0, samePhoneAs };
 }
 
-function detailOf(lead: StoredLead, notes: LeadDetail['notes']): LeadDetail {
+/** A lead as the catalogue reads it: its items with the catalogue's own names, and its category's names. */
+function readLead(lead: StoredLead, catalogue: CatalogueIndex): ExportLead {
+  const category = lead.context?.category;
+  return { ...lead, inquiry: readItems(catalogue, lead.inquiry), categoryNames: (category && catalogue.categoryNames(category)) || null };
+}
+
+function detailOf(lead: ExportLead, notes: LeadDetail['notes']): LeadDetail {
   const { id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, context, clientIp, samePhoneAs } = lead;
-  return { id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, source: context?.source ?? null, context, clientIp, samePhoneAs, notes };
+  const source = context?.source ?? null;
+  return {
+    ...{ id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, source, kind: leadKind(model, source) },
+    ...{ context, clientIp, samePhoneAs, notes, categoryNames: lead.categoryNames ?? null },
+  };
 }
 
-/** The inbox's leads: a page of the list, one lead, its status and notes, and the CSV export. */
-export default async function leadsRoutes(app: FastifyInstance, { leads }: { leads: LeadStore }): Promise<void> {
+/** Every lead of an export, batch by batch, with its notes and what the catalogue calls its items. */
+async function* exportBatches(leads: LeadStore, match: LeadMatch, catalogue: CatalogueIndex): AsyncGenerator<ExportLead[]> {
+  for await (const batch of leadBatches(leads, match)) {
+    const notes = await leads.notesOf(batch.map((lead) => lead.id));
+    yield batch.map((lead) => ({ ...readLead(lead, catalogue), notes: notes.get(lead.id) ?? [] }));
+  }
+}
+
+export interface LeadsRouteOptions {
+  leads: LeadStore;
+  catalogue: CatalogueIndex;
+}
+
+/** The inbox's leads: a page of the list, one lead, its status and notes, and the exports. */
+export default async function leadsRoutes(app: FastifyInstance, { leads, catalogue }: LeadsRouteOptions): Promise<void> {
   app.get<{ Querystring: ListQuery }>('/leads', { schema: { querystring: listQuerySchema }, ...validation }, async (req): Promise<LeadPageReply> => {
-    const match = matchOf(req.query);
+    const match = matchOf(req.query, catalogue);
     const page = Number(req.query.page ?? 1);
     const pageSize = Number(req.query.pageSize ?? DEFAULT_PAGE_SIZE);
     const rows = await leads.list({ ...match, limit: pageSize, offset: (page - 1) * pageSize });
-    return { ok: true, total: await leads.count(match), page, pageSize, leads: rows.map(summaryOf) };
+    const [total, fresh] = await Promise.all([leads.count(match), leads.count({ status: 'new' })]);
+    return { ok: true, total, page, pageSize, leads: rows.map(summaryOf), fresh };
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.csv', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
     // Streamed batch by batch, so a large export never holds up the other requests.
-    const csv = Readable.from(leadsCsv(leadBatches(leads, matchOf(req.query))), { objectMode: false });
+    const csv = Readable.from(leadsCsv(exportBatches(leads, matchOf(req.query, catalogue), catalogue)), { objectMode: false });
     return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment('csv')).send(csv);
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.xlsx', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
     const body = new PassThrough();
-    writeLeadsWorkbook(leadBatches(leads, matchOf(req.query)), body).catch((err: unknown) => {
+    writeLeadsWorkbook(exportBatches(leads, matchOf(req.query, catalogue), catalogue), body).catch((err: unknown) => {
       req.log.error({ err }, 'workbook export failed');
       body.destroy(err as Error);
     });
@@ -149,7 +178,7 @@ export default async function leadsRoutes(app: FastifyInstance, { leads }: { lea
   app.get<{ Params: IdParams }>('/leads/:id', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
     const lead = await leads.get(Number(req.params.id));
     if (!lead) throw new Refusal(404, 'No such lead');
-    return { ok: true, lead: detailOf(lead, await leads.notes(lead.id)) };
+    return { ok: true, lead: detailOf(readLead(lead, catalogue), await leads.notes(lead.id)) };
   });
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
