@@ -543,9 +543,10 @@ export function startAdmin(root: HTMLElement): void {
     const current = view;
     const wrong = checkPeople(form, ['password']);
     if (wrong) return refuse({ ...current, note: wrong }, {});
+    const password = valueOf(form, 'password');
     busyButton(form);
     request(
-      () => useLink(current.token, valueOf(form, 'password')),
+      () => useLink(current.token, password),
       (reply) => {
         if (reply.status === 200 && reply.body) {
           history.replaceState(null, '', location.pathname + location.search);
