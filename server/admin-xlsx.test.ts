@@ -24,6 +24,11 @@ const LEAD: StoredLead = {
   sign: false,
   context: { source: 'inquiry', needBy: '2027-03-01' },
   samePhoneAs: null,
+    ownerId: null,
+    ownerName: null,
+    followUpAt: null,
+    firstResponseAt: null,
+    touchedBy: null,
 };
 
 async function workbookOf(leads: StoredLead[]): Promise<ExcelJS.Workbook> {

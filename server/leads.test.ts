@@ -34,7 +34,8 @@ describe.each(storeEngines())('on $name', (engine) => {
       const { id, ref } = await first.leads.insert(LEAD, META);
       await first.close();
       const again = await openStore(place);
-      expect(await again.leads.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null });
+      const unworked = { ownerId: null, ownerName: null, followUpAt: null, firstResponseAt: null, touchedBy: null };
+      expect(await again.leads.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null, ...unworked });
       await again.close();
     });
 

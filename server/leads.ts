@@ -34,6 +34,15 @@ export interface StoredLead extends NewLead {
   status: string;
   /** Reference of the latest earlier lead from the same phone, once normalised; null when there is none. */
   samePhoneAs: string | null;
+  /** The member of staff who owns the lead, by id and name; null while no one does. */
+  ownerId: number | null;
+  ownerName: string | null;
+  /** When to contact the buyer next, ISO 8601 UTC; null for no date set. */
+  followUpAt: string | null;
+  /** When a person first answered the lead (a note, a status, a contact), ISO 8601 UTC; null until then. */
+  firstResponseAt: string | null;
+  /** Name of who changed the lead last. */
+  touchedBy: string | null;
 }
 
 /** A note the sales team added to a lead; notes are never changed or removed. */
@@ -93,11 +102,19 @@ export interface LeadMatch {
   search?: string;
   /** Other words searched for beside `search`, such as the names a brand has in the other languages. */
   aliases?: readonly string[];
+  /** Only the leads of this owner. */
+  ownerId?: number;
+  /** Only the leads no one owns. */
+  unassigned?: boolean;
+  /** Only the leads whose next contact is due before this ISO 8601 UTC time and that are not closed. */
+  dueBefore?: string;
 }
 
 export interface LeadStoreOptions {
   /** Queue a notice of each accepted lead in the transaction that stores it. */
   queueNotices?: boolean;
+  /** Give each accepted lead an owner in the transaction that stores it; an owner is chosen from the store. */
+  assign?: (tx: Db, leadId: number, at: string) => Promise<void>;
 }
 
 /** A page of the leads that match. */
@@ -158,6 +175,11 @@ interface LeadRow {
   status: string;
   client_ip: string;
   same_phone_ref: string | null;
+  owner_id: number | null;
+  owner_name: string | null;
+  follow_up_at: string | null;
+  first_response_at: string | null;
+  touched_by: string | null;
 }
 
 const DEFAULT_LIST_LIMIT = 100;
@@ -166,7 +188,7 @@ const DEFAULT_LIST_LIMIT = 100;
 const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination makes one statement. */
-const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases'> | 'beforeId', string][] = [
+const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases' | 'unassigned'> | 'beforeId', string][] = [
   ['status', 'status = ?'],
   // Only a quote chooses between the two models; any other lead carries the form's default.
   ['model', "model = ? AND (source IS NULL OR source = 'quote')"],
@@ -174,6 +196,8 @@ const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases'> | 'be
   ['receivedFrom', 'received_at >= ?'],
   ['receivedBefore', 'received_at < ?'],
   ['beforeId', 'id < ?'],
+  ['ownerId', 'owner_id = ?'],
+  ['dueBefore', "follow_up_at < ? AND status <> 'closed'"],
 ];
 
 const SEARCHED = ['name', 'phone', 'company', 'message'];
@@ -219,6 +243,7 @@ function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, engine: Db['en
     params.push(value);
     terms.push(condition);
   }
+  if (match.unassigned) terms.push('owner_id IS NULL');
   if (match.search !== undefined && match.search !== '') {
     const searched: string[] = [];
     for (const word of [match.search, ...(match.aliases ?? [])]) {
@@ -259,14 +284,20 @@ function fromRow(row: LeadRow): StoredLead {
     status: row.status,
     clientIp: row.client_ip,
     samePhoneAs: row.same_phone_ref,
+    ownerId: row.owner_id,
+    ownerName: row.owner_name,
+    followUpAt: row.follow_up_at,
+    firstResponseAt: row.first_response_at,
+    touchedBy: row.touched_by,
   };
 }
 
 const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip,
-  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref`;
+  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref,
+  owner_id, (SELECT s.name FROM staff s WHERE s.id = leads.owner_id) AS owner_name, follow_up_at, first_response_at, touched_by`;
 
 /** The lead store on an opened and migrated database. */
-export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
+export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOptions = {}): LeadStore {
   const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
   // PostgreSQL lets a second instance look at the queue meanwhile, so the first notice is locked until claimed.
   const lockFirst = db.engine === 'postgres' ? 'FOR UPDATE' : '';
@@ -318,6 +349,7 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
           [ref, ...row],
         );
         if (inserted) {
+          if (assign) await assign(tx, inserted.id, meta.receivedAt);
           if (queueNotices) await tx.run('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)', [inserted.id, Date.parse(meta.receivedAt)]);
           return { id: inserted.id, ref, key, repeated: false };
         }

@@ -5,6 +5,7 @@ import { AdminSessions } from './admin-auth';
 import { StaffStore } from './admin-staff';
 import { SignInThrottle } from './admin-throttle';
 import { openPostgres, openSqlite, type Db } from './db';
+import { LeadWork } from './lead-work';
 import { leadStore, type LeadStore } from './leads';
 import { migratePostgres, migrateSqlite } from './migrations';
 import { sharedRateStore } from './rate-store';
@@ -22,6 +23,7 @@ export interface StoreOptions {
 export interface Store {
   db: Db;
   leads: LeadStore;
+  work: LeadWork;
   sessions: AdminSessions;
   staff: StaffStore;
   throttle: SignInThrottle;
@@ -51,9 +53,11 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
     }
     db = opened.db;
   }
+  const work = new LeadWork(db);
   return {
     db,
-    leads: leadStore(db, { queueNotices }),
+    leads: leadStore(db, { queueNotices, assign: work.assignNew }),
+    work,
     sessions: new AdminSessions(db),
     staff: new StaffStore(db),
     throttle: new SignInThrottle(db),

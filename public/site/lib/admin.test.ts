@@ -21,6 +21,9 @@ const SUMMARY: LeadSummary = {
   sign: true,
   items: 1,
   kind: 'model',
+  owner: { id: 2, name: 'Rahim' },
+  followUpAt: null,
+  touchedBy: null,
 };
 const DETAIL: LeadDetail = {
   ...SUMMARY,
@@ -35,6 +38,9 @@ const DETAIL: LeadDetail = {
   clientIp: '203.0.113.5',
   notes: [{ at: '2024-06-01T18:30:00.000Z', text: '<script>alert(5)</script>', author: 'Ayesha' }],
   categoryNames: { zh: '光伏组件', en: 'Solar Modules', bn: 'সোলার মডিউল' },
+  firstResponseAt: null,
+  history: [],
+  owners: [{ id: 1, name: 'Ayesha' }, { id: 2, name: 'Rahim' }],
 };
 
 const ME = { id: 1, email: 'ayesha@orva.test', name: 'Ayesha', role: 'admin' } as const;
