@@ -155,7 +155,7 @@ describe('the inbox page', () => {
     });
     const chips = [...slot().querySelectorAll('.adm-lead .chips .chip')].map((c) => c.textContent);
     // A model-page lead carries the form's default model, which no one chose: it shows as what it is.
-    expect(chips).toEqual(['Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
+    expect(chips).toEqual(['Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2', 'Rahim']);
     await tap('[data-action="open"]');
     const rows = Object.fromEntries([...slot().querySelectorAll('.adm-detail .row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
     expect(rows).toMatchObject({
@@ -256,12 +256,13 @@ describe('the inbox page', () => {
 });
 
 describe('the export address', () => {
-  const none = { model: '', status: '', from: '', to: '', source: '', q: '' };
+  const none = { model: '', status: '', from: '', to: '', source: '', q: '', view: '' };
   it.each([
     [none, 'csv', '/api/admin/leads.csv'],
     [{ ...none, q: ' ' }, 'xlsx', '/api/admin/leads.xlsx'],
     [{ ...none, model: 'EPC', status: 'contacted', from: '2024-06-01' }, 'csv', '/api/admin/leads.csv?model=EPC&status=contacted&from=2024-06-01'],
     [{ ...none, q: '100% & co', source: 'case' }, 'xlsx', '/api/admin/leads.xlsx?q=100%25+%26+co&source=case'],
+    [{ ...none, view: 'mine', status: 'new' }, 'csv', '/api/admin/leads.csv?view=mine&status=new'],
   ] as const)('carries the filter of the list and leaves out empty ones: %o as %s', (filter, kind, href) => {
     expect(exportHref(filter, kind)).toBe(href);
   });
