@@ -167,6 +167,8 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
         due_at   INTEGER NOT NULL
       );`),
   (db) => db.exec(AUTH_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+  // The digest of the lead an idempotency key first came with; null for leads stored before.
+  (db) => db.exec('ALTER TABLE leads ADD COLUMN body_hash TEXT'),
   (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
 ];
@@ -213,6 +215,7 @@ const PG_STEPS: readonly string[] = [
      due_at   BIGINT NOT NULL
    );`,
   AUTH_TABLES('BIGSERIAL PRIMARY KEY', 'BIGINT'),
+  'ALTER TABLE leads ADD COLUMN body_hash TEXT',
   STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
   WORK_TABLES('SERIAL PRIMARY KEY'),
 ];
