@@ -69,7 +69,7 @@ export interface LeadEventRecord {
   at: string;
   /** Null for the system's own entries, such as a new lead given its owner. */
   actor: string | null;
-  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned';
+  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge';
   before: string | null;
   after: string | null;
 }
@@ -98,6 +98,10 @@ export interface LeadDetail extends Omit<LeadSummary, 'items'> {
   history: LeadEventRecord[];
   /** The people a lead can be given to. */
   owners: { id: number; name: string }[];
+  /** References of the duplicates merged into this lead; their notes and history are shown with its own. */
+  merged: string[];
+  /** Reference of the lead this one was merged into, where it was. */
+  mergedInto: string | null;
 }
 
 /** What a member of staff may do: an admin also manages staff and exports leads; sales people work leads. */

@@ -104,6 +104,11 @@ const WORK_TABLES = (serial: string) => `
   );
   CREATE INDEX lead_events_lead ON lead_events (lead_id, id);`;
 
+/** A duplicate merged into another lead: it leaves the lists, and its reference reads the other's status. */
+const MERGE_STEP = `
+  ALTER TABLE leads ADD COLUMN merged_into INTEGER REFERENCES leads (id);
+  CREATE INDEX leads_merged ON leads (merged_into);`;
+
 /** SQLite: PRAGMA user_version counts the steps a file has had. */
 const SQLITE_STEPS: readonly SqliteStep[] = [
   // Files made before the schema had versions have this table already.
@@ -171,6 +176,7 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
   (db) => db.exec('ALTER TABLE leads ADD COLUMN body_hash TEXT'),
   (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
+  (db) => db.exec(MERGE_STEP),
 ];
 
 /** PostgreSQL: the table schema_steps holds one row per step applied. */
@@ -218,6 +224,7 @@ const PG_STEPS: readonly string[] = [
   'ALTER TABLE leads ADD COLUMN body_hash TEXT',
   STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
   WORK_TABLES('SERIAL PRIMARY KEY'),
+  MERGE_STEP,
 ];
 
 const newer = (at: number, known: number) =>

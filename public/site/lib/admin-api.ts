@@ -131,6 +131,9 @@ export const writeOwner = (id: number, ownerId: number | null) => call<{ ok: tru
 /** Sets the next contact on Dhaka's clock (YYYY-MM-DDTHH:MM), or clears it. */
 export const writeFollowUp = (id: number, at: string | null) => call<{ ok: true; followUpAt: string | null }>('PATCH', `/api/admin/leads/${id}/follow-up`, { at });
 
+/** Merges a duplicate into the lead of reference `into`; the kept lead's id. */
+export const mergeInto = (id: number, into: string) => call<{ ok: true; id: number }>('POST', `/api/admin/leads/${id}/merge`, { into });
+
 /** Records that the buyer was reached. */
 export const logContact = (id: number, channel: 'whatsapp' | 'phone') => call<{ ok: true }>('POST', `/api/admin/leads/${id}/contact`, { channel });
 

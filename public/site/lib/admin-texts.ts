@@ -164,6 +164,10 @@ const zh = {
   pause: '暂停分配',
   resume: '恢复分配',
   acct_paused: '暂停分配',
+  merge_into: '合并到 {ref}',
+  merged_refs: '已合并：{refs}',
+  merged_into: '这条询价已合并到 {ref}。',
+  h_merge: '合并了 {before}',
 };
 
 /** A key of the inbox's texts. */
@@ -332,6 +336,10 @@ const en: Record<AdminKey, string> = {
   pause: 'Pause new leads',
   resume: 'Resume new leads',
   acct_paused: 'Paused',
+  merge_into: 'Merge into {ref}',
+  merged_refs: 'Merged here: {refs}',
+  merged_into: 'This lead was merged into {ref}.',
+  h_merge: 'Merged {before} into this lead',
 };
 
 const bn: Record<AdminKey, string> = {
@@ -497,6 +505,10 @@ const bn: Record<AdminKey, string> = {
   pause: 'নতুন অনুরোধ বন্ধ রাখুন',
   resume: 'নতুন অনুরোধ আবার চালু করুন',
   acct_paused: 'বিরতিতে',
+  merge_into: '{ref}-এর সাথে একীভূত করুন',
+  merged_refs: 'এখানে একীভূত: {refs}',
+  merged_into: 'এই অনুরোধটি {ref}-এর সাথে একীভূত হয়েছে।',
+  h_merge: '{before} এখানে একীভূত করা হয়েছে',
 };
 
 /** The inbox's texts by language; a key missing in one language fails the type-check. */

@@ -25,6 +25,7 @@ import {
   exportHref,
   invite,
   logContact,
+  mergeInto,
   readLead,
   readLeads,
   readLink,
@@ -674,6 +675,15 @@ export function startAdmin(root: HTMLElement): void {
           const channel = el.dataset.channel === 'phone' ? 'phone' : 'whatsapp';
           const current = view;
           setTimeout(() => view === current && show({ ...current, pending: channel }, false), 0);
+        }
+        return;
+      case 'merge':
+        if (view.kind === 'detail') {
+          const lead = view.lead;
+          inbox(
+            () => mergeInto(lead.id, el.dataset.into ?? ''),
+            (reply) => (reply.status === 200 && reply.body ? openLead(reply.body.id) : show({ kind: 'detail', lead, note: { key: 'save_fail', bad: true } }, false)),
+          );
         }
         return;
       case 'log-contact':

@@ -86,6 +86,8 @@ const ownerBodySchema = {
   properties: { ownerId: { type: 'integer', minimum: 1, nullable: true } },
 } as const;
 
+const mergeBodySchema = { type: 'object', additionalProperties: false, required: ['into'], properties: { into: { type: 'string', pattern: '^L-[0-9A-Z]{4}-[0-9A-Z]{4}$' } } } as const;
+
 const contactBodySchema = { type: 'object', additionalProperties: false, required: ['channel'], properties: { channel: { enum: CONTACT_CHANNELS } } } as const;
 
 const noteBodySchema = {
@@ -103,6 +105,7 @@ type NoteBody = FromSchema<typeof noteBodySchema>;
 type FollowUpBody = FromSchema<typeof followUpBodySchema>;
 type OwnerBody = FromSchema<typeof ownerBodySchema>;
 type ContactBody = FromSchema<typeof contactBodySchema>;
+type MergeBody = FromSchema<typeof mergeBodySchema>;
 
 const FIELD_MESSAGES: Record<string, string> = {
   model: 'model must be "EMC" or "EPC"',
@@ -117,6 +120,7 @@ const FIELD_MESSAGES: Record<string, string> = {
   view: 'view must be "mine", "unassigned" or "overdue"',
   at: 'at must be a date and time YYYY-MM-DDTHH:MM of Dhaka, or null',
   ownerId: 'ownerId must be an account number or null',
+  into: 'into must be a lead reference',
   channel: `channel must be one of ${CONTACT_CHANNELS.map((c) => `"${c}"`).join(', ')}`,
 };
 
@@ -164,7 +168,7 @@ function readLead(lead: StoredLead, catalogue: CatalogueIndex): ExportLead {
   return { ...lead, inquiry: readItems(catalogue, lead.inquiry), categoryNames: (category && catalogue.categoryNames(category)) || null };
 }
 
-function detailOf(lead: ExportLead, more: Pick<LeadDetail, 'notes' | 'history' | 'owners'>): LeadDetail {
+function detailOf(lead: ExportLead, more: Pick<LeadDetail, 'notes' | 'history' | 'owners' | 'merged' | 'mergedInto'>): LeadDetail {
   const { id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, context, clientIp, samePhoneAs } = lead;
   const source = context?.source ?? null;
   return {
@@ -241,9 +245,11 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
   app.get<{ Params: IdParams }>('/leads/:id', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
     const lead = await leads.get(Number(req.params.id));
     if (!lead) throw new Refusal(404, 'No such lead');
-    const [notes, history, people] = await Promise.all([leads.notes(lead.id), work.history(lead.id), staff.list()]);
+    const [history, people, { merged, into }] = await Promise.all([work.history(lead.id), staff.list(), work.merges(lead.id)]);
+    const notesOf = await leads.notesOf([lead.id, ...merged.map((m) => m.id)]);
+    const notes = [...notesOf.values()].flat().sort((a, b) => a.at.localeCompare(b.at));
     const owners = people.filter((p) => p.active).map(({ id, name }) => ({ id, name }));
-    return { ok: true, lead: detailOf(readLead(lead, catalogue), { notes, history, owners }) };
+    return { ok: true, lead: detailOf(readLead(lead, catalogue), { notes, history, owners, merged: merged.map((m) => m.ref), mergedInto: into }) };
   });
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
@@ -287,6 +293,18 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
       const at = req.body.at === null ? null : followUpTime(req.body.at);
       if (!(await work.setFollowUp(Number(req.params.id), at, actorOf(req)))) throw new Refusal(404, 'No such lead');
       return { ok: true, followUpAt: at };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: MergeBody }>(
+    '/leads/:id/merge',
+    { schema: { params: idParamsSchema, body: mergeBodySchema }, ...validation, preParsing: jsonOnly },
+    async (req): Promise<{ ok: true; id: number }> => {
+      const done = await work.merge(Number(req.params.id), req.body.into, actorOf(req));
+      if (done === 'unknown') throw new Refusal(404, 'No such lead');
+      if (done === 'same') throw new Refusal(409, 'A lead cannot be merged into itself');
+      if (done === 'merged') throw new Refusal(409, 'One of these leads is merged already');
+      return { ok: true, id: done.id };
     },
   );
 

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noticeOf } from '../../../notify';
 import { storeEngines } from '../../../test/engines';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
 import { addStaff, signIn } from '../../../test/staff';
@@ -42,6 +43,8 @@ describe.each(storeEngines())('on $name', (engine) => {
     expect(first.history).toEqual([{ at: first.receivedAt, actor: null, action: 'assigned', before: null, after: 'Rahim' }]);
     expect(first.firstResponseAt).toBeNull();
     expect(await names('view=mine', 'Rahim')).toEqual(['three', 'one']);
+    // The webhook's notice, made from the stored lead, names its owner.
+    expect(noticeOf((await app.leads.get(first.id))!).owner).toBe('Rahim');
   });
 
   it('leaves a lead unassigned while no sales person takes leads', async () => {
@@ -100,5 +103,56 @@ describe.each(storeEngines())('on $name', (engine) => {
   it('records who exported which filter', async () => {
     await as('Ayesha')({ url: '/api/admin/leads.csv?status=new&view=mine' });
     expect(await app.store.work.exports()).toEqual([{ at: expect.any(String), actor: 'Ayesha', action: 'export', before: 'csv', after: 'status=new&view=mine' }]);
+  });
+});
+
+describe.each(storeEngines())('merging duplicates on $name', (engine) => {
+  const { dir, cleanup } = tempDir();
+  let app: FastifyInstance;
+  let cookie: string;
+  beforeAll(async () => {
+    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
+    cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
+  });
+  afterAll(async () => {
+    await app.close();
+    cleanup();
+  });
+  const admin = (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie } });
+  const send = async (name: string) => (await app.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, name, phone: '+880 1712-000111' } })).json() as { ref: string; key: string };
+  const idOf = async (ref: string) => (await app.store.db.get<{ id: number }>('SELECT id FROM leads WHERE ref = ?', [ref]))!.id;
+  const statusOf = async ({ ref, key }: { ref: string; key: string }) => (await app.inject({ url: `/api/lead/${ref}`, headers: { 'x-lead-key': key } })).json();
+
+  it('keeps one lead with both notes and histories, and both references read its status with their own keys', async () => {
+    const [first, second] = [await send('First'), await send('Second')];
+    const [a, b] = [await idOf(first.ref), await idOf(second.ref)];
+    await admin({ method: 'POST', url: `/api/admin/leads/${a}/notes`, payload: { text: 'Called once' } });
+    await admin({ method: 'POST', url: `/api/admin/leads/${b}/notes`, payload: { text: 'Sent again from the app' } });
+    const merged = await admin({ method: 'POST', url: `/api/admin/leads/${b}/merge`, payload: { into: first.ref } });
+    expect(merged.json()).toEqual({ ok: true, id: a });
+    await admin({ method: 'PATCH', url: `/api/admin/leads/${a}/status`, payload: { status: 'contacted' } });
+
+    const list = (await admin({ url: '/api/admin/leads' })).json();
+    expect([list.total, list.leads.map((l: { ref: string }) => l.ref)]).toEqual([1, [first.ref]]);
+    const kept = (await admin({ url: `/api/admin/leads/${a}` })).json().lead;
+    expect(kept.merged).toEqual([second.ref]);
+    expect(kept.notes.map((n: { text: string }) => n.text)).toEqual(['Called once', 'Sent again from the app']);
+    expect(kept.history.map((e: { action: string }) => e.action)).toEqual(['note', 'note', 'merge', 'status']);
+    expect((await admin({ url: `/api/admin/leads/${b}` })).json().lead.mergedInto).toBe(first.ref);
+    for (const lead of [first, second]) expect(await statusOf(lead)).toMatchObject({ ok: true, ref: lead.ref, status: 'contacted' });
+    expect((await app.inject({ url: `/api/lead/${second.ref}`, headers: { 'x-lead-key': first.key } })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a lead into itself', 'self', 409],
+    ['a lead merged already', 'merged', 409],
+    ['into a reference no lead has', 'unknown', 404],
+  ])('refuses to merge %s', async (_what, kind, status) => {
+    const [x, y] = [await send('X'), await send('Y')];
+    const [xi, yi] = [await idOf(x.ref), await idOf(y.ref)];
+    if (kind === 'merged') await admin({ method: 'POST', url: `/api/admin/leads/${yi}/merge`, payload: { into: x.ref } });
+    const into = kind === 'self' ? x.ref : kind === 'merged' ? x.ref : 'L-0000-0000';
+    const res = await admin({ method: 'POST', url: `/api/admin/leads/${kind === 'self' ? xi : yi}/merge`, payload: { into } });
+    expect(res.statusCode).toBe(status);
   });
 });
