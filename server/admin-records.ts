@@ -178,6 +178,19 @@ export interface SessionRecord {
   current: boolean;
 }
 
+/** GET /api/admin/response: per owner, over the leads received in the period, how quickly a person first answered. */
+export interface ResponseReply {
+  ok: true;
+  people: {
+    /** Null for the leads no one owns. */
+    name: string | null;
+    leads: number;
+    answered: number;
+    /** Median minutes from a lead's arrival to its first answer, of those answered; null when none was. */
+    medianMinutes: number | null;
+  }[];
+}
+
 export interface SessionListReply {
   ok: true;
   sessions: SessionRecord[];

@@ -164,6 +164,26 @@ export class LeadWork {
     return (await this.db.run('UPDATE staff SET paused = ? WHERE id = ?', [paused ? 1 : 0, staffId])) === 1;
   }
 
+  /**
+   * Per owner, over the leads received in [from, before): how many, how many answered by a person,
+   * and each answered lead's wait in minutes (received → first answer), for the median.
+   */
+  async responseTimes(from: string, before: string): Promise<{ ownerId: number | null; name: string | null; leads: number; waits: number[] }[]> {
+    const rows = await this.db.all<{ owner_id: number | null; name: string | null; received_at: string; first_response_at: string | null }>(
+      `SELECT l.owner_id, s.name, l.received_at, l.first_response_at FROM leads l LEFT JOIN staff s ON s.id = l.owner_id
+       WHERE l.received_at >= ? AND l.received_at < ? AND l.merged_into IS NULL ORDER BY l.id`,
+      [from, before],
+    );
+    const byOwner = new Map<number | null, { ownerId: number | null; name: string | null; leads: number; waits: number[] }>();
+    for (const r of rows) {
+      const entry = byOwner.get(r.owner_id) ?? { ownerId: r.owner_id, name: r.name, leads: 0, waits: [] };
+      entry.leads++;
+      if (r.first_response_at) entry.waits.push((Date.parse(r.first_response_at) - Date.parse(r.received_at)) / 60_000);
+      byOwner.set(r.owner_id, entry);
+    }
+    return [...byOwner.values()];
+  }
+
   /** Open leads whose next contact is overdue at `now`, of one owner or of all. */
   async overdue(now: string, ownerId?: number): Promise<number> {
     const mine = ownerId === undefined ? '' : ' AND owner_id = ?';

@@ -7,6 +7,7 @@ import type {
   LinkReply,
   NoStaffReply,
   NoteReply,
+  ResponseReply,
   SessionListReply,
   SessionReply,
   StaffListReply,
@@ -133,6 +134,9 @@ export const writeFollowUp = (id: number, at: string | null) => call<{ ok: true;
 
 /** Merges a duplicate into the lead of reference `into`; the kept lead's id. */
 export const mergeInto = (id: number, into: string) => call<{ ok: true; id: number }>('POST', `/api/admin/leads/${id}/merge`, { into });
+
+/** Per person, how quickly a person first answered the leads received in a period of Dhaka days. */
+export const readResponse = (from: string, to: string) => call<ResponseReply>('GET', `/api/admin/response?from=${from}&to=${to}`);
 
 /** Records that the buyer was reached. */
 export const logContact = (id: number, channel: 'whatsapp' | 'phone') => call<{ ok: true }>('POST', `/api/admin/leads/${id}/contact`, { channel });

@@ -15,6 +15,7 @@ import {
   type LeadPageReply,
   type LeadSummary,
   type NoteReply,
+  type ResponseReply,
   type StatusReply,
 } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
@@ -88,6 +89,13 @@ const ownerBodySchema = {
 
 const mergeBodySchema = { type: 'object', additionalProperties: false, required: ['into'], properties: { into: { type: 'string', pattern: '^L-[0-9A-Z]{4}-[0-9A-Z]{4}$' } } } as const;
 
+const periodQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['from', 'to'],
+  properties: { from: { type: 'string', pattern: DATE }, to: { type: 'string', pattern: DATE } },
+} as const;
+
 const contactBodySchema = { type: 'object', additionalProperties: false, required: ['channel'], properties: { channel: { enum: CONTACT_CHANNELS } } } as const;
 
 const noteBodySchema = {
@@ -106,6 +114,15 @@ type FollowUpBody = FromSchema<typeof followUpBodySchema>;
 type OwnerBody = FromSchema<typeof ownerBodySchema>;
 type ContactBody = FromSchema<typeof contactBodySchema>;
 type MergeBody = FromSchema<typeof mergeBodySchema>;
+type PeriodQuery = FromSchema<typeof periodQuerySchema>;
+
+/** The middle value, or the mean of the two middle ones, rounded to whole minutes; null for none. */
+export function median(values: readonly number[]): number | null {
+  if (!values.length) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return Math.round(sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2);
+}
 
 const FIELD_MESSAGES: Record<string, string> = {
   model: 'model must be "EMC" or "EPC"',
@@ -274,6 +291,13 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
       return { ok: true, note };
     },
   );
+
+  app.get<{ Querystring: PeriodQuery }>('/response', { schema: { querystring: periodQuerySchema }, ...validation }, async (req): Promise<ResponseReply> => {
+    const from = new Date(dayStart(req.query.from, 'from')).toISOString();
+    const before = new Date(dayStart(req.query.to, 'to') + DAY_MS).toISOString();
+    const people = (await work.responseTimes(from, before)).map(({ name, leads: count, waits }) => ({ name, leads: count, answered: waits.length, medianMinutes: median(waits) }));
+    return { ok: true, people };
+  });
 
   app.patch<{ Params: IdParams; Body: OwnerBody }>(
     '/leads/:id/owner',

@@ -100,6 +100,31 @@ describe.each(storeEngines())('on $name', (engine) => {
     expect((await detail(id)).history).toHaveLength(before);
   });
 
+  it('gives each person the median wait of their leads until the first answer, over a chosen period of Dhaka days', async () => {
+    const BASE = { ...LEAD, model: 'EMC', company: '', message: '', area: null, capKw: null, kwh: null, inquiry: null, sign: false, context: { source: 'quote' } } as const;
+    // Received 08:00 and 09:00 UTC on 1 June (14:00 and 15:00 in Dhaka), answered after 30 and 90 minutes; a third never answered.
+    const seed: [string, string, string | null][] = [
+      ['Rahim', '2024-06-01T08:00:00.000Z', '2024-06-01T08:30:00.000Z'],
+      ['Rahim', '2024-06-01T09:00:00.000Z', '2024-06-01T10:30:00.000Z'],
+      ['Nusrat', '2024-06-01T10:00:00.000Z', null],
+      // 18:00 UTC is already 2 June in Dhaka: outside the period.
+      ['Nusrat', '2024-06-01T18:00:00.000Z', '2024-06-01T18:01:00.000Z'],
+    ];
+    for (const [owner, receivedAt, answeredAt] of seed) {
+      const { id } = await app.leads.insert(BASE, { receivedAt, clientIp: '203.0.113.1' });
+      await app.store.db.run('UPDATE leads SET owner_id = ?, first_response_at = ? WHERE id = ?', [ids[owner]!, answeredAt, id]);
+    }
+    const res = await as('Ayesha')({ url: '/api/admin/response?from=2024-06-01&to=2024-06-01' });
+    expect(res.json()).toEqual({
+      ok: true,
+      people: [
+        { name: 'Rahim', leads: 2, answered: 2, medianMinutes: 60 },
+        { name: 'Nusrat', leads: 1, answered: 0, medianMinutes: null },
+      ],
+    });
+    expect((await as('Ayesha')({ url: '/api/admin/response?from=2024-06-01' })).statusCode).toBe(400);
+  });
+
   it('records who exported which filter', async () => {
     await as('Ayesha')({ url: '/api/admin/leads.csv?status=new&view=mine' });
     expect(await app.store.work.exports()).toEqual([{ at: expect.any(String), actor: 'Ayesha', action: 'export', before: 'csv', after: 'status=new&view=mine' }]);
