@@ -109,6 +109,9 @@ const MERGE_STEP = `
   ALTER TABLE leads ADD COLUMN merged_into INTEGER REFERENCES leads (id);
   CREATE INDEX leads_merged ON leads (merged_into);`;
 
+/** What a queued notice tells: a new lead, or that a lead was given to someone. */
+const NOTICE_KIND_STEP = "ALTER TABLE lead_notices ADD COLUMN kind TEXT NOT NULL DEFAULT 'new'";
+
 /** SQLite: PRAGMA user_version counts the steps a file has had. */
 const SQLITE_STEPS: readonly SqliteStep[] = [
   // Files made before the schema had versions have this table already.
@@ -177,6 +180,7 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
   (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
   (db) => db.exec(MERGE_STEP),
+  (db) => db.exec(NOTICE_KIND_STEP),
 ];
 
 /** PostgreSQL: the table schema_steps holds one row per step applied. */
@@ -225,6 +229,7 @@ const PG_STEPS: readonly string[] = [
   STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
   WORK_TABLES('SERIAL PRIMARY KEY'),
   MERGE_STEP,
+  NOTICE_KIND_STEP,
 ];
 
 const newer = (at: number, known: number) =>
