@@ -9,7 +9,7 @@ import type {
 import type { CaseList } from './replies';
 import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
-import type { QuoteResult } from './quote';
+import type { QuoteOptions, QuoteResult } from './quote';
 
 /** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
 export interface PostResult<T = unknown> {
@@ -56,5 +56,5 @@ export interface DataFacade {
   lead(req: LeadRequest, key: string): Promise<PostResult<LeadReply>>;
   /** The status the sales team set on a lead, read afresh with its key; undefined when it cannot be read. */
   leadStatus(ref: string, key: string): Promise<LeadStatus | undefined>;
-  quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string): QuoteResult;
+  quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string, opts?: QuoteOptions): QuoteResult;
 }
