@@ -3,6 +3,7 @@ import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFi
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CORE } from '../public/sw/rules';
+import { precompress } from './precompress';
 import { SITE_PAGES, sitePage } from './site-pages';
 import { contentHash, stampReleases } from './stamp';
 
@@ -95,6 +96,8 @@ export async function buildAll(dist = DIST): Promise<void> {
   stampReleases(dist, ['sw.js']);
   const worker = join(dist, 'sw.js');
   writeFileSync(worker, `/* precache ${precacheDigest(dist, CORE)} */\n${readFileSync(worker, 'utf8')}`);
+  // Last, once every file is in its final form.
+  precompress(dist);
 }
 
 /** Bundles the server for plain `node`: the packages stay in node_modules, our TypeScript becomes one file. */

@@ -53,11 +53,21 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
       const versioned = q !== -1 && req.url.includes('v=', q);
       const hash = versioned ? await hashOf(decodeURIComponent(req.url.slice(0, q))) : undefined;
       reply.header('cache-control', cacheControlFor(req.url, hash));
+      // The same URL may go out as either compressed copy, so a shared cache must key on the coding.
+      reply.header('vary', 'accept-encoding');
     }
     return payload;
   });
   // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
-  await app.register(fastifyStatic, { root, cacheControl: false, dotfiles: 'ignore', wildcard: true, allowedPath: (path) => path !== SERVER_BUNDLE });
+  await app.register(fastifyStatic, { root, serve: false, preCompressed: true, cacheControl: false, dotfiles: 'ignore', allowedPath: (path) => path !== SERVER_BUNDLE });
+  // The build wrote each text file's brotli and gzip copies at their best settings; they go out as
+  // they are, and the rest (images) is not worth compressing on each request.
+  app.route<{ Params: { '*': string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    compress: false,
+    handler: (req, reply) => reply.sendFile(`/${req.params['*']}`),
+  });
   app.get(`/download/${APP_PACKAGE}`, async (_req, reply) => {
     const dir = join(root, 'download');
     if (existsSync(join(dir, APP_PACKAGE))) return reply.type('application/vnd.android.package-archive').sendFile(APP_PACKAGE, dir);
