@@ -3,13 +3,11 @@ import * as newsText from '../data/news-text';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../data/records';
 import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
-import { segPaint } from './case';
 import { onActions } from './actions';
 import { catName, lg, n } from './format';
 import { html, raw, setHTML, type Markup } from './html';
-import { openService } from './me';
 import { openPage, spHeader } from './overlays';
-import { openCategory } from './product';
+import { openCategory, openService, segPaint } from './parts';
 import { switchTab, viewOf, type Screen } from './router';
 import { STATE } from './state';
 

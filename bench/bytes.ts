@@ -2,12 +2,30 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-/** The files of the app page's first load, in the order the page asks for them. */
-export const FIRST_LOAD = ['index.html', 'css/app.css', 'js/data.js', 'js/mi18n.js', 'js/app.js'];
+/** A file the page names in an attribute or a module imports, up to its query. */
+const PAGE_FILE = /<(?:link rel="(?:stylesheet|modulepreload|preload)"|script[^>]*?) (?:href|src)="(\/[^"?]+)/g;
+const STATIC_IMPORT = /(?:from|import)\s*"(\/[^"?]+)/g;
+
+/**
+ * The files of the app page's first load in the order the page asks for them: the page, what it
+ * links and runs at once, and what those modules import before they run. Chunks that load on
+ * first use are left out, as are the texts of another language.
+ */
+export function firstLoadFiles(dist: string): string[] {
+  const files = ['index.html'];
+  const add = (url: string) => {
+    const file = url.slice(1);
+    if (files.includes(file)) return;
+    files.push(file);
+    if (file.endsWith('.js')) for (const m of readFileSync(join(dist, file), 'utf8').matchAll(STATIC_IMPORT)) add(m[1]);
+  };
+  for (const m of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(PAGE_FILE)) add(m[1]);
+  return files;
+}
 
 /** Raw, gzip and brotli bytes of the first load, per file and in all. */
 export function firstLoadBytes(dist: string): { file: string; raw: number; gzip: number; brotli: number }[] {
-  const rows = FIRST_LOAD.map((file) => {
+  const rows = firstLoadFiles(dist).map((file) => {
     const buf = readFileSync(join(dist, file));
     return {
       file,

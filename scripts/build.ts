@@ -1,8 +1,9 @@
-import { build, type BuildOptions } from 'esbuild';
+import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CORE } from '../public/sw/rules';
+import { buildAppModule, onDemandFiles } from './app-module';
 import { precompress } from './precompress';
 import { SITE_PAGES, sitePage } from './site-pages';
 import { contentHash, stampReleases } from './stamp';
@@ -68,10 +69,9 @@ export async function buildAll(dist = DIST): Promise<void> {
     writeFileSync(join(dist, page.path), sitePage(page));
   }
   const mark = process.env.RELEASE_MARK;
-  const bundles: { entry: string; out: string; options?: BuildOptions }[] = [
+  const bundles: { entry: string; out: string }[] = [
     { entry: 'data/index.ts', out: 'js/data.js' },
     { entry: 'mi18n/index.ts', out: 'js/mi18n.js' },
-    { entry: 'app/main.ts', out: 'js/app.js', options: mark ? { banner: { js: `var ORVA_RELEASE=${JSON.stringify(mark)};` } } : {} },
   ];
   // Each script of the site's other pages is one entry; shared site code lives beside them in lib/.
   const siteJs = join(pub, 'site', 'js');
@@ -81,21 +81,23 @@ export async function buildAll(dist = DIST): Promise<void> {
   await Promise.all([
     ...bundles
       .filter((b) => existing(join(root, b.entry)))
-      .map((b) => build({ ...common, ...b.options, entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
+      .map((b) => build({ ...common, entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
+    buildAppModule(root, dist, { banner: mark ? `globalThis.ORVA_RELEASE=${JSON.stringify(mark)};` : undefined }),
     // The app's style sheet is one file built from its parts, one part per screen.
     build({ entryPoints: [join(pub, 'css', 'app.css')], outfile: join(dist, 'css', 'app.css'), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
   ]);
   const released = stampReleases(dist);
+  const built = onDemandFiles(released);
   // The worker comes last: it carries the stamped URLs of this build, to keep and to precache.
   await build({
     ...common,
     entryPoints: [join(pub, 'sw', 'sw.ts')],
     outfile: join(dist, 'sw.js'),
-    define: { RELEASED: JSON.stringify([...released].sort()) },
+    define: { RELEASED: JSON.stringify([...released].sort()), BUILT: JSON.stringify(built) },
   });
   stampReleases(dist, ['sw.js']);
   const worker = join(dist, 'sw.js');
-  writeFileSync(worker, `/* precache ${precacheDigest(dist, CORE)} */\n${readFileSync(worker, 'utf8')}`);
+  writeFileSync(worker, `/* precache ${precacheDigest(dist, [...CORE, ...built])} */\n${readFileSync(worker, 'utf8')}`);
   // Last, once every file is in its final form.
   precompress(dist);
 }
