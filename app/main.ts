@@ -16,8 +16,8 @@ globalThis.openInquiryList = openInquiryList;
 globalThis.__orReg = openSourcingForm;
 
 wireShell();
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init, { once: true });
-else init();
+// The page's texts come in a file of their own, fetched beside this module.
+void MI18N.ready.then(init);
 
 // The app page installs the offline worker too, so a user who only ever opens the app can open it
 // offline. After the page's load, so neither the precache nor the other parts compete with the

@@ -23,18 +23,26 @@ export function firstLoadFiles(dist: string): string[] {
   return files;
 }
 
-/** Raw, gzip and brotli bytes of the first load, per file and in all. */
+const LANGS = ['zh', 'en', 'bn'] as const;
+
+function sizes(dist: string, file: string): { file: string; raw: number; gzip: number; brotli: number } {
+  const buf = readFileSync(join(dist, file));
+  return {
+    file,
+    raw: buf.length,
+    gzip: gzipSync(buf, { level: 9 }).length,
+    brotli: brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
+  };
+}
+
+/** Raw, gzip and brotli bytes of the first load, per file, then in all for each language with its file of texts. */
 export function firstLoadBytes(dist: string): { file: string; raw: number; gzip: number; brotli: number }[] {
-  const rows = firstLoadFiles(dist).map((file) => {
-    const buf = readFileSync(join(dist, file));
-    return {
-      file,
-      raw: buf.length,
-      gzip: gzipSync(buf, { level: 9 }).length,
-      brotli: brotliCompressSync(buf, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-    };
+  const rows = firstLoadFiles(dist).map((file) => sizes(dist, file));
+  const sum = (list: typeof rows, k: 'raw' | 'gzip' | 'brotli') => list.reduce((a, r) => a + r[k], 0);
+  const langs = LANGS.map((lang) => sizes(dist, `js/lang/${lang}.js`));
+  const totals = langs.map((own) => {
+    const all = [...rows, own];
+    return { file: `total, ${own.file}`, raw: sum(all, 'raw'), gzip: sum(all, 'gzip'), brotli: sum(all, 'brotli') };
   });
-  const sum = (k: 'raw' | 'gzip' | 'brotli') => rows.reduce((a, r) => a + r[k], 0);
-  rows.push({ file: 'total', raw: sum('raw'), gzip: sum('gzip'), brotli: sum('brotli') });
-  return rows;
+  return [...rows, ...langs, ...totals];
 }

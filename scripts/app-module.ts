@@ -1,6 +1,7 @@
 import { build } from 'esbuild';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { pageTexts } from './lang-files';
 
 /** Where the app's chunks are written, under js/. */
 export const CHUNKS = 'chunks';
@@ -47,6 +48,7 @@ export async function buildAppModule(root: string, dist: string, options: { bann
     publicPath: '/js/',
     entryNames: '[name]',
     chunkNames: `${CHUNKS}/[name]-[hash]`,
+    plugins: [pageTexts],
   });
   const urlOf = (output: string) => `/js/${relative(out, join(root, output)).split('\\').join('/')}`;
   let eager: string[] = [];
@@ -66,7 +68,10 @@ export async function buildAppModule(root: string, dist: string, options: { bann
   writeFileSync(page, withModulePreloads(readFileSync(page, 'utf8'), eager));
 }
 
-/** The stamped URLs of every chunk, for the worker to store at install: a tab opened offline finds its code. */
+/**
+ * The stamped URLs of every chunk and every language's texts, for the worker to store at install:
+ * a tab opened offline finds its code, and a language chosen offline its texts.
+ */
 export function onDemandFiles(released: ReadonlySet<string>): string[] {
-  return [...released].filter((url) => url.startsWith(`/js/${CHUNKS}/`)).sort();
+  return [...released].filter((url) => url.startsWith(`/js/${CHUNKS}/`) || url.startsWith('/js/lang/')).sort();
 }

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CORE } from '../public/sw/rules';
 import { buildAppModule, onDemandFiles } from './app-module';
+import { pageTexts, writeLangFiles } from './lang-files';
 import { precompress } from './precompress';
 import { SITE_PAGES, sitePage } from './site-pages';
 import { contentHash, stampReleases } from './stamp';
@@ -71,7 +72,8 @@ export async function buildAll(dist = DIST): Promise<void> {
   const mark = process.env.RELEASE_MARK;
   const bundles: { entry: string; out: string }[] = [
     { entry: 'data/index.ts', out: 'js/data.js' },
-    { entry: 'mi18n/index.ts', out: 'js/mi18n.js' },
+    // The app page's localization, carrying no language: each language is a file of its own.
+    { entry: 'mi18n/browser.ts', out: 'js/mi18n.js' },
   ];
   // Each script of the site's other pages is one entry; shared site code lives beside them in lib/.
   const siteJs = join(pub, 'site', 'js');
@@ -81,11 +83,12 @@ export async function buildAll(dist = DIST): Promise<void> {
   await Promise.all([
     ...bundles
       .filter((b) => existing(join(root, b.entry)))
-      .map((b) => build({ ...common, entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
+      .map((b) => build({ ...common, plugins: [pageTexts], entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
     buildAppModule(root, dist, { banner: mark ? `globalThis.ORVA_RELEASE=${JSON.stringify(mark)};` : undefined }),
     // The app's style sheet is one file built from its parts, one part per screen.
     build({ entryPoints: [join(pub, 'css', 'app.css')], outfile: join(dist, 'css', 'app.css'), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
   ]);
+  writeLangFiles(dist);
   const released = stampReleases(dist);
   const built = onDemandFiles(released);
   // The worker comes last: it carries the stamped URLs of this build, to keep and to precache.
