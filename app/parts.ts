@@ -5,6 +5,7 @@
  */
 import type { LeadOrigin } from './lead';
 import type { Screen } from './router';
+import { tabStyles } from './styles';
 
 /** Marks a reload made for a part that failed to load, so a second failure does not loop. */
 const RELOADED = 'orva_part_reload';
@@ -80,11 +81,14 @@ export function lazyScreen(load: () => Promise<Screen>): Screen {
   };
 }
 
-export const productPart = part(() => import('./product'));
-export const quotePart = part(() => import('./quote'));
-export const casePart = part(() => import('./case'));
-export const mePart = part(() => import('./me'));
-export const leadPart = part(() => import('./lead'));
+/** A part's code with the style sheet of the screens it draws. */
+const styled = <T>(code: Promise<T>): Promise<T> => Promise.all([code, tabStyles()]).then(([mod]) => mod);
+
+export const productPart = part(() => styled(import('./product')));
+export const quotePart = part(() => styled(import('./quote')));
+export const casePart = part(() => styled(import('./case')));
+export const mePart = part(() => styled(import('./me')));
+export const leadPart = part(() => styled(import('./lead')));
 
 /**
  * Fetches every part once the first screen is up, so a tab, sheet or form opened after the

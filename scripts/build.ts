@@ -38,6 +38,19 @@ const common = {
   logLevel: 'warning' as const,
 };
 
+/** The link to the first screen's style sheet in the app page, which the build replaces with the sheet itself. */
+const FIRST_STYLES = '<link rel="stylesheet" href="/css/first.css">';
+
+/** Puts the shell's and the home's styles into the app page, so the first screen draws without waiting for a style sheet. */
+function inlineFirstStyles(dist: string): void {
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(FIRST_STYLES)) throw new Error(`index.html has no ${FIRST_STYLES}`);
+  const css = readFileSync(join(dist, 'css', 'first.css'), 'utf8').trim();
+  writeFileSync(page, html.replace(FIRST_STYLES, () => `<style>${css}</style>`));
+  rmSync(join(dist, 'css', 'first.css'));
+}
+
 /** The file a precached path is served from. */
 function servedFile(dist: string, path: string): string {
   const bare = path.split('?')[0];
@@ -85,9 +98,13 @@ export async function buildAll(dist = DIST): Promise<void> {
       .filter((b) => existing(join(root, b.entry)))
       .map((b) => build({ ...common, plugins: [pageTexts], entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
     buildAppModule(root, dist, { banner: mark ? `globalThis.ORVA_RELEASE=${JSON.stringify(mark)};` : undefined }),
-    // The app's style sheet is one file built from its parts, one part per screen.
-    build({ entryPoints: [join(pub, 'css', 'app.css')], outfile: join(dist, 'css', 'app.css'), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
+    // The app's style sheets are built from their parts, one part per screen: the shell's and the
+    // home's go into the page itself, the others' load once the app runs.
+    ...['first.css', 'tabs.css'].map((sheet) =>
+      build({ entryPoints: [join(pub, 'css', sheet)], outfile: join(dist, 'css', sheet), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
+    ),
   ]);
+  inlineFirstStyles(dist);
   writeLangFiles(dist);
   const released = stampReleases(dist);
   const built = onDemandFiles(released);
