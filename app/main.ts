@@ -1,11 +1,12 @@
+import { adoptingHome } from './adopt';
 import { homeScreen } from './home';
 import { casePart, fetchPartsAhead, lazyScreen, mePart, openInquiryList, openSourcingForm, productPart, quotePart } from './parts';
-import { registerScreens } from './router';
+import { registerScreens, viewOf } from './router';
 import { init, wireShell } from './shell';
 
-// Home is drawn from the first load; every other tab loads its code on its first visit.
+// Home comes drawn in the page; every other tab loads its code on its first visit.
 registerScreens({
-  home: homeScreen,
+  home: adoptingHome(homeScreen, viewOf('home')),
   product: lazyScreen(() => productPart().then((m) => m.productScreen)),
   quote: lazyScreen(() => quotePart().then((m) => m.quoteScreen)),
   case: lazyScreen(() => casePart().then((m) => m.caseScreen)),

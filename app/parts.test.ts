@@ -71,6 +71,20 @@ describe('a part that fails to load', () => {
     expect(reload).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['refuses every call', () => vi.spyOn(sessionStorage, 'getItem').mockImplementation(() => { throw new DOMException('quota', 'QuotaExceededError'); })],
+    ['refuses writes', () => vi.spyOn(sessionStorage, 'setItem').mockImplementation(() => { throw new DOMException('quota', 'QuotaExceededError'); })],
+  ])('with a store that %s, loads what loads and never reloads', async (_case, breakStore) => {
+    const broken = breakStore();
+    try {
+      await expect(part(async () => 'loaded')()).resolves.toBe('loaded');
+      await expect(part(() => Promise.reject(new TypeError('Failed to fetch')))()).rejects.toThrow(TypeError);
+      expect(reload).not.toHaveBeenCalled();
+    } finally {
+      broken.mockRestore();
+    }
+  });
+
   it('may reload again once a part has loaded since', async () => {
     const failing = () => Promise.reject(new TypeError('Failed to fetch'));
     await expect(part(failing)()).rejects.toThrow();

@@ -3,20 +3,13 @@
  * sheets, and the lead form. The first screen carries none of their code; what other code calls
  * of them before they arrive waits for its part and then runs.
  */
+import { readStore, writeStore } from '../data/store';
 import type { LeadOrigin } from './lead';
 import type { Screen } from './router';
 import { tabStyles } from './styles';
 
 /** Marks a reload made for a part that failed to load, so a second failure does not loop. */
 const RELOADED = 'orva_part_reload';
-
-function session(): Storage | undefined {
-  try {
-    return sessionStorage;
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * One part, fetched once. A part that fails to load while the network is up most likely belongs
@@ -29,16 +22,14 @@ export function part<T>(load: () => Promise<T>): (quiet?: boolean) => Promise<T>
   return (quiet = false) =>
     (loading ??= load().then(
       (mod) => {
-        session()?.removeItem(RELOADED);
+        writeStore(RELOADED, null, 'session');
         return mod;
       },
       (err: unknown) => {
         loading = undefined;
-        const store = session();
-        if (!quiet && navigator.onLine !== false && store && store.getItem(RELOADED) === null) {
-          store.setItem(RELOADED, '1');
-          location.reload();
-        }
+        // Without a store that keeps the mark, a reload could repeat for good: the error stands.
+        const marked = () => writeStore(RELOADED, '1', 'session') && readStore(RELOADED, 'session') === '1';
+        if (!quiet && navigator.onLine !== false && readStore(RELOADED, 'session') === null && marked()) location.reload();
         throw err;
       },
     ));

@@ -1,31 +1,34 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { appPageFor } from '../mi18n/lang-cookie';
 
 /** A file the page names in an attribute or a module imports, up to its query. */
 const PAGE_FILE = /<(?:link rel="(?:stylesheet|modulepreload|preload)"|script[^>]*?) (?:href|src)="(\/[^"?]+)/g;
 const STATIC_IMPORT = /(?:from|import)\s*"(\/[^"?]+)/g;
 
+const LANGS = ['zh', 'en', 'bn'] as const;
+
 /**
- * The files of the app page's first load in the order the page asks for them: the page, what it
- * links and runs at once, and what those modules import before they run. Chunks that load on
- * first use are left out, as are the texts of another language.
+ * The files of an app page's first load in the order the page asks for them: the page, what it
+ * links and runs at once, its language's texts, and what those modules import before they run.
+ * Chunks that load on first use are left out.
  */
-export function firstLoadFiles(dist: string): string[] {
-  const files = ['index.html'];
+export function firstLoadFiles(dist: string, page = 'index.html'): string[] {
+  const files = [page];
   const add = (url: string) => {
     const file = url.slice(1);
     if (files.includes(file)) return;
     files.push(file);
     if (file.endsWith('.js')) for (const m of readFileSync(join(dist, file), 'utf8').matchAll(STATIC_IMPORT)) add(m[1]);
   };
-  for (const m of readFileSync(join(dist, 'index.html'), 'utf8').matchAll(PAGE_FILE)) add(m[1]);
+  for (const m of readFileSync(join(dist, page), 'utf8').matchAll(PAGE_FILE)) add(m[1]);
   return files;
 }
 
-const LANGS = ['zh', 'en', 'bn'] as const;
+type Row = { file: string; raw: number; gzip: number; brotli: number };
 
-function sizes(dist: string, file: string): { file: string; raw: number; gzip: number; brotli: number } {
+function sizes(dist: string, file: string): Row {
   const buf = readFileSync(join(dist, file));
   return {
     file,
@@ -35,14 +38,14 @@ function sizes(dist: string, file: string): { file: string; raw: number; gzip: n
   };
 }
 
-/** Raw, gzip and brotli bytes of the first load, per file, then in all for each language with its file of texts. */
-export function firstLoadBytes(dist: string): { file: string; raw: number; gzip: number; brotli: number }[] {
-  const rows = firstLoadFiles(dist).map((file) => sizes(dist, file));
-  const sum = (list: typeof rows, k: 'raw' | 'gzip' | 'brotli') => list.reduce((a, r) => a + r[k], 0);
-  const langs = LANGS.map((lang) => sizes(dist, `js/lang/${lang}.js`));
-  const totals = langs.map((own) => {
-    const all = [...rows, own];
-    return { file: `total, ${own.file}`, raw: sum(all, 'raw'), gzip: sum(all, 'gzip'), brotli: sum(all, 'brotli') };
+/** Raw, gzip and brotli bytes of the first load per file (each file once), then in all for the page of each language. */
+export function firstLoadBytes(dist: string): Row[] {
+  const rows = new Map<string, Row>();
+  const totals = LANGS.map((lang) => {
+    const page = appPageFor(lang);
+    const files = firstLoadFiles(dist, page).map((file) => rows.get(file) ?? rows.set(file, sizes(dist, file)).get(file)!);
+    const sum = (k: 'raw' | 'gzip' | 'brotli') => files.reduce((a, r) => a + r[k], 0);
+    return { file: `total, ${page}`, raw: sum('raw'), gzip: sum('gzip'), brotli: sum('brotli') };
   });
-  return [...rows, ...langs, ...totals];
+  return [...rows.values(), ...totals];
 }

@@ -18,8 +18,8 @@ function stored(page: Page): Promise<string[]> {
 }
 
 test('once the worker is installed, every tab, sub-page and sheet opens offline in each language', async ({ browser }) => {
-  // Three walks over every screen, each from a fresh load.
-  test.slow();
+  // Three walks over every screen, each from a fresh load: minutes on a busy machine.
+  test.setTimeout(300_000);
   const server = await startServer();
   const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
   const errors: Error[] = [];

@@ -4,6 +4,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CORE } from '../public/sw/rules';
 import { buildAppModule, onDemandFiles } from './app-module';
+import { writeHomePages } from './home-pages';
 import { pageTexts, writeLangFiles } from './lang-files';
 import { precompress } from './precompress';
 import { SITE_PAGES, sitePage } from './site-pages';
@@ -106,6 +107,7 @@ export async function buildAll(dist = DIST): Promise<void> {
   ]);
   inlineFirstStyles(dist);
   writeLangFiles(dist);
+  await writeHomePages(dist);
   const released = stampReleases(dist);
   const built = onDemandFiles(released);
   // The worker comes last: it carries the stamped URLs of this build, to keep and to precache.

@@ -31,6 +31,8 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'js'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>ORVA</title>');
   writeFileSync(join(dist, 'join.html'), '<!doctype html><title>Join</title>');
+  writeFileSync(join(dist, 'index.en.html'), '<!doctype html><title>ORVA en</title>');
+  writeFileSync(join(dist, 'index.bn.html'), '<!doctype html><title>ORVA bn</title>');
   writeFileSync(join(dist, 'js', 'app.js'), BIG_SCRIPT);
   const copies = compressedCopies(Buffer.from(BIG_SCRIPT));
   writeFileSync(join(dist, 'js', 'app.js.br'), copies.br);
@@ -170,6 +172,24 @@ describe('the front end', () => {
       expect(res.statusCode).toBe(200);
       expect(res.headers['content-type']).toMatch(/^text\/html/);
       expect(res.body).toContain('<title>ORVA</title>');
+    }
+  });
+
+  it.each([
+    [undefined, 'ORVA'],
+    ['orva_lang=en', 'ORVA en'],
+    ['theme=dark; orva_lang=bn', 'ORVA bn'],
+    ['orva_lang=zh', 'ORVA'],
+    ['orva_lang=fr', 'ORVA'],
+    ['orva_lang=en/../server.mjs', 'ORVA'],
+    ['xorva_lang=en', 'ORVA'],
+  ])('sends the app page of the language the cookie %s names', async (cookie, title) => {
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ url, headers: cookie ? { cookie } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`<title>${title}</title>`);
+      expect(res.headers.vary).toMatch(/cookie/i);
+      expect(res.headers['cache-control']).toBe('no-cache');
     }
   });
 

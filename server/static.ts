@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { appPageFor, langOfCookie } from '../mi18n/lang-cookie';
 import { contentHash, stampedHash } from '../scripts/stamp';
 
 /** The app package the me screen offers; until a build of it is published the path says so plainly. */
@@ -54,7 +55,7 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
       const hash = versioned ? await hashOf(decodeURIComponent(req.url.slice(0, q))) : undefined;
       reply.header('cache-control', cacheControlFor(req.url, hash));
       // The same URL may go out as either compressed copy, so a shared cache must key on the coding.
-      reply.header('vary', 'accept-encoding');
+      if (!reply.hasHeader('vary')) reply.header('vary', 'accept-encoding');
     }
     return payload;
   });
@@ -62,6 +63,15 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
   await app.register(fastifyStatic, { root, serve: false, preCompressed: true, cacheControl: false, dotfiles: 'ignore', allowedPath: (path) => path !== SERVER_BUNDLE });
   // The build wrote each text file's brotli and gzip copies at their best settings; they go out as
   // they are, and the rest (images) is not worth compressing on each request.
+  // The app page comes drawn in the language its cookie names; caches keep one copy per cookie.
+  for (const url of ['/', '/index.html']) {
+    app.route({
+      method: ['GET', 'HEAD'],
+      url,
+      compress: false,
+      handler: (req, reply) => reply.header('vary', 'accept-encoding, cookie').sendFile(`/${appPageFor(langOfCookie(req.headers.cookie))}`),
+    });
+  }
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: '/*',
