@@ -5,6 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { appPageFor, langOfCookie } from '../mi18n/lang-cookie';
 import { contentHash, stampedHash } from '../scripts/stamp';
+import { Refusal } from './errors';
+import { sitePath } from './url-path';
 
 /** The app package the me screen offers; until a build of it is published the path says so plainly. */
 const APP_PACKAGE = 'ORVA-VizudEradud-v1.0.0.apk';
@@ -42,17 +44,25 @@ function fileHashes(root: string): (path: string) => Promise<string | undefined>
   };
 }
 
-/** The production server's bundle lies in the built folder but is no file of the site. */
+/** The server's bundle lies beside the served folder; should an old layout or a DIST_DIR put it inside, it is still no file of the site. */
 const SERVER_BUNDLE = '/server.mjs';
+
+const PATH_REFUSALS = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found' } as const;
 
 /** Serves the built front end from `root`; "/" gives the app page. Registered in its own scope so the cache policy applies to its files only. */
 export async function staticFiles(app: FastifyInstance, { root }: { root: string }): Promise<void> {
   const hashOf = fileHashes(root);
+  // Every later step sees only a path that is one plain path of a file under `root`.
+  app.addHook('onRequest', async (req) => {
+    const checked = sitePath(req.url);
+    if ('status' in checked) throw new Refusal(checked.status, PATH_REFUSALS[checked.status]);
+  });
   app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode < 400) {
       const q = req.url.indexOf('?');
       const versioned = q !== -1 && req.url.includes('v=', q);
-      const hash = versioned ? await hashOf(decodeURIComponent(req.url.slice(0, q))) : undefined;
+      const checked = sitePath(req.url);
+      const hash = versioned && 'path' in checked ? await hashOf(checked.path) : undefined;
       reply.header('cache-control', cacheControlFor(req.url, hash));
       // The same URL may go out as either compressed copy, so a shared cache must key on the coding.
       if (!reply.hasHeader('vary')) reply.header('vary', 'accept-encoding');
@@ -61,8 +71,6 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
   });
   // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
   await app.register(fastifyStatic, { root, serve: false, preCompressed: true, cacheControl: false, dotfiles: 'ignore', allowedPath: (path) => path !== SERVER_BUNDLE });
-  // The build wrote each text file's brotli and gzip copies at their best settings; they go out as
-  // they are, and the rest (images) is not worth compressing on each request.
   // The app page comes drawn in the language its cookie names; caches keep one copy per cookie.
   for (const url of ['/', '/index.html']) {
     app.route({
@@ -72,6 +80,8 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
       handler: (req, reply) => reply.header('vary', 'accept-encoding, cookie').sendFile(`/${appPageFor(langOfCookie(req.headers.cookie))}`),
     });
   }
+  // The build wrote each text file's brotli and gzip copies at their best settings; they go out as
+  // they are, and the rest (images) is not worth compressing on each request.
   app.route<{ Params: { '*': string } }>({
     method: ['GET', 'HEAD'],
     url: '/*',
