@@ -76,9 +76,10 @@ async function captureTwin(browser: Browser, appUrl: string): Promise<string> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
-    await page.goto(appUrl, { waitUntil: 'domcontentloaded' });
-    // The style sheets the page itself names; those the app adds later for other screens stay out of the twin.
-    const ownSheets = await page.evaluate(() => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].map((l) => l.href));
+    // The style sheets the page itself names, as served; those the app adds later for other screens stay out of the twin.
+    const served = await (await page.request.get(appUrl)).text();
+    const ownSheets = [...served.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => new URL(m[1], appUrl).href);
+    await page.goto(appUrl);
     for (const region of ['.hm-brands', '.hm-prods', '.hm-news']) {
       await page.locator(`#view-home ${region}`).waitFor({ state: 'attached' });
       await page.waitForFunction((sel) => document.querySelector(`#view-home ${sel}`)?.getAttribute('aria-busy') === 'false', region);
@@ -276,7 +277,10 @@ async function apiAtColdStart(browser: Browser, url: string): Promise<{ requests
   }
 }
 
-/** Bytes that crossed the wire (headers and compressed bodies) for the page and every file that arrived before the home was drawn. */
+/**
+ * Bytes that crossed the wire (headers and compressed bodies) for the page and every file that
+ * arrived before the home was drawn, cold under the slow 4G profile.
+ */
 async function bytesBeforeDrawn(browser: Browser, url: string, lang: string): Promise<number> {
   const context = await phoneContext(browser);
   try {
@@ -285,6 +289,10 @@ async function bytesBeforeDrawn(browser: Browser, url: string, lang: string): Pr
     await context.addInitScript((l) => localStorage.setItem('orva_app_lang', l), lang);
     await context.addInitScript({ content: DRAWN_PROBE });
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await throttle(cdp, PROFILES[0]);
     await drawnTime(page, url);
     return await page.evaluate(() => {
       const drawn = globalThis.__homeDrawn ?? Infinity;
@@ -365,7 +373,7 @@ export async function benchHome(baseUrl: string): Promise<void> {
     lighthouseRow('total blocking time, ms', 'tbt', ms),
     lighthouseRow('cumulative layout shift', 'cls', (v) => Math.round(v * 1000) / 1000),
   );
-  for (const { lang, bytes } of before) rows.push({ measure: `KB on the wire before the home is drawn, ${lang}, unthrottled`, app: Math.round(bytes / 102.4) / 10, goal: '≤ 25 (gzip)' });
+  for (const { lang, bytes } of before) rows.push({ measure: `KB on the wire before the home is drawn, ${lang}, slow 4G, cold`, app: Math.round(bytes / 102.4) / 10, goal: '≤ 25 (gzip)' });
   if (api) rows.push({ measure: `API reads at a cold start: ${api.requests} requests, KB on the wire`, app: Math.round(api.bytes / 102.4) / 10, goal: 'what the first screen shows + offline snapshot' });
   console.log(
     `Home screen under mobile throttling, 4× CPU: ${PROFILES.map((p) => `${p.name} (${p.latency} ms latency, ${Math.round((p.downloadThroughput * 8) / 1000)} kbit/s down)`).join('; ')}`,
