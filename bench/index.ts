@@ -13,7 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The parts of the benchmark; `npm run bench -- bytes search` runs only those named. */
 const PARTS: Record<string, () => Promise<void> | void> = {
   bytes() {
-    console.log('\nFirst load of the app page (bytes); goal: ≤ 25 KB gzip in all, in each language');
+    console.log('\nWhole first load of the app page by language (bytes); what arrives before the home is drawn is measured in the home part (goal ≤ 25 KB)');
     console.table(firstLoadBytes(join(root, 'dist', 'public')));
   },
   async server() {
