@@ -5,6 +5,7 @@ import { AdminSessions, LoginThrottle } from './admin-auth';
 import { openPostgres, openSqlite, type Db } from './db';
 import { leadStore, type LeadStore } from './leads';
 import { migratePostgres, migrateSqlite } from './migrations';
+import { offerStore, type OfferStore } from './offers';
 import { sharedRateStore } from './rate-store';
 
 export interface StoreOptions {
@@ -20,6 +21,7 @@ export interface StoreOptions {
 export interface Store {
   db: Db;
   leads: LeadStore;
+  offers: OfferStore;
   sessions: AdminSessions;
   throttle: LoginThrottle;
   /** The rate-limit plugin's store, when the counters are shared; undefined keeps them in this process. */
@@ -51,6 +53,7 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
   return {
     db,
     leads: leadStore(db, { queueNotices }),
+    offers: offerStore(db, { queueNotices }),
     sessions: new AdminSessions(db),
     throttle: new LoginThrottle(db),
     // One SQLite file serves one instance: its counters stay in memory, without a disk write per request.
