@@ -12,7 +12,8 @@ import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import type { LeadStore } from './leads';
-import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
+import { checkNotifySettings, leadNoticeQueue, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
+import { offerNoticeQueue } from './offer-notice';
 import { RequestLog } from './request-log';
 import apiRoutes from './routes/api/index';
 import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
@@ -155,10 +156,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.decorate('leads', leads);
   app.decorate('store', store);
   let notices: NoticeSender | undefined;
+  let offerNotices: NoticeSender | undefined;
   const { notify } = opts;
-  if (notify) app.addHook('onReady', async () => void (notices = startNoticeSender(leads, notify, app.log)));
+  if (notify) {
+    app.addHook('onReady', async () => {
+      notices = startNoticeSender(leadNoticeQueue(leads), notify, app.log);
+      offerNotices = startNoticeSender(offerNoticeQueue(store.offers), notify, app.log);
+    });
+  }
   app.addHook('onClose', async () => {
-    await notices?.stop();
+    await Promise.all([notices?.stop(), offerNotices?.stop()]);
     await store.close();
   });
   try {
@@ -179,6 +186,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
       afterAccept: () => notices?.wake(),
+      afterAnswer: () => offerNotices?.wake(),
     });
     await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
   } catch (err) {

@@ -61,6 +61,7 @@ export interface AcceptedLead {
 
 /** What the phone may read of its own lead, and the hash its read key is checked against. */
 export interface LeadState {
+  id: number;
   ref: string;
   status: string;
   receivedAt: string;
@@ -321,11 +322,11 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
     insert,
     get: (id) => selectOne(db, id),
     async stateOf(ref) {
-      const row = await db.get<{ ref: string; status: string; received_at: string; key_hash: string | null }>(
-        'SELECT ref, status, received_at, key_hash FROM leads WHERE ref = ?',
+      const row = await db.get<{ id: number; ref: string; status: string; received_at: string; key_hash: string | null }>(
+        'SELECT id, ref, status, received_at, key_hash FROM leads WHERE ref = ?',
         [ref],
       );
-      return row && { ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
+      return row && { id: row.id, ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
     },
     list: ({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) => selectRows(match, limit, offset),
     async count(match = {}) {

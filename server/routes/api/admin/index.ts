@@ -7,6 +7,7 @@ import type { Store } from '../../../store';
 import leadsRoutes from './leads';
 import loginRoute from './login';
 import logoutRoute from './logout';
+import offerRoutes from './offers';
 import sessionRoute from './session';
 
 export interface AdminOptions {
@@ -34,5 +35,7 @@ export default async function adminRoutes(app: FastifyInstance, { store, token, 
     });
     await signedIn.register(sessionRoute, { sessions });
     await signedIn.register(leadsRoutes, { leads, catalogue: catalogueIndex(categories) });
+    // The shared sign-in names nobody; a personal one puts its holder's name here.
+    await signedIn.register(offerRoutes, { leads, offers: store.offers, author: () => null });
   });
 }
