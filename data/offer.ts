@@ -189,3 +189,6 @@ export function offerView(v: unknown): OfferView | undefined {
     questions: questions.map((q) => ({ at: q.at, text: q.text })),
   };
 }
+
+/** Reply to accepting or asking: when it was recorded, or why not; `code` tells a revised offer from an expired one. */
+export type OfferAnswerReply = { ok: true; at: string } | { ok: false; msg: string; code?: 'superseded' | 'expired' };
