@@ -3,7 +3,7 @@
  * server checks a draft with, the exact totals in integer minor units, and the offer's validity.
  */
 import type { FromSchema } from './from-schema';
-import { LINE_PATTERN, LINES_PATTERN, MAX_INQUIRY_ITEMS, MAX_QUANTITY } from './lead-contract';
+import { LEAD_STATUSES, LINE_PATTERN, LINES_PATTERN, MAX_INQUIRY_ITEMS, MAX_QUANTITY, type LeadStatus } from './lead-contract';
 import { isRecord } from './records';
 
 /** Taka or yuan, chosen per offer; amounts are in paisa or fen. */
@@ -192,3 +192,25 @@ export function offerView(v: unknown): OfferView | undefined {
 
 /** Reply to accepting or asking: when it was recorded, or why not; `code` tells a revised offer from an expired one. */
 export type OfferAnswerReply = { ok: true; at: string } | { ok: false; msg: string; code?: 'superseded' | 'expired' };
+
+/** A lead's status and, once one was sent, its current offer, as the phone reads them with the lead's key. */
+export interface LeadStateRead {
+  status: LeadStatus;
+  offer?: OfferView;
+}
+
+/** A reply to GET /api/lead/:ref checked as it arrives: undefined without a known status; an offer that does not check is left out. */
+export function leadStateRead(reply: unknown): LeadStateRead | undefined {
+  if (!isRecord(reply) || reply.ok !== true || !(LEAD_STATUSES as readonly unknown[]).includes(reply.status)) return undefined;
+  const offer = offerView(reply.offer);
+  return { status: reply.status as LeadStatus, ...(offer ? { offer } : {}) };
+}
+
+/** A reply to accepting or asking checked as it arrives; undefined when it is neither an answer nor a refusal. */
+export function offerAnswerReply(reply: unknown): OfferAnswerReply | undefined {
+  if (!isRecord(reply)) return undefined;
+  if (reply.ok === true && typeof reply.at === 'string') return { ok: true, at: reply.at };
+  if (reply.ok !== false || typeof reply.msg !== 'string') return undefined;
+  const code = reply.code === 'superseded' || reply.code === 'expired' ? reply.code : undefined;
+  return { ok: false, msg: reply.msg, ...(code ? { code } : {}) };
+}
