@@ -24,6 +24,7 @@ import {
   type AdminReply,
   type LeadFilterForm,
 } from './admin-api';
+import { mountOffer } from './admin-offer';
 import { at, type AdminKey } from './admin-texts';
 import { digits, n, t } from './i18n';
 import { currentLang, onLang } from './lang';
@@ -304,6 +305,7 @@ ${
     : html`<p class="meta">${DASH}</p>`
 }
 ${notesHTML(lead)}
+<section class="adm-offer" data-slot="offer"></section>
 </article>`;
 }
 
@@ -349,6 +351,8 @@ export function startAdmin(root: HTMLElement): void {
   let lastFresh = 0;
 
   const show = (next: AdminView, focus: boolean): void => {
+    // The same lead shown again (a status or note saved) keeps its offer section as it was.
+    const again = view.kind === 'detail' && next.kind === 'detail' && view.lead.id === next.lead.id;
     view = next;
     if (next.kind === 'list') lastFresh = next.reply.fresh;
     if (next.kind === 'signin' || next.kind === 'off') lastFresh = 0;
@@ -356,6 +360,8 @@ export function startAdmin(root: HTMLElement): void {
     // The notice for customers matters only until a member of staff is signed in.
     if (intro) intro.hidden = next.kind === 'list' || next.kind === 'detail';
     setHTML(slot, viewHTML(next));
+    const offer = next.kind === 'detail' ? slot.querySelector<HTMLElement>('[data-slot="offer"]') : null;
+    if (offer && next.kind === 'detail') mountOffer(offer, next.lead, receivedText, again);
     if (focus) slot.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
   };
 
