@@ -1,33 +1,29 @@
 /**
  * Reads of a request's status and offer, shared by the look at start, "My requests" and the offer
- * page. The first opening of the list shortly after the start takes the start's reads, and an
- * offer opened from the list takes the list's, so that together they stay within the back end's
- * limit of status reads; every other opening of the list reads afresh.
+ * page. An offer opened from the list takes the list's read of the last minute, so that the look
+ * at start, an opening of the list and its offers stay within the back end's limit of status reads.
  */
 import type { LeadStateRead } from '../data/offer';
 import { keepOffer } from './offer-kept';
 
 const REUSE_MS = 60_000;
 
-/** Who asks: the look at start, an opening of the list, or an opening of one offer. */
+/** Who asks: the look at start, an opening of the list (always afresh), or an opening of one offer. */
 export type ReadBy = 'start' | 'list' | 'offer';
 
-const recent = new Map<string, { at: number; read: Promise<LeadStateRead | undefined>; byStart: boolean }>();
+const recent = new Map<string, { at: number; read: Promise<LeadStateRead | undefined> }>();
 
 /** The request's status and offer; an offer read is kept on the phone. Undefined when they cannot be read now. */
 export function readLeadState(ref: string, key: string, by: ReadBy, now = Date.now()): Promise<LeadStateRead | undefined> {
   const last = recent.get(ref);
-  if (last && now - last.at < REUSE_MS && (by === 'offer' || (by === 'list' && last.byStart))) {
-    last.byStart = false;
-    return last.read;
-  }
+  if (by === 'offer' && last && now - last.at < REUSE_MS) return last.read;
   const read = ORVAData.leadState(ref, key).then((state) => {
     if (state?.offer) keepOffer(ref, state.offer);
     // A failed read is never reused: the next look tries again.
     if (!state && recent.get(ref)?.read === read) recent.delete(ref);
     return state;
   });
-  recent.set(ref, { at: now, read, byStart: by === 'start' });
+  recent.set(ref, { at: now, read });
   return read;
 }
 

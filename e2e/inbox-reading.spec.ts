@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readWorkbook } from '../server/test/workbook';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { makeAdmin, signInPage } from './staff';
 
 const TOKEN = 'e2e-inbox-reading-token-3c1f-88a0d6e2b7c4';
 
@@ -27,6 +28,7 @@ async function send(lead: object): Promise<{ ref: string; key: string }> {
 test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
+  await makeAdmin(server.url, TOKEN);
   for (const lead of [EN_INQUIRY, BN_INQUIRY]) sent[lead.name] = await send(lead);
 });
 test.afterAll(async () => {
@@ -37,9 +39,7 @@ const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 
 async function signIn(page: Page) {
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-  await page.goto(`${server.url}/admin.html`);
-  await page.getByLabel('Access token').fill(TOKEN);
-  await page.getByRole('button', { name: 'Sign in' }).click();
+  await signInPage(page, server.url);
   await expect(inbox(page).locator('.adm-lead').first()).toBeVisible();
 }
 

@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readWorkbook } from '../server/test/workbook';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { makeAdmin, signInPage } from './staff';
 
 const TOKEN = 'e2e-lead-inbox-token-71d0-5b3c9e2a8f41';
 
@@ -28,6 +29,7 @@ const sent: Record<string, { ref: string; key: string }> = {};
 test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
+  await makeAdmin(server.url, TOKEN);
   for (const lead of [CASE_LEAD, MODEL_LEAD, INQUIRY_LEAD]) {
     const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
     sent[lead.name] = (await res.json()) as { ref: string; key: string };
@@ -42,11 +44,7 @@ const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 async function openLead(page: Page, name: string) {
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
   await page.goto(`${server.url}/admin.html`);
-  const field = page.getByLabel('Access token');
-  if (await field.isVisible()) {
-    await field.fill(TOKEN);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  }
+  await signInPage(page, server.url);
   await inbox(page).locator('.adm-lead', { hasText: name }).click();
   const detail = inbox(page).locator('.adm-detail');
   await expect(detail.getByRole('heading', { level: 2 })).toContainText(name);

@@ -5,9 +5,12 @@ import { request as apiRequest, type APIRequestContext, type Page } from '@playw
 import { DICT } from '../mi18n/dict';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { ADMIN, invitePerson, signInPage } from './staff';
 
 const TOKEN = 'e2e-offers-token-3b8e-91c7d4a2f6e0';
 const SECRET = 'e2e-offers-webhook-secret-77a1';
+
+const RINA = { email: 'rina@orva.test', name: 'Rina', password: 'sales password of the offer journeys' };
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
@@ -32,7 +35,10 @@ test.beforeAll(async () => {
   const { port } = receiver.address() as { port: number };
   server = await startServer({ ADMIN_TOKEN: TOKEN, NOTIFY_WEBHOOK_URL: `http://127.0.0.1:${port}/hook`, NOTIFY_WEBHOOK_SECRET: SECRET });
   inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  expect((await inbox.post('/api/admin/login', { data: { token: TOKEN } })).ok()).toBe(true);
+  const made = await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } });
+  expect(made.ok()).toBe(true);
+  const adminCookie = made.headers()['set-cookie']!.split(';')[0]!;
+  await invitePerson(server.url, adminCookie, RINA);
 });
 test.afterAll(async () => {
   await inbox.dispose();
@@ -93,9 +99,7 @@ async function sendInquiry(page: Page, name: string): Promise<{ ref: string; key
 /** The inbox page signed in, with the lead of this name open. */
 async function openInboxLead(staff: Page, name: string) {
   await staff.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-  await staff.goto(`${server.url}/admin.html`);
-  await staff.locator('input[name="token"]').fill(TOKEN);
-  await staff.locator('form[data-form="signin"] button[type="submit"]').click();
+  await signInPage(staff, server.url, RINA);
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
   const offer = staff.locator('[data-slot="offer"]');
   await expect(offer.locator('form[data-form="offer"]')).toBeVisible();
@@ -125,6 +129,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await offer.getByRole('button', { name: 'Send to the buyer' }).click();
   await expect(offer.locator('[data-slot="offer-note"]')).toHaveText('Offer sent to the buyer.');
   await expect(offer.locator('.adm-offer-state')).toContainText('Version 1 sent');
+  await expect(offer.locator('.adm-offer-events')).toContainText('Offer version 1 sent by Rina');
   await expect(offer.locator('input[name="link"]')).toHaveValue(`${server.url}/#request?ref=${ref}`);
   await staff.setViewportSize({ width: 360, height: 740 });
   expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);

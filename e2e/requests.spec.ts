@@ -2,6 +2,7 @@ import { request as apiRequest, type APIRequestContext, type Page } from '@playw
 import { DICT } from '../mi18n/dict';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { ADMIN, signInPage } from './staff';
 
 const TOKEN = 'e2e-requests-token-71d0-c4e9a2b5f8d3';
 
@@ -17,7 +18,7 @@ test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
   inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  expect((await inbox.post('/api/admin/login', { data: { token: TOKEN } })).ok()).toBe(true);
+  expect((await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } })).ok()).toBe(true);
 });
 test.afterAll(async () => {
   await inbox.dispose();
@@ -100,9 +101,7 @@ test('a request for quotation goes out with quantities, place and date, and its 
 
   // The sales team sees the quantities, the place and the date in the inbox.
   const staff = await page.context().newPage();
-  await staff.goto(`${server.url}/admin.html`);
-  await staff.locator('input[name="token"]').fill(TOKEN);
-  await staff.locator('form[data-form="signin"] button[type="submit"]').click();
+  await signInPage(staff, server.url);
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
   const detail = staff.locator('[data-slot="admin"] .adm-detail');
   await expect(detail.locator('.adm-items li')).toHaveText([new RegExp(`${labels[0]} ×40$`), new RegExp(`${labels[1]} ×2$`)]);

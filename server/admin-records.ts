@@ -59,10 +59,11 @@ export interface LeadSummary {
   samePhoneAs: string | null;
 }
 
-/** A note of the sales team on a lead. */
+/** A note of the sales team on a lead, with the name of who wrote it (null for notes from before accounts). */
 export interface LeadNoteRecord {
   at: string;
   text: string;
+  author: string | null;
 }
 
 /** A lead in full. */
@@ -79,10 +80,81 @@ export interface LeadDetail extends Omit<LeadSummary, 'items'> {
   categoryNames: CategoryNames | null;
 }
 
+/** What a member of staff may do: an admin also manages staff and exports leads; sales people work leads. */
+export const STAFF_ROLES = ['admin', 'sales'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+/** Who is signed in. */
+export interface StaffSelf {
+  id: number;
+  email: string;
+  name: string;
+  role: StaffRole;
+}
+
 /** GET /api/admin/session and POST /api/admin/login. */
 export interface SessionReply {
   ok: true;
   expiresAt: string;
+  staff: StaffSelf;
+}
+
+/**
+ * 401 of GET /api/admin/session while no account exists: how the first admin is made, here with
+ * ADMIN_TOKEN (`token`) or on the server with the staff command (`command`).
+ */
+export interface NoStaffReply {
+  ok: false;
+  msg: string;
+  setup: 'token' | 'command';
+}
+
+/** A member of staff as an admin sees them. */
+export interface StaffRecord extends StaffSelf {
+  active: boolean;
+  /** False until the person has set a password through their invite. */
+  hasPassword: boolean;
+  createdAt: string;
+}
+
+/** GET /api/admin/staff. */
+export interface StaffListReply {
+  ok: true;
+  staff: StaffRecord[];
+}
+
+/** A one-time link to set a password: an invite or a reset, for the admin to pass on. */
+export interface LinkReply {
+  ok: true;
+  staff: StaffRecord;
+  /** The path of the page that takes the link, with its token in the fragment, which no server log sees. */
+  link: string;
+  expiresAt: string;
+}
+
+/** GET /api/admin/link/:token: whose link it is, before a password is set with it. */
+export interface LinkInfoReply {
+  ok: true;
+  email: string;
+  name: string;
+  kind: 'invite' | 'reset';
+}
+
+/** One sign-in of the person asking, as GET /api/admin/sessions lists it. */
+export interface SessionRecord {
+  id: string;
+  createdAt: string;
+  seenAt: string;
+  expiresAt: string;
+  address: string;
+  agent: string;
+  /** The session that asked. */
+  current: boolean;
+}
+
+export interface SessionListReply {
+  ok: true;
+  sessions: SessionRecord[];
 }
 
 /** GET /api/admin/leads: one page of the leads that match, newest first. */

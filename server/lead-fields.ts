@@ -42,8 +42,8 @@ function number(title: string, value: (lead: ExportLead) => number | null | unde
   return { title, kind: 'number', value: (lead) => figure(value(lead)) };
 }
 
-/** A note in one line of an export cell: when, then what. */
-const noteText = (note: LeadNote): string => `${dhakaWallTime(note.at)}: ${note.text}`;
+/** A note in one line of an export cell: when, who, what. */
+const noteText = (note: LeadNote): string => `${dhakaWallTime(note.at)}${note.author ? ` ${note.author}` : ''}: ${note.text}`;
 
 /** What the lead is, in English: a quote's model, or the part of the app it came from. */
 function kindWords(lead: StoredLead): string {

@@ -204,10 +204,15 @@ describe.each(storeEngines())('on $name', (engine) => {
     it('keeps notes in order, and none for a lead that does not exist', async () => {
       const first = { at: '2024-06-01T07:00:00.000Z', text: 'Called, no answer' };
       const second = { at: '2024-06-01T09:00:00.000Z', text: 'Visit on Sunday' };
-      expect(await store.leads.addNote(ids.b.id, first)).toEqual(first);
+      const karim = (await store.staff.add({ email: 'karim@orva.test', name: 'Karim', role: 'sales' }))!;
+      expect(await store.leads.addNote(ids.b.id, first, { staffId: karim.id, name: 'Karim' })).toEqual({ ...first, author: 'Karim' });
       await store.leads.addNote(ids.b.id, second);
       expect(await store.leads.addNote(999, first)).toBeUndefined();
-      expect(await store.leads.notes(ids.b.id)).toEqual([first, second]);
+      expect(await store.leads.notes(ids.b.id)).toEqual([
+        { ...first, author: 'Karim' },
+        { ...second, author: null },
+      ]);
+      expect((await store.leads.notesOf([ids.a.id, ids.b.id])).get(ids.b.id)).toHaveLength(2);
       expect(await store.leads.notes(ids.a.id)).toEqual([]);
     });
   });

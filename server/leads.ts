@@ -40,6 +40,14 @@ export interface StoredLead extends NewLead {
 export interface LeadNote {
   at: string;
   text: string;
+  /** Name of who wrote it, as it was then; null for notes from before staff had accounts. */
+  author: string | null;
+}
+
+/** Who makes a change: a member of staff, by id and name. */
+export interface Actor {
+  staffId: number;
+  name: string;
 }
 
 /** A lead whose notice is due, claimed for one delivery attempt. */
@@ -115,8 +123,8 @@ export interface LeadStore {
   count(match?: LeadMatch): Promise<number>;
   /** Returns false when there is no lead with this id. */
   setStatus(id: number, status: string): Promise<boolean>;
-  /** Appends a note to a lead; undefined when there is no lead with this id. */
-  addNote(id: number, note: LeadNote): Promise<LeadNote | undefined>;
+  /** Appends a note to a lead, by `by`; undefined when there is no lead with this id. */
+  addNote(id: number, note: Omit<LeadNote, 'author'>, by?: Actor): Promise<LeadNote | undefined>;
   /** A lead's notes, oldest first. */
   notes(id: number): Promise<LeadNote[]>;
   /** The notes of several leads at once, oldest first, by lead id; a lead without notes is absent. */
@@ -334,16 +342,25 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
       return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM leads ${where}`, params))!.n);
     },
     setStatus: async (id, status) => (await db.tx((tx) => tx.run('UPDATE leads SET status = ? WHERE id = ?', [status, id]))) === 1,
-    async addNote(id, note) {
-      const added = await db.tx((tx) => tx.run('INSERT INTO lead_notes (lead_id, at, text) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [id, note.at, note.text, id]));
-      return added === 1 ? note : undefined;
+    async addNote(id, note, by) {
+      const added = await db.tx((tx) =>
+        tx.run('INSERT INTO lead_notes (lead_id, at, text, staff_id, author) SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [
+          id,
+          note.at,
+          note.text,
+          by?.staffId ?? null,
+          by?.name ?? null,
+          id,
+        ]),
+      );
+      return added === 1 ? { ...note, author: by?.name ?? null } : undefined;
     },
-    notes: (id) => db.all<LeadNote>('SELECT at, text FROM lead_notes WHERE lead_id = ? ORDER BY id', [id]),
+    notes: (id) => db.all<LeadNote>('SELECT at, text, author FROM lead_notes WHERE lead_id = ? ORDER BY id', [id]),
     async notesOf(ids) {
       const byLead = new Map<number, LeadNote[]>();
       if (ids.length === 0) return byLead;
       const rows = await db.all<LeadNote & { lead_id: number }>(
-        `SELECT lead_id, at, text FROM lead_notes WHERE lead_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+        `SELECT lead_id, at, text, author FROM lead_notes WHERE lead_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
         ids,
       );
       for (const { lead_id, ...note } of rows) byLead.set(lead_id, [...(byLead.get(lead_id) ?? []), note]);

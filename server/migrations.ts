@@ -33,6 +33,51 @@ const AUTH_TABLES = (serial: string, ms: string) => `
   );
   CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`;
 
+/**
+ * Staff accounts, their one-time links (invites and password resets) and known devices; sessions
+ * that belong to a person, replacing those of the shared token, which end here; and the author of a note.
+ */
+const STAFF_TABLES = (serial: string, ms: string) => `
+  CREATE TABLE staff (
+    id            ${serial},
+    email         TEXT NOT NULL UNIQUE,
+    name          TEXT NOT NULL,
+    role          TEXT NOT NULL CHECK (role IN ('admin', 'sales')),
+    password_hash TEXT,
+    active        INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at    ${ms} NOT NULL
+  );
+  CREATE TABLE staff_links (
+    token_hash TEXT PRIMARY KEY,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    kind       TEXT NOT NULL CHECK (kind IN ('invite', 'reset')),
+    until      ${ms} NOT NULL,
+    used_at    ${ms}
+  );
+  CREATE INDEX staff_links_staff ON staff_links (staff_id);
+  CREATE TABLE staff_devices (
+    token_hash TEXT PRIMARY KEY,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    until      ${ms} NOT NULL
+  );
+  CREATE INDEX staff_devices_staff ON staff_devices (staff_id);
+  DROP TABLE admin_sessions;
+  DROP TABLE login_budget;
+  CREATE TABLE admin_sessions (
+    token_hash TEXT PRIMARY KEY,
+    sid        TEXT NOT NULL UNIQUE,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    created_at ${ms} NOT NULL,
+    seen_at    ${ms} NOT NULL,
+    until      ${ms} NOT NULL,
+    address    TEXT NOT NULL,
+    agent      TEXT NOT NULL
+  );
+  CREATE INDEX admin_sessions_until ON admin_sessions (until);
+  CREATE INDEX admin_sessions_staff ON admin_sessions (staff_id);
+  ALTER TABLE lead_notes ADD COLUMN staff_id INTEGER REFERENCES staff (id);
+  ALTER TABLE lead_notes ADD COLUMN author TEXT;`;
+
 /** Offers on leads by version, the events of offers in a lead's history, and the queue of notices of the buyer's events. */
 const OFFER_TABLES = (serial: string, ms: string) => `
   CREATE TABLE offers (
@@ -127,6 +172,7 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
         due_at   INTEGER NOT NULL
       );`),
   (db) => db.exec(AUTH_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+  (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   (db) => db.exec(OFFER_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
 ];
 
@@ -172,6 +218,7 @@ const PG_STEPS: readonly string[] = [
      due_at   BIGINT NOT NULL
    );`,
   AUTH_TABLES('BIGSERIAL PRIMARY KEY', 'BIGINT'),
+  STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
   OFFER_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
 ];
 

@@ -1,7 +1,9 @@
-/** Everything the server keeps: the leads, the inbox's sessions and its sign-in throttle, on SQLite or on PostgreSQL. */
+/** Everything the server keeps: the leads, the staff's accounts and sessions and the sign-in throttle, on SQLite or on PostgreSQL. */
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
-import { AdminSessions, LoginThrottle } from './admin-auth';
+import { AdminSessions } from './admin-auth';
+import { StaffStore } from './admin-staff';
+import { SignInThrottle } from './admin-throttle';
 import { openPostgres, openSqlite, type Db } from './db';
 import { leadStore, type LeadStore } from './leads';
 import { migratePostgres, migrateSqlite } from './migrations';
@@ -23,7 +25,8 @@ export interface Store {
   leads: LeadStore;
   offers: OfferStore;
   sessions: AdminSessions;
-  throttle: LoginThrottle;
+  staff: StaffStore;
+  throttle: SignInThrottle;
   /** The rate-limit plugin's store, when the counters are shared; undefined keeps them in this process. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
   close(): Promise<void>;
@@ -55,7 +58,8 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
     leads: leadStore(db, { queueNotices }),
     offers: offerStore(db, { queueNotices }),
     sessions: new AdminSessions(db),
-    throttle: new LoginThrottle(db),
+    staff: new StaffStore(db),
+    throttle: new SignInThrottle(db),
     // One SQLite file serves one instance: its counters stay in memory, without a disk write per request.
     rateLimitStore: db.engine === 'postgres' ? sharedRateStore(db) : undefined,
     close: () => db.close(),

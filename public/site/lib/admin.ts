@@ -11,21 +11,40 @@ import {
   type LeadSource,
   type LeadStatus,
   type LeadSummary,
+  type LinkInfoReply,
+  type LinkReply,
+  type SessionRecord,
+  type SessionReply,
+  type StaffRecord,
+  type StaffRole,
+  type StaffSelf,
 } from '../../../server/admin-records';
 import {
+  endAllSessions,
+  endSession,
   exportHref,
+  invite,
   readLead,
   readLeads,
+  readLink,
   readSession,
+  readSessions,
+  readStaff,
+  resetLink,
+  setActive,
+  setUp,
   signIn,
   signOut,
+  useLink,
   writeNote,
   writeStatus,
   type AdminReply,
   type LeadFilterForm,
 } from './admin-api';
 import { mountOffer } from './admin-offer';
+import { linkHTML, noteLineHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note } from './admin-people';
 import { at, type AdminKey } from './admin-texts';
+import { dhakaTime } from './admin-time';
 import { digits, n, t } from './i18n';
 import { currentLang, onLang } from './lang';
 import { noteHTML } from './region';
@@ -36,21 +55,18 @@ export const PAGE_SIZE = 20;
 /** How often an open list asks for leads that came in meanwhile. */
 export const POLL_MS = 5000;
 
-/** A message under a form or a status control; `bad` ones are shown as failures. */
-interface Note {
-  key: AdminKey;
-  values?: Record<string, string | number>;
-  bad?: boolean;
-}
-
 /** What the inbox shows: one view at a time. */
 export type AdminView =
   | { kind: 'loading' }
   | { kind: 'off' }
   | { kind: 'down' }
   | { kind: 'signin'; note?: Note }
+  | { kind: 'setup'; note?: Note }
+  | { kind: 'link'; token: string; info: LinkInfoReply; note?: Note }
   | { kind: 'list'; filter: LeadFilterForm; reply: LeadPageReply }
-  | { kind: 'detail'; lead: LeadDetail; note?: Note };
+  | { kind: 'detail'; lead: LeadDetail; note?: Note }
+  | { kind: 'staff'; staff: StaffRecord[]; made?: LinkReply; note?: Note }
+  | { kind: 'sessions'; sessions: SessionRecord[]; note?: Note };
 
 const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '', source: '', q: '' };
 const DASH = '—';
@@ -59,22 +75,6 @@ const DATE_MIN = '2000-01-01';
 const DATE_MAX = '9999-12-31';
 
 const isStatus = (status: string): status is LeadStatus => (LEAD_STATUSES as readonly string[]).includes(status);
-
-const DHAKA_PARTS = new Intl.DateTimeFormat('en-GB', {
-  timeZone: INBOX_TIME_ZONE,
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
-
-/** A stored time in the sales team's zone, as YYYY-MM-DD HH:MM, like the date filters. */
-export function dhakaTime(iso: string): string {
-  const part = Object.fromEntries(DHAKA_PARTS.formatToParts(new Date(iso)).map((p) => [p.type, p.value]));
-  return digits(`${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`);
-}
 
 /** A received time as the list shows it, with its zone named. */
 const receivedText = (iso: string): string => `${dhakaTime(iso)} ${at('tz')}`;
@@ -115,33 +115,17 @@ function statusChipHTML(status: string): Markup {
   return html`<span class="chip adm-st adm-st-${isStatus(status) ? status : 'other'}">${statusText(status)}</span>`;
 }
 
-function noteLineHTML(note: Note | undefined): Markup {
-  const cls = note === undefined ? '' : note.bad ? ' bad' : ' ok';
-  return html`<p class="form-status${cls}" data-slot="note" role="status" aria-live="polite">${note ? at(note.key, note.values) : ''}</p>`;
-}
-
 function offHTML(): Markup {
   return html`<section class="card adm-off">
 <h2 class="card-title" tabindex="-1">${at('off_title')}</h2>
 <p>${at('off_how')}</p>
-<pre class="adm-code"><code>export ADMIN_TOKEN="$(openssl rand -hex 24)"
-npm start</code></pre>
+<pre class="adm-code"><code>npm run staff -- add you@example.com "Your Name" admin</code></pre>
 <p class="meta">${at('off_share')}</p>
 </section>`;
 }
 
 function downHTML(): Markup {
   return html`<div class="card"><p class="form-status bad" role="status">${at('down')}</p><button type="button" class="btn btn-small" data-action="retry">${t('retry')}</button></div>`;
-}
-
-function signInHTML(note: Note | undefined): Markup {
-  return html`<form class="card form adm-signin" data-form="signin" novalidate>
-<h2 class="card-title" tabindex="-1">${at('signin_title')}</h2>
-<p class="meta">${at('signin_lead')}</p>
-<label class="field"><span>${at('token')}</span><input name="token" type="password" autocomplete="off" autocapitalize="off" spellcheck="false" maxlength="512" required></label>
-${noteLineHTML(note)}
-<button type="submit" class="btn">${at('signin')}</button>
-</form>`;
 }
 
 function optionHTML(value: string, label: string, current: string): Markup {
@@ -192,15 +176,21 @@ ${reply.leads.length ? html`<ul class="list adm-leads">${reply.leads.map(leadRow
 ${pagerHTML(reply)}`;
 }
 
-/** The list: actions, filters, the leads of one page and the pager. */
-export function listHTML(filter: LeadFilterForm, reply: LeadPageReply): Markup {
-  return html`<div class="adm-bar">
-<h2 class="adm-heading" tabindex="-1">${at('inbox')}</h2>
-<div class="adm-actions"><a class="btn btn-small" href="${exportHref(filter, 'csv')}" download data-action="export">${at('export')}</a><a class="btn btn-small" href="${exportHref(
+/** The exports of the filtered leads, which only an admin may make. */
+function exportsHTML(filter: LeadFilterForm): Markup {
+  return html`<div class="adm-actions"><a class="btn btn-small" href="${exportHref(filter, 'csv')}" download data-action="export">${at('export')}</a><a class="btn btn-small" href="${exportHref(
     filter,
     'xlsx',
-  )}" download data-action="export">${at('export_xlsx')}</a><button type="button" class="btn btn-small btn-quiet" data-action="signout">${at('signout')}</button></div>
+  )}" download data-action="export">${at('export_xlsx')}</a></div>`;
+}
+
+/** The list: who is signed in, actions, filters, the leads of one page and the pager. */
+export function listHTML(filter: LeadFilterForm, reply: LeadPageReply, me: StaffSelf): Markup {
+  return html`<div class="adm-bar">
+<h2 class="adm-heading" tabindex="-1">${at('inbox')}</h2>
+${whoHTML(me)}
 </div>
+${me.role === 'admin' ? exportsHTML(filter) : ''}
 ${filtersHTML(filter)}
 <div data-slot="results">${resultsHTML(reply)}</div>`;
 }
@@ -244,7 +234,9 @@ function notesHTML(lead: LeadDetail): Markup {
   return html`<h3 class="adm-sub">${at('d_notes')}</h3>
 ${
   lead.notes.length
-    ? html`<ol class="adm-notes">${lead.notes.map((note) => html`<li><span class="meta">${receivedText(note.at)}</span><p class="body">${note.text}</p></li>`)}</ol>`
+    ? html`<ol class="adm-notes">${lead.notes.map(
+        (note) => html`<li><span class="meta">${receivedText(note.at)}${note.author ? html` · <b>${note.author}</b>` : ''}</span><p class="body">${note.text}</p></li>`,
+      )}</ol>`
     : html`<p class="meta">${at('no_notes')}</p>`
 }
 <form class="form adm-note-form" data-form="note">
@@ -309,8 +301,8 @@ ${notesHTML(lead)}
 </article>`;
 }
 
-/** The markup of a view. */
-export function viewHTML(view: AdminView): Markup {
+/** The markup of a view; `me` is who is signed in, where someone is. */
+export function viewHTML(view: AdminView, me: StaffSelf | null): Markup {
   switch (view.kind) {
     case 'loading':
       return noteHTML('loading');
@@ -320,8 +312,16 @@ export function viewHTML(view: AdminView): Markup {
       return downHTML();
     case 'signin':
       return signInHTML(view.note);
+    case 'setup':
+      return setupHTML(view.note);
+    case 'link':
+      return linkHTML(view.info, view.note);
     case 'list':
-      return listHTML(view.filter, view.reply);
+      return me ? listHTML(view.filter, view.reply, me) : signInHTML(undefined);
+    case 'staff':
+      return me ? staffHTML(me, view.staff, view.made, view.note) : signInHTML(undefined);
+    case 'sessions':
+      return sessionsHTML(view.sessions, view.note);
     case 'detail':
       return detailHTML(view.lead, view.note);
   }
@@ -344,6 +344,7 @@ export function startAdmin(root: HTMLElement): void {
   let filter = NO_FILTER;
   let page = 1;
   let busy = false;
+  let me: StaffSelf | null = null;
 
   const showCount = (): void => {
     document.title = titleWithCount(document.title, view.kind === 'list' ? view.reply.fresh : lastFresh);
@@ -355,11 +356,14 @@ export function startAdmin(root: HTMLElement): void {
     const again = view.kind === 'detail' && next.kind === 'detail' && view.lead.id === next.lead.id;
     view = next;
     if (next.kind === 'list') lastFresh = next.reply.fresh;
-    if (next.kind === 'signin' || next.kind === 'off') lastFresh = 0;
+    if (next.kind === 'signin' || next.kind === 'off' || next.kind === 'setup' || next.kind === 'link') {
+      lastFresh = 0;
+      me = null;
+    }
     showCount();
     // The notice for customers matters only until a member of staff is signed in.
-    if (intro) intro.hidden = next.kind === 'list' || next.kind === 'detail';
-    setHTML(slot, viewHTML(next));
+    if (intro) intro.hidden = me !== null;
+    setHTML(slot, viewHTML(next, me));
     const offer = next.kind === 'detail' ? slot.querySelector<HTMLElement>('[data-slot="offer"]') : null;
     if (offer && next.kind === 'detail') mountOffer(offer, next.lead, receivedText, again);
     if (focus) slot.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
@@ -400,13 +404,37 @@ export function startAdmin(root: HTMLElement): void {
       },
     );
 
-  const boot = (focus: boolean): void =>
+  /** Signed in: who it is, and the list. */
+  const enter = (session: SessionReply, focus: boolean): void => {
+    me = session.staff;
+    page = 1;
+    loadList(focus);
+  };
+
+  const boot = (focus: boolean): void => {
+    const token = /^#link=([0-9a-f]{64})$/.exec(location.hash)?.[1];
+    if (token) return openLink(token, focus);
     request(readSession, (reply) => {
-      if (reply.status === 200) loadList(focus);
+      const body = reply.body;
+      if (reply.status === 200 && body?.ok) enter(body, focus);
+      else if (reply.status === 401 && body && !body.ok && 'setup' in body) show({ kind: body.setup === 'token' ? 'setup' : 'off' }, focus);
       else if (reply.status === 401) show({ kind: 'signin' }, focus);
-      else if (reply.status === 404) show({ kind: 'off' }, focus);
       else show({ kind: 'down' }, focus);
     });
+  };
+
+  /** A one-time link opened: whose it is, then the form for the password; a used or expired one says so. */
+  const openLink = (token: string, focus: boolean): void =>
+    request(
+      () => readLink(token),
+      (reply) => {
+        if (reply.status === 200 && reply.body) return show({ kind: 'link', token, info: reply.body }, focus);
+        history.replaceState(null, '', location.pathname + location.search);
+        const msg = reply.body ? String((reply.body as unknown as { msg?: string }).msg ?? '') : '';
+        const key: AdminKey = reply.status === 410 ? (/expired/.test(msg) ? 'link_expired' : 'link_used') : reply.status === 404 ? 'link_unknown' : 'down';
+        show({ kind: 'signin', note: { key, bad: true } }, focus);
+      },
+    );
 
   const openLead = (id: number): void =>
     inbox(
@@ -448,31 +476,115 @@ export function startAdmin(root: HTMLElement): void {
     );
   };
 
-  const submitSignIn = (form: HTMLFormElement): void => {
-    const field = form.elements.namedItem('token') as HTMLInputElement | null;
-    const token = field?.value ?? '';
-    if (!field) return;
-    // The token stays in the page no longer than the request needs it.
-    field.value = '';
-    if (!token) return field.focus();
+  /** A form's fields by name, trimmed where `trim` names them. */
+  const valueOf = (form: HTMLFormElement, name: string): string => (form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
+
+  /** What is wrong with a form of people before it is sent, the first field at fault focused. */
+  const checkPeople = (form: HTMLFormElement, fields: readonly ('name' | 'email' | 'password')[]): Note | undefined => {
+    const tests = { name: [/\S/, 'name_needed'], email: [/^\s*[^\s@]+@[^\s@]+\.[^\s@]+\s*$/, 'bad_email'], password: [/^[\s\S]{10,}$/, 'pw_short'] } as const;
+    for (const name of fields) {
+      const [rule, key] = tests[name];
+      if (!rule.test(valueOf(form, name))) {
+        (form.elements.namedItem(name) as HTMLInputElement | null)?.focus();
+        return { key, bad: true };
+      }
+    }
+    return undefined;
+  };
+
+  /** Shows a refusal under the form of the view, keeping what was typed except the secrets. */
+  const refuse = (next: AdminView, keep: Record<string, string>): void => {
+    show(next, false);
+    for (const [name, value] of Object.entries(keep)) {
+      const input = slot.querySelector<HTMLInputElement>(`[name="${name}"]`);
+      if (input) input.value = value;
+    }
+    slot.querySelector<HTMLInputElement>('input[type="password"]')?.focus();
+  };
+
+  /** Secrets stay in the page no longer than their request needs them. */
+  const busyButton = (form: HTMLFormElement): void => {
+    for (const input of form.querySelectorAll<HTMLInputElement>('input[type="password"]')) input.value = '';
     const button = form.querySelector<HTMLButtonElement>('button[type="submit"]');
     if (button) {
       button.setAttribute('aria-disabled', 'true');
       button.textContent = at('signing_in');
     }
+  };
+
+  const submitSignIn = (form: HTMLFormElement): void => {
+    const email = valueOf(form, 'email').trim();
+    const password = valueOf(form, 'password');
+    const wrong = checkPeople(form, ['email']) ?? (password ? undefined : { key: 'wrong_login', bad: true } satisfies Note);
+    if (wrong) return refuse({ kind: 'signin', note: wrong }, { email });
+    busyButton(form);
     request(
-      () => signIn(token),
+      () => signIn(email, password),
       (reply) => {
-        if (reply.status === 200) {
-          page = 1;
-          return loadList(true);
-        }
-        const note: Note = reply.status === 401 ? { key: 'wrong_token', bad: true } : reply.status === 429 ? waitNote(reply.retryAfter) : { key: 'down', bad: true };
-        show({ kind: 'signin', note }, false);
-        slot.querySelector<HTMLInputElement>('input[name="token"]')?.focus();
+        if (reply.status === 200 && reply.body) return enter(reply.body, true);
+        const note: Note = reply.status === 401 ? { key: 'wrong_login', bad: true } : reply.status === 429 ? waitNote(reply.retryAfter) : { key: 'down', bad: true };
+        refuse({ kind: 'signin', note }, { email });
       },
     );
   };
+
+  const submitSetup = (form: HTMLFormElement): void => {
+    const [token, name, email, password] = ['token', 'name', 'email', 'password'].map((f) => valueOf(form, f));
+    const kept = { name: name!, email: email! };
+    const wrong = (token ? undefined : ({ key: 'wrong_token', bad: true } satisfies Note)) ?? checkPeople(form, ['name', 'email', 'password']);
+    if (wrong) return refuse({ kind: 'setup', note: wrong }, kept);
+    busyButton(form);
+    request(
+      () => setUp(token!, email!.trim(), name!.trim(), password!),
+      (reply) => {
+        if (reply.status === 200 && reply.body) return enter(reply.body, true);
+        if (reply.status === 409) return show({ kind: 'signin', note: { key: 'setup_exists' } }, true);
+        refuse({ kind: 'setup', note: reply.status === 401 ? { key: 'wrong_token', bad: true } : { key: 'down', bad: true } }, kept);
+      },
+    );
+  };
+
+  const submitLink = (form: HTMLFormElement): void => {
+    if (view.kind !== 'link') return;
+    const current = view;
+    const wrong = checkPeople(form, ['password']);
+    if (wrong) return refuse({ ...current, note: wrong }, {});
+    const password = valueOf(form, 'password');
+    busyButton(form);
+    request(
+      () => useLink(current.token, password),
+      (reply) => {
+        if (reply.status === 200 && reply.body) {
+          history.replaceState(null, '', location.pathname + location.search);
+          return enter(reply.body, true);
+        }
+        const msg = String((reply.body as unknown as { msg?: string } | null)?.msg ?? '');
+        refuse({ ...current, note: { key: reply.status === 410 ? (/expired/.test(msg) ? 'link_expired' : 'link_used') : 'down', bad: true } }, {});
+      },
+    );
+  };
+
+  const loadStaff = (made: LinkReply | undefined, note: Note | undefined, focus: boolean): void =>
+    inbox(readStaff, (reply) => (reply.status === 200 && reply.body ? show({ kind: 'staff', staff: reply.body.staff, made, note }, focus) : show({ kind: 'down' }, focus)));
+
+  /** A new account or password link: shown in full with the list, to copy and send. */
+  const linkMade = (reply: AdminReply<LinkReply>, failure: Note): void => {
+    if (reply.status === 200 && reply.body) return loadStaff(reply.body, undefined, false);
+    if (view.kind === 'staff') show({ ...view, made: undefined, note: failure }, false);
+  };
+
+  const submitInvite = (form: HTMLFormElement): void => {
+    const [name, email, role] = ['name', 'email', 'role'].map((f) => valueOf(form, f).trim());
+    const wrong = checkPeople(form, ['name', 'email']);
+    if (wrong && view.kind === 'staff') return refuse({ ...view, note: wrong }, { name: name!, email: email! });
+    inbox(
+      () => invite(email!, name!, role as StaffRole),
+      (reply) => linkMade(reply, reply.status === 409 ? { key: 'email_taken', bad: true } : { key: 'save_fail', bad: true }),
+    );
+  };
+
+  const loadSessions = (note: Note | undefined, focus: boolean): void =>
+    inbox(readSessions, (reply) => (reply.status === 200 && reply.body ? show({ kind: 'sessions', sessions: reply.body.sessions, note }, focus) : show({ kind: 'down' }, focus)));
 
   const applyFilter = (form: HTMLFormElement): void => {
     const value = (name: keyof LeadFilterForm): string => (form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
@@ -487,6 +599,9 @@ export function startAdmin(root: HTMLElement): void {
     e.preventDefault();
     if (busy) return;
     if (form.dataset.form === 'signin') submitSignIn(form);
+    else if (form.dataset.form === 'setup') submitSetup(form);
+    else if (form.dataset.form === 'link') submitLink(form);
+    else if (form.dataset.form === 'invite') submitInvite(form);
     else if (form.dataset.form === 'filter') applyFilter(form);
     else if (form.dataset.form === 'note' && view.kind === 'detail') addNote(view.lead, form);
   });
@@ -519,6 +634,22 @@ export function startAdmin(root: HTMLElement): void {
         return;
       case 'signout':
         return request(signOut, (reply) => show(reply.status === 200 ? { kind: 'signin', note: { key: 'signed_out' } } : { kind: 'down' }, true));
+      case 'staff':
+        return loadStaff(undefined, undefined, true);
+      case 'sessions':
+        return loadSessions(undefined, true);
+      case 'reset':
+        return inbox(() => resetLink(Number(el.dataset.id)), (reply) => linkMade(reply, { key: 'save_fail', bad: true }));
+      case 'disable':
+      case 'enable':
+        return inbox(
+          () => setActive(Number(el.dataset.id), el.dataset.action === 'enable'),
+          (reply) => (reply.status === 200 ? loadStaff(undefined, undefined, false) : view.kind === 'staff' && show({ ...view, note: { key: reply.status === 409 ? 'self_disable' : 'save_fail', bad: true } }, false)),
+        );
+      case 'end-session':
+        return inbox(() => endSession(el.dataset.id ?? ''), () => loadSessions(undefined, false));
+      case 'end-all':
+        return request(endAllSessions, (reply) => show(reply.status === 200 ? { kind: 'signin', note: { key: 'signed_out' } } : { kind: 'down' }, true));
     }
   });
 

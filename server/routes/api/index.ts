@@ -15,7 +15,7 @@ export interface ApiOptions {
   store: Store;
   leadRateLimit: number | false;
   leadIntakePerMinute: number | false;
-  /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
+  /** ADMIN_TOKEN, which makes the inbox's first admin. */
   adminToken?: string;
   fxTaka?: number;
   /** Called after a lead is stored, not after a resend that stored nothing. */
@@ -34,5 +34,5 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(iotRoutes, { content });
   await app.register(leadRoute, { leads: opts.store.leads, offers: opts.store.offers, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
   await app.register(leadOfferRoutes, { leads: opts.store.leads, offers: opts.store.offers, rateLimit: opts.leadRateLimit, afterAnswer: opts.afterAnswer });
-  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken, categories: content.categories });
+  await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken, categories: content.categories });
 }

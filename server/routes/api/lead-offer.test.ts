@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signBody } from '../../notify';
 import { fixtureApp, tempDir } from '../../test/fixtures';
+import { addStaff, signIn } from '../../test/staff';
 
 const TOKEN = 'inbox-token-of-the-sales-team-offer-tests';
 const SECRET = 'webhook-secret-of-offers-1f3a';
@@ -30,8 +31,7 @@ beforeAll(async () => {
   const { port } = receiver.address() as { port: number };
   app = await fixtureApp(dir, { adminToken: TOKEN, notify: { url: `http://127.0.0.1:${port}/hook`, secret: SECRET, idleMs: 20 } });
   await app.ready();
-  const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
-  cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  cookie = await signIn(app, (await addStaff(app, { name: 'Rina', role: 'sales' })).email);
 });
 afterAll(async () => {
   await app.close();
@@ -77,7 +77,11 @@ describe('an offer from the inbox to the buyer', () => {
     expect((await read(ref, key)).json().offer).toMatchObject({ acceptedAt: accepted.json().at, questions: [{ text: 'Can the inverters come by March?' }] });
 
     const history = (await inbox('GET', `/api/admin/leads/${id}/offers`)).json();
-    expect(history.events.map((e: { kind: string }) => e.kind)).toEqual(['offer_sent', 'offer_accepted', 'question']);
+    expect(history.events.map((e: { kind: string; by: string | null }) => [e.kind, e.by])).toEqual([
+      ['offer_sent', 'Rina'],
+      ['offer_accepted', null],
+      ['question', null],
+    ]);
 
     const mine = () => deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && d.notice.kind);
     await until(() => mine().length >= 2);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { addStaff, signIn } from '../../../test/staff';
 import { readWorkbook } from '../../../test/workbook';
 
 const TOKEN = 'inbox-token-of-the-sales-team-tests';
@@ -45,8 +46,7 @@ beforeAll(async () => {
   for (const [lead, receivedAt] of SEED) await app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
   await app.leads.setStatus(2, 'contacted');
   for (const lead of await app.leads.list()) refs.set(lead.id, lead.ref);
-  const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
-  cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
 });
 afterAll(async () => {
   await app.close();
@@ -216,7 +216,7 @@ describe('POST /api/admin/leads/:id/notes', () => {
 
   it('appends notes with their time, trimmed, and the lead shows them oldest first', async () => {
     const first = await addNote(1, { text: '  Called, no answer ' });
-    expect(first.json()).toEqual({ ok: true, note: { at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), text: 'Called, no answer' } });
+    expect(first.json()).toEqual({ ok: true, note: { at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), text: 'Called, no answer', author: 'Ayesha' } });
     await addNote(1, { text: '<b>Visit</b> on Sunday' });
     const notes = (await get('/api/admin/leads/1')).json().lead.notes;
     expect(notes.map((n: { text: string }) => n.text)).toEqual(['Called, no answer', '<b>Visit</b> on Sunday']);
@@ -247,6 +247,17 @@ function records(csv: string): string[] {
 function ids(csv: string): number[] {
   return records(csv).map((line) => [...refs].find(([, ref]) => line.startsWith(`${ref},`))![0]);
 }
+
+describe('the exports', () => {
+  it('are for admins only: a sales person is refused both, and still reads the list', async () => {
+    const sales = await signIn(app, (await addStaff(app, { role: 'sales' })).email);
+    for (const url of ['/api/admin/leads.csv', '/api/admin/leads.xlsx']) {
+      const res = await app.inject({ url, headers: { cookie: sales } });
+      expect([res.statusCode, res.json()]).toEqual([403, { ok: false, msg: 'Only an admin may do this' }]);
+    }
+    expect((await app.inject({ url: '/api/admin/leads', headers: { cookie: sales } })).statusCode).toBe(200);
+  });
+});
 
 describe('GET /api/admin/leads.csv', () => {
   it('is a UTF-8 attachment with a byte order mark and CRLF line ends', async () => {
@@ -330,8 +341,7 @@ describe('leads read against the catalogue', () => {
       { receivedAt: '2024-06-01T08:00:00.000Z', clientIp: '203.0.113.9' },
     );
     await other.leads.addNote(id, { at: '2024-06-01T09:30:00.000Z', text: 'Called, wants 600 W' });
-    const res = await other.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
-    otherCookie = String(res.headers['set-cookie']).split(';')[0]!;
+    otherCookie = await signIn(other, (await addStaff(other, { role: 'admin' })).email);
   });
   afterAll(async () => {
     await other.close();

@@ -2,6 +2,7 @@ import { PassThrough, Readable } from 'node:stream';
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import { readItems, type CatalogueIndex } from '../../../admin-catalogue';
+import { requireRole, sessionOf } from './access';
 import { leadsCsv } from '../../../admin-csv';
 import { jsonOnly } from '../../../errors';
 import {
@@ -161,12 +162,14 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, catalog
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.csv', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
+    requireRole(req, 'admin');
     // Streamed batch by batch, so a large export never holds up the other requests.
     const csv = Readable.from(leadsCsv(exportBatches(leads, matchOf(req.query, catalogue), catalogue)), { objectMode: false });
     return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment('csv')).send(csv);
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.xlsx', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
+    requireRole(req, 'admin');
     const body = new PassThrough();
     writeLeadsWorkbook(exportBatches(leads, matchOf(req.query, catalogue), catalogue), body).catch((err: unknown) => {
       req.log.error({ err }, 'workbook export failed');
@@ -195,7 +198,8 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, catalog
     '/leads/:id/notes',
     { schema: { params: idParamsSchema, body: noteBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<NoteReply> => {
-      const note = await leads.addNote(Number(req.params.id), { at: new Date().toISOString(), text: req.body.text.trim() });
+      const { staff } = sessionOf(req);
+      const note = await leads.addNote(Number(req.params.id), { at: new Date().toISOString(), text: req.body.text.trim() }, { staffId: staff.id, name: staff.name });
       if (!note) throw new Refusal(404, 'No such lead');
       return { ok: true, note };
     },

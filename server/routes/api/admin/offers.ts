@@ -29,7 +29,7 @@ const validation = {
 export interface OfferRouteOptions {
   leads: LeadStore;
   offers: OfferStore;
-  /** Who is signed in, as the lead's history names them; null while the inbox has one shared sign-in. */
+  /** Who is signed in, as the lead's history names them. */
   author: (req: FastifyRequest) => string | null;
   /** The clock a draft is saved and sent by. */
   now?: () => Date;
