@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
+import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
@@ -106,6 +107,13 @@ async function openInboxLead(staff: Page, name: string) {
   return offer;
 }
 
+/** No serious or critical finding of the accessibility check inside `scope`. */
+async function expectAccessible(page: Page, scope: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).include(scope).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`))).toEqual([]);
+}
+
 const leadId = async (name: string): Promise<number> => ((await (await inbox.get('/api/admin/leads?pageSize=100')).json()).leads as { id: number; name: string }[]).find((l) => l.name === name)!.id;
 
 test('an offer written in the inbox reaches the phone, reads offline once read, and its acceptance reaches the inbox and the webhook', async ({ page, browser, pageErrors }) => {
@@ -113,7 +121,8 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   const name = `Offer ${Date.now()}`;
   const { ref, key, models } = await sendInquiry(page, name);
 
-  const staff = await browser.newPage({ viewport: { width: 1280, height: 900 } });
+  const desk = await browser.newContext({ viewport: { width: 1280, height: 900 } });
+  const staff = await desk.newPage();
   const offer = await openInboxLead(staff, name);
   await expect(offer.locator('input[name="line-0-model"]')).toHaveValue(models[0]!);
   await expect(offer.locator('input[name="line-1-qty"]')).toHaveValue('20');
@@ -133,6 +142,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await expect(offer.locator('input[name="link"]')).toHaveValue(`${server.url}/#request?ref=${ref}`);
   await staff.setViewportSize({ width: 360, height: 740 });
   expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+  await expectAccessible(staff, '[data-slot="offer"]');
   await shot(staff, 'offer-inbox-360', { fullPage: true });
 
   // The phone marks the request, then shows the lines and the exact total.
@@ -147,6 +157,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await expect(shown.locator('.of-valid')).toHaveText('Valid until 2099-01-15');
   await expect(shown.locator('.of-message')).toHaveText('Panels from stock in <b>Chattogram</b>.');
   await expectNoOverflow(page);
+  await expectAccessible(page, '#subpages');
   await shot(page, 'offer-phone-en', { fullPage: true });
   await shown.locator('.sp-back').click();
   await expect(requests.locator('.rq-new')).toHaveCount(0);
@@ -193,7 +204,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   const wrong = await fetch(`${server.url}/api/lead/${ref}`, { headers: { 'x-lead-key': `${key}x` } });
   expect(wrong.status).toBe(404);
   expect(await wrong.json()).toEqual({ ok: false, msg: 'Not found' });
-  await staff.close();
+  await desk.close();
   expect(pageErrors).toEqual([]);
 });
 
