@@ -4,7 +4,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { forgetRead } from './lead-reads';
 import { hasUnseenOffer } from './offer-kept';
 import { readRequestLink, takeRequestLink } from './request-link';
+import { openInquiryList } from './lead';
 import { openMyRequests, recordRequest } from './requests';
+import { STATE } from './state';
 
 const REF = 'L-7KQ3-9DX2';
 const KEY = 'right-key';
@@ -103,6 +105,16 @@ describe('an offer in My requests', () => {
     await vi.waitFor(() => expect(text('.of-accepted')).toMatch(/^Accepted on 2099-01-1[12] · these items are ordered$/));
     const posted = fetch.mock.calls.find(([url]) => url.endsWith('/accept'))!;
     expect([posted[0], posted[1]?.body, new Headers(posted[1]?.headers).get('x-lead-key')]).toEqual([`/api/lead/${REF}/accept`, '{"version":1}', KEY]);
+  });
+
+  it('marks the request\'s items in the inquiry list as ordered once accepted', async () => {
+    stubBackEnd(OFFER);
+    STATE.inquiry.splice(0, STATE.inquiry.length, { model: 'HY-550', brand: 'Huiyang', at: 1, qty: 500, sent: { ref: REF, at: Date.UTC(2099, 0, 5) } });
+    await openFromList();
+    page().querySelector<HTMLElement>('[data-action="offer-accept"]')!.click();
+    await vi.waitFor(() => expect(text('.of-accepted')).not.toBeNull());
+    openInquiryList();
+    expect(text('.inq-sent')).toMatch(/^✓ Ordered · L-7KQ3-9DX2 · /);
   });
 
   it.each([
