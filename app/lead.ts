@@ -81,8 +81,10 @@ ${summaryHTML(p)}
     const form = body.querySelector('form') as HTMLFormElement;
     const button = form.querySelector('.lead-submit') as HTMLButtonElement;
     let sending = false;
-    // One key for the form's lead, kept for every resend from it: a lead that did arrive is then stored once.
-    const key = newLeadKey();
+    // One key per lead the form sends, kept for every resend of it: a lead that did arrive is then
+    // stored once. The back end binds a key to its lead, so a lead edited after a try gets a key of its own.
+    let key = newLeadKey();
+    let sentUnderKey: string | undefined;
 
     const ready = (): void => {
       sending = false;
@@ -105,6 +107,9 @@ ${summaryHTML(p)}
         (form.elements.namedItem('phone') as HTMLInputElement).focus();
         return;
       }
+      const body = JSON.stringify(req);
+      if (sentUnderKey !== undefined && sentUnderKey !== body) key = newLeadKey();
+      sentUnderKey = body;
       sending = true;
       button.textContent = t('loading');
       button.setAttribute('aria-disabled', 'true');

@@ -57,6 +57,22 @@ export interface LeadSummary {
   items: number;
   /** Reference of the latest earlier lead from the same phone. */
   samePhoneAs: string | null;
+  /** Who owns the lead; null while no one does. */
+  owner: { id: number; name: string } | null;
+  /** When to contact the buyer next, ISO 8601 UTC. */
+  followUpAt: string | null;
+  /** Name of who changed the lead last. */
+  touchedBy: string | null;
+}
+
+/** One entry of a lead's history. */
+export interface LeadEventRecord {
+  at: string;
+  /** Null for the system's own entries, such as a new lead given its owner. */
+  actor: string | null;
+  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned';
+  before: string | null;
+  after: string | null;
 }
 
 /** A note of the sales team on a lead, with the name of who wrote it (null for notes from before accounts). */
@@ -78,6 +94,11 @@ export interface LeadDetail extends Omit<LeadSummary, 'items'> {
   notes: LeadNoteRecord[];
   /** Names of the context's category, where the catalogue has it. */
   categoryNames: CategoryNames | null;
+  /** When a person first answered the lead; null until then. */
+  firstResponseAt: string | null;
+  history: LeadEventRecord[];
+  /** The people a lead can be given to. */
+  owners: { id: number; name: string }[];
 }
 
 /** What a member of staff may do: an admin also manages staff and exports leads; sales people work leads. */
@@ -114,6 +135,8 @@ export interface StaffRecord extends StaffSelf {
   active: boolean;
   /** False until the person has set a password through their invite. */
   hasPassword: boolean;
+  /** Takes no new leads for now, as on leave. */
+  paused: boolean;
   createdAt: string;
 }
 
@@ -166,6 +189,8 @@ export interface LeadPageReply {
   leads: LeadSummary[];
   /** Leads of status new, over every filter: the count the page's title carries. */
   fresh: number;
+  /** Open leads whose next contact is overdue, over every filter. */
+  overdue: number;
 }
 
 /** GET /api/admin/leads/:id. */

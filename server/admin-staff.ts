@@ -15,6 +15,8 @@ export interface StaffMember {
   active: boolean;
   /** False until the person has set a password through their invite. */
   hasPassword: boolean;
+  /** Takes no new leads for now, as on leave. */
+  paused: boolean;
   createdAt: number;
 }
 
@@ -28,10 +30,11 @@ interface StaffRow {
   role: StaffRole;
   active: number;
   password_hash: string | null;
+  paused: number;
   created_at: number;
 }
 
-const COLUMNS = 'id, email, name, role, active, password_hash, created_at';
+const COLUMNS = 'id, email, name, role, active, password_hash, paused, created_at';
 
 const memberOf = (row: StaffRow): StaffMember => ({
   id: row.id,
@@ -40,6 +43,7 @@ const memberOf = (row: StaffRow): StaffMember => ({
   role: row.role,
   active: row.active === 1,
   hasPassword: row.password_hash !== null,
+  paused: row.paused === 1,
   createdAt: Number(row.created_at),
 });
 

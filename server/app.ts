@@ -4,9 +4,10 @@ import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
+import type { Registry } from 'prom-client';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { hasLetterOrDigit, isPhone, NAME_FORMAT, PHONE_FORMAT } from '../data/lead-contract';
-import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
+import { DATE_FORMAT, hasLetterOrDigit, isLeadDate, isPhone, NAME_FORMAT, PHONE_FORMAT } from '../data/lead-contract';
+import { answerClientError, DEFAULT_LIMITS, shareConnections, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
@@ -14,9 +15,12 @@ import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import type { LeadStore } from './leads';
 import { checkNotifySettings, leadNoticeQueue, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
 import { offerNoticeQueue } from './offer-notice';
+import { jsonShapeProblem } from './json-shape';
+import { appMetrics } from './metrics';
 import { RequestLog } from './request-log';
+import { refuseMalformedRequests } from './request-checks';
 import apiRoutes from './routes/api/index';
-import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
+import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT, LEAD_BODY_LIMIT } from './routes/api/lead';
 import healthzRoute from './routes/healthz';
 import { staticFiles } from './static';
 import { openStore, type Store } from './store';
@@ -26,7 +30,7 @@ export interface AppOptions {
   dbPath: string;
   /** A postgres:// URL: the store lives in that database instead of `dbPath`, shared by every instance on it. */
   databaseUrl?: string;
-  /** Built front end; default <repo>/dist. */
+  /** Built front end; default <repo>/dist/public. */
   distDir?: string;
   /** Fastify (pino) logger options; lead texts are always redacted. */
   logger?: boolean | object;
@@ -52,6 +56,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     leads: LeadStore;
     store: Store;
+    /** The figures that METRICS_PORT serves. */
+    metrics: Registry;
   }
 }
 
@@ -74,7 +80,8 @@ function loggerOptions(logger: AppOptions['logger']): false | object {
  * JSON bodies go through Fastify's parser set to refuse `__proto__` and `constructor.prototype`
  * keys. It reports them as broken JSON; tell the two apart so the client learns what is wrong.
  * Bytes that are not UTF-8 are refused first: decoded leniently they would be stored as
- * replacement marks, a text other than the one accepted.
+ * replacement marks, a text other than the one accepted. A body nested too deep or with too many
+ * keys is refused next, before the parser and the validator spend time on it.
  */
 function parseJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -86,6 +93,11 @@ function parseJsonBodies(app: FastifyInstance): void {
       text = utf8.decode(body as Buffer);
     } catch {
       done(new Refusal(400, 'Request body is not valid UTF-8'));
+      return;
+    }
+    const problem = jsonShapeProblem(text);
+    if (problem) {
+      done(new Refusal(400, problem));
       return;
     }
     parse(req, text, (err, value) => {
@@ -132,6 +144,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
+      // A request without Host is refused in our own reply, not Node's bare one.
+      requireHostHeader: false,
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
@@ -139,12 +153,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT,
     // A null must stay null and a number a number: refuse instead of coercing or dropping.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit } } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit, [DATE_FORMAT]: isLeadDate } } },
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) => trusted?.(address, 0) ?? false);
+  const openConnections = shareConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    exempt: (address) => trusted?.(address, 0) ?? false,
+  });
   let store: Store;
   try {
     store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, queueNotices: opts.notify !== undefined, log: app.log });
@@ -155,6 +172,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { leads } = store;
   app.decorate('leads', leads);
   app.decorate('store', store);
+  const metrics = appMetrics(app, { leads, openConnections });
+  app.decorate('metrics', metrics.registry);
   let notices: NoticeSender | undefined;
   let offerNotices: NoticeSender | undefined;
   const { notify } = opts;
@@ -170,6 +189,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   try {
     addReplyHeaders(app);
+    refuseMalformedRequests(app, LEAD_BODY_LIMIT);
     parseJsonBodies(app);
     app.setErrorHandler(handleError);
     app.setNotFoundHandler(handleNotFound);
@@ -185,10 +205,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       leadIntakePerMinute: opts.leadIntakePerMinute ?? DEFAULT_LEAD_INTAKE_PER_MINUTE,
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
-      afterAccept: () => notices?.wake(),
+      afterAccept: () => {
+        metrics.leadStored();
+        notices?.wake();
+      },
       afterAnswer: () => offerNotices?.wake(),
     });
-    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
+    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')) });
   } catch (err) {
     await app.close();
     throw err;

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError } from './db';
-import { leadBatches, type NewLead } from './leads';
+import { KeyReused, leadBatches, type NewLead } from './leads';
 import { openStore, type Store } from './store';
 import { storeEngines } from './test/engines';
 import { tempDir } from './test/fixtures';
@@ -34,7 +34,8 @@ describe.each(storeEngines())('on $name', (engine) => {
       const { id, ref } = await first.leads.insert(LEAD, META);
       await first.close();
       const again = await openStore(place);
-      expect(await again.leads.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null });
+      const unworked = { ownerId: null, ownerName: null, followUpAt: null, firstResponseAt: null, touchedBy: null };
+      expect(await again.leads.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null, ...unworked });
       await again.close();
     });
 
@@ -146,7 +147,7 @@ describe.each(storeEngines())('on $name', (engine) => {
     it('sent again with the same idempotency key, even at the same moment, stores nothing and gets the first answer', async () => {
       const { leads, close } = await open();
       const idempotencyKey = 'k'.repeat(22);
-      const sent = [LEAD, { ...LEAD, name: 'Other' }, LEAD];
+      const sent = [LEAD, LEAD, LEAD];
       const replies = await Promise.all(sent.map((lead) => leads.insert(lead, { ...META, idempotencyKey })));
       // Sent at the same moment, any of them may be the one that arrives first.
       const firsts = replies.filter((reply) => !reply.repeated);
@@ -155,8 +156,17 @@ describe.each(storeEngines())('on $name', (engine) => {
       for (const reply of replies) if (reply !== first) expect(reply).toEqual({ ...first, repeated: true });
       const other = await leads.insert(LEAD, { ...META, idempotencyKey: 'j'.repeat(22) });
       expect(other.ref).not.toBe(first.ref);
-      const stored = (await leads.list()).map((l) => l.name).sort();
-      expect(stored).toEqual([sent[replies.indexOf(first)].name, 'Karim'].sort());
+      expect(await leads.count()).toBe(2);
+      await close();
+    });
+
+    it('sent at the same moment as another lead under the same key, is stored once: the other is refused', async () => {
+      const { leads, close } = await open();
+      const idempotencyKey = 'r'.repeat(22);
+      const outcomes = await Promise.allSettled([LEAD, { ...LEAD, name: 'Other' }].map((lead) => leads.insert(lead, { ...META, idempotencyKey })));
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: expect.any(KeyReused) });
+      expect(await leads.count()).toBe(1);
       await close();
     });
   });
@@ -237,12 +247,14 @@ describe.each(storeEngines())('on $name', (engine) => {
       await store.close();
 
       const { leads, close } = await openStore({ ...place, queueNotices: true });
+      expect(await leads.noticeQueue()).toEqual({ length: 2, oldestReceivedAt: META.receivedAt });
       expect(await leads.claimNotice(at + 4000, 1000)).toBe(1000);
       expect(await leads.claimNotice(at + 5000, 1000)).toMatchObject({ lead: { ref: a.ref }, attempts: 1 });
       await leads.noticeSent(a.id);
       expect(await leads.claimNotice(at + 5000, 1000)).toMatchObject({ lead: { ref: b.ref }, attempts: 0 });
       await leads.noticeSent(b.id);
       expect(await leads.claimNotice(at + 5000, 1000)).toBeUndefined();
+      expect(await leads.noticeQueue()).toEqual({ length: 0, oldestReceivedAt: null });
       await close();
     });
   });

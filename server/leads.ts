@@ -1,7 +1,7 @@
 import type { LeadContext, LeadInquiryItem, LeadSource } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
 import type { Db, Param } from './db';
-import { hashSecret, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
+import { hashSecret, leadDigest, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
 
 /** A lead as accepted from the form, texts already trimmed. */
 export interface NewLead {
@@ -24,6 +24,22 @@ export interface LeadMeta {
   clientIp: string;
   /** The key the phone sent with the lead, so that a resend stores nothing new. */
   idempotencyKey?: string;
+  /** Leads the store takes in any minute from all clients together; unset, no ceiling. */
+  perMinute?: number;
+}
+
+/** The idempotency key came before with another lead: this one is not stored, the first stays as it was. */
+export class KeyReused extends Error {
+  constructor() {
+    super('idempotency key reused with another lead');
+  }
+}
+
+/** The ceiling of leads per minute is reached; one more fits in `waitMs`. */
+export class IntakeFull extends Error {
+  constructor(readonly waitMs: number) {
+    super('lead intake is full');
+  }
 }
 
 export interface StoredLead extends NewLead {
@@ -34,6 +50,15 @@ export interface StoredLead extends NewLead {
   status: string;
   /** Reference of the latest earlier lead from the same phone, once normalised; null when there is none. */
   samePhoneAs: string | null;
+  /** The member of staff who owns the lead, by id and name; null while no one does. */
+  ownerId: number | null;
+  ownerName: string | null;
+  /** When to contact the buyer next, ISO 8601 UTC; null for no date set. */
+  followUpAt: string | null;
+  /** When a person first answered the lead (a note, a status, a contact), ISO 8601 UTC; null until then. */
+  firstResponseAt: string | null;
+  /** Name of who changed the lead last. */
+  touchedBy: string | null;
 }
 
 /** A note the sales team added to a lead; notes are never changed or removed. */
@@ -94,11 +119,19 @@ export interface LeadMatch {
   search?: string;
   /** Other words searched for beside `search`, such as the names a brand has in the other languages. */
   aliases?: readonly string[];
+  /** Only the leads of this owner. */
+  ownerId?: number;
+  /** Only the leads no one owns. */
+  unassigned?: boolean;
+  /** Only the leads whose next contact is due before this ISO 8601 UTC time and that are not closed. */
+  dueBefore?: string;
 }
 
 export interface LeadStoreOptions {
   /** Queue a notice of each accepted lead in the transaction that stores it. */
   queueNotices?: boolean;
+  /** Give each accepted lead an owner in the transaction that stores it; an owner is chosen from the store. */
+  assign?: (tx: Db, leadId: number, at: string) => Promise<void>;
 }
 
 /** A page of the leads that match. */
@@ -112,7 +145,9 @@ export interface LeadFilter extends LeadMatch {
 export interface LeadStore {
   /**
    * Stores a lead with a fresh reference and read key, resolving once the row is committed; with an
-   * idempotency key seen before, stores nothing and answers what the first request was answered.
+   * idempotency key seen before with the same lead, stores nothing and answers what the first
+   * request was answered. Throws KeyReused when the key came with another lead, and IntakeFull
+   * when `meta.perMinute` leads were stored in the last minute.
    */
   insert(lead: NewLead, meta: LeadMeta): Promise<AcceptedLead>;
   get(id: number): Promise<StoredLead | undefined>;
@@ -139,6 +174,8 @@ export interface LeadStore {
   noticeSent(leadId: number): Promise<void>;
   /** The receiver did not take the notice: it stays first, due again at `dueAt`. */
   noticeFailed(leadId: number, dueAt: number): Promise<void>;
+  /** How many notices wait, and when the oldest of their leads arrived (null when none waits). */
+  noticeQueue(): Promise<{ length: number; oldestReceivedAt: string | null }>;
 }
 
 interface LeadRow {
@@ -159,6 +196,11 @@ interface LeadRow {
   status: string;
   client_ip: string;
   same_phone_ref: string | null;
+  owner_id: number | null;
+  owner_name: string | null;
+  follow_up_at: string | null;
+  first_response_at: string | null;
+  touched_by: string | null;
 }
 
 const DEFAULT_LIST_LIMIT = 100;
@@ -167,7 +209,7 @@ const DEFAULT_LIST_LIMIT = 100;
 const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination makes one statement. */
-const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases'> | 'beforeId', string][] = [
+const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases' | 'unassigned'> | 'beforeId', string][] = [
   ['status', 'status = ?'],
   // Only a quote chooses between the two models; any other lead carries the form's default.
   ['model', "model = ? AND (source IS NULL OR source = 'quote')"],
@@ -175,6 +217,8 @@ const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases'> | 'be
   ['receivedFrom', 'received_at >= ?'],
   ['receivedBefore', 'received_at < ?'],
   ['beforeId', 'id < ?'],
+  ['ownerId', 'owner_id = ?'],
+  ['dueBefore', "follow_up_at < ? AND status <> 'closed'"],
 ];
 
 const SEARCHED = ['name', 'phone', 'company', 'message'];
@@ -220,6 +264,7 @@ function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, engine: Db['en
     params.push(value);
     terms.push(condition);
   }
+  if (match.unassigned) terms.push('owner_id IS NULL');
   if (match.search !== undefined && match.search !== '') {
     const searched: string[] = [];
     for (const word of [match.search, ...(match.aliases ?? [])]) {
@@ -260,14 +305,37 @@ function fromRow(row: LeadRow): StoredLead {
     status: row.status,
     clientIp: row.client_ip,
     samePhoneAs: row.same_phone_ref,
+    ownerId: row.owner_id,
+    ownerName: row.owner_name,
+    followUpAt: row.follow_up_at,
+    firstResponseAt: row.first_response_at,
+    touchedBy: row.touched_by,
   };
 }
 
 const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip,
-  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref`;
+  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref,
+  owner_id, (SELECT s.name FROM staff s WHERE s.id = leads.owner_id) AS owner_name, follow_up_at, first_response_at, touched_by`;
+
+/** The lock that leads taken under a ceiling share on PostgreSQL; SQLite's writers take turns anyway. */
+export const INTAKE_LOCK = 0x6f72_6c64;
+
+/** Window of the ceiling of leads from all clients together. */
+const INTAKE_WINDOW_MS = 60_000;
+
+/**
+ * Milliseconds until one more lead fits under `perMinute` leads in any minute, or 0 when one fits
+ * now: the lead `perMinute` places back, when it came within the minute, has to leave the window first.
+ */
+async function intakeWait(tx: Db, perMinute: number, now: number): Promise<number> {
+  const row = await tx.get<{ received_at: string }>('SELECT received_at FROM leads ORDER BY id DESC LIMIT 1 OFFSET ?', [perMinute - 1]);
+  const at = row ? Date.parse(row.received_at) : NaN;
+  // A lead stamped while this one waited for the lock may lie a little ahead of `now`.
+  return at > now - INTAKE_WINDOW_MS ? Math.min(at + INTAKE_WINDOW_MS - now, INTAKE_WINDOW_MS) : 0;
+}
 
 /** The lead store on an opened and migrated database. */
-export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
+export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOptions = {}): LeadStore {
   const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
   // PostgreSQL lets a second instance look at the queue meanwhile, so the first notice is locked until claimed.
   const lockFirst = db.engine === 'postgres' ? 'FOR UPDATE' : '';
@@ -282,15 +350,18 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
   };
 
   // A resend with the same idempotency key, even one racing the first, finds the first's row: the insert does nothing on any unique clash.
+  // With a ceiling, the count and the insert happen under one lock, so leads sent at once cannot all pass a count taken before any of them.
   const insert = (lead: NewLead, meta: LeadMeta): Promise<AcceptedLead> =>
     db.tx(async (tx) => {
-      const { idempotencyKey } = meta;
+      const { idempotencyKey, perMinute } = meta;
       const idemHash = idempotencyKey === undefined ? null : hashSecret(idempotencyKey);
+      const bodyHash = leadDigest(lead);
       const { key, salt } = newReadKey(idempotencyKey);
       const row: Param[] = [
         hashSecret(key),
         salt,
         idemHash,
+        bodyHash,
         meta.receivedAt,
         lead.name,
         lead.phone,
@@ -308,23 +379,33 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
         meta.clientIp,
       ];
       for (let attempt = 1; ; attempt++) {
-        const first = idemHash === null ? undefined : await tx.get<{ id: number; ref: string; key_salt: string }>('SELECT id, ref, key_salt FROM leads WHERE idem_hash = ?', [idemHash]);
-        if (first && idempotencyKey !== undefined) return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
+        const first =
+          idemHash === null ? undefined : await tx.get<{ id: number; ref: string; key_salt: string; body_hash: string | null }>('SELECT id, ref, key_salt, body_hash FROM leads WHERE idem_hash = ?', [idemHash]);
+        if (first && idempotencyKey !== undefined) {
+          // Leads stored before bodies were hashed keep answering any resend of their key.
+          if (first.body_hash !== null && first.body_hash !== bodyHash) throw new KeyReused();
+          return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
+        }
+        if (perMinute !== undefined && attempt === 1) {
+          const waitMs = await intakeWait(tx, perMinute, Date.now());
+          if (waitMs > 0) throw new IntakeFull(waitMs);
+        }
         const ref = newRef();
         const inserted = await tx.get<{ id: number }>(
-          `INSERT INTO leads (ref, key_hash, key_salt, idem_hash, received_at, name, phone, phone_norm, company, message, model,
+          `INSERT INTO leads (ref, key_hash, key_salt, idem_hash, body_hash, received_at, name, phone, phone_norm, company, message, model,
                               area, cap_kw, kwh, inquiry, sign, context, source, client_ip)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT DO NOTHING RETURNING id`,
           [ref, ...row],
         );
         if (inserted) {
+          if (assign) await assign(tx, inserted.id, meta.receivedAt);
           if (queueNotices) await tx.run('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)', [inserted.id, Date.parse(meta.receivedAt)]);
           return { id: inserted.id, ref, key, repeated: false };
         }
         if (attempt === REF_ATTEMPTS) throw new Error('no free lead reference found');
       }
-    });
+    }, meta.perMinute === undefined ? undefined : INTAKE_LOCK);
 
   return {
     insert,
@@ -376,6 +457,10 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
       }),
     noticeSent: async (leadId) => void (await db.run('DELETE FROM lead_notices WHERE lead_id = ?', [leadId])),
     noticeFailed: async (leadId, dueAt) => void (await db.run('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?', [dueAt, leadId])),
+    async noticeQueue() {
+      const row = await db.get<{ n: number; oldest: string | null }>('SELECT COUNT(*) AS n, MIN(l.received_at) AS oldest FROM lead_notices q JOIN leads l ON l.id = q.lead_id');
+      return { length: Number(row?.n ?? 0), oldestReceivedAt: row?.oldest ?? null };
+    },
   };
 }
 

@@ -78,6 +78,32 @@ const STAFF_TABLES = (serial: string, ms: string) => `
   ALTER TABLE lead_notes ADD COLUMN staff_id INTEGER REFERENCES staff (id);
   ALTER TABLE lead_notes ADD COLUMN author TEXT;`;
 
+/**
+ * Who works a lead: its owner, the next contact, the first response by a person and who touched
+ * it last; staff who take no new leads for now and when each was last given one; and the
+ * append-only history of every change.
+ */
+const WORK_TABLES = (serial: string) => `
+  ALTER TABLE leads ADD COLUMN owner_id INTEGER REFERENCES staff (id);
+  ALTER TABLE leads ADD COLUMN follow_up_at TEXT;
+  ALTER TABLE leads ADD COLUMN first_response_at TEXT;
+  ALTER TABLE leads ADD COLUMN touched_by TEXT;
+  CREATE INDEX leads_owner ON leads (owner_id, id);
+  CREATE INDEX leads_follow_up ON leads (follow_up_at);
+  ALTER TABLE staff ADD COLUMN paused INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE staff ADD COLUMN assigned_at BIGINT NOT NULL DEFAULT 0;
+  CREATE TABLE lead_events (
+    id       ${serial},
+    lead_id  INTEGER REFERENCES leads (id),
+    at       TEXT NOT NULL,
+    staff_id INTEGER REFERENCES staff (id),
+    actor    TEXT,
+    action   TEXT NOT NULL,
+    before   TEXT,
+    after    TEXT
+  );
+  CREATE INDEX lead_events_lead ON lead_events (lead_id, id);`;
+
 /** Offers on leads by version, the events of offers in a lead's history, and the queue of notices of the buyer's events. */
 const OFFER_TABLES = (serial: string, ms: string) => `
   CREATE TABLE offers (
@@ -172,7 +198,10 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
         due_at   INTEGER NOT NULL
       );`),
   (db) => db.exec(AUTH_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+  // The digest of the lead an idempotency key first came with; null for leads stored before.
+  (db) => db.exec('ALTER TABLE leads ADD COLUMN body_hash TEXT'),
   (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+  (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
   (db) => db.exec(OFFER_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
 ];
 
@@ -218,7 +247,9 @@ const PG_STEPS: readonly string[] = [
      due_at   BIGINT NOT NULL
    );`,
   AUTH_TABLES('BIGSERIAL PRIMARY KEY', 'BIGINT'),
+  'ALTER TABLE leads ADD COLUMN body_hash TEXT',
   STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
+  WORK_TABLES('SERIAL PRIMARY KEY'),
   OFFER_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
 ];
 

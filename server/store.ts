@@ -5,6 +5,7 @@ import { AdminSessions } from './admin-auth';
 import { StaffStore } from './admin-staff';
 import { SignInThrottle } from './admin-throttle';
 import { openPostgres, openSqlite, type Db } from './db';
+import { LeadWork } from './lead-work';
 import { leadStore, type LeadStore } from './leads';
 import { migratePostgres, migrateSqlite } from './migrations';
 import { offerStore, type OfferStore } from './offers';
@@ -24,6 +25,7 @@ export interface Store {
   db: Db;
   leads: LeadStore;
   offers: OfferStore;
+  work: LeadWork;
   sessions: AdminSessions;
   staff: StaffStore;
   throttle: SignInThrottle;
@@ -53,10 +55,12 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
     }
     db = opened.db;
   }
+  const work = new LeadWork(db);
   return {
     db,
-    leads: leadStore(db, { queueNotices }),
+    leads: leadStore(db, { queueNotices, assign: work.assignNew }),
     offers: offerStore(db, { queueNotices }),
+    work,
     sessions: new AdminSessions(db),
     staff: new StaffStore(db),
     throttle: new SignInThrottle(db),

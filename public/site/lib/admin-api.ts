@@ -31,8 +31,10 @@ export interface LeadFilterForm {
   from: string;
   to: string;
   source: string;
-  /** Text searched for in names, phones, companies and messages. */
+  /** Text searched for in references, names, phones, models, brands, places and notes. */
   q: string;
+  /** '' for all, or mine, unassigned, overdue. */
+  view: string;
 }
 
 /** Sends one request; rejects only when no reply arrives in time. */
@@ -57,7 +59,7 @@ export async function call<T>(method: string, path: string, payload?: unknown): 
 /** The filter as query parameters, empty ones left out, as the API refuses empty values. */
 export function filterParams(filter: LeadFilterForm): URLSearchParams {
   const params = new URLSearchParams();
-  for (const key of ['q', 'source', 'model', 'status', 'from', 'to'] as const) if (filter[key].trim()) params.set(key, filter[key]);
+  for (const key of ['view', 'q', 'source', 'model', 'status', 'from', 'to'] as const) if (filter[key].trim()) params.set(key, filter[key]);
   return params;
 }
 
@@ -122,3 +124,15 @@ export const writeStatus = (id: number, status: LeadStatus) => call<StatusReply>
 
 /** Appends a note to a lead. */
 export const writeNote = (id: number, text: string) => call<NoteReply>('POST', `/api/admin/leads/${id}/notes`, { text });
+
+/** Gives a lead to a person, or to no one. */
+export const writeOwner = (id: number, ownerId: number | null) => call<{ ok: true }>('PATCH', `/api/admin/leads/${id}/owner`, { ownerId });
+
+/** Sets the next contact on Dhaka's clock (YYYY-MM-DDTHH:MM), or clears it. */
+export const writeFollowUp = (id: number, at: string | null) => call<{ ok: true; followUpAt: string | null }>('PATCH', `/api/admin/leads/${id}/follow-up`, { at });
+
+/** Records that the buyer was reached. */
+export const logContact = (id: number, channel: 'whatsapp' | 'phone') => call<{ ok: true }>('POST', `/api/admin/leads/${id}/contact`, { channel });
+
+/** Pauses or resumes a person's share of new leads. */
+export const setPaused = (id: number, paused: boolean) => call<{ ok: true; staff: StaffRecord }>('PATCH', `/api/admin/staff/${id}`, { paused });

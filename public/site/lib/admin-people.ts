@@ -74,7 +74,7 @@ const barHTML = (title: AdminKey) =>
   html`<div class="adm-bar"><button type="button" class="link" data-action="back">‹ ${at('back')}</button></div><h2 class="adm-heading" tabindex="-1">${at(title)}</h2>`;
 
 function accountState(s: StaffRecord): AdminKey {
-  return !s.active ? 'acct_disabled' : s.hasPassword ? 'acct_active' : 'acct_invited';
+  return !s.active ? 'acct_disabled' : !s.hasPassword ? 'acct_invited' : s.paused ? 'acct_paused' : 'acct_active';
 }
 
 function staffRowHTML(s: StaffRecord, me: StaffSelf): Markup {
@@ -83,6 +83,10 @@ function staffRowHTML(s: StaffRecord, me: StaffSelf): Markup {
       ? ''
       : html`<span class="adm-row-actions">${
           s.active ? html`<button type="button" class="btn btn-small btn-quiet" data-action="reset" data-id="${s.id}">${at('reset')}</button>` : ''
+        }${
+          s.active && s.role === 'sales'
+            ? html`<button type="button" class="btn btn-small btn-quiet" data-action="${s.paused ? 'resume' : 'pause'}" data-id="${s.id}">${at(s.paused ? 'resume' : 'pause')}</button>`
+            : ''
         }<button type="button" class="btn btn-small btn-quiet" data-action="${s.active ? 'disable' : 'enable'}" data-id="${s.id}">${at(s.active ? 'disable' : 'enable')}</button></span>`;
   return html`<li class="card adm-person"><span class="adm-lead-head"><span class="card-title">${s.name}</span><span class="chip adm-acct-${accountState(s)}">${at(accountState(s))}</span></span>
 <span class="meta">${s.email} · ${roleText(s.role)}</span>${actions}</li>`;

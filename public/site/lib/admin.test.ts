@@ -21,6 +21,9 @@ const SUMMARY: LeadSummary = {
   sign: true,
   items: 1,
   kind: 'model',
+  owner: { id: 2, name: 'Rahim' },
+  followUpAt: null,
+  touchedBy: null,
 };
 const DETAIL: LeadDetail = {
   ...SUMMARY,
@@ -35,6 +38,9 @@ const DETAIL: LeadDetail = {
   clientIp: '203.0.113.5',
   notes: [{ at: '2024-06-01T18:30:00.000Z', text: '<script>alert(5)</script>', author: 'Ayesha' }],
   categoryNames: { zh: '光伏组件', en: 'Solar Modules', bn: 'সোলার মডিউল' },
+  firstResponseAt: null,
+  history: [],
+  owners: [{ id: 1, name: 'Ayesha' }, { id: 2, name: 'Rahim' }],
 };
 
 const ME = { id: 1, email: 'ayesha@orva.test', name: 'Ayesha', role: 'admin' } as const;
@@ -141,6 +147,16 @@ describe('the inbox page', () => {
     expect(unsafe()).toBe(0);
   });
 
+  it('keeps each text of a listed lead apart, so a direction mark stored in one cannot reorder the phone beside it', async () => {
+    const marked = { ...SUMMARY, name: 'Karim\u202E', company: 'ACME\u202E', phone: '01712345678' };
+    await open({
+      '/api/admin/session': SIGNED_IN,
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [marked] } },
+    });
+    expect([...slot().querySelectorAll('.adm-lead .meta bdi')].map((el) => el.textContent)).toEqual(['ACME\u202E', '01712345678']);
+    expect(slot().querySelector('.adm-lead-head bdi.adm-lead-name')?.textContent).toBe('Karim\u202E');
+  });
+
   it('shows where a lead came from, its quantities, the same phone and its times in Dhaka time', async () => {
     await open({
       '/api/admin/session': SIGNED_IN,
@@ -149,7 +165,7 @@ describe('the inbox page', () => {
     });
     const chips = [...slot().querySelectorAll('.adm-lead .chips .chip')].map((c) => c.textContent);
     // A model-page lead carries the form's default model, which no one chose: it shows as what it is.
-    expect(chips).toEqual(['Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2']);
+    expect(chips).toEqual(['Model page', 'E-signing', 'Inquiry items: 1', 'Same phone as L-0000-0001', '2024-06-01 12:05 Dhaka', 'L-7KQ3-9DX2', 'Rahim']);
     await tap('[data-action="open"]');
     const rows = Object.fromEntries([...slot().querySelectorAll('.adm-detail .row')].map((r) => [r.querySelector('dt')?.textContent, r.querySelector('dd')?.textContent]));
     expect(rows).toMatchObject({
@@ -250,12 +266,13 @@ describe('the inbox page', () => {
 });
 
 describe('the export address', () => {
-  const none = { model: '', status: '', from: '', to: '', source: '', q: '' };
+  const none = { model: '', status: '', from: '', to: '', source: '', q: '', view: '' };
   it.each([
     [none, 'csv', '/api/admin/leads.csv'],
     [{ ...none, q: ' ' }, 'xlsx', '/api/admin/leads.xlsx'],
     [{ ...none, model: 'EPC', status: 'contacted', from: '2024-06-01' }, 'csv', '/api/admin/leads.csv?model=EPC&status=contacted&from=2024-06-01'],
     [{ ...none, q: '100% & co', source: 'case' }, 'xlsx', '/api/admin/leads.xlsx?q=100%25+%26+co&source=case'],
+    [{ ...none, view: 'mine', status: 'new' }, 'csv', '/api/admin/leads.csv?view=mine&status=new'],
   ] as const)('carries the filter of the list and leaves out empty ones: %o as %s', (filter, kind, href) => {
     expect(exportHref(filter, kind)).toBe(href);
   });

@@ -24,6 +24,7 @@ import {
   endSession,
   exportHref,
   invite,
+  logContact,
   readLead,
   readLeads,
   readLink,
@@ -32,11 +33,14 @@ import {
   readStaff,
   resetLink,
   setActive,
+  setPaused,
   setUp,
   signIn,
   signOut,
   useLink,
+  writeFollowUp,
   writeNote,
+  writeOwner,
   writeStatus,
   type AdminReply,
   type LeadFilterForm,
@@ -44,6 +48,7 @@ import {
 import { mountOffer } from './admin-offer';
 import { linkHTML, noteLineHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note } from './admin-people';
 import { at, type AdminKey } from './admin-texts';
+import { historyHTML, viewsHTML, workChipsHTML, workHTML } from './admin-work';
 import { dhakaTime } from './admin-time';
 import { digits, n, t } from './i18n';
 import { currentLang, onLang } from './lang';
@@ -64,11 +69,11 @@ export type AdminView =
   | { kind: 'setup'; note?: Note }
   | { kind: 'link'; token: string; info: LinkInfoReply; note?: Note }
   | { kind: 'list'; filter: LeadFilterForm; reply: LeadPageReply }
-  | { kind: 'detail'; lead: LeadDetail; note?: Note }
+  | { kind: 'detail'; lead: LeadDetail; note?: Note; pending?: 'whatsapp' | 'phone' }
   | { kind: 'staff'; staff: StaffRecord[]; made?: LinkReply; note?: Note }
   | { kind: 'sessions'; sessions: SessionRecord[]; note?: Note };
 
-const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '', source: '', q: '' };
+const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '', source: '', q: '', view: '' };
 const DASH = '—';
 // The API takes four-digit years only; the browser's own check keeps a typed year within them.
 const DATE_MIN = '2000-01-01';
@@ -144,17 +149,21 @@ function filtersHTML(filter: LeadFilterForm): Markup {
 </form>`;
 }
 
-/** One lead of the list: a button that opens it. Every text of the lead is the client's own and is escaped. */
+/**
+ * One lead of the list: a button that opens it. Every text of the lead is the client's own and is
+ * escaped, and isolated in a `bdi`, so that a direction mark in one (of a lead stored before such
+ * marks were refused) cannot reorder the phone or the status beside it.
+ */
 export function leadRowHTML(lead: LeadSummary): Markup {
-  const contact = [lead.company, lead.phone].filter(Boolean).join(' · ');
+  const contact = [lead.company, lead.phone].filter(Boolean).map((text) => html`<bdi>${text}</bdi>`);
   return html`<li><button type="button" class="card adm-lead" data-action="open" data-id="${lead.id}">
-<span class="adm-lead-head"><span class="card-title adm-lead-name">${lead.name}</span>${statusChipHTML(lead.status)}</span>
-<span class="meta">${contact}</span>
+<span class="adm-lead-head"><bdi class="card-title adm-lead-name">${lead.name}</bdi>${statusChipHTML(lead.status)}</span>
+<span class="meta">${contact.length === 2 ? html`${contact[0]} · ${contact[1]}` : contact}</span>
 <span class="chips"><span class="chip${isQuote(lead.kind) ? ' chip-green' : ''}">${kindText(lead.kind)}</span>${
     lead.sign ? html`<span class="chip chip-orange">${at('esign')}</span>` : ''
   }${lead.items ? html`<span class="chip">${at('items', { n: n(lead.items) })}</span>` : ''}${
     lead.samePhoneAs ? html`<span class="chip chip-orange">${at('same_phone', { ref: lead.samePhoneAs })}</span>` : ''
-  }<span class="chip">${receivedText(lead.receivedAt)}</span><span class="chip adm-ref">${lead.ref}</span></span>
+  }<span class="chip">${receivedText(lead.receivedAt)}</span><span class="chip adm-ref">${lead.ref}</span>${workChipsHTML(lead)}</span>
 </button></li>`;
 }
 
@@ -191,6 +200,7 @@ export function listHTML(filter: LeadFilterForm, reply: LeadPageReply, me: Staff
 ${whoHTML(me)}
 </div>
 ${me.role === 'admin' ? exportsHTML(filter) : ''}
+${viewsHTML(filter.view, reply.overdue ?? 0)}
 ${filtersHTML(filter)}
 <div data-slot="results">${resultsHTML(reply)}</div>`;
 }
@@ -256,7 +266,7 @@ function itemHTML(item: InquiryItem): Markup {
 }
 
 /** A lead in full, with the status control and its notes. Every text of the lead is the client's own and is escaped. */
-export function detailHTML(lead: LeadDetail, note?: Note): Markup {
+export function detailHTML(lead: LeadDetail, me: StaffSelf, note?: Note, pending: 'whatsapp' | 'phone' | null = null): Markup {
   const items = lead.inquiry ?? [];
   return html`<div class="adm-bar"><button type="button" class="link" data-action="back">‹ ${at('back')}</button></div>
 <article class="card adm-detail">
@@ -266,6 +276,7 @@ export function detailHTML(lead: LeadDetail, note?: Note): Markup {
     (s) => html`<button type="button" class="adm-seg-btn adm-st-${s}" data-action="status" data-status="${s}" aria-pressed="${s === lead.status}">${statusText(s)}</button>`,
   )}</div>
 ${noteLineHTML(note)}
+${workHTML(lead, me.name, pending)}
 <dl class="rows">
 ${rowHTML('d_received', receivedText(lead.receivedAt))}
 ${rowHTML('d_ref', lead.ref)}
@@ -298,6 +309,7 @@ ${
 }
 ${notesHTML(lead)}
 <section class="adm-offer" data-slot="offer"></section>
+${historyHTML(lead.history ?? [], statusText)}
 </article>`;
 }
 
@@ -323,7 +335,7 @@ export function viewHTML(view: AdminView, me: StaffSelf | null): Markup {
     case 'sessions':
       return sessionsHTML(view.sessions, view.note);
     case 'detail':
-      return detailHTML(view.lead, view.note);
+      return me ? detailHTML(view.lead, me, view.note, view.pending ?? null) : signInHTML(undefined);
   }
 }
 
@@ -451,12 +463,23 @@ export function startAdmin(root: HTMLElement): void {
     inbox(
       () => writeStatus(lead.id, status),
       (reply) => {
-        if (reply.status === 200) show({ kind: 'detail', lead: { ...lead, status }, note: { key: 'saved' } }, false);
+        // Read again, so that the history shows the change and who made it.
+        if (reply.status === 200) request(() => readLead(lead.id), (again) => show({ kind: 'detail', lead: again.status === 200 && again.body ? again.body.lead : { ...lead, status }, note: { key: 'saved' } }, false));
         else if (reply.status === 404) show({ kind: 'detail', lead, note: { key: 'gone', bad: true } }, false);
         else show({ kind: 'detail', lead, note: { key: 'save_fail', bad: true } }, false);
       },
     );
   };
+
+  /** A change of the work on a lead, then the lead read again, with its history, and a line that says it was saved. */
+  const saveWork = (lead: LeadDetail, send: () => Promise<AdminReply<unknown>>, saved: AdminKey = 'saved'): void =>
+    inbox(send, (reply) => {
+      if (reply.status !== 200) return show({ kind: 'detail', lead, note: { key: reply.status === 404 ? 'gone' : 'save_fail', bad: true } }, false);
+      request(
+        () => readLead(lead.id),
+        (again) => show(again.status === 200 && again.body ? { kind: 'detail', lead: again.body.lead, note: { key: saved } } : { kind: 'detail', lead, note: { key: saved } }, false),
+      );
+    });
 
   const addNote = (lead: LeadDetail, form: HTMLFormElement): void => {
     const field = form.elements.namedItem('text') as HTMLTextAreaElement | null;
@@ -588,7 +611,7 @@ export function startAdmin(root: HTMLElement): void {
 
   const applyFilter = (form: HTMLFormElement): void => {
     const value = (name: keyof LeadFilterForm): string => (form.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | null)?.value ?? '';
-    filter = { model: value('model'), status: value('status'), from: value('from'), to: value('to'), source: value('source'), q: value('q').trim() };
+    filter = { model: value('model'), status: value('status'), from: value('from'), to: value('to'), source: value('source'), q: value('q').trim(), view: filter.view };
     page = 1;
     loadList(false);
   };
@@ -602,6 +625,11 @@ export function startAdmin(root: HTMLElement): void {
     else if (form.dataset.form === 'setup') submitSetup(form);
     else if (form.dataset.form === 'link') submitLink(form);
     else if (form.dataset.form === 'invite') submitInvite(form);
+    else if (form.dataset.form === 'follow-up' && view.kind === 'detail') {
+      const value = (form.elements.namedItem('at') as HTMLInputElement | null)?.value ?? '';
+      const lead = view.lead;
+      if (value) saveWork(lead, () => writeFollowUp(lead.id, value.slice(0, 16)));
+    }
     else if (form.dataset.form === 'filter') applyFilter(form);
     else if (form.dataset.form === 'note' && view.kind === 'detail') addNote(view.lead, form);
   });
@@ -636,6 +664,36 @@ export function startAdmin(root: HTMLElement): void {
         return request(signOut, (reply) => show(reply.status === 200 ? { kind: 'signin', note: { key: 'signed_out' } } : { kind: 'down' }, true));
       case 'staff':
         return loadStaff(undefined, undefined, true);
+      case 'view':
+        filter = { ...filter, view: el.dataset.view ?? '' };
+        page = 1;
+        return loadList(false);
+      case 'clear-follow-up':
+        if (view.kind === 'detail') {
+          const lead = view.lead;
+          saveWork(lead, () => writeFollowUp(lead.id, null));
+        }
+        return;
+      case 'reach':
+        // The link opens WhatsApp or the dialler; the page offers to log the contact once back.
+        if (view.kind === 'detail') {
+          const channel = el.dataset.channel === 'phone' ? 'phone' : 'whatsapp';
+          const current = view;
+          setTimeout(() => view === current && show({ ...current, pending: channel }, false), 0);
+        }
+        return;
+      case 'log-contact':
+        if (view.kind === 'detail') {
+          const lead = view.lead;
+          saveWork(lead, () => logContact(lead.id, el.dataset.channel === 'phone' ? 'phone' : 'whatsapp'), 'logged');
+        }
+        return;
+      case 'pause':
+      case 'resume':
+        return inbox(
+          () => setPaused(Number(el.dataset.id), el.dataset.action === 'pause'),
+          (reply) => (reply.status === 200 ? loadStaff(undefined, undefined, false) : view.kind === 'staff' && show({ ...view, note: { key: 'save_fail', bad: true } }, false)),
+        );
       case 'sessions':
         return loadSessions(undefined, true);
       case 'reset':
@@ -670,6 +728,15 @@ export function startAdmin(root: HTMLElement): void {
     );
   };
   setInterval(poll, POLL_MS);
+
+  // The owner is chosen from a list box: saved as soon as it changes.
+  slot.addEventListener('change', (e) => {
+    const select = e.target as HTMLSelectElement;
+    if (select.dataset.action !== 'owner' || view.kind !== 'detail' || busy) return;
+    const ownerId = Number(select.value) || null;
+    const lead = view.lead;
+    saveWork(lead, () => writeOwner(lead.id, ownerId));
+  });
 
   onLang(() => show(view, false));
   show(view, false);

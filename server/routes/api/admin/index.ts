@@ -25,7 +25,7 @@ export interface AdminOptions {
 
 /** The sales team's lead inbox under /api/admin/: each person signs in to their own account. */
 export default async function adminRoutes(app: FastifyInstance, { store, token, categories }: AdminOptions): Promise<void> {
-  const { leads, sessions, staff, throttle } = store;
+  const { leads, work, sessions, staff, throttle } = store;
 
   // The session cookie is SameSite=Strict already; this also stops a page of another origin on the same site.
   app.addHook('onRequest', async (req) => {
@@ -45,8 +45,8 @@ export default async function adminRoutes(app: FastifyInstance, { store, token, 
       if (!req.session) throw new Refusal(401, 'Sign in first');
     });
     await signedIn.register(sessionsRoutes, { sessions });
-    await signedIn.register(staffRoutes, { staff });
-    await signedIn.register(leadsRoutes, { leads, catalogue: catalogueIndex(categories) });
+    await signedIn.register(staffRoutes, { staff, work });
+    await signedIn.register(leadsRoutes, { leads, work, staff, catalogue: catalogueIndex(categories) });
     await signedIn.register(offerRoutes, { leads, offers: store.offers, author: (req) => sessionOf(req).staff.name });
   });
 }

@@ -111,6 +111,9 @@ describe('GET /api/admin/leads', () => {
       sign: true,
       items: 1,
       kind: 'inquiry',
+      owner: null,
+      followUpAt: null,
+      touchedBy: null,
     });
   });
 
@@ -161,6 +164,12 @@ describe('GET /api/admin/leads/:id', () => {
         clientIp: '203.0.113.9',
         kind: 'inquiry',
         categoryNames: null,
+        owner: null,
+        followUpAt: null,
+        touchedBy: null,
+        firstResponseAt: null,
+        history: [],
+        owners: [{ id: expect.any(Number), name: 'Ayesha' }],
       },
     });
   });

@@ -1,5 +1,5 @@
 import { PassThrough, Readable } from 'node:stream';
-import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
+import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import { readItems, type CatalogueIndex } from '../../../admin-catalogue';
 import { requireRole, sessionOf } from './access';
@@ -20,7 +20,9 @@ import {
 import { describeValidation, Refusal } from '../../../errors';
 import { writeLeadsWorkbook } from '../../../admin-xlsx';
 import { dhakaWallTime, type ExportLead } from '../../../lead-fields';
-import { leadBatches, type LeadMatch, type LeadStore, type StoredLead } from '../../../leads';
+import type { StaffStore } from '../../../admin-staff';
+import { CONTACT_CHANNELS, type LeadWork } from '../../../lead-work';
+import { leadBatches, type Actor, type LeadMatch, type LeadStore, type StoredLead } from '../../../leads';
 import type { FromSchema } from '../../../../data/from-schema';
 
 const DATE = '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$';
@@ -38,6 +40,8 @@ const filterProperties = {
   to: { type: 'string', pattern: DATE },
   source: { enum: LEAD_SOURCES },
   q: { type: 'string', maxLength: 100 },
+  /** The leads of the person asking, those no one owns, or those whose next contact is overdue. */
+  view: { enum: ['mine', 'unassigned', 'overdue'] },
 } as const;
 
 // Query values arrive as texts and are never coerced, so the numbers of the page are patterns.
@@ -67,6 +71,23 @@ const statusBodySchema = {
   properties: { status: { enum: LEAD_STATUSES } },
 } as const;
 
+/** A next contact on Dhaka's clock, as a date-and-time field gives it; null clears it. */
+const followUpBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['at'],
+  properties: { at: { type: 'string', pattern: '^[0-9]{4}-[0-9]{2}-[0-9]{2}T[0-9]{2}:[0-9]{2}$', nullable: true } },
+} as const;
+
+const ownerBodySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['ownerId'],
+  properties: { ownerId: { type: 'integer', minimum: 1, nullable: true } },
+} as const;
+
+const contactBodySchema = { type: 'object', additionalProperties: false, required: ['channel'], properties: { channel: { enum: CONTACT_CHANNELS } } } as const;
+
 const noteBodySchema = {
   type: 'object',
   additionalProperties: false,
@@ -79,6 +100,9 @@ type ExportQuery = FromSchema<typeof exportQuerySchema>;
 type IdParams = FromSchema<typeof idParamsSchema>;
 type StatusBody = FromSchema<typeof statusBodySchema>;
 type NoteBody = FromSchema<typeof noteBodySchema>;
+type FollowUpBody = FromSchema<typeof followUpBodySchema>;
+type OwnerBody = FromSchema<typeof ownerBodySchema>;
+type ContactBody = FromSchema<typeof contactBodySchema>;
 
 const FIELD_MESSAGES: Record<string, string> = {
   model: 'model must be "EMC" or "EPC"',
@@ -90,6 +114,10 @@ const FIELD_MESSAGES: Record<string, string> = {
   id: 'id must be a lead number',
   source: `source must be one of ${LEAD_SOURCES.map((s) => `"${s}"`).join(', ')}`,
   text: 'text must not be empty',
+  view: 'view must be "mine", "unassigned" or "overdue"',
+  at: 'at must be a date and time YYYY-MM-DDTHH:MM of Dhaka, or null',
+  ownerId: 'ownerId must be an account number or null',
+  channel: `channel must be one of ${CONTACT_CHANNELS.map((c) => `"${c}"`).join(', ')}`,
 };
 
 const validation = {
@@ -103,9 +131,12 @@ function dayStart(day: string, field: string): number {
 }
 
 /** The store's filter for a query; days are whole days of the sales team's time zone, both ends included; a search also finds the catalogue's other names of what it names. */
-function matchOf(q: ExportQuery, catalogue: CatalogueIndex): LeadMatch {
+function matchOf(q: ExportQuery, catalogue: CatalogueIndex, me: number): LeadMatch {
   const search = q.q?.trim() || undefined;
   return {
+    ownerId: q.view === 'mine' ? me : undefined,
+    unassigned: q.view === 'unassigned' || undefined,
+    dueBefore: q.view === 'overdue' ? new Date().toISOString() : undefined,
     status: q.status,
     model: q.model,
     source: q.source,
@@ -116,10 +147,15 @@ function matchOf(q: ExportQuery, catalogue: CatalogueIndex): LeadMatch {
   };
 }
 
+const ownerOf = (lead: StoredLead): LeadSummary['owner'] => (lead.ownerId === null ? null : { id: lead.ownerId, name: lead.ownerName ?? '' });
+
 function summaryOf(lead: StoredLead): LeadSummary {
-  const { id, ref, receivedAt, status, model, name, phone, company, capKw, sign, samePhoneAs } = lead;
+  const { id, ref, receivedAt, status, model, name, phone, company, capKw, sign, samePhoneAs, followUpAt, touchedBy } = lead;
   const source = lead.context?.source ?? null;
-  return { id, ref, receivedAt, status, model, name, phone, company, capKw, sign, source, kind: leadKind(model, source), items: lead.inquiry?.length ?? 0, samePhoneAs };
+  return {
+    ...{ id, ref, receivedAt, status, model, name, phone, company, capKw, sign, source, kind: leadKind(model, source), items: lead.inquiry?.length ?? 0, samePhoneAs },
+    ...{ owner: ownerOf(lead), followUpAt, touchedBy },
+  };
 }
 
 /** A lead as the catalogue reads it: its items with the catalogue's own names, and its category's names. */
@@ -128,13 +164,21 @@ function readLead(lead: StoredLead, catalogue: CatalogueIndex): ExportLead {
   return { ...lead, inquiry: readItems(catalogue, lead.inquiry), categoryNames: (category && catalogue.categoryNames(category)) || null };
 }
 
-function detailOf(lead: ExportLead, notes: LeadDetail['notes']): LeadDetail {
+function detailOf(lead: ExportLead, more: Pick<LeadDetail, 'notes' | 'history' | 'owners'>): LeadDetail {
   const { id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, context, clientIp, samePhoneAs } = lead;
   const source = context?.source ?? null;
   return {
     ...{ id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, source, kind: leadKind(model, source) },
-    ...{ context, clientIp, samePhoneAs, notes, categoryNames: lead.categoryNames ?? null },
+    ...{ context, clientIp, samePhoneAs, categoryNames: lead.categoryNames ?? null, owner: ownerOf(lead), followUpAt: lead.followUpAt, touchedBy: lead.touchedBy },
+    ...{ firstResponseAt: lead.firstResponseAt, ...more },
   };
+}
+
+/** A next contact typed on Dhaka's clock as a UTC time, or a refusal for a time that does not exist. */
+function followUpTime(at: string): string {
+  const ms = Date.parse(`${at}:00${INBOX_UTC_OFFSET}`);
+  if (Number.isNaN(ms) || dhakaWallTime(new Date(ms).toISOString()) !== at.replace('T', ' ')) throw new Refusal(400, FIELD_MESSAGES.at!);
+  return new Date(ms).toISOString();
 }
 
 /** Every lead of an export, batch by batch, with its notes and what the catalogue calls its items. */
@@ -147,31 +191,47 @@ async function* exportBatches(leads: LeadStore, match: LeadMatch, catalogue: Cat
 
 export interface LeadsRouteOptions {
   leads: LeadStore;
+  work: LeadWork;
+  staff: StaffStore;
   catalogue: CatalogueIndex;
 }
 
+/** Who asks, as the history names them. */
+const actorOf = (req: FastifyRequest): Actor => {
+  const { staff } = sessionOf(req);
+  return { staffId: staff.id, name: staff.name };
+};
+
 /** The inbox's leads: a page of the list, one lead, its status and notes, and the exports. */
-export default async function leadsRoutes(app: FastifyInstance, { leads, catalogue }: LeadsRouteOptions): Promise<void> {
+export default async function leadsRoutes(app: FastifyInstance, { leads, work, staff, catalogue }: LeadsRouteOptions): Promise<void> {
+  const matchFor = (req: FastifyRequest<{ Querystring: ExportQuery }>): LeadMatch => matchOf(req.query, catalogue, sessionOf(req).staff.id);
+
+  /** Records an export: who, which format, and the filter as its query. */
+  const exported = (req: FastifyRequest<{ Querystring: ExportQuery }>, format: string) =>
+    work.exported(new URLSearchParams(req.query as Record<string, string>).toString(), format, actorOf(req));
+
   app.get<{ Querystring: ListQuery }>('/leads', { schema: { querystring: listQuerySchema }, ...validation }, async (req): Promise<LeadPageReply> => {
-    const match = matchOf(req.query, catalogue);
+    const match = matchFor(req);
     const page = Number(req.query.page ?? 1);
     const pageSize = Number(req.query.pageSize ?? DEFAULT_PAGE_SIZE);
     const rows = await leads.list({ ...match, limit: pageSize, offset: (page - 1) * pageSize });
-    const [total, fresh] = await Promise.all([leads.count(match), leads.count({ status: 'new' })]);
-    return { ok: true, total, page, pageSize, leads: rows.map(summaryOf), fresh };
+    const [total, fresh, overdue] = await Promise.all([leads.count(match), leads.count({ status: 'new' }), work.overdue(new Date().toISOString())]);
+    return { ok: true, total, page, pageSize, leads: rows.map(summaryOf), fresh, overdue };
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.csv', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
     requireRole(req, 'admin');
+    await exported(req, 'csv');
     // Streamed batch by batch, so a large export never holds up the other requests.
-    const csv = Readable.from(leadsCsv(exportBatches(leads, matchOf(req.query, catalogue), catalogue)), { objectMode: false });
+    const csv = Readable.from(leadsCsv(exportBatches(leads, matchFor(req), catalogue)), { objectMode: false });
     return reply.type('text/csv; charset=utf-8').header('content-disposition', attachment('csv')).send(csv);
   });
 
   app.get<{ Querystring: ExportQuery }>('/leads.xlsx', { schema: { querystring: exportQuerySchema }, ...validation }, async (req, reply) => {
     requireRole(req, 'admin');
+    await exported(req, 'xlsx');
     const body = new PassThrough();
-    writeLeadsWorkbook(exportBatches(leads, matchOf(req.query, catalogue), catalogue), body).catch((err: unknown) => {
+    writeLeadsWorkbook(exportBatches(leads, matchFor(req), catalogue), body).catch((err: unknown) => {
       req.log.error({ err }, 'workbook export failed');
       body.destroy(err as Error);
     });
@@ -181,7 +241,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, catalog
   app.get<{ Params: IdParams }>('/leads/:id', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
     const lead = await leads.get(Number(req.params.id));
     if (!lead) throw new Refusal(404, 'No such lead');
-    return { ok: true, lead: detailOf(readLead(lead, catalogue), await leads.notes(lead.id)) };
+    const [notes, history, people] = await Promise.all([leads.notes(lead.id), work.history(lead.id), staff.list()]);
+    const owners = people.filter((p) => p.active).map(({ id, name }) => ({ id, name }));
+    return { ok: true, lead: detailOf(readLead(lead, catalogue), { notes, history, owners }) };
   });
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
@@ -189,7 +251,7 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, catalog
     { schema: { params: idParamsSchema, body: statusBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<StatusReply> => {
       const id = Number(req.params.id);
-      if (!(await leads.setStatus(id, req.body.status))) throw new Refusal(404, 'No such lead');
+      if (!(await work.setStatus(id, req.body.status, actorOf(req)))) throw new Refusal(404, 'No such lead');
       return { ok: true, id, status: req.body.status };
     },
   );
@@ -198,10 +260,42 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, catalog
     '/leads/:id/notes',
     { schema: { params: idParamsSchema, body: noteBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<NoteReply> => {
-      const { staff } = sessionOf(req);
-      const note = await leads.addNote(Number(req.params.id), { at: new Date().toISOString(), text: req.body.text.trim() }, { staffId: staff.id, name: staff.name });
+      const by = actorOf(req);
+      const id = Number(req.params.id);
+      const note = await leads.addNote(id, { at: new Date().toISOString(), text: req.body.text.trim() }, by);
       if (!note) throw new Refusal(404, 'No such lead');
+      await work.noted(id, note, by);
       return { ok: true, note };
+    },
+  );
+
+  app.patch<{ Params: IdParams; Body: OwnerBody }>(
+    '/leads/:id/owner',
+    { schema: { params: idParamsSchema, body: ownerBodySchema }, ...validation, preParsing: jsonOnly },
+    async (req): Promise<{ ok: true }> => {
+      const { ownerId } = req.body;
+      if (ownerId !== null && !(await staff.byId(ownerId))?.active) throw new Refusal(400, 'ownerId must be an active account');
+      if (!(await work.setOwner(Number(req.params.id), ownerId, actorOf(req)))) throw new Refusal(404, 'No such lead');
+      return { ok: true };
+    },
+  );
+
+  app.patch<{ Params: IdParams; Body: FollowUpBody }>(
+    '/leads/:id/follow-up',
+    { schema: { params: idParamsSchema, body: followUpBodySchema }, ...validation, preParsing: jsonOnly },
+    async (req): Promise<{ ok: true; followUpAt: string | null }> => {
+      const at = req.body.at === null ? null : followUpTime(req.body.at);
+      if (!(await work.setFollowUp(Number(req.params.id), at, actorOf(req)))) throw new Refusal(404, 'No such lead');
+      return { ok: true, followUpAt: at };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: ContactBody }>(
+    '/leads/:id/contact',
+    { schema: { params: idParamsSchema, body: contactBodySchema }, ...validation, preParsing: jsonOnly },
+    async (req): Promise<{ ok: true }> => {
+      if (!(await work.contacted(Number(req.params.id), req.body.channel, actorOf(req)))) throw new Refusal(404, 'No such lead');
+      return { ok: true };
     },
   );
 }

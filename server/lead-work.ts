@@ -1,0 +1,144 @@
+/**
+ * The sales team's work on leads, each change in one transaction with its entry in the
+ * append-only history: who, when, what, before and after. Entries are never changed or removed.
+ */
+import type { Db, Param } from './db';
+import type { Actor, LeadNote } from './leads';
+
+/** What a history entry records. */
+export type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned';
+
+/** How a buyer was reached, for the contact entry. */
+export const CONTACT_CHANNELS = ['whatsapp', 'phone'] as const;
+export type ContactChannel = (typeof CONTACT_CHANNELS)[number];
+
+export interface LeadEvent {
+  at: string;
+  /** Name of who made the change; null for the system's own (a new lead given its owner). */
+  actor: string | null;
+  action: LeadAction;
+  before: string | null;
+  after: string | null;
+}
+
+/** Actions by a person that answer the buyer, so that the first of them ends the wait. */
+const RESPONSES: readonly LeadAction[] = ['note', 'status', 'contact'];
+
+/** Every assignment of every instance takes this lock on PostgreSQL, so that two leads at once go to two people. */
+const ASSIGN_LOCK = 0x6f72_7664;
+
+export class LeadWork {
+  constructor(private readonly db: Db) {}
+
+  /** Writes one history entry, and on a lead marks who touched it and, for a first answer, when. */
+  private async record(tx: Db, leadId: number | null, by: Actor | null, action: LeadAction, before: string | null, after: string | null, at: string): Promise<void> {
+    await tx.run('INSERT INTO lead_events (lead_id, at, staff_id, actor, action, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      leadId,
+      at,
+      by?.staffId ?? null,
+      by?.name ?? null,
+      action,
+      before,
+      after,
+    ]);
+    if (leadId === null || by === null) return;
+    await tx.run('UPDATE leads SET touched_by = ? WHERE id = ?', [by.name, leadId]);
+    if (RESPONSES.includes(action)) await tx.run('UPDATE leads SET first_response_at = ? WHERE id = ? AND first_response_at IS NULL', [at, leadId]);
+  }
+
+  /** Changes a column of a lead and records it; false when there is no such lead. A value that does not change records nothing. */
+  private change(
+    id: number,
+    column: 'status' | 'owner_id' | 'follow_up_at',
+    action: LeadAction,
+    value: Param,
+    by: Actor,
+    shown: (v: Param, tx: Db) => Promise<string | null>,
+  ): Promise<boolean> {
+    return this.db.tx(async (tx) => {
+      const row = await tx.get<{ v: Param }>(`SELECT ${column} AS v FROM leads WHERE id = ?`, [id]);
+      if (!row) return false;
+      if (row.v !== value) {
+        await tx.run(`UPDATE leads SET ${column} = ? WHERE id = ?`, [value, id]);
+        await this.record(tx, id, by, action, await shown(row.v, tx), await shown(value, tx), new Date().toISOString());
+      }
+      return true;
+    });
+  }
+
+  private readonly plain = async (v: Param): Promise<string | null> => (v === null ? null : String(v));
+
+  // Read in the change's own transaction: on SQLite a read from outside it would wait for it.
+  private readonly staffName = async (v: Param, tx: Db): Promise<string | null> =>
+    v === null ? null : ((await tx.get<{ name: string }>('SELECT name FROM staff WHERE id = ?', [v]))?.name ?? `#${v}`);
+
+  setStatus(id: number, status: string, by: Actor): Promise<boolean> {
+    return this.change(id, 'status', 'status', status, by, this.plain);
+  }
+
+  /** Gives a lead to a member of staff, or to no one. */
+  setOwner(id: number, ownerId: number | null, by: Actor): Promise<boolean> {
+    return this.change(id, 'owner_id', 'owner', ownerId, by, this.staffName);
+  }
+
+  /** Sets or clears when to contact the buyer next. */
+  setFollowUp(id: number, at: string | null, by: Actor): Promise<boolean> {
+    return this.change(id, 'follow_up_at', 'follow_up', at, by, this.plain);
+  }
+
+  /** Records that a person reached the buyer; false when there is no such lead. */
+  contacted(id: number, channel: ContactChannel, by: Actor): Promise<boolean> {
+    return this.db.tx(async (tx) => {
+      if (!(await tx.get('SELECT id FROM leads WHERE id = ?', [id]))) return false;
+      await this.record(tx, id, by, 'contact', null, channel, new Date().toISOString());
+      return true;
+    });
+  }
+
+  /** Records a note just added. */
+  noted(id: number, note: LeadNote, by: Actor): Promise<void> {
+    return this.db.tx((tx) => this.record(tx, id, by, 'note', null, note.text, note.at));
+  }
+
+  /** Records who exported which filter. */
+  exported(filter: string, format: string, by: Actor): Promise<void> {
+    return this.db.tx((tx) => this.record(tx, null, by, 'export', format, filter, new Date().toISOString()));
+  }
+
+  /** A lead's history, oldest first. */
+  history(id: number): Promise<LeadEvent[]> {
+    return this.db.all<LeadEvent>('SELECT at, actor, action, before, after FROM lead_events WHERE lead_id = ? ORDER BY id', [id]);
+  }
+
+  /** The exports made, newest first. */
+  exports(limit = 50): Promise<LeadEvent[]> {
+    return this.db.all<LeadEvent>("SELECT at, actor, action, before, after FROM lead_events WHERE action = 'export' ORDER BY id DESC LIMIT ?", [limit]);
+  }
+
+  /**
+   * Gives a new lead to the active, unpaused sales person who was given one longest ago (round
+   * robin), inside the transaction that stores the lead; with no such person it stays unassigned.
+   */
+  readonly assignNew = async (tx: Db, leadId: number, at: string): Promise<void> => {
+    if (tx.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [ASSIGN_LOCK]);
+    const next = await tx.get<{ id: number; name: string }>(
+      "SELECT id, name FROM staff WHERE role = 'sales' AND active = 1 AND paused = 0 AND password_hash IS NOT NULL ORDER BY assigned_at, id LIMIT 1",
+    );
+    if (!next) return;
+    await tx.run('UPDATE staff SET assigned_at = ? WHERE id = ?', [Date.parse(at), next.id]);
+    await tx.run('UPDATE leads SET owner_id = ? WHERE id = ?', [next.id, leadId]);
+    await this.record(tx, leadId, null, 'assigned', null, next.name, at);
+  };
+
+  /** Pauses or resumes a person's share of new leads, as on leave; false when there is no such account. */
+  async setPaused(staffId: number, paused: boolean): Promise<boolean> {
+    return (await this.db.run('UPDATE staff SET paused = ? WHERE id = ?', [paused ? 1 : 0, staffId])) === 1;
+  }
+
+  /** Open leads whose next contact is overdue at `now`, of one owner or of all. */
+  async overdue(now: string, ownerId?: number): Promise<number> {
+    const mine = ownerId === undefined ? '' : ' AND owner_id = ?';
+    const row = await this.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM leads WHERE follow_up_at < ? AND status <> 'closed'${mine}`, ownerId === undefined ? [now] : [now, ownerId]);
+    return Number(row!.n);
+  }
+}

@@ -1,0 +1,104 @@
+import { join } from 'node:path';
+import type { FastifyInstance, InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storeEngines } from '../../../test/engines';
+import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { addStaff, signIn } from '../../../test/staff';
+
+const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC', context: { source: 'quote' } };
+
+describe.each(storeEngines())('on $name', (engine) => {
+  const { dir, cleanup } = tempDir();
+  let app: FastifyInstance;
+  const ids: Record<string, number> = {};
+  const cookies: Record<string, string> = {};
+  beforeAll(async () => {
+    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
+    for (const [name, role] of [['Ayesha', 'admin'], ['Rahim', 'sales'], ['Nusrat', 'sales'], ['Away', 'sales']] as const) {
+      const person = await addStaff(app, { name, role, email: `${name.toLowerCase()}@orva.test` });
+      ids[name] = person.id;
+      cookies[name] = await signIn(app, person.email);
+    }
+  });
+  afterAll(async () => {
+    await app.close();
+    cleanup();
+  });
+
+  const as = (name: string) => (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie: cookies[name]! } });
+  const send = async (name: string): Promise<number> => {
+    const res = await app.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, name } });
+    return (await app.leads.list({ search: res.json().ref }))[0]!.id;
+  };
+  const detail = async (id: number) => (await as('Ayesha')({ url: `/api/admin/leads/${id}` })).json().lead;
+  const names = async (query: string, who = 'Ayesha') => (await as(who)({ url: `/api/admin/leads?${query}` })).json().leads.map((l: { name: string }) => l.name);
+
+  it('gives new leads in turn to the sales people who are neither paused nor disabled, never to an admin', async () => {
+    expect((await as('Ayesha')({ method: 'PATCH', url: `/api/admin/staff/${ids.Away}`, payload: { paused: true } })).json()).toMatchObject({ staff: { paused: true } });
+    const owners = [];
+    for (const name of ['one', 'two', 'three', 'four']) owners.push((await detail(await send(name))).owner?.name);
+    expect(owners).toEqual(['Rahim', 'Nusrat', 'Rahim', 'Nusrat']);
+    const first = await detail((await app.leads.list({ search: 'one' }))[0]!.id);
+    expect(first.history).toEqual([{ at: first.receivedAt, actor: null, action: 'assigned', before: null, after: 'Rahim' }]);
+    expect(first.firstResponseAt).toBeNull();
+    expect(await names('view=mine', 'Rahim')).toEqual(['three', 'one']);
+  });
+
+  it('leaves a lead unassigned while no sales person takes leads', async () => {
+    for (const name of ['Rahim', 'Nusrat']) await as('Ayesha')({ method: 'PATCH', url: `/api/admin/staff/${ids[name]}`, payload: { paused: true } });
+    const id = await send('nobody');
+    for (const name of ['Rahim', 'Nusrat']) await as('Ayesha')({ method: 'PATCH', url: `/api/admin/staff/${ids[name]}`, payload: { paused: false } });
+    expect((await detail(id)).owner).toBeNull();
+    expect(await names('view=unassigned')).toEqual(['nobody']);
+  });
+
+  it('writes each change into the history, by whom and from what to what; the first answer ends the wait', async () => {
+    const id = (await app.leads.list({ search: 'one' }))[0]!.id;
+    const rahim = as('Rahim');
+    expect((await rahim({ method: 'PATCH', url: `/api/admin/leads/${id}/status`, payload: { status: 'contacted' } })).statusCode).toBe(200);
+    // The same status again changes nothing and writes nothing.
+    await rahim({ method: 'PATCH', url: `/api/admin/leads/${id}/status`, payload: { status: 'contacted' } });
+    await rahim({ method: 'POST', url: `/api/admin/leads/${id}/notes`, payload: { text: 'Wants a visit' } });
+    await rahim({ method: 'POST', url: `/api/admin/leads/${id}/contact`, payload: { channel: 'whatsapp' } });
+    await as('Ayesha')({ method: 'PATCH', url: `/api/admin/leads/${id}/owner`, payload: { ownerId: ids.Nusrat } });
+    await as('Nusrat')({ method: 'PATCH', url: `/api/admin/leads/${id}/follow-up`, payload: { at: '2024-06-03T10:30' } });
+    const lead = await detail(id);
+    expect(lead.history.slice(1).map(({ actor, action, before, after }: Record<string, unknown>) => [actor, action, before, after])).toEqual([
+      ['Rahim', 'status', 'new', 'contacted'],
+      ['Rahim', 'note', null, 'Wants a visit'],
+      ['Rahim', 'contact', null, 'whatsapp'],
+      ['Ayesha', 'owner', 'Rahim', 'Nusrat'],
+      ['Nusrat', 'follow_up', null, '2024-06-03T04:30:00.000Z'],
+    ]);
+    expect(lead.firstResponseAt).toBe(lead.history[1].at);
+    expect(lead.followUpAt).toBe('2024-06-03T04:30:00.000Z');
+    expect((await as('Ayesha')({ url: `/api/admin/leads?q=${lead.ref}` })).json().leads[0]).toMatchObject({ owner: { name: 'Nusrat' }, touchedBy: 'Nusrat' });
+  });
+
+  it('counts an overdue follow-up, lists it, and forgets it once the lead is closed', async () => {
+    const overdue = async () => (await as('Rahim')({ url: '/api/admin/leads' })).json().overdue;
+    expect(await overdue()).toBe(1);
+    expect(await names('view=overdue')).toEqual(['one']);
+    const id = (await app.leads.list({ search: 'one' }))[0]!.id;
+    await as('Rahim')({ method: 'PATCH', url: `/api/admin/leads/${id}/status`, payload: { status: 'closed' } });
+    expect([await overdue(), await names('view=overdue')]).toEqual([0, []]);
+  });
+
+  it.each([
+    ['a time that does not exist', 'follow-up', { at: '2024-02-30T10:00' }, 400],
+    ['a time without minutes', 'follow-up', { at: '2024-06-03T10' }, 400],
+    ['an unknown channel', 'contact', { channel: 'fax' }, 400],
+    ['an owner who is disabled', 'owner', { ownerId: 9999 }, 400],
+  ])('refuses %s', async (_what, path, payload, status) => {
+    const id = (await app.leads.list({ search: 'two' }))[0]!.id;
+    const before = (await detail(id)).history.length;
+    const res = await as('Rahim')({ method: path === 'contact' ? 'POST' : 'PATCH', url: `/api/admin/leads/${id}/${path}`, payload });
+    expect(res.statusCode).toBe(status);
+    expect((await detail(id)).history).toHaveLength(before);
+  });
+
+  it('records who exported which filter', async () => {
+    await as('Ayesha')({ url: '/api/admin/leads.csv?status=new&view=mine' });
+    expect(await app.store.work.exports()).toEqual([{ at: expect.any(String), actor: 'Ayesha', action: 'export', before: 'csv', after: 'status=new&view=mine' }]);
+  });
+});
