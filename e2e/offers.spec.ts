@@ -138,7 +138,8 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await offer.getByRole('button', { name: 'Send to the buyer' }).click();
   await expect(offer.locator('[data-slot="offer-note"]')).toHaveText('Offer sent to the buyer.');
   await expect(offer.locator('.adm-offer-state')).toContainText('Version 1 sent');
-  await expect(offer.locator('.adm-offer-events')).toContainText('Offer version 1 sent by Rina');
+  await expect(staff.locator('.adm-history li').last()).toContainText('Rina');
+  await expect(staff.locator('.adm-history li').last()).toContainText('Offer version 1 sent');
   await expect(offer.locator('input[name="link"]')).toHaveValue(`${server.url}/#request?ref=${ref}`);
   await staff.setViewportSize({ width: 360, height: 740 });
   expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
@@ -192,12 +193,12 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
 
   await staff.reload();
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
-  await expect(staff.locator('.adm-offer-events')).toContainText('The buyer accepted version 1');
+  await expect(staff.locator('.adm-history li').last()).toContainText('The buyer accepted version 1');
   // The lead's own notice went first; the acceptance follows with its kind.
   const answers = () => notices.filter((n) => JSON.parse(n.body).ref === ref && 'kind' in JSON.parse(n.body));
   await expect.poll(() => answers().length).toBe(1);
   const notice = answers()[0]!;
-  expect(JSON.parse(notice.body)).toEqual({ kind: 'offer_accepted', ref, at: expect.any(String), version: 1, text: '' });
+  expect(JSON.parse(notice.body)).toEqual({ kind: 'offer_accepted', ref, at: expect.any(String), version: 1, text: '', owner: { name: 'Rina', email: RINA.email } });
   expect(notice.signature).toBe(`sha256=${createHmac('sha256', SECRET).update(notice.body).digest('hex')}`);
 
   // A wrong key reads nothing of the request.

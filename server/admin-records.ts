@@ -70,7 +70,7 @@ export interface LeadEventRecord {
   at: string;
   /** Null for the system's own entries, such as a new lead given its owner. */
   actor: string | null;
-  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned';
+  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'offer_sent' | 'offer_accepted' | 'question';
   before: string | null;
   after: string | null;
 }

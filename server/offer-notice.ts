@@ -11,6 +11,8 @@ export interface OfferNotice {
   version: number | null;
   /** The question as the buyer wrote it; empty for an acceptance. */
   text: string;
+  /** The lead's owner, whom the notice is for; null while nobody owns the lead. */
+  owner: { name: string; email: string } | null;
 }
 
 export function offerNoticeQueue(offers: OfferStore): NoticeQueue {
@@ -19,8 +21,8 @@ export function offerNoticeQueue(offers: OfferStore): NoticeQueue {
     async claim(now, leaseMs) {
       const due = await offers.claimNotice(now, leaseMs);
       if (due === undefined || typeof due === 'number') return due;
-      const { event, ref } = due;
-      const body: OfferNotice = { kind: event.kind as OfferNotice['kind'], ref, at: event.at, version: event.version, text: event.text };
+      const { event, ref, owner } = due;
+      const body: OfferNotice = { kind: event.kind as OfferNotice['kind'], ref, at: event.at, version: event.version, text: event.text, owner };
       return { id: due.eventId, ref, body, attempts: due.attempts };
     },
     sent: (id) => offers.noticeSent(id),

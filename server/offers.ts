@@ -5,6 +5,7 @@
  */
 import { isExpired, offerTotalMinor, type OfferDraft, type OfferState, type OfferView } from '../data/offer';
 import type { Db } from './db';
+import type { Actor } from './leads';
 
 /** An event of an offer in a lead's history. `by` names the member of staff; null for the buyer. */
 export interface OfferEvent {
@@ -36,6 +37,8 @@ export interface DueOfferNotice {
   attempts: number;
   ref: string;
   event: OfferEvent;
+  /** Who owns the lead now; null while nobody does. */
+  owner: { name: string; email: string } | null;
 }
 
 export type SaveResult = { version: number; totalMinor: number } | 'too-large' | 'no-lead';
@@ -44,9 +47,9 @@ export type AcceptResult = { acceptedAt: string; repeated: boolean } | 'unknown'
 
 export interface OfferStore {
   /** Saves the lead's draft: the open draft is overwritten, or a new version starts after the last one sent. */
-  saveDraft(leadId: number, draft: OfferDraft, author: string | null, now: Date): Promise<SaveResult>;
+  saveDraft(leadId: number, draft: OfferDraft, author: Actor | null, now: Date): Promise<SaveResult>;
   /** Sends the open draft: the version sent before it is superseded. */
-  send(leadId: number, author: string | null, now: Date): Promise<SendResult>;
+  send(leadId: number, author: Actor | null, now: Date): Promise<SendResult>;
   /** Every version, newest first, for the inbox. */
   versions(leadId: number): Promise<OfferVersion[]>;
   /** The offer the buyer reads: the version sent last, with the questions on the lead; undefined before one is sent. */
@@ -100,7 +103,11 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
 
   const latest = (q: Db, leadId: number) => q.get<OfferRow>(`SELECT ${OFFER_COLUMNS} FROM offers WHERE lead_id = ? ORDER BY version DESC LIMIT 1`, [leadId]);
 
-  const addEvent = async (q: Db, leadId: number, event: OfferEvent): Promise<OfferEvent> => {
+  /**
+   * Writes the event, and the same in the lead's history beside its other changes; sending an
+   * offer is a person's answer, so it marks who touched the lead and may end the buyer's wait.
+   */
+  const addEvent = async (q: Db, leadId: number, event: OfferEvent, actor: Actor | null = null): Promise<OfferEvent> => {
     const row = await q.get<{ id: number }>('INSERT INTO offer_events (lead_id, version, at, kind, by_name, text) VALUES (?, ?, ?, ?, ?, ?) RETURNING id', [
       leadId,
       event.version,
@@ -110,6 +117,19 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
       event.text,
     ]);
     if (queueNotices && event.kind !== 'offer_sent') await q.run('INSERT INTO offer_notices (event_id, due_at) VALUES (?, ?)', [row!.id, Date.parse(event.at)]);
+    await q.run('INSERT INTO lead_events (lead_id, at, staff_id, actor, action, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+      leadId,
+      event.at,
+      actor?.staffId ?? null,
+      actor?.name ?? null,
+      event.kind,
+      null,
+      event.kind === 'question' ? event.text : String(event.version),
+    ]);
+    if (actor) {
+      await q.run('UPDATE leads SET touched_by = ? WHERE id = ?', [actor.name, leadId]);
+      await q.run('UPDATE leads SET first_response_at = ? WHERE id = ? AND first_response_at IS NULL', [event.at, leadId]);
+    }
     return event;
   };
 
@@ -126,7 +146,7 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
             body,
             totalMinor,
             now.toISOString(),
-            author,
+            author?.name ?? null,
             leadId,
             last.version,
           ]);
@@ -139,7 +159,7 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
           body,
           totalMinor,
           now.toISOString(),
-          author,
+          author?.name ?? null,
         ]);
         return { version, totalMinor };
       }, OFFER_LOCK),
@@ -151,8 +171,8 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
         if (isExpired((JSON.parse(last.body) as OfferDraft).validUntil, now.getTime())) return 'expired';
         const sentAt = now.toISOString();
         await tx.run("UPDATE offers SET state = 'superseded' WHERE lead_id = ? AND state = 'sent'", [leadId]);
-        await tx.run("UPDATE offers SET state = 'sent', sent_at = ?, author = ? WHERE lead_id = ? AND version = ?", [sentAt, author, leadId, last.version]);
-        await addEvent(tx, leadId, { at: sentAt, kind: 'offer_sent', version: last.version, by: author, text: '' });
+        await tx.run("UPDATE offers SET state = 'sent', sent_at = ?, author = ? WHERE lead_id = ? AND version = ?", [sentAt, author?.name ?? null, leadId, last.version]);
+        await addEvent(tx, leadId, { at: sentAt, kind: 'offer_sent', version: last.version, by: author?.name ?? null, text: '' }, author);
         return { version: last.version, sentAt };
       }, OFFER_LOCK),
 
@@ -218,11 +238,13 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
         if (!first) return undefined;
         if (first.due_at > now) return first.due_at - now;
         await tx.run('UPDATE offer_notices SET due_at = ? WHERE event_id = ?', [now + leaseMs, first.event_id]);
-        const row = (await tx.get<EventRow & { ref: string }>(
-          `SELECT e.at, e.kind, e.version, e.by_name, e.text, l.ref FROM offer_events e JOIN leads l ON l.id = e.lead_id WHERE e.id = ?`,
+        const row = (await tx.get<EventRow & { ref: string; owner_name: string | null; owner_email: string | null }>(
+          `SELECT e.at, e.kind, e.version, e.by_name, e.text, l.ref, s.name AS owner_name, s.email AS owner_email
+           FROM offer_events e JOIN leads l ON l.id = e.lead_id LEFT JOIN staff s ON s.id = l.owner_id WHERE e.id = ?`,
           [first.event_id],
         ))!;
-        return { eventId: first.event_id, attempts: first.attempts, ref: row.ref, event: eventOf(row) };
+        const owner = row.owner_name !== null && row.owner_email !== null ? { name: row.owner_name, email: row.owner_email } : null;
+        return { eventId: first.event_id, attempts: first.attempts, ref: row.ref, event: eventOf(row), owner };
       }),
     noticeSent: async (eventId) => void (await db.run('DELETE FROM offer_notices WHERE event_id = ?', [eventId])),
     noticeFailed: async (eventId, dueAt) => void (await db.run('UPDATE offer_notices SET attempts = attempts + 1, due_at = ? WHERE event_id = ?', [dueAt, eventId])),

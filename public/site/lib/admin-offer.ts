@@ -1,13 +1,12 @@
 /**
- * The offer section of a lead in the inbox: where the offer stands, its history, the link for the
- * buyer, and the editor to save a draft and send it. It holds its own requests and listeners, so
+ * The offer section of a lead in the inbox: where the offer stands, the link for the buyer, and
+ * the editor to save a draft and send it. It holds its own requests and listeners, so
  * the lead's page only gives it a place and the lead.
  */
 import { html, setHTML, type Markup } from '../../../app/html';
 import { offerTotalMinor } from '../../../data/offer';
 import { exactMoney, moneyInWords } from '../../../mi18n/money';
 import type { LeadDetail, OfferRecordsReply, OfferSavedReply, OfferSentReply } from '../../../server/admin-records';
-import type { OfferEvent } from '../../../server/offers';
 import { call } from './admin-api';
 import { blankLine, draftOf, formFor, type LineForm, type OfferForm } from './admin-offer-form';
 import { ot, type OfferKey } from './admin-offer-texts';
@@ -25,24 +24,12 @@ export function requestLink(origin: string, ref: string): string {
   return `${origin}/#request?ref=${ref}`;
 }
 
-function eventHTML(e: OfferEvent, time: TimeText): Markup {
-  const by = e.by ? ot('o_by', { name: e.by }) : '';
-  const what =
-    e.kind === 'offer_sent'
-      ? ot('o_ev_sent', { n: e.version ?? '' }) + by
-      : e.kind === 'offer_accepted'
-        ? ot('o_ev_accepted', { n: e.version ?? '' })
-        : ot('o_ev_question');
-  return html`<li class="adm-ev adm-ev-${e.kind}"><span class="meta">${time(e.at)}</span><p class="body">${what}${e.kind === 'question' ? html`<q>${e.text}</q>` : ''}</p></li>`;
-}
-
 function standingHTML(records: OfferRecordsReply, time: TimeText): Markup {
   const sent = records.versions.find((v) => v.state === 'sent');
   const draft = records.versions[0]?.state === 'draft' ? records.versions[0] : undefined;
   return html`${sent ? html`<p class="adm-offer-state">${ot('o_sent', { n: sent.version, at: time(sent.sentAt!) })}</p>` : html`<p class="meta">${ot('o_none')}</p>`}
 ${sent?.acceptedAt ? html`<p class="chip chip-green adm-offer-accepted">${ot('o_accepted', { n: sent.version, at: time(sent.acceptedAt) })}</p>` : ''}
-${draft ? html`<p class="meta adm-offer-draft">${ot('o_draft', { n: draft.version })}</p>` : ''}
-${records.events.length ? html`<ol class="adm-offer-events">${records.events.map((e) => eventHTML(e, time))}</ol>` : ''}`;
+${draft ? html`<p class="meta adm-offer-draft">${ot('o_draft', { n: draft.version })}</p>` : ''}`;
 }
 
 const field = (label: string, control: Markup): Markup => html`<label class="field"><span>${label}</span>${control}</label>`;
@@ -136,14 +123,14 @@ export function readForm(formEl: HTMLFormElement, lines: number): OfferForm {
 }
 
 /** The section last shown: a lead shown again keeps its records and what was typed. */
-let last: { id: number; records: OfferRecordsReply; form: OfferForm } | undefined;
+let last: { id: number; records: OfferRecordsReply; form: OfferForm; note?: OfferKey } | undefined;
 
 /**
  * Fills `place` with the lead's offer section and runs it: reads the offer records (unless the
  * same lead is shown `again`), keeps what is typed across a line added or removed, saves the
- * draft, and sends it.
+ * draft, and sends it; `onSent` reads the lead again, whose history now holds the sending.
  */
-export function mountOffer(place: HTMLElement, lead: LeadDetail, time: TimeText, again = false): void {
+export function mountOffer(place: HTMLElement, lead: LeadDetail, time: TimeText, again = false, onSent?: () => void): void {
   const kept = again && last?.id === lead.id ? last : undefined;
   let records: OfferRecordsReply = kept?.records ?? { ok: true, versions: [], events: [] };
   let form: OfferForm = kept?.form ?? formFor(lead, []);
@@ -166,7 +153,7 @@ export function mountOffer(place: HTMLElement, lead: LeadDetail, time: TimeText,
     return el ? readForm(el, form.lines.length) : form;
   };
 
-  const load = (after?: OfferKey): void => {
+  const load = (after?: OfferKey, then?: () => void): void => {
     void readOffers(lead.id).then(
       (reply) => {
         if (reply.status !== 200 || !reply.body) return note('o_fail', { msg: String(reply.status) }, true);
@@ -174,6 +161,10 @@ export function mountOffer(place: HTMLElement, lead: LeadDetail, time: TimeText,
         form = formFor(lead, records.versions);
         paint();
         if (after) note(after);
+        if (then && last) {
+          last.note = after;
+          then();
+        }
       },
       () => note('o_fail', { msg: '—' }, true),
     );
@@ -199,7 +190,7 @@ export function mountOffer(place: HTMLElement, lead: LeadDetail, time: TimeText,
           (sent) => {
             busy = false;
             if (sent.status !== 200) return failed((sent.body as { msg?: string } | null)?.msg ?? String(sent.status));
-            load('o_sent_ok');
+            load('o_sent_ok', onSent);
           },
           () => failed('—'),
         );
@@ -244,5 +235,9 @@ export function mountOffer(place: HTMLElement, lead: LeadDetail, time: TimeText,
   });
 
   paint();
+  if (kept?.note) {
+    note(kept.note);
+    kept.note = undefined;
+  }
   if (!kept) load();
 }

@@ -377,7 +377,7 @@ export function startAdmin(root: HTMLElement): void {
     if (intro) intro.hidden = me !== null;
     setHTML(slot, viewHTML(next, me));
     const offer = next.kind === 'detail' ? slot.querySelector<HTMLElement>('[data-slot="offer"]') : null;
-    if (offer && next.kind === 'detail') mountOffer(offer, next.lead, receivedText, again);
+    if (offer && next.kind === 'detail') mountOffer(offer, next.lead, receivedText, again, () => openLead(next.lead.id));
     if (focus) slot.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
   };
 

@@ -47,6 +47,6 @@ export default async function adminRoutes(app: FastifyInstance, { store, token, 
     await signedIn.register(sessionsRoutes, { sessions });
     await signedIn.register(staffRoutes, { staff, work });
     await signedIn.register(leadsRoutes, { leads, work, staff, catalogue: catalogueIndex(categories) });
-    await signedIn.register(offerRoutes, { leads, offers: store.offers, author: (req) => sessionOf(req).staff.name });
+    await signedIn.register(offerRoutes, { leads, offers: store.offers, author: (req) => ({ staffId: sessionOf(req).staff.id, name: sessionOf(req).staff.name }) });
   });
 }

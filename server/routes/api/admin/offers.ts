@@ -3,7 +3,7 @@ import type { SchemaErrorDataVar } from 'fastify/types/schema';
 import { offerDraftSchema, type OfferDraft } from '../../../../data/offer';
 import type { OfferRecordsReply, OfferSavedReply, OfferSentReply } from '../../../admin-records';
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
-import type { LeadStore } from '../../../leads';
+import type { Actor, LeadStore } from '../../../leads';
 import type { OfferStore } from '../../../offers';
 
 const idParamsSchema = {
@@ -30,7 +30,7 @@ export interface OfferRouteOptions {
   leads: LeadStore;
   offers: OfferStore;
   /** Who is signed in, as the lead's history names them. */
-  author: (req: FastifyRequest) => string | null;
+  author: (req: FastifyRequest) => Actor;
   /** The clock a draft is saved and sent by. */
   now?: () => Date;
 }
