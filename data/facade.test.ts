@@ -13,6 +13,7 @@ function fakeClient(reply: unknown = {}) {
     ),
     post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
     isFallback: () => false,
+    savedAt: () => undefined,
     fresh: vi.fn((_path: string, _headers: Record<string, string>) =>
       client.reply === 'fail' ? Promise.reject(new Error('status')) : Promise.resolve(client.reply),
     ),
@@ -162,6 +163,29 @@ describe('failure behaviour', () => {
     await expect(data.cases('孟加拉')).rejects.toThrowError(/^network$/);
     await expect(data.category('X-WIND')).rejects.toThrowError(/^network$/);
     await expect(data.news()).rejects.toThrowError(/^network$/);
+  });
+
+  it('hands out what a read kept on an earlier visit, checked, told as saved data with its date', async () => {
+    const kept = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+      key: (i: number) => [...kept.keys()][i] ?? null,
+      get length() {
+        return kept.size;
+      },
+    });
+    vi.stubGlobal('sessionStorage', undefined);
+    const detail = { category: { code: 'V-INV', name: 'Inverters', brands: [{ name: 'B', models: [{ model: 'M-5K' }] }] } };
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify(detail)))));
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const online = await createFacade(createClient()).category('V-INV');
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_900_000);
+    const data = offlineFacade();
+    const offline = await data.category('V-INV');
+    expect(offline).toEqual(online);
+    expect([data.isFallback(offline), data.savedAt(offline), data.savedAt(online)]).toEqual([true, 1_700_000_000_000, undefined]);
   });
 
   it('posts the lead request to /api/lead and passes on what post delivers, its reply checked', async () => {

@@ -176,3 +176,24 @@ test('a lead kept on the phone shows as waiting in My requests, then with its st
   expect((await inboxLead('Waiting lead')).status).toBe('new');
   expect(pageErrors).toEqual([]);
 });
+
+test('two requests from one phone merged in the inbox both read the kept lead\'s status in My requests', async ({ page, pageErrors }) => {
+  await openEnglishApp(page);
+  const sent = [];
+  for (const name of [`Twice ${Date.now()}`, `Twice again ${Date.now()}`]) {
+    await page.locator('#tabbar [data-tab="quote"]').click();
+    await page.locator('#view-quote .q-cta').click();
+    sent.push({ name, ...(await sendLead(page, name)).reply });
+    await expect(pages(page)).toHaveCount(0);
+  }
+  const [kept, duplicate] = [await inboxLead(sent[0]!.name), await inboxLead(sent[1]!.name)];
+  expect(duplicate.samePhoneAs).not.toBeNull();
+  expect((await inbox.post(`/api/admin/leads/${duplicate.id}/merge`, { data: { into: sent[0]!.ref } })).ok()).toBe(true);
+  expect((await inbox.patch(`/api/admin/leads/${kept.id}/status`, { data: { status: 'closed' } })).ok()).toBe(true);
+
+  await openMe(page);
+  await meRow(page, 'My requests').click();
+  const requests = topPage(page);
+  for (const { ref } of sent) await expect(requests.locator('.rq-item', { hasText: ref }).locator('.rq-status')).toHaveText('Closed');
+  expect(pageErrors).toEqual([]);
+});

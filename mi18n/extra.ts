@@ -9,8 +9,11 @@ export const EXTRA = {
   // Shell and overlays
   back: { zh: '返回', en: 'Back', bn: 'ফিরে যান' },
   notifications: { zh: '通知', en: 'Notifications', bn: 'বিজ্ঞপ্তি' },
+  // The home screen's grid is a second navigation beside the tab bar, so it is named.
+  home_shortcuts: { zh: '快捷入口', en: 'Shortcuts', bn: 'শর্টকাট' },
   // Patchy networks
   offline_bar: { zh: '离线 · 显示已保存的数据', en: 'Offline · showing saved data', bn: 'অফলাইন · সংরক্ষিত তথ্য দেখানো হচ্ছে' },
+  offline_bar_saved: { zh: '离线 · 显示 {at} 保存的数据', en: 'Offline · showing data saved {at}', bn: 'অফলাইন · {at}-এ সংরক্ষিত তথ্য দেখানো হচ্ছে' },
   lead_saved: {
     zh: '已保存在本机，网络恢复后将自动发送您的意向',
     en: 'Saved on this phone: your request will be sent when the network is back',

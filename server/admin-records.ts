@@ -70,7 +70,7 @@ export interface LeadEventRecord {
   at: string;
   /** Null for the system's own entries, such as a new lead given its owner. */
   actor: string | null;
-  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'offer_sent' | 'offer_accepted' | 'question';
+  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge' | 'offer_sent' | 'offer_accepted' | 'question';
   before: string | null;
   after: string | null;
 }
@@ -99,6 +99,10 @@ export interface LeadDetail extends Omit<LeadSummary, 'items'> {
   history: LeadEventRecord[];
   /** The people a lead can be given to. */
   owners: { id: number; name: string }[];
+  /** References of the duplicates merged into this lead; their notes and history are shown with its own. */
+  merged: string[];
+  /** Reference of the lead this one was merged into, where it was. */
+  mergedInto: string | null;
 }
 
 /** What a member of staff may do: an admin also manages staff and exports leads; sales people work leads. */
@@ -173,6 +177,19 @@ export interface SessionRecord {
   agent: string;
   /** The session that asked. */
   current: boolean;
+}
+
+/** GET /api/admin/response: per owner, over the leads received in the period, how quickly a person first answered. */
+export interface ResponseReply {
+  ok: true;
+  people: {
+    /** Null for the leads no one owns. */
+    name: string | null;
+    leads: number;
+    answered: number;
+    /** Median minutes from a lead's arrival to its first answer, of those answered; null when none was. */
+    medianMinutes: number | null;
+  }[];
 }
 
 export interface SessionListReply {

@@ -50,6 +50,8 @@ export interface AppOptions {
   limits?: Partial<ServerLimits>;
   /** The webhook every accepted lead is posted to; unset, no notice is queued or sent. */
   notify?: NotifySettings;
+  /** Lets the app page's address set the app's time-outs, through a cookie on the pages; for servers of the tests only. */
+  testSwitches?: boolean;
 }
 
 declare module 'fastify' {
@@ -211,7 +213,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       },
       afterAnswer: () => offerNotices?.wake(),
     });
-    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')) });
+    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')), testSwitches: opts.testSwitches === true });
   } catch (err) {
     await app.close();
     throw err;

@@ -6,7 +6,7 @@ import type { Db, Param } from './db';
 import type { Actor, LeadNote } from './leads';
 
 /** What a history entry records. */
-export type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'offer_sent' | 'offer_accepted' | 'question';
+export type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge' | 'offer_sent' | 'offer_accepted' | 'question';
 
 /** How a buyer was reached, for the contact entry. */
 export const CONTACT_CHANNELS = ['whatsapp', 'phone'] as const;
@@ -105,9 +105,38 @@ export class LeadWork {
     return this.db.tx((tx) => this.record(tx, null, by, 'export', format, filter, new Date().toISOString()));
   }
 
-  /** A lead's history, oldest first. */
+  /** A lead's history, with that of the duplicates merged into it, oldest first. */
   history(id: number): Promise<LeadEvent[]> {
-    return this.db.all<LeadEvent>('SELECT at, actor, action, before, after FROM lead_events WHERE lead_id = ? ORDER BY id', [id]);
+    return this.db.all<LeadEvent>(
+      'SELECT at, actor, action, before, after FROM lead_events WHERE lead_id = ? OR lead_id IN (SELECT id FROM leads WHERE merged_into = ?) ORDER BY id',
+      [id, id],
+    );
+  }
+
+  /** The references of the duplicates merged into a lead, and the reference of the lead it was merged into, if any. */
+  async merges(id: number): Promise<{ merged: { id: number; ref: string }[]; into: string | null }> {
+    const merged = await this.db.all<{ id: number; ref: string }>('SELECT id, ref FROM leads WHERE merged_into = ? ORDER BY id', [id]);
+    const into = await this.db.get<{ ref: string }>('SELECT m.ref FROM leads l JOIN leads m ON m.id = l.merged_into WHERE l.id = ?', [id]);
+    return { merged, into: into?.ref ?? null };
+  }
+
+  /**
+   * Merges the duplicate `fromId` into the lead of reference `intoRef`: the duplicate leaves the
+   * lists, its notes and history are read with the other's, and its reference reads the other's
+   * status. Duplicates merged into it before follow it. The reason it cannot, or the kept lead's id.
+   */
+  merge(fromId: number, intoRef: string, by: Actor): Promise<{ id: number } | 'unknown' | 'same' | 'merged'> {
+    return this.db.tx(async (tx) => {
+      const from = await tx.get<{ id: number; ref: string; merged_into: number | null }>('SELECT id, ref, merged_into FROM leads WHERE id = ?', [fromId]);
+      const into = await tx.get<{ id: number; ref: string; merged_into: number | null }>('SELECT id, ref, merged_into FROM leads WHERE ref = ?', [intoRef]);
+      if (!from || !into) return 'unknown';
+      if (from.id === into.id) return 'same';
+      if (from.merged_into !== null || into.merged_into !== null) return 'merged';
+      await tx.run('UPDATE leads SET merged_into = ? WHERE id = ? OR merged_into = ?', [into.id, from.id, from.id]);
+      const at = new Date().toISOString();
+      await this.record(tx, into.id, by, 'merge', from.ref, into.ref, at);
+      return { id: into.id };
+    });
   }
 
   /** The exports made, newest first. */
@@ -133,6 +162,26 @@ export class LeadWork {
   /** Pauses or resumes a person's share of new leads, as on leave; false when there is no such account. */
   async setPaused(staffId: number, paused: boolean): Promise<boolean> {
     return (await this.db.run('UPDATE staff SET paused = ? WHERE id = ?', [paused ? 1 : 0, staffId])) === 1;
+  }
+
+  /**
+   * Per owner, over the leads received in [from, before): how many, how many answered by a person,
+   * and each answered lead's wait in minutes (received → first answer), for the median.
+   */
+  async responseTimes(from: string, before: string): Promise<{ ownerId: number | null; name: string | null; leads: number; waits: number[] }[]> {
+    const rows = await this.db.all<{ owner_id: number | null; name: string | null; received_at: string; first_response_at: string | null }>(
+      `SELECT l.owner_id, s.name, l.received_at, l.first_response_at FROM leads l LEFT JOIN staff s ON s.id = l.owner_id
+       WHERE l.received_at >= ? AND l.received_at < ? AND l.merged_into IS NULL ORDER BY l.id`,
+      [from, before],
+    );
+    const byOwner = new Map<number | null, { ownerId: number | null; name: string | null; leads: number; waits: number[] }>();
+    for (const r of rows) {
+      const entry = byOwner.get(r.owner_id) ?? { ownerId: r.owner_id, name: r.name, leads: 0, waits: [] };
+      entry.leads++;
+      if (r.first_response_at) entry.waits.push((Date.parse(r.first_response_at) - Date.parse(r.received_at)) / 60_000);
+      byOwner.set(r.owner_id, entry);
+    }
+    return [...byOwner.values()];
   }
 
   /** Open leads whose next contact is overdue at `now`, of one owner or of all. */

@@ -265,6 +265,8 @@ function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, engine: Db['en
     terms.push(condition);
   }
   if (match.unassigned) terms.push('owner_id IS NULL');
+  // A duplicate merged into another lead is read through that one.
+  terms.push('merged_into IS NULL');
   if (match.search !== undefined && match.search !== '') {
     const searched: string[] = [];
     for (const word of [match.search, ...(match.aliases ?? [])]) {
@@ -411,8 +413,9 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
     insert,
     get: (id) => selectOne(db, id),
     async stateOf(ref) {
+      // A lead merged into another answers with that one's status and offer, under its own reference and key.
       const row = await db.get<{ id: number; ref: string; status: string; received_at: string; key_hash: string | null }>(
-        'SELECT id, ref, status, received_at, key_hash FROM leads WHERE ref = ?',
+        'SELECT COALESCE(m.id, l.id) AS id, l.ref, COALESCE(m.status, l.status) AS status, l.received_at, l.key_hash FROM leads l LEFT JOIN leads m ON m.id = l.merged_into WHERE l.ref = ?',
         [ref],
       );
       return row && { id: row.id, ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };

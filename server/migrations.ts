@@ -104,6 +104,11 @@ const WORK_TABLES = (serial: string) => `
   );
   CREATE INDEX lead_events_lead ON lead_events (lead_id, id);`;
 
+/** A duplicate merged into another lead: it leaves the lists, and its reference reads the other's status. */
+const MERGE_STEP = `
+  ALTER TABLE leads ADD COLUMN merged_into INTEGER REFERENCES leads (id);
+  CREATE INDEX leads_merged ON leads (merged_into);`;
+
 /** Offers on leads by version, the events of offers in a lead's history, and the queue of notices of the buyer's events. */
 const OFFER_TABLES = (serial: string, ms: string) => `
   CREATE TABLE offers (
@@ -202,6 +207,7 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
   (db) => db.exec('ALTER TABLE leads ADD COLUMN body_hash TEXT'),
   (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
+  (db) => db.exec(MERGE_STEP),
   (db) => db.exec(OFFER_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
 ];
 
@@ -250,6 +256,7 @@ const PG_STEPS: readonly string[] = [
   'ALTER TABLE leads ADD COLUMN body_hash TEXT',
   STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
   WORK_TABLES('SERIAL PRIMARY KEY'),
+  MERGE_STEP,
   OFFER_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
 ];
 

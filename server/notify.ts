@@ -28,6 +28,8 @@ export interface LeadNotice {
   phone: string;
   source: string | null;
   summary: string;
+  /** The name of the member of staff the lead was given to; null while no one owns it. */
+  owner: string | null;
 }
 
 export const DEFAULT_FIRST_RETRY_MS = 10_000;
@@ -63,7 +65,7 @@ export function signBody(body: string, secret: string): string {
 }
 
 export function noticeOf(lead: StoredLead): LeadNotice {
-  return { ref: lead.ref, receivedAt: lead.receivedAt, name: lead.name, phone: lead.phone, source: lead.context?.source ?? null, summary: leadSummary(lead) };
+  return { ref: lead.ref, receivedAt: lead.receivedAt, name: lead.name, phone: lead.phone, source: lead.context?.source ?? null, summary: leadSummary(lead), owner: lead.ownerName };
 }
 
 /** Why a delivery failed, in words that carry neither the address nor anything of the lead. */

@@ -71,6 +71,7 @@ try {
     leadIntakePerMinute: readCount('LEAD_INTAKE_PER_MINUTE', env.LEAD_INTAKE_PER_MINUTE),
     notify: env.NOTIFY_WEBHOOK_URL ? { url: env.NOTIFY_WEBHOOK_URL, secret: env.NOTIFY_WEBHOOK_SECRET ?? '' } : undefined,
     distDir: env.DIST_DIR || undefined,
+    testSwitches: env.TEST_SWITCHES === '1',
     logger: { level },
   });
 } catch (err) {

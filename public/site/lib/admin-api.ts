@@ -7,6 +7,7 @@ import type {
   LinkReply,
   NoStaffReply,
   NoteReply,
+  ResponseReply,
   SessionListReply,
   SessionReply,
   StaffListReply,
@@ -130,6 +131,12 @@ export const writeOwner = (id: number, ownerId: number | null) => call<{ ok: tru
 
 /** Sets the next contact on Dhaka's clock (YYYY-MM-DDTHH:MM), or clears it. */
 export const writeFollowUp = (id: number, at: string | null) => call<{ ok: true; followUpAt: string | null }>('PATCH', `/api/admin/leads/${id}/follow-up`, { at });
+
+/** Merges a duplicate into the lead of reference `into`; the kept lead's id. */
+export const mergeInto = (id: number, into: string) => call<{ ok: true; id: number }>('POST', `/api/admin/leads/${id}/merge`, { into });
+
+/** Per person, how quickly a person first answered the leads received in a period of Dhaka days. */
+export const readResponse = (from: string, to: string) => call<ResponseReply>('GET', `/api/admin/response?from=${from}&to=${to}`);
 
 /** Records that the buyer was reached. */
 export const logContact = (id: number, channel: 'whatsapp' | 'phone') => call<{ ok: true }>('POST', `/api/admin/leads/${id}/contact`, { channel });

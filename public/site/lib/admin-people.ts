@@ -1,6 +1,15 @@
 /** The inbox's views of people: signing in, the first admin, a one-time link, the staff accounts and one's own sessions. */
 import { html, raw, type Markup } from '../../../app/html';
-import { STAFF_ROLES, type LinkInfoReply, type LinkReply, type SessionRecord, type StaffRecord, type StaffRole, type StaffSelf } from '../../../server/admin-records';
+import {
+  STAFF_ROLES,
+  type LinkInfoReply,
+  type LinkReply,
+  type ResponseReply,
+  type SessionRecord,
+  type StaffRecord,
+  type StaffRole,
+  type StaffSelf,
+} from '../../../server/admin-records';
 import { at, type AdminKey } from './admin-texts';
 import { dhakaTime } from './admin-time';
 
@@ -99,8 +108,39 @@ function madeLinkHTML(made: LinkReply): Markup {
 <input class="adm-link" type="text" readonly value="${href}" aria-label="${at('link_title_invite')}" data-slot="made-link"></div>`;
 }
 
-/** The staff accounts, for an admin: each with its state and actions, and the invite form. */
-export function staffHTML(me: StaffSelf, staff: readonly StaffRecord[], made: LinkReply | undefined, note: Note | undefined): Markup {
+/** A period of Dhaka days, and each person's time to first response over it. */
+export interface ResponsePeriod {
+  from: string;
+  to: string;
+  people?: ResponseReply['people'];
+}
+
+function responseHTML(period: ResponsePeriod, wait: (minutes: number) => string): Markup {
+  return html`<form class="card form adm-response" data-form="response">
+<h3 class="adm-sub">${at('resp_title')}</h3>
+<div class="adm-follow"><label class="field"><span>${at('f_from')}</span><input type="date" name="from" value="${period.from}" required></label><label class="field"><span>${at(
+    'f_to',
+  )}</span><input type="date" name="to" value="${period.to}" required></label><button type="submit" class="btn btn-small">${at('resp_show')}</button></div>
+${
+  period.people
+    ? html`<ul class="adm-items">${period.people.map(
+        (p) =>
+          html`<li><b>${p.name ?? at('no_owner')}</b> <span class="meta">${at('resp_line', { leads: p.leads, answered: p.answered, median: p.medianMinutes === null ? '—' : wait(p.medianMinutes * 60_000) })}</span></li>`,
+      )}</ul>`
+    : ''
+}
+</form>`;
+}
+
+/** The staff accounts, for an admin: each with its state and actions, the invite form, and the response times. */
+export function staffHTML(
+  me: StaffSelf,
+  staff: readonly StaffRecord[],
+  made: LinkReply | undefined,
+  note: Note | undefined,
+  period: ResponsePeriod,
+  wait: (ms: number) => string,
+): Markup {
   return html`${barHTML('staff_title')}
 ${made ? madeLinkHTML(made) : ''}
 ${noteLineHTML(note)}
@@ -111,7 +151,8 @@ ${field('your_name', 'name', 'text', raw(' autocomplete="off" maxlength="100" re
 ${field('email', 'email', 'email', raw(' autocomplete="off" inputmode="email" maxlength="254" required'))}
 <label class="field"><span>${at('role')}</span><select name="role">${STAFF_ROLES.map((r) => html`<option value="${r}"${r === 'sales' ? raw(' selected') : ''}>${roleText(r)}</option>`)}</select></label>
 <button type="submit" class="btn btn-small">${at('invite_go')}</button>
-</form>`;
+</form>
+${responseHTML(period, wait)}`;
 }
 
 /** One's own sessions, this device first marked, each other one with a way to end it. */

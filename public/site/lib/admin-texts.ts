@@ -164,6 +164,13 @@ const zh = {
   pause: '暂停分配',
   resume: '恢复分配',
   acct_paused: '暂停分配',
+  merge_into: '合并到 {ref}',
+  merged_refs: '已合并：{refs}',
+  merged_into: '这条询价已合并到 {ref}。',
+  h_merge: '合并了 {before}',
+  resp_title: '首次回复用时',
+  resp_show: '查看',
+  resp_line: '{leads} 条询价，已回复 {answered} 条，中位用时 {median}',
 };
 
 /** A key of the inbox's texts. */
@@ -332,6 +339,13 @@ const en: Record<AdminKey, string> = {
   pause: 'Pause new leads',
   resume: 'Resume new leads',
   acct_paused: 'Paused',
+  merge_into: 'Merge into {ref}',
+  merged_refs: 'Merged here: {refs}',
+  merged_into: 'This lead was merged into {ref}.',
+  h_merge: 'Merged {before} into this lead',
+  resp_title: 'Time to first response',
+  resp_show: 'Show',
+  resp_line: '{leads} leads, {answered} answered, median {median}',
 };
 
 const bn: Record<AdminKey, string> = {
@@ -497,6 +511,13 @@ const bn: Record<AdminKey, string> = {
   pause: 'নতুন অনুরোধ বন্ধ রাখুন',
   resume: 'নতুন অনুরোধ আবার চালু করুন',
   acct_paused: 'বিরতিতে',
+  merge_into: '{ref}-এর সাথে একীভূত করুন',
+  merged_refs: 'এখানে একীভূত: {refs}',
+  merged_into: 'এই অনুরোধটি {ref}-এর সাথে একীভূত হয়েছে।',
+  h_merge: '{before} এখানে একীভূত করা হয়েছে',
+  resp_title: 'প্রথম উত্তরের সময়',
+  resp_show: 'দেখুন',
+  resp_line: '{leads}টি অনুরোধ, উত্তর {answered}টি, মাঝামাঝি সময় {median}',
 };
 
 /** The inbox's texts by language; a key missing in one language fails the type-check. */

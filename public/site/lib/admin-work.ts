@@ -53,10 +53,19 @@ function waitHTML(lead: LeadDetail): Markup {
 }
 
 /** Owner, next contact, the wait, and the ways to reach the buyer; after a tap on one, the one-tap log of it. */
+/** Where a lead stands among its duplicates: merged into another, holding merged ones, or one that can be merged into the earlier lead of its phone. */
+function mergeHTML(lead: LeadDetail): Markup {
+  if (lead.mergedInto) return html`<p class="note adm-merged">${at('merged_into', { ref: lead.mergedInto })}</p>`;
+  return html`${lead.merged.length ? html`<p class="meta adm-merged">${at('merged_refs', { refs: lead.merged.join(', ') })}</p>` : ''}${
+    lead.samePhoneAs ? html`<button type="button" class="btn btn-small btn-quiet adm-merge" data-action="merge" data-into="${lead.samePhoneAs}">${at('merge_into', { ref: lead.samePhoneAs })}</button>` : ''
+  }`;
+}
+
 export function workHTML(lead: LeadDetail, me: string, pending: 'whatsapp' | 'phone' | null): Markup {
   const owner = lead.owner?.id ?? 0;
   const owners = lead.owner && !lead.owners.some((o) => o.id === lead.owner!.id) ? [...lead.owners, lead.owner] : lead.owners;
   return html`<div class="adm-work">
+${mergeHTML(lead)}
 ${waitHTML(lead)}
 <label class="field"><span>${at('owner')}</span><select name="owner" data-action="owner">${html`<option value="0"${owner === 0 ? raw(' selected') : ''}>${at('no_owner')}</option>`}${owners.map(
     (o) => html`<option value="${o.id}"${o.id === owner ? raw(' selected') : ''}>${o.name}</option>`,
@@ -92,6 +101,8 @@ function eventText(e: LeadEventRecord, statusText: (s: string) => string): strin
       return at('h_assigned', { after: e.after ?? '' });
     case 'note':
       return at('h_note');
+    case 'merge':
+      return at('h_merge', { before: e.before ?? '' });
     case 'offer_sent':
       return ot('o_ev_sent', { n: e.after ?? '' });
     case 'offer_accepted':

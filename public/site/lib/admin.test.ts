@@ -41,6 +41,8 @@ const DETAIL: LeadDetail = {
   firstResponseAt: null,
   history: [],
   owners: [{ id: 1, name: 'Ayesha' }, { id: 2, name: 'Rahim' }],
+  merged: [],
+  mergedInto: null,
 };
 
 const ME = { id: 1, email: 'ayesha@orva.test', name: 'Ayesha', role: 'admin' } as const;

@@ -25,9 +25,11 @@ import {
   exportHref,
   invite,
   logContact,
+  mergeInto,
   readLead,
   readLeads,
   readLink,
+  readResponse,
   readSession,
   readSessions,
   readStaff,
@@ -46,9 +48,9 @@ import {
   type LeadFilterForm,
 } from './admin-api';
 import { mountOffer } from './admin-offer';
-import { linkHTML, noteLineHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note } from './admin-people';
+import { linkHTML, noteLineHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note, type ResponsePeriod } from './admin-people';
 import { at, type AdminKey } from './admin-texts';
-import { historyHTML, viewsHTML, workChipsHTML, workHTML } from './admin-work';
+import { durationText, historyHTML, viewsHTML, workChipsHTML, workHTML } from './admin-work';
 import { dhakaTime } from './admin-time';
 import { digits, n, t } from './i18n';
 import { currentLang, onLang } from './lang';
@@ -70,7 +72,7 @@ export type AdminView =
   | { kind: 'link'; token: string; info: LinkInfoReply; note?: Note }
   | { kind: 'list'; filter: LeadFilterForm; reply: LeadPageReply }
   | { kind: 'detail'; lead: LeadDetail; note?: Note; pending?: 'whatsapp' | 'phone' }
-  | { kind: 'staff'; staff: StaffRecord[]; made?: LinkReply; note?: Note }
+  | { kind: 'staff'; staff: StaffRecord[]; made?: LinkReply; note?: Note; period: ResponsePeriod }
   | { kind: 'sessions'; sessions: SessionRecord[]; note?: Note };
 
 const NO_FILTER: LeadFilterForm = { model: '', status: '', from: '', to: '', source: '', q: '', view: '' };
@@ -331,7 +333,7 @@ export function viewHTML(view: AdminView, me: StaffSelf | null): Markup {
     case 'list':
       return me ? listHTML(view.filter, view.reply, me) : signInHTML(undefined);
     case 'staff':
-      return me ? staffHTML(me, view.staff, view.made, view.note) : signInHTML(undefined);
+      return me ? staffHTML(me, view.staff, view.made, view.note, view.period, durationText) : signInHTML(undefined);
     case 'sessions':
       return sessionsHTML(view.sessions, view.note);
     case 'detail':
@@ -587,8 +589,35 @@ export function startAdmin(root: HTMLElement): void {
     );
   };
 
+  /** The last 30 days of Dhaka, until the response times are asked for another period. */
+  let period: ResponsePeriod = (() => {
+    const day = (ms: number) => new Date(ms + 6 * 3_600_000).toISOString().slice(0, 10);
+    return { from: day(Date.now() - 29 * 86_400_000), to: day(Date.now()) };
+  })();
+
   const loadStaff = (made: LinkReply | undefined, note: Note | undefined, focus: boolean): void =>
-    inbox(readStaff, (reply) => (reply.status === 200 && reply.body ? show({ kind: 'staff', staff: reply.body.staff, made, note }, focus) : show({ kind: 'down' }, focus)));
+    inbox(readStaff, (reply) => {
+      if (reply.status !== 200 || !reply.body) return show({ kind: 'down' }, focus);
+      const staff = reply.body.staff;
+      show({ kind: 'staff', staff, made, note, period }, focus);
+      inbox(
+        () => readResponse(period.from, period.to),
+        (times) => {
+          if (times.status === 200 && times.body && view.kind === 'staff') show({ ...view, period: (period = { ...period, people: times.body.people }) }, false);
+        },
+      );
+    });
+
+  const submitPeriod = (form: HTMLFormElement): void => {
+    const [from, to] = ['from', 'to'].map((f) => valueOf(form, f));
+    if (!from || !to || view.kind !== 'staff') return;
+    period = { from: from < to ? from : to, to: from < to ? to : from };
+    const current = view;
+    inbox(
+      () => readResponse(period.from, period.to),
+      (times) => show({ ...current, period: (period = { ...period, people: times.body?.people }) }, false),
+    );
+  };
 
   /** A new account or password link: shown in full with the list, to copy and send. */
   const linkMade = (reply: AdminReply<LinkReply>, failure: Note): void => {
@@ -625,6 +654,7 @@ export function startAdmin(root: HTMLElement): void {
     else if (form.dataset.form === 'setup') submitSetup(form);
     else if (form.dataset.form === 'link') submitLink(form);
     else if (form.dataset.form === 'invite') submitInvite(form);
+    else if (form.dataset.form === 'response') submitPeriod(form);
     else if (form.dataset.form === 'follow-up' && view.kind === 'detail') {
       const value = (form.elements.namedItem('at') as HTMLInputElement | null)?.value ?? '';
       const lead = view.lead;
@@ -680,6 +710,15 @@ export function startAdmin(root: HTMLElement): void {
           const channel = el.dataset.channel === 'phone' ? 'phone' : 'whatsapp';
           const current = view;
           setTimeout(() => view === current && show({ ...current, pending: channel }, false), 0);
+        }
+        return;
+      case 'merge':
+        if (view.kind === 'detail') {
+          const lead = view.lead;
+          inbox(
+            () => mergeInto(lead.id, el.dataset.into ?? ''),
+            (reply) => (reply.status === 200 && reply.body ? openLead(reply.body.id) : show({ kind: 'detail', lead, note: { key: 'save_fail', bad: true } }, false)),
+          );
         }
         return;
       case 'log-contact':

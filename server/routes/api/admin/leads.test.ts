@@ -170,6 +170,8 @@ describe('GET /api/admin/leads/:id', () => {
         firstResponseAt: null,
         history: [],
         owners: [{ id: expect.any(Number), name: 'Ayesha' }],
+        merged: [],
+        mergedInto: null,
       },
     });
   });

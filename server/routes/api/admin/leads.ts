@@ -15,6 +15,7 @@ import {
   type LeadPageReply,
   type LeadSummary,
   type NoteReply,
+  type ResponseReply,
   type StatusReply,
 } from '../../../admin-records';
 import { describeValidation, Refusal } from '../../../errors';
@@ -86,6 +87,15 @@ const ownerBodySchema = {
   properties: { ownerId: { type: 'integer', minimum: 1, nullable: true } },
 } as const;
 
+const mergeBodySchema = { type: 'object', additionalProperties: false, required: ['into'], properties: { into: { type: 'string', pattern: '^L-[0-9A-Z]{4}-[0-9A-Z]{4}$' } } } as const;
+
+const periodQuerySchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['from', 'to'],
+  properties: { from: { type: 'string', pattern: DATE }, to: { type: 'string', pattern: DATE } },
+} as const;
+
 const contactBodySchema = { type: 'object', additionalProperties: false, required: ['channel'], properties: { channel: { enum: CONTACT_CHANNELS } } } as const;
 
 const noteBodySchema = {
@@ -103,6 +113,16 @@ type NoteBody = FromSchema<typeof noteBodySchema>;
 type FollowUpBody = FromSchema<typeof followUpBodySchema>;
 type OwnerBody = FromSchema<typeof ownerBodySchema>;
 type ContactBody = FromSchema<typeof contactBodySchema>;
+type MergeBody = FromSchema<typeof mergeBodySchema>;
+type PeriodQuery = FromSchema<typeof periodQuerySchema>;
+
+/** The middle value, or the mean of the two middle ones, rounded to whole minutes; null for none. */
+export function median(values: readonly number[]): number | null {
+  if (!values.length) return null;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return Math.round(sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2);
+}
 
 const FIELD_MESSAGES: Record<string, string> = {
   model: 'model must be "EMC" or "EPC"',
@@ -117,6 +137,7 @@ const FIELD_MESSAGES: Record<string, string> = {
   view: 'view must be "mine", "unassigned" or "overdue"',
   at: 'at must be a date and time YYYY-MM-DDTHH:MM of Dhaka, or null',
   ownerId: 'ownerId must be an account number or null',
+  into: 'into must be a lead reference',
   channel: `channel must be one of ${CONTACT_CHANNELS.map((c) => `"${c}"`).join(', ')}`,
 };
 
@@ -164,7 +185,7 @@ function readLead(lead: StoredLead, catalogue: CatalogueIndex): ExportLead {
   return { ...lead, inquiry: readItems(catalogue, lead.inquiry), categoryNames: (category && catalogue.categoryNames(category)) || null };
 }
 
-function detailOf(lead: ExportLead, more: Pick<LeadDetail, 'notes' | 'history' | 'owners'>): LeadDetail {
+function detailOf(lead: ExportLead, more: Pick<LeadDetail, 'notes' | 'history' | 'owners' | 'merged' | 'mergedInto'>): LeadDetail {
   const { id, ref, receivedAt, status, model, name, phone, company, message, area, capKw, kwh, inquiry, sign, context, clientIp, samePhoneAs } = lead;
   const source = context?.source ?? null;
   return {
@@ -241,9 +262,11 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
   app.get<{ Params: IdParams }>('/leads/:id', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
     const lead = await leads.get(Number(req.params.id));
     if (!lead) throw new Refusal(404, 'No such lead');
-    const [notes, history, people] = await Promise.all([leads.notes(lead.id), work.history(lead.id), staff.list()]);
+    const [history, people, { merged, into }] = await Promise.all([work.history(lead.id), staff.list(), work.merges(lead.id)]);
+    const notesOf = await leads.notesOf([lead.id, ...merged.map((m) => m.id)]);
+    const notes = [...notesOf.values()].flat().sort((a, b) => a.at.localeCompare(b.at));
     const owners = people.filter((p) => p.active).map(({ id, name }) => ({ id, name }));
-    return { ok: true, lead: detailOf(readLead(lead, catalogue), { notes, history, owners }) };
+    return { ok: true, lead: detailOf(readLead(lead, catalogue), { notes, history, owners, merged: merged.map((m) => m.ref), mergedInto: into }) };
   });
 
   app.patch<{ Params: IdParams; Body: StatusBody }>(
@@ -269,6 +292,13 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     },
   );
 
+  app.get<{ Querystring: PeriodQuery }>('/response', { schema: { querystring: periodQuerySchema }, ...validation }, async (req): Promise<ResponseReply> => {
+    const from = new Date(dayStart(req.query.from, 'from')).toISOString();
+    const before = new Date(dayStart(req.query.to, 'to') + DAY_MS).toISOString();
+    const people = (await work.responseTimes(from, before)).map(({ name, leads: count, waits }) => ({ name, leads: count, answered: waits.length, medianMinutes: median(waits) }));
+    return { ok: true, people };
+  });
+
   app.patch<{ Params: IdParams; Body: OwnerBody }>(
     '/leads/:id/owner',
     { schema: { params: idParamsSchema, body: ownerBodySchema }, ...validation, preParsing: jsonOnly },
@@ -287,6 +317,18 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
       const at = req.body.at === null ? null : followUpTime(req.body.at);
       if (!(await work.setFollowUp(Number(req.params.id), at, actorOf(req)))) throw new Refusal(404, 'No such lead');
       return { ok: true, followUpAt: at };
+    },
+  );
+
+  app.post<{ Params: IdParams; Body: MergeBody }>(
+    '/leads/:id/merge',
+    { schema: { params: idParamsSchema, body: mergeBodySchema }, ...validation, preParsing: jsonOnly },
+    async (req): Promise<{ ok: true; id: number }> => {
+      const done = await work.merge(Number(req.params.id), req.body.into, actorOf(req));
+      if (done === 'unknown') throw new Refusal(404, 'No such lead');
+      if (done === 'same') throw new Refusal(409, 'A lead cannot be merged into itself');
+      if (done === 'merged') throw new Refusal(409, 'One of these leads is merged already');
+      return { ok: true, id: done.id };
     },
   );
 

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { noticeOf } from '../../../notify';
 import { storeEngines } from '../../../test/engines';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
 import { addStaff, signIn } from '../../../test/staff';
@@ -42,6 +43,8 @@ describe.each(storeEngines())('on $name', (engine) => {
     expect(first.history).toEqual([{ at: first.receivedAt, actor: null, action: 'assigned', before: null, after: 'Rahim' }]);
     expect(first.firstResponseAt).toBeNull();
     expect(await names('view=mine', 'Rahim')).toEqual(['three', 'one']);
+    // The webhook's notice, made from the stored lead, names its owner.
+    expect(noticeOf((await app.leads.get(first.id))!).owner).toBe('Rahim');
   });
 
   it('leaves a lead unassigned while no sales person takes leads', async () => {
@@ -97,8 +100,84 @@ describe.each(storeEngines())('on $name', (engine) => {
     expect((await detail(id)).history).toHaveLength(before);
   });
 
+  it('gives each person the median wait of their leads until the first answer, over a chosen period of Dhaka days', async () => {
+    const BASE = { ...LEAD, model: 'EMC', company: '', message: '', area: null, capKw: null, kwh: null, inquiry: null, sign: false, context: { source: 'quote' } } as const;
+    // Received 08:00 and 09:00 UTC on 1 June (14:00 and 15:00 in Dhaka), answered after 30 and 90 minutes; a third never answered.
+    const seed: [string, string, string | null][] = [
+      ['Rahim', '2024-06-01T08:00:00.000Z', '2024-06-01T08:30:00.000Z'],
+      ['Rahim', '2024-06-01T09:00:00.000Z', '2024-06-01T10:30:00.000Z'],
+      ['Nusrat', '2024-06-01T10:00:00.000Z', null],
+      // 18:00 UTC is already 2 June in Dhaka: outside the period.
+      ['Nusrat', '2024-06-01T18:00:00.000Z', '2024-06-01T18:01:00.000Z'],
+    ];
+    for (const [owner, receivedAt, answeredAt] of seed) {
+      const { id } = await app.leads.insert(BASE, { receivedAt, clientIp: '203.0.113.1' });
+      await app.store.db.run('UPDATE leads SET owner_id = ?, first_response_at = ? WHERE id = ?', [ids[owner]!, answeredAt, id]);
+    }
+    const res = await as('Ayesha')({ url: '/api/admin/response?from=2024-06-01&to=2024-06-01' });
+    expect(res.json()).toEqual({
+      ok: true,
+      people: [
+        { name: 'Rahim', leads: 2, answered: 2, medianMinutes: 60 },
+        { name: 'Nusrat', leads: 1, answered: 0, medianMinutes: null },
+      ],
+    });
+    expect((await as('Ayesha')({ url: '/api/admin/response?from=2024-06-01' })).statusCode).toBe(400);
+  });
+
   it('records who exported which filter', async () => {
     await as('Ayesha')({ url: '/api/admin/leads.csv?status=new&view=mine' });
     expect(await app.store.work.exports()).toEqual([{ at: expect.any(String), actor: 'Ayesha', action: 'export', before: 'csv', after: 'status=new&view=mine' }]);
+  });
+});
+
+describe.each(storeEngines())('merging duplicates on $name', (engine) => {
+  const { dir, cleanup } = tempDir();
+  let app: FastifyInstance;
+  let cookie: string;
+  beforeAll(async () => {
+    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
+    cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
+  });
+  afterAll(async () => {
+    await app.close();
+    cleanup();
+  });
+  const admin = (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie } });
+  const send = async (name: string) => (await app.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, name, phone: '+880 1712-000111' } })).json() as { ref: string; key: string };
+  const idOf = async (ref: string) => (await app.store.db.get<{ id: number }>('SELECT id FROM leads WHERE ref = ?', [ref]))!.id;
+  const statusOf = async ({ ref, key }: { ref: string; key: string }) => (await app.inject({ url: `/api/lead/${ref}`, headers: { 'x-lead-key': key } })).json();
+
+  it('keeps one lead with both notes and histories, and both references read its status with their own keys', async () => {
+    const [first, second] = [await send('First'), await send('Second')];
+    const [a, b] = [await idOf(first.ref), await idOf(second.ref)];
+    await admin({ method: 'POST', url: `/api/admin/leads/${a}/notes`, payload: { text: 'Called once' } });
+    await admin({ method: 'POST', url: `/api/admin/leads/${b}/notes`, payload: { text: 'Sent again from the app' } });
+    const merged = await admin({ method: 'POST', url: `/api/admin/leads/${b}/merge`, payload: { into: first.ref } });
+    expect(merged.json()).toEqual({ ok: true, id: a });
+    await admin({ method: 'PATCH', url: `/api/admin/leads/${a}/status`, payload: { status: 'contacted' } });
+
+    const list = (await admin({ url: '/api/admin/leads' })).json();
+    expect([list.total, list.leads.map((l: { ref: string }) => l.ref)]).toEqual([1, [first.ref]]);
+    const kept = (await admin({ url: `/api/admin/leads/${a}` })).json().lead;
+    expect(kept.merged).toEqual([second.ref]);
+    expect(kept.notes.map((n: { text: string }) => n.text)).toEqual(['Called once', 'Sent again from the app']);
+    expect(kept.history.map((e: { action: string }) => e.action)).toEqual(['note', 'note', 'merge', 'status']);
+    expect((await admin({ url: `/api/admin/leads/${b}` })).json().lead.mergedInto).toBe(first.ref);
+    for (const lead of [first, second]) expect(await statusOf(lead)).toMatchObject({ ok: true, ref: lead.ref, status: 'contacted' });
+    expect((await app.inject({ url: `/api/lead/${second.ref}`, headers: { 'x-lead-key': first.key } })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a lead into itself', 'self', 409],
+    ['a lead merged already', 'merged', 409],
+    ['into a reference no lead has', 'unknown', 404],
+  ])('refuses to merge %s', async (_what, kind, status) => {
+    const [x, y] = [await send('X'), await send('Y')];
+    const [xi, yi] = [await idOf(x.ref), await idOf(y.ref)];
+    if (kind === 'merged') await admin({ method: 'POST', url: `/api/admin/leads/${yi}/merge`, payload: { into: x.ref } });
+    const into = kind === 'self' ? x.ref : kind === 'merged' ? x.ref : 'L-0000-0000';
+    const res = await admin({ method: 'POST', url: `/api/admin/leads/${kind === 'self' ? xi : yi}/merge`, payload: { into } });
+    expect(res.statusCode).toBe(status);
   });
 });
