@@ -102,6 +102,18 @@ describe.each(storeEngines())('offers on $name', (engine) => {
     await store.close();
   });
 
+  it("lets a request merged into another read and accept the kept lead's offer", async () => {
+    const { store, id: kept, rina } = await open();
+    const { id: merged, ref } = await store.leads.insert({ ...LEAD, name: 'Karim again' }, META);
+    expect(await store.work.merge(merged, (await store.leads.get(kept))!.ref, rina)).toEqual({ id: kept });
+    await store.offers.saveDraft(kept, DRAFT, rina, DAY1);
+    await store.offers.send(kept, rina, DAY1);
+    const state = (await store.leads.stateOf(ref))!;
+    expect([state.ref, state.id]).toEqual([ref, kept]);
+    expect((await store.offers.current(state.id))?.totalMinor).toBe(1_082_501_000);
+    await store.close();
+  });
+
   it('refuses a draft whose total cannot be exact, and a draft that is out of date when sent', async () => {
     const { store, id } = await open();
     const huge = { ...DRAFT, lines: Array.from({ length: 2 }, () => ({ ...DRAFT.lines[0]!, qty: 1_000_000, unitMinor: 10_000_000_000 })) };
