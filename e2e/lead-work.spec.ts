@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, shot, type Lang } from './fixtures';
 import { startServer, type RunningServer } from './server';
-import { invitePerson, makeAdmin, signInPage, type Person } from './staff';
+import { expectSound, invitePerson, makeAdmin, signInPage, type Person } from './staff';
 
 const TOKEN = 'e2e-lead-work-token-9a7c-41d2e0b6c3f5';
 const RAHIM: Person = { email: 'rahim@orva.test', name: 'Rahim', password: 'rahim password of his own' };
@@ -62,6 +62,7 @@ test('two new leads go one to each sales person; a status change shows by whom; 
   await expect(inbox(rahim).getByRole('button', { name: 'Overdue (1)' })).toBeVisible();
   await inbox(rahim).getByRole('button', { name: 'Overdue (1)' }).click();
   await expect(inbox(rahim).locator('.adm-lead .adm-lead-name')).toHaveText([BENGALI.name]);
+  await expectSound(rahim);
   await shot(rahim, 'admin-work-list-en-360', { fullPage: true });
   expect(pageErrors).toEqual([]);
 });
@@ -84,6 +85,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     await detail.locator('[data-action="log-contact"]').click();
     await expect(detail.locator('.adm-history li').last()).toContainText('Rahim');
     await expect(detail.locator('[data-action="log-contact"]')).toHaveCount(0);
+    await expectSound(rahim);
     await shot(rahim, `admin-work-detail-${lang}-360`, { fullPage: true });
     expect(pageErrors).toEqual([]);
   });

@@ -194,11 +194,11 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await staff.reload();
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
   await expect(staff.locator('.adm-history li').last()).toContainText('The buyer accepted version 1');
-  // The lead's own notice went first; the acceptance follows with its kind.
-  const answers = () => notices.filter((n) => JSON.parse(n.body).ref === ref && 'kind' in JSON.parse(n.body));
+  // The lead's own notices went first; the acceptance follows with its kind.
+  const answers = () => notices.filter((n) => JSON.parse(n.body).ref === ref && JSON.parse(n.body).notice === 'offer_accepted');
   await expect.poll(() => answers().length).toBe(1);
   const notice = answers()[0]!;
-  expect(JSON.parse(notice.body)).toEqual({ kind: 'offer_accepted', ref, at: expect.any(String), version: 1, text: '', owner: { name: 'Rina', email: RINA.email } });
+  expect(JSON.parse(notice.body)).toEqual({ notice: 'offer_accepted', ref, at: expect.any(String), version: 1, text: '', owner: 'Rina' });
   expect(notice.signature).toBe(`sha256=${createHmac('sha256', SECRET).update(notice.body).digest('hex')}`);
 
   // A wrong key reads nothing of the request.

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
 import { test, expect, shot } from './fixtures';
 import { startServer, type RunningServer } from './server';
-import { ADMIN, signInPage, type Person } from './staff';
+import { ADMIN, expectSound, signInPage, type Person } from './staff';
 
 const TOKEN = 'e2e-staff-token-5b1e-0c9d7a34f2e8';
 const RAHIM: Person = { email: 'rahim@orva.test', name: 'Rahim', password: 'rahim password of his own' };
@@ -43,6 +43,7 @@ test('the admin made from ADMIN_TOKEN invites two sales people, who each sign in
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
   await page.goto(`${server.url}/admin.html`);
   await expect(page.getByRole('heading', { name: 'Make the first admin' })).toBeVisible();
+  await expectSound(page);
   await page.getByLabel('ADMIN_TOKEN').fill(TOKEN);
   await page.getByLabel('Name').fill(ADMIN.name);
   await page.getByLabel('E-mail').fill(ADMIN.email);
@@ -53,6 +54,7 @@ test('the admin made from ADMIN_TOKEN invites two sales people, who each sign in
   await inbox(page).getByRole('button', { name: 'Staff' }).click();
   const links = [await inviteOnPage(page, RAHIM), await inviteOnPage(page, NUSRAT)];
   await expect(inbox(page).locator('.adm-person')).toHaveCount(3);
+  await expectSound(page);
   await shot(page, 'admin-staff-en-360', { fullPage: true });
 
   const phones: Page[] = [];
@@ -61,6 +63,7 @@ test('the admin made from ADMIN_TOKEN invites two sales people, who each sign in
     await own.goto(links[i]!);
     await expect(own.getByRole('heading', { name: 'Set your password' })).toBeVisible();
     await expect(own.locator('[data-slot="admin"]')).toContainText(person.email);
+    await expectSound(own);
     await own.getByLabel('Password').fill(person.password);
     await own.getByRole('button', { name: 'Save the password and sign in' }).click();
     await expect(own.locator('.adm-who')).toHaveText(`${person.name} · Sales`);
@@ -94,6 +97,7 @@ test('a person signs out everywhere from their sessions', async ({ browser, page
   await mobile.getByRole('button', { name: 'My sessions' }).click();
   await expect(mobile.locator('.adm-person')).toHaveCount(3);
   await expect(mobile.locator('.adm-person', { hasText: 'This device' })).toHaveCount(1);
+  await expectSound(mobile);
   await shot(mobile, 'admin-sessions-en-360', { fullPage: true });
   await mobile.getByRole('button', { name: 'Sign out everywhere' }).click();
   await expect(mobile.locator('[data-slot="note"]')).toHaveText('Signed out.');

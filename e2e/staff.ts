@@ -1,4 +1,5 @@
 /** Staff accounts for the journeys: the first admin made with ADMIN_TOKEN, people invited by link, and signing in on the inbox page. */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const ADMIN = { email: 'ayesha@orva.test', name: 'Ayesha', password: 'admin password of the journeys' };
@@ -33,6 +34,15 @@ export async function invitePerson(url: string, adminCookie: string, person: Per
   expect(invited.status).toBe(200);
   const token = String(invited.json.link).split('#link=')[1];
   expect((await post(url, '/api/admin/link', { token, password: person.password })).status).toBe(200);
+}
+
+/** Nothing on the page is wider than the window, and axe finds nothing serious in the inbox. */
+export async function expectSound(page: Page): Promise<void> {
+  const width = page.viewportSize()!.width;
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(width);
+  const { violations } = await new AxeBuilder({ page }).include('[data-slot="admin"]').analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect.soft(serious.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`))).toEqual([]);
 }
 
 /** Signs in on the inbox page. */

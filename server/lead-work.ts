@@ -28,7 +28,11 @@ const RESPONSES: readonly LeadAction[] = ['note', 'status', 'contact'];
 const ASSIGN_LOCK = 0x6f72_7664;
 
 export class LeadWork {
-  constructor(private readonly db: Db) {}
+  constructor(
+    private readonly db: Db,
+    /** Queue a notice when a person gives a lead to someone, as new leads' notices are queued. */
+    private readonly queueNotices = false,
+  ) {}
 
   /** Writes one history entry, and on a lead marks who touched it and, for a first answer, when. */
   private async record(tx: Db, leadId: number | null, by: Actor | null, action: LeadAction, before: string | null, after: string | null, at: string): Promise<void> {
@@ -54,6 +58,7 @@ export class LeadWork {
     value: Param,
     by: Actor,
     shown: (v: Param, tx: Db) => Promise<string | null>,
+    changed?: (tx: Db) => Promise<void>,
   ): Promise<boolean> {
     return this.db.tx(async (tx) => {
       const row = await tx.get<{ v: Param }>(`SELECT ${column} AS v FROM leads WHERE id = ?`, [id]);
@@ -61,6 +66,7 @@ export class LeadWork {
       if (row.v !== value) {
         await tx.run(`UPDATE leads SET ${column} = ? WHERE id = ?`, [value, id]);
         await this.record(tx, id, by, action, await shown(row.v, tx), await shown(value, tx), new Date().toISOString());
+        await changed?.(tx);
       }
       return true;
     });
@@ -76,9 +82,17 @@ export class LeadWork {
     return this.change(id, 'status', 'status', status, by, this.plain);
   }
 
-  /** Gives a lead to a member of staff, or to no one. */
+  /**
+   * Gives a lead to a member of staff, or to no one. Given to someone, the receiver of notices hears
+   * of it through the same signed queue; a notice of the lead still waiting carries the new owner.
+   */
   setOwner(id: number, ownerId: number | null, by: Actor): Promise<boolean> {
-    return this.change(id, 'owner_id', 'owner', ownerId, by, this.staffName);
+    const notify = async (tx: Db) => {
+      if (this.queueNotices && ownerId !== null) {
+        await tx.run("INSERT INTO lead_notices (lead_id, due_at, kind) VALUES (?, ?, 'assigned') ON CONFLICT DO NOTHING", [id, Date.now()]);
+      }
+    };
+    return this.change(id, 'owner_id', 'owner', ownerId, by, this.staffName, notify);
   }
 
   /** Sets or clears when to contact the buyer next. */

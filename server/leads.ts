@@ -80,7 +80,11 @@ export interface DueNotice {
   lead: StoredLead;
   /** Failed attempts so far. */
   attempts: number;
+  /** A new lead, or a lead given to someone by a person. */
+  kind: NoticeKind;
 }
+
+export type NoticeKind = 'new' | 'assigned';
 
 /** What the phone is told of an accepted lead; the same again for a resend with the same idempotency key. */
 export interface AcceptedLead {
@@ -452,11 +456,13 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
     },
     claimNotice: (now, leaseMs) =>
       db.tx(async (tx): Promise<DueNotice | number | undefined> => {
-        const first = await tx.get<{ lead_id: number; attempts: number; due_at: number }>(`SELECT lead_id, attempts, due_at FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`);
+        const first = await tx.get<{ lead_id: number; attempts: number; due_at: number; kind: NoticeKind }>(
+          `SELECT lead_id, attempts, due_at, kind FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`,
+        );
         if (!first) return undefined;
         if (first.due_at > now) return first.due_at - now;
         await tx.run('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?', [now + leaseMs, first.lead_id]);
-        return { lead: (await selectOne(tx, first.lead_id))!, attempts: first.attempts };
+        return { lead: (await selectOne(tx, first.lead_id))!, attempts: first.attempts, kind: first.kind };
       }),
     noticeSent: async (leadId) => void (await db.run('DELETE FROM lead_notices WHERE lead_id = ?', [leadId])),
     noticeFailed: async (leadId, dueAt) => void (await db.run('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?', [dueAt, leadId])),

@@ -109,6 +109,9 @@ const MERGE_STEP = `
   ALTER TABLE leads ADD COLUMN merged_into INTEGER REFERENCES leads (id);
   CREATE INDEX leads_merged ON leads (merged_into);`;
 
+/** What a queued notice tells: a new lead, or that a lead was given to someone. */
+const NOTICE_KIND_STEP = "ALTER TABLE lead_notices ADD COLUMN kind TEXT NOT NULL DEFAULT 'new'";
+
 /** Offers on leads by version, the events of offers in a lead's history, and the queue of notices of the buyer's events. */
 const OFFER_TABLES = (serial: string, ms: string) => `
   CREATE TABLE offers (
@@ -208,6 +211,7 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
   (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
   (db) => db.exec(MERGE_STEP),
+  (db) => db.exec(NOTICE_KIND_STEP),
   (db) => db.exec(OFFER_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
 ];
 
@@ -257,6 +261,7 @@ const PG_STEPS: readonly string[] = [
   STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
   WORK_TABLES('SERIAL PRIMARY KEY'),
   MERGE_STEP,
+  NOTICE_KIND_STEP,
   OFFER_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
 ];
 

@@ -99,6 +99,7 @@ describe('notices of new leads', () => {
       source: 'case',
       summary: 'Case · EMC · case c5',
       owner: null,
+      notice: 'new',
     });
     const logged = log.text();
     expect(logged).toContain('lead notice not delivered');

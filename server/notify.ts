@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingError } from './errors';
 import { leadSummary } from './lead-fields';
-import type { LeadStore, StoredLead } from './leads';
+import type { LeadStore, NoticeKind, StoredLead } from './leads';
 
 export interface NotifySettings {
   /** Where each accepted lead is posted, as JSON. */
@@ -30,6 +30,8 @@ export interface LeadNotice {
   summary: string;
   /** The name of the member of staff the lead was given to; null while no one owns it. */
   owner: string | null;
+  /** "new" for a lead just accepted (its owner chosen with it), "assigned" when a person gave it to its owner later. */
+  notice: NoticeKind;
 }
 
 export const DEFAULT_FIRST_RETRY_MS = 10_000;
@@ -64,8 +66,11 @@ export function signBody(body: string, secret: string): string {
   return `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
 }
 
-export function noticeOf(lead: StoredLead): LeadNotice {
-  return { ref: lead.ref, receivedAt: lead.receivedAt, name: lead.name, phone: lead.phone, source: lead.context?.source ?? null, summary: leadSummary(lead), owner: lead.ownerName };
+export function noticeOf(lead: StoredLead, notice: NoticeKind = 'new'): LeadNotice {
+  return {
+    ...{ ref: lead.ref, receivedAt: lead.receivedAt, name: lead.name, phone: lead.phone, source: lead.context?.source ?? null },
+    ...{ summary: leadSummary(lead), owner: lead.ownerName, notice },
+  };
 }
 
 /** Why a delivery failed, in words that carry neither the address nor anything of the lead. */
@@ -98,7 +103,7 @@ export function leadNoticeQueue(leads: LeadStore): NoticeQueue {
     what: 'lead notice',
     async claim(now, leaseMs) {
       const due = await leads.claimNotice(now, leaseMs);
-      return due === undefined || typeof due === 'number' ? due : { id: due.lead.id, ref: due.lead.ref, body: noticeOf(due.lead), attempts: due.attempts };
+      return due === undefined || typeof due === 'number' ? due : { id: due.lead.id, ref: due.lead.ref, body: noticeOf(due.lead, due.kind), attempts: due.attempts };
     },
     sent: (id) => leads.noticeSent(id),
     failed: (id, dueAt) => leads.noticeFailed(id, dueAt),

@@ -2,17 +2,17 @@
 import type { NoticeQueue } from './notify';
 import type { OfferEventKind, OfferStore } from './offers';
 
-/** The JSON a receiver gets: `kind` says what the buyer did; `ref`, `kind` and `at` together are the same on every delivery of one event. */
+/** The JSON a receiver gets, shaped as a lead's notice: `notice` says what the buyer did; `ref`, `notice` and `at` together are the same on every delivery of one event. */
 export interface OfferNotice {
-  kind: Exclude<OfferEventKind, 'offer_sent'>;
+  notice: Exclude<OfferEventKind, 'offer_sent'>;
   ref: string;
   at: string;
   /** The offer's version the event is about; null for a question asked before any offer was sent. */
   version: number | null;
   /** The question as the buyer wrote it; empty for an acceptance. */
   text: string;
-  /** The lead's owner, whom the notice is for; null while nobody owns the lead. */
-  owner: { name: string; email: string } | null;
+  /** The name of the lead's owner, whom the notice is for; null while nobody owns the lead. */
+  owner: string | null;
 }
 
 export function offerNoticeQueue(offers: OfferStore): NoticeQueue {
@@ -22,7 +22,7 @@ export function offerNoticeQueue(offers: OfferStore): NoticeQueue {
       const due = await offers.claimNotice(now, leaseMs);
       if (due === undefined || typeof due === 'number') return due;
       const { event, ref, owner } = due;
-      const body: OfferNotice = { kind: event.kind as OfferNotice['kind'], ref, at: event.at, version: event.version, text: event.text, owner };
+      const body: OfferNotice = { notice: event.kind as OfferNotice['notice'], ref, at: event.at, version: event.version, text: event.text, owner };
       return { id: due.eventId, ref, body, attempts: due.attempts };
     },
     sent: (id) => offers.noticeSent(id),

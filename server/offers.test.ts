@@ -94,7 +94,7 @@ describe.each(storeEngines())('offers on $name', (engine) => {
     expect(await store.leads.get(id)).toMatchObject({ firstResponseAt: DAY1.toISOString() });
 
     const first = await offers.claimNotice(DAY2.getTime() + 1, 10_000);
-    expect(first).toMatchObject({ ref: expect.stringMatching(/^L-/), event: { kind: 'question', text: 'Can the inverters come by March?' }, attempts: 0, owner: { name: 'Rina', email: 'rina@orva.test' } });
+    expect(first).toMatchObject({ ref: expect.stringMatching(/^L-/), event: { kind: 'question', text: 'Can the inverters come by March?' }, attempts: 0, owner: 'Rina' });
     // claimed: another look leaves it alone for the lease, and the next waits behind it
     expect(typeof (await offers.claimNotice(DAY2.getTime() + 2, 10_000))).toBe('number');
     await offers.noticeSent((first as { eventId: number }).eventId);

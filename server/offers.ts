@@ -37,8 +37,8 @@ export interface DueOfferNotice {
   attempts: number;
   ref: string;
   event: OfferEvent;
-  /** Who owns the lead now; null while nobody does. */
-  owner: { name: string; email: string } | null;
+  /** The name of who owns the lead now; null while nobody does. */
+  owner: string | null;
 }
 
 export type SaveResult = { version: number; totalMinor: number } | 'too-large' | 'no-lead';
@@ -238,13 +238,12 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
         if (!first) return undefined;
         if (first.due_at > now) return first.due_at - now;
         await tx.run('UPDATE offer_notices SET due_at = ? WHERE event_id = ?', [now + leaseMs, first.event_id]);
-        const row = (await tx.get<EventRow & { ref: string; owner_name: string | null; owner_email: string | null }>(
-          `SELECT e.at, e.kind, e.version, e.by_name, e.text, l.ref, s.name AS owner_name, s.email AS owner_email
+        const row = (await tx.get<EventRow & { ref: string; owner: string | null }>(
+          `SELECT e.at, e.kind, e.version, e.by_name, e.text, l.ref, s.name AS owner
            FROM offer_events e JOIN leads l ON l.id = e.lead_id LEFT JOIN staff s ON s.id = l.owner_id WHERE e.id = ?`,
           [first.event_id],
         ))!;
-        const owner = row.owner_name !== null && row.owner_email !== null ? { name: row.owner_name, email: row.owner_email } : null;
-        return { eventId: first.event_id, attempts: first.attempts, ref: row.ref, event: eventOf(row), owner };
+        return { eventId: first.event_id, attempts: first.attempts, ref: row.ref, event: eventOf(row), owner: row.owner };
       }),
     noticeSent: async (eventId) => void (await db.run('DELETE FROM offer_notices WHERE event_id = ?', [eventId])),
     noticeFailed: async (eventId, dueAt) => void (await db.run('UPDATE offer_notices SET attempts = attempts + 1, due_at = ? WHERE event_id = ?', [dueAt, eventId])),

@@ -55,7 +55,7 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
     }
     db = opened.db;
   }
-  const work = new LeadWork(db);
+  const work = new LeadWork(db, queueNotices);
   return {
     db,
     leads: leadStore(db, { queueNotices, assign: work.assignNew }),

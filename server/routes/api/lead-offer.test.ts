@@ -83,11 +83,11 @@ describe('an offer from the inbox to the buyer', () => {
       ['question', null],
     ]);
 
-    const mine = () => deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && d.notice.kind);
+    const mine = () => deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && 'version' in d.notice);
     await until(() => mine().length >= 2);
     expect(mine().map((d) => d.notice)).toEqual([
-      { kind: 'offer_accepted', ref, at: accepted.json().at, version: 1, text: '', owner: { name: 'Rina', email: expect.stringContaining('@') } },
-      { kind: 'question', ref, at: expect.any(String), version: 1, text: 'Can the inverters come by March?', owner: { name: 'Rina', email: expect.stringContaining('@') } },
+      { notice: 'offer_accepted', ref, at: accepted.json().at, version: 1, text: '', owner: 'Rina' },
+      { notice: 'question', ref, at: expect.any(String), version: 1, text: 'Can the inverters come by March?', owner: 'Rina' },
     ]);
     for (const d of mine()) expect(d.signature).toBe(signBody(d.body, SECRET));
   });

@@ -1,7 +1,9 @@
 import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { StoredLead } from '../../../leads';
 import { noticeOf } from '../../../notify';
+import { openStore } from '../../../store';
 import { storeEngines } from '../../../test/engines';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
 import { addStaff, signIn } from '../../../test/staff';
@@ -179,5 +181,30 @@ describe.each(storeEngines())('merging duplicates on $name', (engine) => {
     const into = kind === 'self' ? x.ref : kind === 'merged' ? x.ref : 'L-0000-0000';
     const res = await admin({ method: 'POST', url: `/api/admin/leads/${kind === 'self' ? xi : yi}/merge`, payload: { into } });
     expect(res.statusCode).toBe(status);
+  });
+});
+
+describe.each(storeEngines())('notices of assignments on $name', (engine) => {
+  it('queue a notice naming the new owner when a person gives a lead to someone, after the one of the new lead', async () => {
+    const store = await openStore({ ...(await engine.place()), queueNotices: true });
+    const rahim = (await store.staff.add({ email: 'rahim@orva.test', name: 'Rahim', role: 'sales', passwordHash: 'x' }))!;
+    const nusrat = (await store.staff.add({ email: 'nusrat@orva.test', name: 'Nusrat', role: 'admin' }))!;
+    const { id } = await store.leads.insert(
+      { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', area: null, capKw: null, kwh: null, inquiry: null, sign: false, context: null },
+      { receivedAt: new Date().toISOString(), clientIp: '203.0.113.1' },
+    );
+    const now = Date.now() + 1000;
+    const first = await store.leads.claimNotice(now, 1000);
+    expect(first).toMatchObject({ kind: 'new', lead: { id, ownerName: 'Rahim' } });
+    await store.leads.noticeSent(id);
+    await store.work.setOwner(id, nusrat.id, { staffId: rahim.id, name: 'Rahim' });
+    const second = await store.leads.claimNotice(now + 1000, 1000);
+    expect(second).toMatchObject({ kind: 'assigned', lead: { id, ownerName: 'Nusrat' } });
+    expect(noticeOf((second as { lead: StoredLead }).lead, 'assigned')).toMatchObject({ owner: 'Nusrat', notice: 'assigned' });
+    // Taking the lead away from everyone tells no one.
+    await store.leads.noticeSent(id);
+    await store.work.setOwner(id, null, { staffId: rahim.id, name: 'Rahim' });
+    expect(await store.leads.claimNotice(now + 2000, 1000)).toBeUndefined();
+    await store.close();
   });
 });
