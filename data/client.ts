@@ -52,6 +52,8 @@ export const FALLBACK: ReadonlyMap<string, Snapshot> = new Map<string, Snapshot>
 export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'savedAt' | 'onRead'> & {
   /** Reads a path from the network alone, with the headers given; fails on any status outside 2xx or a body that is not JSON. */
   fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
+  /** The stored copy of a path's last reply, read at once; undefined without one. */
+  stored?(path: string): unknown;
 };
 
 /** A full or unavailable store only means no copy for a later failure. */
@@ -197,6 +199,8 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
     savedAt: (reply) => (isStandIn(reply) ? standIns.get(reply) : undefined),
     onRead,
     fresh,
+    // The same copies a failed read falls back on, in the same order.
+    stored: (path) => (kept.read(path) ?? readSessionCopy(path))?.reply,
   };
 }
 
@@ -219,3 +223,6 @@ export const onRead: ApiClient['onRead'] = client.onRead;
 
 /** Reads a path from the network alone, with the headers given. */
 export const fresh: ApiClient['fresh'] = client.fresh;
+
+/** The stored copy of a path's last reply, read at once. */
+export const stored: NonNullable<ApiClient['stored']> = (path) => client.stored?.(path);

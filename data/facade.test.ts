@@ -92,7 +92,7 @@ describe('loadConfig', () => {
     const data = facadeOver(client);
     const cfg = await data.loadConfig();
     expect(cfg).toEqual({ ...DEFAULT_CFG, pv_per_sqm: 0.2, promo: 'x' });
-    expect(Object.keys(cfg).slice(0, 14)).toEqual(Object.keys(DEFAULT_CFG));
+    expect(Object.keys(cfg).slice(0, Object.keys(DEFAULT_CFG).length)).toEqual(Object.keys(DEFAULT_CFG));
     expect(data.cfg).toBe(cfg);
     const again = await data.loadConfig();
     expect(again).toEqual(cfg);
@@ -130,6 +130,29 @@ describe('loadConfig', () => {
     client.reply = reply;
     expect(await data.loadConfig()).toBe(DEFAULT_CFG);
     expect(data.cfg).toBe(earlier);
+  });
+
+  it('shares a read under way, and reads again once it has settled', async () => {
+    const client = fakeClient({ config: { pv_per_sqm: 0.2 } });
+    let answer: (reply: unknown) => void = () => {};
+    client.get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const data = facadeOver(client);
+    const both = Promise.all([data.loadConfig(), data.loadConfig()]);
+    expect(client.get).toHaveBeenCalledTimes(1);
+    answer({ config: { pv_per_sqm: 0.3 } });
+    const [first, second] = await both;
+    expect([first.pv_per_sqm, second.pv_per_sqm]).toEqual([0.3, 0.3]);
+    expect(first).not.toBe(second);
+    await data.loadConfig();
+    expect(client.get).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts from the stored copy of the configuration, before any read', () => {
+    const client = { ...fakeClient(), stored: vi.fn((path: string) => (path === '/api/config' ? { config: { emc_price_p2: 1.5, fx_taka: 'x' } } : undefined)) };
+    const data = createFacade(client as unknown as ApiClient);
+    expect(data.cfg).toEqual({ ...DEFAULT_CFG, emc_price_p2: 1.5 });
+    expect(client.get).not.toHaveBeenCalled();
+    expect(facadeOver(fakeClient()).cfg).toBe(DEFAULT_CFG);
   });
 
   it('delivers a copy of the defaults with the back end unreachable', async () => {

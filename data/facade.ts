@@ -1,5 +1,5 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
-import { fresh, get, isFallback, onRead, post, savedAt, type ApiClient } from './client';
+import { fresh, get, isFallback, onRead, post, savedAt, stored, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
 import { leadStateRead, offerAnswerReply } from './offer';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
@@ -30,8 +30,12 @@ export function createFacade(client: ApiClient): DataFacade {
   // The configuration made from each reply: the quote asks on every slider step, and the memory
   // cache hands back the same reply for five minutes.
   const configs = new WeakMap<object, Config>();
+  // A read of the configuration under way, shared by every step that asks before it settles.
+  let configRead: Promise<unknown> | undefined;
+  // A stored reply is the last configuration there is until a read answers: the quote draws from it at once.
+  const storedReply = client.stored?.('/api/config');
   const data: DataFacade = {
-    cfg: DEFAULT_CFG,
+    cfg: isRecord(storedReply) ? { ...DEFAULT_CFG, ...usableConfig(storedReply.config) } : DEFAULT_CFG,
     get: client.get,
     post: client.post,
     isFallback: (reply) => client.isFallback(standInOf(reply)),
@@ -46,7 +50,10 @@ export function createFacade(client: ApiClient): DataFacade {
     community: COMMUNITY,
 
     loadConfig() {
-      return client.get<unknown>('/api/config', TTL.config).then(
+      configRead ??= client.get<unknown>('/api/config', TTL.config).finally(() => {
+        configRead = undefined;
+      });
+      return configRead.then(
         (reply) => {
           if (!isRecord(reply)) return DEFAULT_CFG;
           let made = configs.get(reply);
@@ -110,4 +117,4 @@ export function createFacade(client: ApiClient): DataFacade {
 }
 
 /** The one data facade of the page, published as `ORVAData`. */
-export const Data: DataFacade = createFacade({ get, post, isFallback, savedAt, onRead, fresh });
+export const Data: DataFacade = createFacade({ get, post, isFallback, savedAt, onRead, fresh, stored });

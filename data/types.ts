@@ -9,7 +9,7 @@ import type {
 import type { CaseList } from './replies';
 import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
-import type { QuoteResult } from './quote';
+import type { QuoteOptions, QuoteResult } from './quote';
 import type { LeadStateRead, OfferAnswerReply } from './offer';
 
 /** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
@@ -61,5 +61,5 @@ export interface DataFacade {
   leadState(ref: string, key: string): Promise<LeadStateRead | undefined>;
   /** Accepts the version of the offer read, or asks a question; undefined when no answer came. */
   answerOffer(ref: string, key: string, answer: { version: number } | { text: string }): Promise<{ status: number; reply: OfferAnswerReply } | undefined>;
-  quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string): QuoteResult;
+  quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string, opts?: QuoteOptions): QuoteResult;
 }

@@ -195,9 +195,9 @@ test.describe('replies 5 s late', () => {
     await tab('product');
     await expect(page.locator('#view-product .pd-tile')).toHaveCount(16);
     await expect(page.locator('#view-product .pd-list')).toHaveText(new RegExp(escape(EN.loading)));
-    // The quote is drawn when its configuration arrives; until then its result region stays empty.
+    // The quote never waits for its configuration: it draws at once from the built-in one.
     await tab('quote');
-    await expect(page.locator('#q-result .q-cell-v')).toHaveCount(0);
+    await expect(page.locator('#q-result .q-cell-v').nth(4)).toHaveText('¥86.8k');
     await tab('case');
     await expect(page.locator('#view-case .case-list .empty')).toHaveText(new RegExp(escape(EN.loading)));
     await tab('me');
