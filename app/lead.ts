@@ -2,6 +2,7 @@ import { isPhone, MAX_QUANTITY, type LeadContext, type LeadReply, type LeadReque
 import type { CoopModel, InquiryItem } from '../data/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
+import { typedNumber, westernDigits } from '../mi18n/number';
 import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from './html';
 import { keptOffer } from './offer-kept';
@@ -40,7 +41,7 @@ function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
 function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
   return {
     name: fieldValue(form, 'name'),
-    phone: fieldValue(form, 'phone'),
+    phone: westernDigits(fieldValue(form, 'phone')),
     company: fieldValue(form, 'company'),
     message: fieldValue(form, 'message'),
     model: p.mode ?? 'EMC',
@@ -214,11 +215,9 @@ let listBody: HTMLElement | null = null;
 
 const DATE_PATTERN = /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$/;
 
-/** A typed quantity, in Western or Bengali digits, or undefined when it is no whole number in range. */
+/** A typed quantity, in Western, Bengali or full-width digits, or undefined when it is no whole number in range. */
 function parseQuantity(text: string): number | undefined {
-  const digits = text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/[\s,]/g, '');
-  if (!/^[0-9]{1,7}$/.test(digits)) return undefined;
-  const qty = Number(digits);
+  const qty = typedNumber(text);
   return isQuantity(qty) ? qty : undefined;
 }
 

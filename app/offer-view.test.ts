@@ -86,6 +86,14 @@ describe('an offer in My requests', () => {
     expect([text('.of-total-exact'), text('.of-total-words')]).toEqual(['Tk 71,25,000', 'Tk 71.25 lakh']);
   });
 
+  it("shows an engineer's proposal: plant size, price and EMC rate, its price in the total", async () => {
+    // no lines; Tk 4,80,00,000 for 800 kW, or Tk 7.50 per kWh under EMC
+    stubBackEnd({ ...OFFER, lines: [], lineMinors: [], proposal: { plantKw: 800, priceMinor: 4_800_000_000, emcRateMinor: 750, timeline: '90 days' }, totalMinor: 4_800_000_000 });
+    await openFromList();
+    expect([...page().querySelectorAll('.of-proposal .row')].map((row) => row.textContent)).toEqual(['Plant size800 kW', 'PriceTk 4,80,00,000', 'EMC rateTk 7.50 per kWh', 'Timeline90 days']);
+    expect([text('.of-total-exact'), text('.of-total-words')]).toEqual(['Tk 4,80,00,000', 'Tk 4.80 crore']);
+  });
+
   it('stays readable offline once read, marked as the saved copy', async () => {
     stubBackEnd(OFFER);
     await openFromList();

@@ -180,7 +180,6 @@ export const EXTRA = {
   offer_valid: { zh: '有效期至 {date}', en: 'Valid until {date}', bn: '{date} পর্যন্ত বৈধ' },
   offer_expired: { zh: '该报价已过有效期', en: 'This offer is no longer valid', bn: 'এই অফারের মেয়াদ শেষ হয়ে গেছে' },
   offer_total: { zh: '合计', en: 'Total', bn: 'মোট' },
-  offer_unit: { zh: '单价', en: 'Unit price', bn: 'একক দর' },
   offer_days: { zh: '{n} 天内发货', en: 'Ready in {n} days', bn: '{n} দিনে প্রস্তুত' },
   offer_warranty: { zh: '质保：{w}', en: 'Warranty: {w}', bn: 'ওয়ারেন্টি: {w}' },
   offer_ships: { zh: '发货地：{place}', en: 'Ships from {place}', bn: 'পাঠানো হবে {place} থেকে' },
@@ -208,6 +207,13 @@ export const EXTRA = {
     zh: '意向 {ref} 保存在提交它的手机上。请在那部手机上打开此链接，或向销售团队报出该编号。',
     en: 'Request {ref} is kept on the phone it was sent from. Open this link on that phone, or quote the reference to the sales team.',
     bn: 'অনুরোধ {ref} যে ফোন থেকে পাঠানো হয়েছে সেই ফোনেই রাখা আছে। লিংকটি সেই ফোনে খুলুন, অথবা বিক্রয় দলকে রেফারেন্স নম্বরটি বলুন।',
+  },
+
+  // Content in the reader's language: search, languages, figures
+  search_none: {
+    zh: '没有找到符合全部关键词的型号。可以登记需求，我们为您寻找货源。',
+    en: 'No model matches all of these words. Register your demand and we will source it for you.',
+    bn: 'সবগুলো শব্দের সঙ্গে মেলে এমন কোনো মডেল পাওয়া যায়নি। চাহিদা নিবন্ধন করুন, আমরা আপনার জন্য খুঁজে দেব।',
   },
 } satisfies Record<string, Record<Lang, string>>;
 

@@ -1,12 +1,12 @@
 import { DICT } from './dict';
 import type { DictKey } from './keys';
-import { storedLang, storeLang, toLang, type Lang } from './stored-lang';
+import { startLang, storeLang, toLang, type Lang } from './stored-lang';
 
 export { toLang, type Lang };
 
 const listeners: ((lang: Lang) => void)[] = [];
 
-let current: Lang = storedLang();
+let current: Lang = startLang();
 
 /** The text of a key in the current language, then in Chinese, then the key itself. */
 export function t(key: DictKey): string {

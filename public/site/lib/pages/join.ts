@@ -1,4 +1,5 @@
 import { isPhone, leadReply, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
+import { westernDigits } from '../../../../mi18n/number';
 import { postJSON } from '../api';
 import { t } from '../i18n';
 import { currentLang } from '../lang';
@@ -18,13 +19,13 @@ export const APPLICATION_MARK = '<Manufacturer application>';
 
 /**
  * The lead request of an application, with exactly the fields the back end takes, or the text
- * telling what is missing. The phone travels as typed, trimmed; the context tells the page and its language.
+ * telling what is missing. The phone travels as typed, trimmed, its digits Western ones; the context tells the page and its language.
  */
 export function applicationLead(a: Application): LeadRequest | { error: SiteKey; field: keyof Application } {
   const v = {
     company: a.company.trim(),
     name: a.name.trim(),
-    phone: a.phone.trim(),
+    phone: westernDigits(a.phone.trim()),
     products: a.products.trim(),
     message: a.message.trim(),
   };
