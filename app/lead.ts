@@ -5,6 +5,7 @@ import { tx } from '../mi18n/extra';
 import { typedNumber, westernDigits } from '../mi18n/number';
 import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from './html';
+import { keptOffer } from './offer-kept';
 import { keepLead, newLeadKey, onWaitingLeadSent } from './outbox';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
 import { estimateText, leadSummary, recordRequest } from './requests';
@@ -222,8 +223,9 @@ function parseQuantity(text: string): number | undefined {
 
 function sentHTML(it: InquiryItem): Markup | '' {
   if (!it.sent) return '';
-  // The reference and the date are never broken across lines.
-  return html`<span class="inq-sent">✓ ${tx('inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
+  // An item of a request whose offer the buyer accepted is ordered. The reference and the date are never broken across lines.
+  const ordered = it.sent.ref !== undefined && keptOffer(it.sent.ref)?.offer.acceptedAt !== undefined;
+  return html`<span class="inq-sent">✓ ${tx(ordered ? 'offer_ordered' : 'inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
 }
 
 function rowHTML(it: InquiryItem, i: number): Markup {

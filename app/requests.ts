@@ -3,6 +3,9 @@ import { isRecord } from '../data/records';
 import { tx, type ExtraKey } from '../mi18n/extra';
 import { dateText, n } from './format';
 import { html, setHTML, type Markup } from './html';
+import { readLeadState } from './lead-reads';
+import { hasUnseenOffer, keptOffer } from './offer-kept';
+import { openOffer } from './offer-view';
 import { onOutboxChange, waitingLeads, type WaitingLead } from './outbox';
 import { openPage, spHeader } from './overlays';
 import { readStore, writeStore } from '../data/store';
@@ -85,7 +88,20 @@ function waitingHTML(lead: WaitingLead): Markup {
 
 function rowHTML(r: SentRequest, i: number): Markup {
   return html`<li class="card rq-item"><div class="rq-top"><b class="rq-ref">${r.ref}</b><span class="chip rq-status" data-index="${i}">${t('loading')}</span></div>
-<p class="rq-sum">${r.summary}</p><p class="rq-date">${dateText(r.at)}</p></li>`;
+<p class="rq-sum">${r.summary}</p><p class="rq-date">${dateText(r.at)}</p><div class="rq-offer" data-offer="${i}">${offerMarkHTML(r.ref, i)}</div></li>`;
+}
+
+/** A request's offer as the list shows it: a button to open it, marked while not yet seen; nothing before one is read. */
+function offerMarkHTML(ref: string, i: number): Markup {
+  const kept = keptOffer(ref);
+  if (!kept) return html``;
+  const mark = kept.offer.acceptedAt ? html`<span class="chip chip-green">${tx('offer_ordered')}</span>` : hasUnseenOffer(ref) ? html`<span class="chip chip-orange rq-new">${tx('offer_new')}</span>` : '';
+  return html`<button type="button" class="link rq-offer-open" data-action="offer" data-index="${i}">${tx('offer_open')}</button>${mark}`;
+}
+
+function paintOfferMark(body: HTMLElement, ref: string, i: number): void {
+  const slot = body.querySelector<HTMLElement>(`.rq-offer[data-offer="${i}"]`);
+  if (slot) setHTML(slot, offerMarkHTML(ref, i));
 }
 
 function paintStatus(chip: HTMLElement, status: LeadStatus | undefined): void {
@@ -108,9 +124,10 @@ function paintRequests(body: HTMLElement): void {
   }
   setHTML(body, html`<ul class="rq-list">${waiting.map(waitingHTML)}${list.map(rowHTML)}</ul>`);
   list.forEach((r, i) => {
-    void ORVAData.leadStatus(r.ref, r.key).then((status) => {
+    void readLeadState(r.ref, r.key, 'list').then((state) => {
       const chip = body.querySelector<HTMLElement>(`.rq-status[data-index="${i}"]`);
-      if (chip) paintStatus(chip, status);
+      if (chip) paintStatus(chip, state?.status);
+      paintOfferMark(body, r.ref, i);
     });
   });
 }
@@ -128,11 +145,21 @@ function repaintOpen(): void {
 
 onOutboxChange(repaintOpen);
 
-/** Opens "My requests": each request of this phone, waiting to be sent or with the status the sales team set. */
+/** Reads the offers on the kept requests once the app has started, so that a new one is marked even if the buyer is offline later. */
+export function readOfferMarks(): void {
+  for (const r of readRequests()) void readLeadState(r.ref, r.key, 'start');
+}
+
+/** Opens "My requests": each request of this phone, waiting to be sent or with the status the sales team set, and its offer. */
 export function openMyRequests(): void {
   openPage((body, close) => {
     spHeader(body, close, tx('my_requests'));
     openBodies.add(body);
     paintRequests(body);
+    body.addEventListener('click', (e) => {
+      const el = (e.target as Element).closest<HTMLElement>('[data-action="offer"]');
+      const r = el && readRequests()[Number(el.dataset.index)];
+      if (r) openOffer(r, () => paintOfferMark(body, r.ref, Number(el.dataset.index)));
+    });
   });
 }

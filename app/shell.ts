@@ -1,6 +1,8 @@
 import { wireOfflineBar } from './network';
 import { startOutbox } from './outbox';
 import { takeQuoteLink } from './quote-link';
+import { takeRequestLink } from './request-link';
+import { readOfferMarks } from './requests';
 import type { DictKey } from '../mi18n/keys';
 import { actionOf } from './actions';
 import { refreshLive } from './home';
@@ -9,6 +11,7 @@ import { isActive, screenOf, switchTab, TABS, viewOf } from './router';
 import { STATE, type TabName } from './state';
 
 const LIVE_PERIOD_MS = 30000;
+const OFFER_MARKS_DELAY_MS = 2000;
 
 /** Puts the current language's texts into the shell and declares the document language. */
 export function applyStaticI18n(): void {
@@ -61,6 +64,9 @@ export function init(): void {
   applyStaticI18n();
   // A shared quote opens on the quote tab with its inputs.
   switchTab(takeQuoteLink() ? 'quote' : 'home');
+  // A link to a request opens it above the tabs; one that arrives while the app is open, too.
+  takeRequestLink();
+  window.addEventListener('hashchange', () => void takeRequestLink());
   void ORVAData.loadConfig();
   ORVAData.catalog().then(
     (reply) => {
@@ -76,6 +82,8 @@ export function init(): void {
   );
   wireOfflineBar();
   startOutbox();
+  // After the first screen has what it needs: the offers only mark requests, nothing waits on them.
+  setTimeout(readOfferMarks, OFFER_MARKS_DELAY_MS);
   setInterval(() => {
     if (isActive('home')) refreshLive();
   }, LIVE_PERIOD_MS);

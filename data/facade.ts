@@ -1,10 +1,11 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, savedAt, stored, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
+import { leadStateRead, offerAnswerReply } from './offer';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import { isRecord, type Config, type PlantsReply } from './records';
 import { casesReply, catalogReply, categoryReply, liveReply, newsReply, plantsReply } from './replies';
-import type { DataFacade } from './types';
+import type { DataFacade, PostResult } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
 const TTL = { config: 300000, catalog: 120000, category: 120000, cases: 120000, news: 120000, live: 15000, plants: 30000 };
@@ -94,6 +95,19 @@ export function createFacade(client: ApiClient): DataFacade {
       new Promise<unknown>((resolve) => resolve(client.fresh(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(
         (reply) =>
           isRecord(reply) && reply.ok === true && (LEAD_STATUSES as readonly unknown[]).includes(reply.status) ? (reply.status as LeadStatus) : undefined,
+        () => undefined,
+      ),
+
+    // Read as the status is: never cached nor copied, with the key in a header.
+    leadState: (ref, key) =>
+      new Promise<unknown>((resolve) => resolve(client.fresh(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(leadStateRead, () => undefined),
+
+    answerOffer: (ref, key, answer) =>
+      new Promise<PostResult>((resolve) => resolve(client.post(`/api/lead/${encodeURIComponent(ref)}/${'version' in answer ? 'accept' : 'question'}`, answer, { [LEAD_KEY_HEADER]: key }))).then(
+        ({ status, j }) => {
+          const reply = offerAnswerReply(j);
+          return reply && { status, reply };
+        },
         () => undefined,
       ),
 

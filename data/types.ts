@@ -10,6 +10,7 @@ import type { CaseList } from './replies';
 import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
 import type { QuoteOptions, QuoteResult } from './quote';
+import type { LeadStateRead, OfferAnswerReply } from './offer';
 
 /** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
 export interface PostResult<T = unknown> {
@@ -56,5 +57,9 @@ export interface DataFacade {
   lead(req: LeadRequest, key: string): Promise<PostResult<LeadReply>>;
   /** The status the sales team set on a lead, read afresh with its key; undefined when it cannot be read. */
   leadStatus(ref: string, key: string): Promise<LeadStatus | undefined>;
+  /** The lead's status and current offer, read afresh with its key; undefined when they cannot be read. */
+  leadState(ref: string, key: string): Promise<LeadStateRead | undefined>;
+  /** Accepts the version of the offer read, or asks a question; undefined when no answer came. */
+  answerOffer(ref: string, key: string, answer: { version: number } | { text: string }): Promise<{ status: number; reply: OfferAnswerReply } | undefined>;
   quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string, opts?: QuoteOptions): QuoteResult;
 }

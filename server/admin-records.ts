@@ -1,6 +1,7 @@
 /** The records of the sales inbox API, shared by its routes and the inbox page. */
 import type { LeadContext, LeadInquiryItem, LeadSource, LeadStatus } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
+import type { OfferEvent, OfferVersion } from './offers';
 
 export { LEAD_SOURCES, LEAD_STATUSES, type LeadSource, type LeadStatus } from '../data/lead-contract';
 
@@ -69,7 +70,7 @@ export interface LeadEventRecord {
   at: string;
   /** Null for the system's own entries, such as a new lead given its owner. */
   actor: string | null;
-  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge';
+  action: 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge' | 'offer_sent' | 'offer_accepted' | 'question';
   before: string | null;
   after: string | null;
 }
@@ -226,4 +227,25 @@ export interface StatusReply {
 export interface NoteReply {
   ok: true;
   note: LeadNoteRecord;
+}
+
+/** Reply to GET /api/admin/leads/:id/offers: every version, newest first, and the offer events, oldest first. */
+export interface OfferRecordsReply {
+  ok: true;
+  versions: OfferVersion[];
+  events: OfferEvent[];
+}
+
+/** Reply to PUT /api/admin/leads/:id/offer: the draft's version and its exact total. */
+export interface OfferSavedReply {
+  ok: true;
+  version: number;
+  totalMinor: number;
+}
+
+/** Reply to POST /api/admin/leads/:id/offer/send. */
+export interface OfferSentReply {
+  ok: true;
+  version: number;
+  sentAt: string;
 }

@@ -13,7 +13,8 @@ import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import type { LeadStore } from './leads';
-import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
+import { checkNotifySettings, leadNoticeQueue, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
+import { offerNoticeQueue } from './offer-notice';
 import { jsonShapeProblem } from './json-shape';
 import { appMetrics } from './metrics';
 import { RequestLog } from './request-log';
@@ -176,10 +177,16 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const metrics = appMetrics(app, { leads, openConnections });
   app.decorate('metrics', metrics.registry);
   let notices: NoticeSender | undefined;
+  let offerNotices: NoticeSender | undefined;
   const { notify } = opts;
-  if (notify) app.addHook('onReady', async () => void (notices = startNoticeSender(leads, notify, app.log)));
+  if (notify) {
+    app.addHook('onReady', async () => {
+      notices = startNoticeSender(leadNoticeQueue(leads), notify, app.log);
+      offerNotices = startNoticeSender(offerNoticeQueue(store.offers), notify, app.log);
+    });
+  }
   app.addHook('onClose', async () => {
-    await notices?.stop();
+    await Promise.all([notices?.stop(), offerNotices?.stop()]);
     await store.close();
   });
   try {
@@ -204,6 +211,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
         metrics.leadStored();
         notices?.wake();
       },
+      afterAnswer: () => offerNotices?.wake(),
     });
     await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')), testSwitches: opts.testSwitches === true });
   } catch (err) {

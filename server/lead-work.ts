@@ -6,7 +6,7 @@ import type { Db, Param } from './db';
 import type { Actor, LeadNote } from './leads';
 
 /** What a history entry records. */
-export type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge';
+export type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge' | 'offer_sent' | 'offer_accepted' | 'question';
 
 /** How a buyer was reached, for the contact entry. */
 export const CONTACT_CHANNELS = ['whatsapp', 'phone'] as const;

@@ -302,7 +302,7 @@ describe('an SQLite lead file', () => {
     expect(old).toMatchObject({ name: 'Old', status: 'contacted', inquiry: [{ model: 'HY-550', brand: '辉阳' }], context: null });
     expect(old.ref).toMatch(/^L-/);
     expect(older.ref).not.toBe(old.ref);
-    expect(await leads.stateOf(old.ref)).toEqual({ ref: old.ref, status: 'contacted', receivedAt: '2024-01-01T00:00:00.000Z', keyHash: null });
+    expect(await leads.stateOf(old.ref)).toEqual({ id: 1, ref: old.ref, status: 'contacted', receivedAt: '2024-01-01T00:00:00.000Z', keyHash: null });
     expect((await leads.insert(LEAD, META)).id).toBe(3);
     await close();
 

@@ -98,6 +98,7 @@ export interface AcceptedLead {
 
 /** What the phone may read of its own lead, and the hash its read key is checked against. */
 export interface LeadState {
+  id: number;
   ref: string;
   status: string;
   receivedAt: string;
@@ -416,12 +417,12 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
     insert,
     get: (id) => selectOne(db, id),
     async stateOf(ref) {
-      // A lead merged into another answers with that one's status, under its own reference and key.
-      const row = await db.get<{ ref: string; status: string; received_at: string; key_hash: string | null }>(
-        'SELECT l.ref, COALESCE(m.status, l.status) AS status, l.received_at, l.key_hash FROM leads l LEFT JOIN leads m ON m.id = l.merged_into WHERE l.ref = ?',
+      // A lead merged into another answers with that one's status and offer, under its own reference and key.
+      const row = await db.get<{ id: number; ref: string; status: string; received_at: string; key_hash: string | null }>(
+        'SELECT COALESCE(m.id, l.id) AS id, l.ref, COALESCE(m.status, l.status) AS status, l.received_at, l.key_hash FROM leads l LEFT JOIN leads m ON m.id = l.merged_into WHERE l.ref = ?',
         [ref],
       );
-      return row && { ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
+      return row && { id: row.id, ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
     },
     list: ({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) => selectRows(match, limit, offset),
     async count(match = {}) {

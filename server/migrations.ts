@@ -112,6 +112,37 @@ const MERGE_STEP = `
 /** What a queued notice tells: a new lead, or that a lead was given to someone. */
 const NOTICE_KIND_STEP = "ALTER TABLE lead_notices ADD COLUMN kind TEXT NOT NULL DEFAULT 'new'";
 
+/** Offers on leads by version, the events of offers in a lead's history, and the queue of notices of the buyer's events. */
+const OFFER_TABLES = (serial: string, ms: string) => `
+  CREATE TABLE offers (
+    id          ${serial},
+    lead_id     INTEGER NOT NULL REFERENCES leads (id),
+    version     INTEGER NOT NULL,
+    state       TEXT NOT NULL CHECK (state IN ('draft', 'sent', 'superseded')),
+    body        TEXT NOT NULL,
+    total_minor ${ms} NOT NULL,
+    saved_at    TEXT NOT NULL,
+    sent_at     TEXT,
+    accepted_at TEXT,
+    author      TEXT,
+    UNIQUE (lead_id, version)
+  );
+  CREATE TABLE offer_events (
+    id      ${serial},
+    lead_id INTEGER NOT NULL REFERENCES leads (id),
+    version INTEGER,
+    at      TEXT NOT NULL,
+    kind    TEXT NOT NULL,
+    by_name TEXT,
+    text    TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX offer_events_lead ON offer_events (lead_id, id);
+  CREATE TABLE offer_notices (
+    event_id INTEGER PRIMARY KEY REFERENCES offer_events (id),
+    attempts INTEGER NOT NULL DEFAULT 0,
+    due_at   ${ms} NOT NULL
+  );`;
+
 /** SQLite: PRAGMA user_version counts the steps a file has had. */
 const SQLITE_STEPS: readonly SqliteStep[] = [
   // Files made before the schema had versions have this table already.
@@ -181,6 +212,7 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
   (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
   (db) => db.exec(MERGE_STEP),
   (db) => db.exec(NOTICE_KIND_STEP),
+  (db) => db.exec(OFFER_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
 ];
 
 /** PostgreSQL: the table schema_steps holds one row per step applied. */
@@ -230,6 +262,7 @@ const PG_STEPS: readonly string[] = [
   WORK_TABLES('SERIAL PRIMARY KEY'),
   MERGE_STEP,
   NOTICE_KIND_STEP,
+  OFFER_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
 ];
 
 const newer = (at: number, known: number) =>

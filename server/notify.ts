@@ -1,4 +1,4 @@
-/** Notices of new leads, posted to the sales team's webhook from the queue kept in the lead store. */
+/** Notices of new leads and of buyers' answers, posted to the sales team's webhook from the queues kept in the store. */
 import { createHmac } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingError } from './errors';
@@ -81,19 +81,42 @@ function failureOf(err: unknown): string {
 }
 
 export interface NoticeSender {
-  /** A lead was stored: look at the queue now rather than at the next idle look. */
+  /** A notice was queued: look at the queue now rather than at the next idle look. */
   wake(): void;
   /** Stops after the delivery under way, which is given up and due again at once at the next start. */
   stop(): Promise<void>;
 }
 
+/** A queue of notices kept in the store, as the sender walks it. */
+export interface NoticeQueue {
+  /** What a notice is, for the log: "lead notice". */
+  what: string;
+  /** The first notice if due, claimed until `now + leaseMs`; a number is how long until it is due; undefined when none waits. */
+  claim(now: number, leaseMs: number): Promise<{ id: number; ref: string; body: unknown; attempts: number } | number | undefined>;
+  sent(id: number): Promise<void>;
+  failed(id: number, dueAt: number): Promise<void>;
+}
+
+/** The notices of new leads, in the order the leads were accepted. */
+export function leadNoticeQueue(leads: LeadStore): NoticeQueue {
+  return {
+    what: 'lead notice',
+    async claim(now, leaseMs) {
+      const due = await leads.claimNotice(now, leaseMs);
+      return due === undefined || typeof due === 'number' ? due : { id: due.lead.id, ref: due.lead.ref, body: noticeOf(due.lead, due.kind), attempts: due.attempts };
+    },
+    sent: (id) => leads.noticeSent(id),
+    failed: (id, dueAt) => leads.noticeFailed(id, dueAt),
+  };
+}
+
 /**
- * Sends the queued notices one at a time, in the order their leads were accepted: a notice that
- * the receiver does not take with a 2xx stays first and is sent again after a growing wait, so
- * none overtakes it. The queue lives in the lead store, so notices survive a restart; a notice
+ * Sends the queued notices one at a time, in the order they were queued: a notice that the
+ * receiver does not take with a 2xx stays first and is sent again after a growing wait, so
+ * none overtakes it. The queue lives in the store, so notices survive a restart; a notice
  * under way when the process dies is sent again (at least once, never lost).
  */
-export function startNoticeSender(leads: LeadStore, settings: NotifySettings, log: FastifyBaseLogger): NoticeSender {
+export function startNoticeSender(queue: NoticeQueue, settings: NotifySettings, log: FastifyBaseLogger): NoticeSender {
   const { url, secret } = settings;
   const firstMs = settings.firstRetryMs ?? DEFAULT_FIRST_RETRY_MS;
   const maxMs = settings.maxRetryMs ?? DEFAULT_MAX_RETRY_MS;
@@ -118,14 +141,14 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
     });
 
   /** One delivery: the receiver's status, or why there was none. */
-  const deliver = async (lead: StoredLead, kind: NoticeKind): Promise<{ status?: number; failure?: string }> => {
-    const body = JSON.stringify(noticeOf(lead, kind));
+  const deliver = async (notice: unknown): Promise<{ status?: number; failure?: string }> => {
+    const body = JSON.stringify(notice);
     try {
       const res = await fetch(url, {
         method: 'POST',
         headers: { 'content-type': 'application/json', 'x-signature': signBody(body, secret) },
         body,
-        // A redirect is an answer other than 2xx: the lead is never posted to an address nobody set.
+        // A redirect is an answer other than 2xx: a notice is never posted to an address nobody set.
         redirect: 'manual',
         signal: AbortSignal.any([AbortSignal.timeout(timeoutMs), stopping.signal]),
       });
@@ -138,18 +161,18 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
 
   /** Sends the first notice if it is due; otherwise waits until it is, or until woken. */
   const step = async (): Promise<void> => {
-    const due = await leads.claimNotice(Date.now(), leaseMs);
+    const due = await queue.claim(Date.now(), leaseMs);
     if (due === undefined || typeof due === 'number') return pause(Math.min(due ?? idleMs, idleMs));
-    const { lead, attempts, kind } = due;
-    const { status, failure } = await deliver(lead, kind);
+    const { id, ref, body, attempts } = due;
+    const { status, failure } = await deliver(body);
     if (status !== undefined && status >= 200 && status < 300) {
-      await leads.noticeSent(lead.id);
-      log.info({ ref: lead.ref, attempts: attempts + 1 }, 'lead notice delivered');
+      await queue.sent(id);
+      log.info({ ref, attempts: attempts + 1 }, `${queue.what} delivered`);
       return;
     }
     const waitMs = stopping.signal.aborted ? 0 : retryDelay(attempts + 1, firstMs, maxMs);
-    await leads.noticeFailed(lead.id, Date.now() + waitMs);
-    if (!stopping.signal.aborted) log.warn({ ref: lead.ref, attempts: attempts + 1, status, failure, retryInMs: waitMs }, 'lead notice not delivered');
+    await queue.failed(id, Date.now() + waitMs);
+    if (!stopping.signal.aborted) log.warn({ ref, attempts: attempts + 1, status, failure, retryInMs: waitMs }, `${queue.what} not delivered`);
   };
 
   const run = async (): Promise<void> => {
@@ -158,7 +181,7 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
         await step();
       } catch (err) {
         // The store was busy or failed: the notice stays queued; look again later.
-        log.error({ code: (err as { code?: unknown }).code }, 'lead notice queue unreadable');
+        log.error({ code: (err as { code?: unknown }).code }, `${queue.what} queue unreadable`);
         await pause(idleMs);
       }
     }

@@ -8,6 +8,7 @@ import { openPostgres, openSqlite, type Db } from './db';
 import { LeadWork } from './lead-work';
 import { leadStore, type LeadStore } from './leads';
 import { migratePostgres, migrateSqlite } from './migrations';
+import { offerStore, type OfferStore } from './offers';
 import { sharedRateStore } from './rate-store';
 
 export interface StoreOptions {
@@ -23,6 +24,7 @@ export interface StoreOptions {
 export interface Store {
   db: Db;
   leads: LeadStore;
+  offers: OfferStore;
   work: LeadWork;
   sessions: AdminSessions;
   staff: StaffStore;
@@ -57,6 +59,7 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
   return {
     db,
     leads: leadStore(db, { queueNotices, assign: work.assignNew }),
+    offers: offerStore(db, { queueNotices }),
     work,
     sessions: new AdminSessions(db),
     staff: new StaffStore(db),

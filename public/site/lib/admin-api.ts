@@ -39,7 +39,7 @@ export interface LeadFilterForm {
 }
 
 /** Sends one request; rejects only when no reply arrives in time. */
-async function call<T>(method: string, path: string, payload?: unknown): Promise<AdminReply<T>> {
+export async function call<T>(method: string, path: string, payload?: unknown): Promise<AdminReply<T>> {
   const ctl = new AbortController();
   const timer = setTimeout(() => ctl.abort(), TIMEOUT_MS);
   try {

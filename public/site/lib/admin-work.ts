@@ -1,6 +1,7 @@
 /** The inbox's markup of the work on a lead: its owner, next contact, wait, ways to reach the buyer and history. */
 import { html, raw, type Markup } from '../../../app/html';
 import { LEAD_STATUSES, type LeadDetail, type LeadEventRecord, type LeadStatus, type LeadSummary } from '../../../server/admin-records';
+import { ot } from './admin-offer-texts';
 import { at } from './admin-texts';
 import { dhakaTime } from './admin-time';
 import { telHref, whatsappHref } from './admin-whatsapp';
@@ -102,6 +103,12 @@ function eventText(e: LeadEventRecord, statusText: (s: string) => string): strin
       return at('h_note');
     case 'merge':
       return at('h_merge', { before: e.before ?? '' });
+    case 'offer_sent':
+      return ot('o_ev_sent', { n: e.after ?? '' });
+    case 'offer_accepted':
+      return ot('o_ev_accepted', { n: e.after ?? '' });
+    case 'question':
+      return `${ot('o_ev_question')}${e.after ?? ''}`;
     default:
       return e.action;
   }

@@ -47,6 +47,7 @@ import {
   type AdminReply,
   type LeadFilterForm,
 } from './admin-api';
+import { mountOffer } from './admin-offer';
 import { linkHTML, noteLineHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note, type ResponsePeriod } from './admin-people';
 import { at, type AdminKey } from './admin-texts';
 import { durationText, historyHTML, viewsHTML, workChipsHTML, workHTML } from './admin-work';
@@ -309,6 +310,7 @@ ${
     : html`<p class="meta">${DASH}</p>`
 }
 ${notesHTML(lead)}
+<section class="adm-offer" data-slot="offer"></section>
 ${historyHTML(lead.history ?? [], statusText)}
 </article>`;
 }
@@ -364,6 +366,8 @@ export function startAdmin(root: HTMLElement): void {
   let lastFresh = 0;
 
   const show = (next: AdminView, focus: boolean): void => {
+    // The same lead shown again (a status or note saved) keeps its offer section as it was.
+    const again = view.kind === 'detail' && next.kind === 'detail' && view.lead.id === next.lead.id;
     view = next;
     if (next.kind === 'list') lastFresh = next.reply.fresh;
     if (next.kind === 'signin' || next.kind === 'off' || next.kind === 'setup' || next.kind === 'link') {
@@ -374,6 +378,8 @@ export function startAdmin(root: HTMLElement): void {
     // The notice for customers matters only until a member of staff is signed in.
     if (intro) intro.hidden = me !== null;
     setHTML(slot, viewHTML(next, me));
+    const offer = next.kind === 'detail' ? slot.querySelector<HTMLElement>('[data-slot="offer"]') : null;
+    if (offer && next.kind === 'detail') mountOffer(offer, next.lead, receivedText, again, () => openLead(next.lead.id));
     if (focus) slot.querySelector<HTMLElement>('[tabindex="-1"]')?.focus();
   };
 

@@ -7,6 +7,7 @@ import casesRoute from './cases';
 import configRoute from './config';
 import iotRoutes from './iot';
 import leadRoute from './lead';
+import leadOfferRoutes from './lead-offer';
 import newsRoute from './news';
 
 export interface ApiOptions {
@@ -19,6 +20,8 @@ export interface ApiOptions {
   fxTaka?: number;
   /** Called after a lead is stored, not after a resend that stored nothing. */
   afterAccept?: () => void;
+  /** Called after a buyer accepted an offer or asked a question. */
+  afterAnswer?: () => void;
 }
 
 /** Every path under /api/; registered with that prefix. */
@@ -29,6 +32,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
-  await app.register(leadRoute, { leads: opts.store.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
+  await app.register(leadRoute, { leads: opts.store.leads, offers: opts.store.offers, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
+  await app.register(leadOfferRoutes, { leads: opts.store.leads, offers: opts.store.offers, rateLimit: opts.leadRateLimit, afterAnswer: opts.afterAnswer });
   await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken, categories: content.categories });
 }

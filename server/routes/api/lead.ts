@@ -10,8 +10,10 @@ import {
   type LeadStatus,
 } from '../../../data/lead-contract';
 import { describeValidation, jsonOnly, Refusal } from '../../errors';
-import { readKeyMatches, REF_PATTERN } from '../../lead-identity';
+import type { OfferView } from '../../../data/offer';
+import { readableLead } from '../../lead-access';
 import { IntakeFull, KeyReused, type LeadStore } from '../../leads';
+import type { OfferStore } from '../../offers';
 
 /** Leads one client may send per minute unless the app is built with another figure. */
 export const DEFAULT_LEAD_RATE_LIMIT = 10;
@@ -54,6 +56,8 @@ const KEY_REUSED = 'This Idempotency-Key was already used for a different lead; 
 
 export interface LeadRouteOptions {
   leads: LeadStore;
+  /** Where the lead's offer is read from, to carry with its status. */
+  offers: OfferStore;
   /** Leads per client and minute; false lifts this limit and that of status reads. */
   rateLimit: number | false;
   /** Leads per minute from all clients together; false lifts the ceiling. */
@@ -69,7 +73,7 @@ function trimTexts<T extends object>(value: T): T {
   ) as T;
 }
 
-export default async function leadRoute(app: FastifyInstance, { leads, rateLimit, intakePerMinute, afterAccept }: LeadRouteOptions): Promise<void> {
+export default async function leadRoute(app: FastifyInstance, { leads, offers, rateLimit, intakePerMinute, afterAccept }: LeadRouteOptions): Promise<void> {
   app.post<{ Body: LeadRequest; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/lead',
     {
@@ -115,15 +119,15 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
     },
   );
 
-  // A malformed reference, an unknown one and a wrong or missing key all answer the same, so none tells that a lead exists.
+  // The offer sent last travels with the status, so that one read per request serves "My requests".
   app.get<{ Params: { ref: string } }>(
     '/lead/:ref',
     { config: rateLimit === false ? {} : { rateLimit: { max: LEAD_STATE_RATE_LIMIT, timeWindow: 60_000 } } },
-    async (req): Promise<LeadStateReply> => {
-      const given = req.headers[LEAD_KEY_HEADER];
-      const state = REF_PATTERN.test(req.params.ref) ? await leads.stateOf(req.params.ref) : undefined;
-      if (!readKeyMatches(typeof given === 'string' ? given : undefined, state?.keyHash ?? null) || !state) throw new Refusal(404, NOT_FOUND);
-      return { ok: true, ref: state.ref, status: state.status as LeadStatus, receivedAt: state.receivedAt };
+    async (req): Promise<LeadStateReply & { offer?: OfferView }> => {
+      const state = await readableLead(leads, req.params.ref, req.headers[LEAD_KEY_HEADER]);
+      if (!state) throw new Refusal(404, NOT_FOUND);
+      const offer = await offers.current(state.id);
+      return { ok: true, ref: state.ref, status: state.status as LeadStatus, receivedAt: state.receivedAt, ...(offer ? { offer } : {}) };
     },
   );
 }

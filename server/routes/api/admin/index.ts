@@ -4,10 +4,12 @@ import { catalogueIndex } from '../../../admin-catalogue';
 import { isHttps, isSameOrigin, readSessionCookie } from '../../../admin-http';
 import { Refusal } from '../../../errors';
 import type { Store } from '../../../store';
+import { sessionOf } from './access';
 import leadsRoutes from './leads';
 import linkRoutes from './link';
 import loginRoute from './login';
 import logoutRoute from './logout';
+import offerRoutes from './offers';
 import sessionRoute from './session';
 import sessionsRoutes from './sessions';
 import setupRoute from './setup';
@@ -45,5 +47,6 @@ export default async function adminRoutes(app: FastifyInstance, { store, token, 
     await signedIn.register(sessionsRoutes, { sessions });
     await signedIn.register(staffRoutes, { staff, work });
     await signedIn.register(leadsRoutes, { leads, work, staff, catalogue: catalogueIndex(categories) });
+    await signedIn.register(offerRoutes, { leads, offers: store.offers, author: (req) => ({ staffId: sessionOf(req).staff.id, name: sessionOf(req).staff.name }) });
   });
 }
