@@ -5,7 +5,7 @@ import compress from '@fastify/compress';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { hasLetterOrDigit, isPhone, NAME_FORMAT, PHONE_FORMAT } from '../data/lead-contract';
+import { LEAD_FORMATS } from '../data/lead-contract';
 import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
@@ -138,7 +138,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT,
     // A null must stay null and a number a number: refuse instead of coercing or dropping.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit } } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { ...LEAD_FORMATS } } },
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
