@@ -89,6 +89,48 @@ export const EXTRA = {
     bn: 'এই তালিকার কিছু পণ্য আগেই পাঠানো হয়েছে। পুরো কোটেশন তালিকা আবার পাঠাবেন?',
   },
   inq_again_send: { zh: '再次发送', en: 'Send again', bn: 'আবার পাঠান' },
+
+  // Leads kept and refused, the reference after a send, controls that act
+  lead_name_bad: { zh: '请填写姓名（需包含文字或数字）', en: 'Please enter your name in letters or digits', bn: 'অক্ষর বা সংখ্যায় আপনার নাম লিখুন' },
+  lead_bad_char: {
+    zh: '内容中有无法发送的字符，请删除后重试',
+    en: 'The text holds a character that cannot be sent; remove it and try again',
+    bn: 'লেখায় এমন একটি অক্ষর আছে যা পাঠানো যায় না; সেটি মুছে আবার চেষ্টা করুন',
+  },
+  lead_refused_later: {
+    zh: '保存在本机的意向未被受理，请在“我的意向”中修改后重新提交',
+    en: 'A saved request was not accepted: correct it under "My requests" and send it again',
+    bn: 'সংরক্ষিত একটি অনুরোধ গৃহীত হয়নি: "আমার যোগাযোগের অনুরোধ"-এ গিয়ে ঠিক করে আবার পাঠান',
+  },
+  lead_find: { zh: '可随时在“我的 › 我的意向”中查看', en: 'You can find it any time under Me › My requests', bn: 'যেকোনো সময় প্রোফাইল › আমার যোগাযোগের অনুরোধ-এ পাবেন' },
+  lead_close: { zh: '完成', en: 'Done', bn: 'সম্পন্ন' },
+  lead_will_send: { zh: '将发送以下询价内容', en: 'This inquiry will be sent', bn: 'এই কোটেশন অনুরোধ পাঠানো হবে' },
+  lead_place: { zh: '交货地点', en: 'Delivery place', bn: 'ডেলিভারির স্থান' },
+  lead_date: { zh: '需求日期', en: 'Date needed', bn: 'কবে দরকার' },
+  req_refused: { zh: '未发送', en: 'Not sent', bn: 'পাঠানো হয়নি' },
+  req_reopen: { zh: '修改后重新提交', en: 'Edit and send again', bn: 'ঠিক করে আবার পাঠান' },
+  req_dismiss: { zh: '删除', en: 'Delete', bn: 'মুছে ফেলুন' },
+  inq_not_kept: {
+    zh: '本机无法保存询价单，重新打开应用后将不会保留',
+    en: 'This phone could not save the inquiry list; it will be lost when the app is closed',
+    bn: 'এই ফোনে কোটেশন তালিকা সংরক্ষণ করা যায়নি; অ্যাপ বন্ধ করলে এটি হারিয়ে যাবে',
+  },
+  svc_unset: { zh: '暂未开通，请通过询价表单联系我们', en: 'Not available yet: reach us through the inquiry form', bn: 'এখনও চালু হয়নি: অনুসন্ধান ফর্মের মাধ্যমে যোগাযোগ করুন' },
+  download_title: { zh: '安卓安装包暂未提供', en: 'The Android app is not available yet', bn: 'অ্যান্ড্রয়েড অ্যাপ এখনও পাওয়া যাচ্ছে না' },
+  download_lead: {
+    zh: '安装包正在准备中。现在即可在浏览器中使用 ORVA，并可通过浏览器菜单将其添加到主屏幕。',
+    en: 'The package is being prepared. You can use ORVA in your browser right now and add it to your home screen from the browser menu.',
+    bn: 'প্যাকেজটি প্রস্তুত হচ্ছে। এখনই ব্রাউজারে ORVA ব্যবহার করুন এবং ব্রাউজারের মেনু থেকে হোম স্ক্রিনে যোগ করুন।',
+  },
+  share_copied: { zh: '已复制帖子内容', en: 'Post copied', bn: 'পোস্ট কপি হয়েছে' },
+  cm_unpublished: { zh: '仅保存在本机 · 尚未发布', en: 'On this phone only · not yet published', bn: 'শুধু এই ফোনে · এখনও প্রকাশিত হয়নি' },
+  cm_kept: {
+    zh: '已保存在本机，社区上线后才会发布',
+    en: 'Kept on this phone; it will be published once the community opens',
+    bn: 'এই ফোনে রাখা হয়েছে; কমিউনিটি চালু হলে প্রকাশিত হবে',
+  },
+  cm_not_kept: { zh: '本机无法保存，帖子未保留', en: 'This phone could not keep the post', bn: 'এই ফোনে পোস্টটি রাখা যায়নি' },
+  comments: { zh: '条评论', en: 'comments', bn: 'মন্তব্য' },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type ExtraKey = keyof typeof EXTRA;
