@@ -2,7 +2,7 @@
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DICT } from '../mi18n/dict';
-import { addInquiry, openInquiryList, openLeadForm, openSourcingForm, refusalText, type LeadPresets } from './lead';
+import { addInquiry, openInquiryList, openLeadForm, openPublishedSourcingForm, openSourcingForm, refusalText, type LeadPresets } from './lead';
 import { waitingLeads } from './outbox';
 import { STATE } from './state';
 
@@ -526,5 +526,34 @@ describe('the inquiry form', () => {
     const card = topPage().querySelector('.lead-inq') as HTMLElement;
     expect([...card.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['SUN2000-100KTL × 40 Brand H', 'LR5 <b> × 2']);
     expect([...card.querySelectorAll('.lead-inq-line')].map((p) => p.textContent)).toEqual(['Delivery place: Gazipur', 'Date needed: 2027-03-01']);
+  });
+});
+
+describe('the published sourcing entry', () => {
+  it.each<[string, unknown[], Record<string, unknown>]>([
+    ['bare', [], { source: 'category' }],
+    ['as a click handler', [new MouseEvent('click')], { source: 'category' }],
+    ['with a text', ['V-COMP'], { source: 'category' }],
+    ['with a record the contract refuses', [{ source: 'ad', category: 'V-COMP' }], { source: 'category' }],
+    ['with a lead context', [{ source: 'category', category: 'V-COMP' }, 'Sourcing · Modules'], { source: 'category', category: 'V-COMP' }],
+  ])('opens the sourcing form %s, and its lead is taken', async (_how, args, context) => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    openPublishedSourcingForm(...args);
+    expect(field('message').value).toBe('Category sourcing');
+    fill({ name: 'Rahim', phone: '01712345678' });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    expect(posted(fetch)[0].context).toEqual({ ...context, lang: 'en' });
+  });
+});
+
+describe('an inquiry add the phone cannot store', () => {
+  it('says the list is not kept, never "Added"', () => {
+    const refuse = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    vi.stubGlobal('localStorage', { getItem: () => null, setItem: refuse, removeItem: refuse });
+    addInquiry('SUN2000-100KTL', 'Brand H');
+    expect(toastText()).toBe('This phone could not save the inquiry list; it will be lost when the app is closed');
   });
 });

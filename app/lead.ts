@@ -1,5 +1,6 @@
-import { isPhone, leadText, MAX_QUANTITY, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../data/lead-contract';
-import type { CoopModel, InquiryItem } from '../data/records';
+import { brokenRule } from '../data/lead-check';
+import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../data/lead-contract';
+import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
 import { dateText, isoDay } from './format';
@@ -241,6 +242,16 @@ function keepAccepted(req: LeadRequest, reply: LeadReply, at: number, summary?: 
   return kept;
 }
 
+/**
+ * The published sourcing entry: markup may call it bare or hand it a click event. Only a record the
+ * lead contract takes as a context is used as one; anything else opens the default sourcing form.
+ */
+export function openPublishedSourcingForm(context?: unknown, summary?: unknown): void {
+  const origin = isRecord(context) && !brokenRule(leadContextSchema, { ...context, lang: 'zh' }) ? (context as LeadContext) : undefined;
+  const { lang: _lang, ...rest } = origin ?? { source: 'category' as const };
+  openSourcingForm(rest, origin && typeof summary === 'string' ? summary : undefined);
+}
+
 /** Opens the lead form for category sourcing, with where it was opened from and a summary for the customer. */
 export function openSourcingForm(context: LeadOrigin = { source: 'category' }, summary?: string): void {
   openLeadForm({ note: t('lead_cat'), context, summary });
@@ -250,7 +261,11 @@ export function openSourcingForm(context: LeadOrigin = { source: 'category' }, s
 export function addInquiry(model: string, brand: string): void {
   if (!STATE.inquiry.some((it) => it.model === model)) {
     STATE.inquiry.push({ model, brand, at: Date.now(), qty: 1 });
-    saveInquiry();
+    // The list holds it for this run only: the user is told rather than shown an addition that a restart loses.
+    if (!saveInquiry()) {
+      toast(tx('inq_not_kept'));
+      return;
+    }
   }
   toast(`✓ ${t('added')}（${STATE.inquiry.length}）`);
 }

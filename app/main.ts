@@ -1,6 +1,6 @@
 import { caseScreen } from './case';
 import { homeScreen } from './home';
-import { openInquiryList, openSourcingForm } from './lead';
+import { openInquiryList, openPublishedSourcingForm } from './lead';
 import { meScreen } from './me';
 import { productScreen } from './product';
 import { quoteScreen } from './quote';
@@ -10,7 +10,7 @@ import { init, wireShell } from './shell';
 registerScreens({ home: homeScreen, product: productScreen, quote: quoteScreen, case: caseScreen, me: meScreen });
 // Published for markup and other pages; the app's own screens import these directly.
 globalThis.openInquiryList = openInquiryList;
-globalThis.__orReg = openSourcingForm;
+globalThis.__orReg = openPublishedSourcingForm;
 
 wireShell();
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', init, { once: true });

@@ -36,11 +36,7 @@ export interface WaitingLead {
 /** What became of a waiting lead that the back end answered. */
 export type SendOutcome = { lead: WaitingLead; reply: LeadReply };
 
-/** A random key for one lead: 16 random bytes in base64url, 22 characters. */
-export function newLeadKey(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(16));
-  return btoa(String.fromCharCode(...bytes)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
-}
+export { newLeadKey } from '../data/lead-key';
 
 /** A lead the back end refused after it had waited, with the refusal as it came. */
 export interface RefusedLead extends WaitingLead {

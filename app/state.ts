@@ -97,8 +97,8 @@ export function buildState(): AppState {
 export const STATE: AppState = buildState();
 
 /** Writes the inquiry list to the persistent store. */
-export function saveInquiry(): void {
-  writeStore(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
+export function saveInquiry(): boolean {
+  return writeStore(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
 }
 
 /** Records the local profile in the persistent store. */
