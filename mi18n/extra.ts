@@ -115,6 +115,7 @@ export const EXTRA = {
     en: 'This phone could not save the inquiry list; it will be lost when the app is closed',
     bn: 'এই ফোনে কোটেশন তালিকা সংরক্ষণ করা যায়নি; অ্যাপ বন্ধ করলে এটি হারিয়ে যাবে',
   },
+  svc_mail: { zh: '邮件支持', en: 'E-mail support', bn: 'ই-মেইল সহায়তা' },
   svc_unset: { zh: '暂未开通，请通过询价表单联系我们', en: 'Not available yet: reach us through the inquiry form', bn: 'এখনও চালু হয়নি: অনুসন্ধান ফর্মের মাধ্যমে যোগাযোগ করুন' },
   download_title: { zh: '安卓安装包暂未提供', en: 'The Android app is not available yet', bn: 'অ্যান্ড্রয়েড অ্যাপ এখনও পাওয়া যাচ্ছে না' },
   download_lead: {

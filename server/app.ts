@@ -6,6 +6,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LEAD_FORMATS } from '../data/lead-contract';
+import type { SupportContacts } from './support';
 import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
@@ -41,6 +42,8 @@ export interface AppOptions {
   leadIntakePerMinute?: number | false;
   /** Taka per yuan that the configuration carries (`fx_taka`); default the built-in rate. */
   fxTaka?: number;
+  /** The support contacts `/api/config` carries; each left out is unset. */
+  support?: SupportContacts;
   /** Time-outs and connection caps; each figure left out keeps its default. */
   limits?: Partial<ServerLimits>;
   /** The webhook every accepted lead is posted to; unset, no notice is queued or sent. */
@@ -178,6 +181,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       leadIntakePerMinute: opts.leadIntakePerMinute ?? DEFAULT_LEAD_INTAKE_PER_MINUTE,
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
+      support: opts.support,
       afterAccept: () => notices?.wake(),
     });
     await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });

@@ -1,3 +1,4 @@
+import type { SupportContacts } from '../../support';
 import type { FastifyInstance } from 'fastify';
 import type { Content } from '../../content';
 import type { Store } from '../../store';
@@ -17,6 +18,8 @@ export interface ApiOptions {
   /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
   adminToken?: string;
   fxTaka?: number;
+  /** The support contacts the operator set, carried by the configuration. */
+  support?: SupportContacts;
   /** Called after a lead is stored, not after a resend that stored nothing. */
   afterAccept?: () => void;
 }
@@ -24,7 +27,7 @@ export interface ApiOptions {
 /** Every path under /api/; registered with that prefix. */
 export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { content } = opts;
-  await app.register(configRoute, { fxTaka: opts.fxTaka });
+  await app.register(configRoute, { fxTaka: opts.fxTaka, support: opts.support });
   await app.register(catalogRoutes, { content });
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
