@@ -2,6 +2,7 @@ import { MAX_QUANTITY } from '../data/lead-contract';
 import { isRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem, type ReplyCase } from '../data/records';
 import type { CommunityPost } from '../data/builtin';
 import { readStore, writeStore } from '../data/store';
+import { readOwnPosts } from './own-posts';
 
 export type TabName = 'home' | 'product' | 'quote' | 'case' | 'me';
 export type QuoteMode = 'EMC' | 'EPC';
@@ -89,7 +90,7 @@ export function buildState(): AppState {
     caseSeg: 'case',
     inquiry: readInquiry(),
     user: readUser(),
-    community: ORVAData.community.map((p) => ({ ...p, imgs: [...p.imgs] })),
+    community: [...readOwnPosts(), ...ORVAData.community.map((p) => ({ ...p, imgs: [...p.imgs] }))],
   };
 }
 
