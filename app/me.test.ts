@@ -74,7 +74,9 @@ describe('me header', () => {
     expect(text(user.querySelector('.me-name'))).toBe('<img src=x> & "Rahim"');
     expect(user.querySelector('img')).toBeNull();
     expect(text(user.querySelector('.me-avatar'))).toBe('👔');
-    expect(text(user.querySelector('.me-sub'))).toBe('Verified · LEED Gold');
+    // Sign-in verifies nothing, so nothing claims it did.
+    expect(text(user.querySelector('.me-sub'))).toBe('017');
+    expect(user.textContent).not.toMatch(/Verified|LEED|⚙️/);
     user.click();
     expect(sheetShown()).toBe(false);
   });
@@ -147,13 +149,16 @@ describe('rows', () => {
     expect(openTitles()).toEqual(['My requests']);
   });
 
-  it('Inquiries opens the inquiry list and Download App the app package in a new window', () => {
+  it('Inquiries opens the inquiry list, and Download App tells that the package is not offered yet, opening no page', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderMe();
     row('Inquiries').click();
     expect(openInquiryList).toHaveBeenCalledTimes(1);
     row('Download App').click();
-    expect(open).toHaveBeenCalledWith('/download/ORVA-VizudEradud-v1.0.0.apk', '_blank', 'noopener');
+    expect(open).not.toHaveBeenCalled();
+    expect(text(byId('sheet').querySelector('.me-sheet-title'))).toBe('📱 The Android app is not available yet');
+    (byId('sheet').querySelector('[data-action="ok"]') as HTMLElement).click();
+    expect(sheetShown()).toBe(false);
   });
 
   it('a row without an action answers with the loading toast', () => {

@@ -11,8 +11,6 @@ import { supportContacts, supportHeadquarters, supportLinks } from './settings';
 import { viewOf, type Screen } from './router';
 import { saveUser, STATE } from './state';
 
-const APP_PACKAGE = '/download/ORVA-VizudEradud-v1.0.0.apk';
-
 /** The languages of the language sheet, each under its own name and its own document language. */
 const LANGUAGES: readonly { code: Lang; name: string; tag: string }[] = [
   { code: 'zh', name: '简体中文', tag: 'zh-CN' },
@@ -78,8 +76,8 @@ function meRowLabelled(icon: string, tile: string, label: string, right: string 
 function userRowHTML(): Markup {
   const user = STATE.user;
   const inner = html`<span class="me-avatar" aria-hidden="true">${user ? '👔' : '👤'}</span>
-<span class="me-who"><span class="me-name">${user ? user.name : t('not_login')}</span><span class="me-sub">${user ? t('me_cert') : t('login_sub')}</span></span>
-<span class="me-gear" aria-hidden="true">⚙️</span>`;
+<span class="me-who"><span class="me-name">${user ? user.name : t('not_login')}</span><span class="me-sub">${user ? user.phone : t('login_sub')}</span></span>`;
+  // Sign-in checks nothing, so the header claims no verification; and it has no settings of its own to open.
   // With a profile the row has nothing to do, so it is no control at all.
   return user ? html`<div class="me-user">${inner}</div>` : html`<button type="button" class="me-user" data-action="login">${inner}</button>`;
 }
@@ -209,7 +207,12 @@ export function openService(): void {
   });
 }
 
-/** Opens the app package in a new window; the app itself stays as it is. */
+/** Tells that the app package is not offered yet, and how to keep the app on the home screen meanwhile. */
 export function openAppDown(): void {
-  window.open(APP_PACKAGE, '_blank', 'noopener');
+  openSheet(html`<div class="me-sheet me-download">
+<h2 class="me-sheet-title">📱 ${tx('download_title')}</h2>
+<p class="me-download-text">${tx('download_lead')}</p>
+<button type="button" class="btn" data-action="ok">${t('confirm')}</button>
+</div>`);
+  document.querySelector('#sheet .me-download [data-action="ok"]')?.addEventListener('click', closeSheet);
 }

@@ -4,6 +4,7 @@ import { takeQuoteLink } from './quote-link';
 import type { DictKey } from '../mi18n/keys';
 import { actionOf } from './actions';
 import { refreshLive } from './home';
+import { openInquiryList } from './lead';
 import { wireBackButton, wireMask } from './overlays';
 import { isActive, screenOf, switchTab, TABS, viewOf } from './router';
 import { STATE, type TabName } from './state';
@@ -57,10 +58,18 @@ export function wireShell(): void {
 }
 
 /** Start-up, once the page shell is parsed. */
+/** Whether the page was opened by the installed app's inquiry shortcut ("#inquiry", a query after it or not); the hash is then dropped. */
+function takeInquiryLink(): boolean {
+  if (location.hash !== '#inquiry' && !location.hash.startsWith('#inquiry?')) return false;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+  return true;
+}
+
 export function init(): void {
   applyStaticI18n();
   // A shared quote opens on the quote tab with its inputs.
   switchTab(takeQuoteLink() ? 'quote' : 'home');
+  if (takeInquiryLink()) openInquiryList();
   void ORVAData.loadConfig();
   ORVAData.catalog().then(
     (reply) => {

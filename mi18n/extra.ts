@@ -8,7 +8,6 @@ import type { Lang } from './dict';
 export const EXTRA = {
   // Shell and overlays
   back: { zh: '返回', en: 'Back', bn: 'ফিরে যান' },
-  notifications: { zh: '通知', en: 'Notifications', bn: 'বিজ্ঞপ্তি' },
   // Patchy networks
   offline_bar: { zh: '离线 · 显示已保存的数据', en: 'Offline · showing saved data', bn: 'অফলাইন · সংরক্ষিত তথ্য দেখানো হচ্ছে' },
   lead_saved: {
@@ -123,6 +122,7 @@ export const EXTRA = {
     en: 'The package is being prepared. You can use ORVA in your browser right now and add it to your home screen from the browser menu.',
     bn: 'প্যাকেজটি প্রস্তুত হচ্ছে। এখনই ব্রাউজারে ORVA ব্যবহার করুন এবং ব্রাউজারের মেনু থেকে হোম স্ক্রিনে যোগ করুন।',
   },
+  f_none: { zh: '暂无符合此筛选的品类', en: 'No category matches this filter yet', bn: 'এই ফিল্টারে এখনও কোনো বিভাগ নেই' },
   share_copied: { zh: '已复制帖子内容', en: 'Post copied', bn: 'পোস্ট কপি হয়েছে' },
   cm_unpublished: { zh: '仅保存在本机 · 尚未发布', en: 'On this phone only · not yet published', bn: 'শুধু এই ফোনে · এখনও প্রকাশিত হয়নি' },
   cm_kept: {
