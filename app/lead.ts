@@ -101,7 +101,7 @@ export function openLeadForm(presets?: LeadPresets): void {
     setHTML(
       body,
       html`<form class="lead-form" novalidate>
-${summaryHTML(p)}${inquiryHTML(p)}
+${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? undefined, mode: again.model } : p)}${inquiryHTML(p)}
 <label class="field"><span>${t('lead_name')} *</span><input name="name" autocomplete="name" maxlength="${MAX_LEN.name}" required value="${again?.name ?? ''}"></label>
 <label class="field"><span>${t('lead_phone')} *</span><input name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="${MAX_LEN.phone}" required value="${again?.phone ?? ''}"></label>
 <label class="field"><span>${t('lead_company')}</span><input name="company" autocomplete="organization" maxlength="${MAX_LEN.company}" value="${again?.company ?? ''}"></label>
