@@ -271,7 +271,7 @@ function postHTML(p: CommunityPost, i: number): Markup {
 <span class="cm-who"><b class="cm-name">${p.name}</b><span class="cm-role">${postField(p, 'role')} · ${isOwnPost(p) ? html`<span class="cm-unpub">${tx('cm_unpublished')}</span>` : postField(p, 'time')}</span></span></div>
 <p class="cm-text">${postField(p, 'text')}</p>
 ${p.imgs.length ? html`<div class="cm-imgs" aria-hidden="true">${p.imgs.map((fill) => html`<span class="cm-img" style="background:${fill}"></span>`)}</div>` : ''}
-<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)} ${tx('comments')}</span><button type="button" class="cm-like cm-share" data-action="share" data-i="${i}">↗ ${t('share')}</button></div>
+<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)} ${tx('comments')}</span><button type="button" class="cm-share" data-action="share" data-i="${i}">↗ ${t('share')}</button></div>
 </article>`;
 }
 

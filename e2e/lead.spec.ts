@@ -169,3 +169,35 @@ for (const lang of ['en', 'zh', 'bn'] as const) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+for (const lang of ['zh', 'en', 'bn'] as const) {
+  test(`a name of "-" is refused in the form in ${lang} before anything is sent or kept`, async ({ page, pageErrors }) => {
+    await openApp(page, { lang, offline: true });
+    let posts = 0;
+    await page.route('**/api/lead', (route) => {
+      posts++;
+      return route.abort('internetdisconnected');
+    });
+    await openLeadFromQuote(page);
+    const form = topPage(page);
+    await form.getByRole('textbox', { name: `${DICT[lang].lead_name} *` }).fill('-');
+    await form.getByRole('textbox', { name: `${DICT[lang].lead_phone} *` }).fill('+880 1711-000 000');
+    await form.getByRole('button', { name: DICT[lang].submit }).click();
+    await expect(form.locator('.lead-error')).toHaveText(EXTRA.lead_name_bad[lang]);
+    await expect(form.locator('[name="name"]')).toBeFocused();
+    await expectNoOverflow(page);
+    await shot(page, `lead-refused-${lang}`);
+    expect(posts).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('orva_outbox'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('the installed app\'s inquiry shortcut opens the inquiry list', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true, store: { orva_inquiry: INQUIRY }, path: '/index.html#inquiry?source=pwa' });
+  await expect(topPage(page).locator('.sp-title')).toHaveText('Inquiries');
+  await expect(topPage(page).locator('.inq-model')).toHaveText(['LR5-72HGD 580W', 'SUN2000-100KTL-M2']);
+  await topPage(page).locator('.sp-back').click();
+  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
