@@ -22,8 +22,14 @@ const PER_ADDRESS = 100;
 const TRICKLE_MS = 5_000;
 const EXPORT_LEADS = 100_000;
 
-/** What a child process of this bench does: serve the app, or be the slow clients. */
-type Job = { role: 'server'; dbPath: string } | { role: 'attack'; port: number };
+/** Silent connections of the wave, from this many addresses: more than the server's cap of connections, each address below its own. */
+const WAVE_CONNECTIONS = 8_200;
+const WAVE_ADDRESSES = 70;
+/** How long the wave holds on, opening a new silent connection for each one the server closes. */
+const WAVE_MS = 16_000;
+
+/** What a child process of this bench does: serve the app, be the slow clients, or be the wave of silent ones. */
+type Job = { role: 'server'; dbPath: string } | { role: 'attack'; port: number } | { role: 'wave'; port: number };
 
 /** The app as `npm start` runs it, with its real limits. */
 async function serve(dbPath: string): Promise<number> {
@@ -151,6 +157,50 @@ async function attack(port: number): Promise<Record<string, number>> {
   };
 }
 
+/**
+ * 8,200 connections from 70 addresses that never send a byte, each one the server closes opened
+ * again at once, for 16 s: the server's whole cap of connections held, and more knocking.
+ */
+async function wave(port: number): Promise<Record<string, number>> {
+  const live = new Set<Socket>();
+  let open = 0;
+  let reopened = 0;
+  let stopping = false;
+  /** Opens one silent connection from `localAddress`, and another each time it closes; `opened` runs once, at the first connect. */
+  const silent = (localAddress: string, opened: () => void): void => {
+    const socket = connect({ port, host: HOST, localAddress });
+    let connected = false;
+    live.add(socket);
+    socket.on('error', () => undefined);
+    socket.once('connect', () => {
+      connected = true;
+      open++;
+      opened();
+    });
+    socket.once('close', () => {
+      live.delete(socket);
+      if (connected) open--;
+      if (stopping) return;
+      reopened++;
+      silent(localAddress, connected ? () => undefined : opened);
+    });
+  };
+  const start = performance.now();
+  await Promise.all(Array.from({ length: WAVE_CONNECTIONS }, (_, i) => new Promise<void>((resolve) => silent(`127.0.3.${1 + (i % WAVE_ADDRESSES)}`, resolve))));
+  const allOpenMs = performance.now() - start;
+  await new Promise((r) => setTimeout(r, WAVE_MS));
+  const openAtEnd = open;
+  stopping = true;
+  for (const socket of live) socket.destroy();
+  return {
+    'wave: silent connections': WAVE_CONNECTIONS,
+    'wave: addresses': WAVE_ADDRESSES,
+    'wave: all open after (ms)': Math.round(allOpenMs),
+    'wave: opened again after a close': reopened,
+    'wave: open at the end': openAtEnd,
+  };
+}
+
 /** Fills the store with `count` leads in one transaction: copies of a few stored through the store itself. */
 async function seedLeads(dbPath: string, count: number): Promise<void> {
   const store = await openStore({ dbPath });
@@ -222,6 +272,10 @@ export async function benchHostile(): Promise<Record<string, number | string>> {
     const answers = await probes.stop();
     const opening = summary(answers.filter((p) => p.at < allOpenAt!));
     const held = summary(answers.filter((p) => p.at >= allOpenAt!));
+    const wavePort = await run<number>({ role: 'server', dbPath: join(dir, 'wave.db') });
+    const waveProbes = probe(wavePort, 250);
+    const waved = await run<Record<string, number>>({ role: 'wave', port: wavePort });
+    const underWave = summary(await waveProbes.stop());
     await seedLeads(join(dir, 'export.db'), EXPORT_LEADS);
     const exportPort = await run<number>({ role: 'server', dbPath: join(dir, 'export.db') });
     return {
@@ -231,6 +285,10 @@ export async function benchHostile(): Promise<Record<string, number | string>> {
       '/healthz while they hold their sockets, worst (ms; goal ≤ 1000)': held.worst,
       '/healthz while they hold their sockets, median (ms)': held.p50,
       '/healthz failed': opening.failed + held.failed,
+      ...waved,
+      '/healthz from a new address under the wave, worst (ms; goal ≤ 1000)': underWave.worst,
+      '/healthz from a new address under the wave, median (ms)': underWave.p50,
+      '/healthz under the wave, failed': underWave.failed,
       ...(await benchExports(exportPort)),
     };
   } finally {
@@ -242,7 +300,7 @@ export async function benchHostile(): Promise<Record<string, number | string>> {
 if (process.argv[2] === CHILD_ARG) {
   process.once('message', async (message) => {
     const job = message as Job;
-    process.send!(job.role === 'server' ? await serve(job.dbPath) : await attack(job.port));
+    process.send!(job.role === 'server' ? await serve(job.dbPath) : job.role === 'wave' ? await wave(job.port) : await attack(job.port));
   });
 } else if (process.argv[1] && pathToFileURL(process.argv[1]).href === import.meta.url) {
   console.table(await benchHostile());

@@ -14,7 +14,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PARTS: Record<string, () => Promise<void> | void> = {
   bytes() {
     console.log('\nFirst load of the app page (bytes); budget: 60 KB gzip in all');
-    console.table(firstLoadBytes(join(root, 'dist')));
+    console.table(firstLoadBytes(join(root, 'dist', 'public')));
   },
   async server() {
     console.log('\nBack end: GET /api/catalog against a bare Node server, and accepted leads on SQLite and PostgreSQL (goal: ratio ≥ 0.8)');

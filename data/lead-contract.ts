@@ -22,13 +22,14 @@ export function hasLetterOrDigit(name: string): boolean {
 export const NAME_FORMAT = 'lead-name';
 
 /**
- * A line of text as it can be stored and shown: no control character and no lone surrogate
- * (half of a character, which UTF-8 cannot hold and would be stored as a replacement mark).
+ * A line of text as it can be stored and shown: no control character, no lone surrogate (half of
+ * a character, which UTF-8 cannot hold and would be stored as a replacement mark), and no
+ * embedding, override or isolate of text direction, which would reorder what staff read after it.
  */
-export const LINE_PATTERN = '^[^\\x00-\\x08\\x0A-\\x1F\\x7F-\\x9F\\p{Cs}]*$';
+export const LINE_PATTERN = '^[^\\x00-\\x08\\x0A-\\x1F\\x7F-\\x9F\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]*$';
 
 /** The same for a text of several lines: only tab, CR and LF among the control characters. */
-export const LINES_PATTERN = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\p{Cs}]*$';
+export const LINES_PATTERN = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]*$';
 
 /**
  * A free text as a lead keeps it: a tab (pasted from a sheet or a chat) becomes a space, the ends
@@ -37,6 +38,23 @@ export const LINES_PATTERN = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\p{
 export function leadText(text: string): string {
   return text.replace(/\t/g, ' ').trim();
 }
+
+/** Whether a text is a real day of the calendar, YYYY-MM-DD, in the years a delivery can be asked for. */
+export function isLeadDate(text: string): boolean {
+  const m = /^([0-9]{4})-([0-9]{2})-([0-9]{2})$/.exec(text);
+  if (!m) return false;
+  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
+  if (year < MIN_LEAD_YEAR || year > MAX_LEAD_YEAR) return false;
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+/** Years of a date in a lead: from when the exchange began to far beyond any order. */
+export const MIN_LEAD_YEAR = 2000;
+export const MAX_LEAD_YEAR = 2099;
+
+/** Name of the schema format that runs `isLeadDate`; registered beside the phone's. */
+export const DATE_FORMAT = 'lead-date';
 
 /** Where in the app a lead was sent from. */
 export const LEAD_SOURCES = ['quote', 'model', 'category', 'case', 'inquiry', 'sign', 'join', 'referral', 'other'] as const;
@@ -56,8 +74,17 @@ export const IDEMPOTENCY_KEY_PATTERN = /^[A-Za-z0-9_-]{16,64}$/;
 /** Header that carries a lead's read key when the phone asks for the lead's status. */
 export const LEAD_KEY_HEADER = 'x-lead-key';
 
-const amountOrNull = { type: 'number', minimum: 0, nullable: true } as const;
-const amount = { type: 'number', minimum: 0 } as const;
+/**
+ * Largest figures of a lead, far above any real one and far below what prints as a wall of digits:
+ * a roof or site (m²), a plant's power (kW), a use of energy (kWh), and a sum of money (yuan).
+ */
+export const MAX_AREA = 10_000_000;
+export const MAX_KW = 10_000_000;
+export const MAX_KWH = 10_000_000_000;
+export const MAX_MONEY = 1_000_000_000_000;
+
+const amountOrNull = (maximum: number) => ({ type: 'number', minimum: 0, maximum, nullable: true }) as const;
+const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum }) as const;
 const shortText = { type: 'string', maxLength: 200, pattern: LINE_PATTERN } as const;
 const code = { type: 'string', maxLength: 100, pattern: LINE_PATTERN } as const;
 
@@ -68,13 +95,13 @@ const quoteContextSchema = {
   required: ['mode', 'area', 'kwh'],
   properties: {
     mode: { enum: ['EMC', 'EPC'] },
-    area: amount,
-    kwh: amount,
+    area: amount(MAX_AREA),
+    kwh: amount(MAX_KWH),
     /** Key of the power source option chosen. */
     power: { type: 'string', maxLength: 20, pattern: LINE_PATTERN },
-    capKw: amount,
+    capKw: amount(MAX_KW),
     /** The mode's headline money figure in yuan: the monthly saving (EMC) or the investment (EPC). */
-    money: amount,
+    money: amount(MAX_MONEY),
   },
 } as const;
 
@@ -96,7 +123,7 @@ export const leadContextSchema = {
     /** Delivery place of a request for quotation: a district or a site. */
     delivery: shortText,
     /** Date the goods are needed, YYYY-MM-DD. */
-    needBy: { type: 'string', pattern: '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$' },
+    needBy: { type: 'string', pattern: '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$', format: DATE_FORMAT },
   },
 } as const;
 
@@ -122,9 +149,9 @@ export const leadBodySchema = {
     company: shortText,
     message: { type: 'string', maxLength: 2000, pattern: LINES_PATTERN },
     model: { enum: ['EMC', 'EPC'] },
-    area: amountOrNull,
-    capKw: amountOrNull,
-    kwh: amountOrNull,
+    area: amountOrNull(MAX_AREA),
+    capKw: amountOrNull(MAX_KW),
+    kwh: amountOrNull(MAX_KWH),
     inquiry: { type: 'array', maxItems: MAX_INQUIRY_ITEMS, items: inquiryItemSchema },
     sign: { const: true },
     context: leadContextSchema,
@@ -182,7 +209,7 @@ export type LeadStatus = (typeof LEAD_STATUSES)[number];
 export type LeadStateReply = { ok: true; ref: string; status: LeadStatus; receivedAt: string } | { ok: false; msg: string };
 
 /** The custom formats of the lead schema, run by the server's validator and by the senders' check alike. */
-export const LEAD_FORMATS: Readonly<Record<string, (value: string) => boolean>> = { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit };
+export const LEAD_FORMATS: Readonly<Record<string, (value: string) => boolean>> = { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit, [DATE_FORMAT]: isLeadDate };
 
 /**
  * Stable codes of the refusals a lead can meet, sent beside the English text as `code`: the app

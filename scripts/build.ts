@@ -11,11 +11,11 @@ const pub = join(root, 'public');
 // The site pages' main contents, which the build wraps in the layout rather than copies.
 const mainDir = join(pub, 'site', 'main');
 
-/** Where the front end is written: `DIST_DIR`, or dist/ of the repository. */
-export const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist');
+/** Where the front end is written: `DIST_DIR`, or dist/public/ of the repository. */
+export const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist', 'public');
 
-/** The production server, beside the front end it serves; the static files refuse to hand it out. */
-export const SERVER_BUNDLE = 'server.mjs';
+/** The production server, beside the folder it serves and never inside it, so no path of the site can reach it. */
+export const SERVER_BUNDLE = join(root, 'dist', 'server.mjs');
 
 function existing(path: string): boolean {
   try {
@@ -98,10 +98,10 @@ export async function buildAll(dist = DIST): Promise<void> {
 }
 
 /** Bundles the server for plain `node`: the packages stay in node_modules, our TypeScript becomes one file. */
-export async function buildServer(dist = DIST): Promise<void> {
+export async function buildServer(): Promise<void> {
   await build({
     entryPoints: [join(root, 'server', 'server.ts')],
-    outfile: join(dist, SERVER_BUNDLE),
+    outfile: SERVER_BUNDLE,
     bundle: true,
     platform: 'node',
     format: 'esm',

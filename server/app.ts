@@ -7,16 +7,18 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LEAD_FORMATS } from '../data/lead-contract';
 import type { SupportContacts } from './support';
-import { answerClientError, capConnectionsPerAddress, DEFAULT_LIMITS, type ServerLimits } from './connections';
+import { answerClientError, DEFAULT_LIMITS, shareConnections, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
 import { describeValidation, handleError, handleNotFound, Refusal, SettingError } from './errors';
 import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import type { LeadStore } from './leads';
 import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
+import { jsonShapeProblem } from './json-shape';
 import { RequestLog } from './request-log';
+import { refuseMalformedRequests } from './request-checks';
 import apiRoutes from './routes/api/index';
-import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT } from './routes/api/lead';
+import { DEFAULT_LEAD_INTAKE_PER_MINUTE, DEFAULT_LEAD_RATE_LIMIT, LEAD_BODY_LIMIT } from './routes/api/lead';
 import healthzRoute from './routes/healthz';
 import { staticFiles } from './static';
 import { openStore, type Store } from './store';
@@ -26,7 +28,7 @@ export interface AppOptions {
   dbPath: string;
   /** A postgres:// URL: the store lives in that database instead of `dbPath`, shared by every instance on it. */
   databaseUrl?: string;
-  /** Built front end; default <repo>/dist. */
+  /** Built front end; default <repo>/dist/public. */
   distDir?: string;
   /** Fastify (pino) logger options; lead texts are always redacted. */
   logger?: boolean | object;
@@ -76,7 +78,8 @@ function loggerOptions(logger: AppOptions['logger']): false | object {
  * JSON bodies go through Fastify's parser set to refuse `__proto__` and `constructor.prototype`
  * keys. It reports them as broken JSON; tell the two apart so the client learns what is wrong.
  * Bytes that are not UTF-8 are refused first: decoded leniently they would be stored as
- * replacement marks, a text other than the one accepted.
+ * replacement marks, a text other than the one accepted. A body nested too deep or with too many
+ * keys is refused next, before the parser and the validator spend time on it.
  */
 function parseJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser('error', 'error');
@@ -88,6 +91,11 @@ function parseJsonBodies(app: FastifyInstance): void {
       text = utf8.decode(body as Buffer);
     } catch {
       done(new Refusal(400, 'Request body is not valid UTF-8'));
+      return;
+    }
+    const problem = jsonShapeProblem(text);
+    if (problem) {
+      done(new Refusal(400, problem));
       return;
     }
     parse(req, text, (err, value) => {
@@ -134,6 +142,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: {
+      // A request without Host is refused in our own reply, not Node's bare one.
+      requireHostHeader: false,
       requestTimeout: limits.requestTimeoutMs,
       headersTimeout: limits.headersTimeoutMs,
       connectionsCheckingInterval: limits.checkIntervalMs,
@@ -145,8 +155,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
-  app.server.maxConnections = limits.maxConnections;
-  capConnectionsPerAddress(app.server, limits.maxConnectionsPerAddress, (address) => trusted?.(address, 0) ?? false);
+  const openConnections = shareConnections(app.server, {
+    maxConnections: limits.maxConnections,
+    maxPerAddress: limits.maxConnectionsPerAddress,
+    exempt: (address) => trusted?.(address, 0) ?? false,
+  });
   let store: Store;
   try {
     store = await openStore({ dbPath: opts.dbPath, databaseUrl: opts.databaseUrl, queueNotices: opts.notify !== undefined, log: app.log });
@@ -166,6 +179,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   try {
     addReplyHeaders(app);
+    refuseMalformedRequests(app, LEAD_BODY_LIMIT);
     parseJsonBodies(app);
     app.setErrorHandler(handleError);
     app.setNotFoundHandler(handleNotFound);
@@ -184,7 +198,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       support: opts.support,
       afterAccept: () => notices?.wake(),
     });
-    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist')) });
+    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')) });
   } catch (err) {
     await app.close();
     throw err;

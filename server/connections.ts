@@ -1,4 +1,4 @@
-import { STATUS_CODES, type Server } from 'node:http';
+import { STATUS_CODES, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { SECURITY_HEADERS } from './headers';
 
@@ -36,24 +36,98 @@ export const DEFAULT_LIMITS: ServerLimits = {
   maxConnectionsPerAddress: 128,
 };
 
-/** Closes a new connection at once when its address already holds `cap` open ones; addresses that `exempt` names count nothing. */
-export function capConnectionsPerAddress(server: Server, cap: number, exempt: (address: string) => boolean): void {
-  const open = new Map<string, number>();
+/** Connections the server lets Node hold beyond its own cap, while the ones it closed to make room finish closing. */
+const CLOSING_MARGIN = 256;
+
+export interface ConnectionShares {
+  /** Open connections of the whole server. */
+  maxConnections: number;
+  /** Open connections of one address; addresses that `exempt` names have no cap and are never closed to make room. */
+  maxPerAddress: number;
+  exempt: (address: string) => boolean;
+}
+
+/**
+ * Shares the server's connections among client addresses. A new connection from an address that
+ * holds `maxPerAddress` is closed at once. When the whole server holds `maxConnections`, a
+ * connection without a request under way (silent, idle between requests, or still sending its
+ * headers) is closed to make room: the oldest one of the address that holds the most, so that a
+ * wave of silent connections from a few addresses never keeps a new address out. Only when every
+ * connection is serving a request is the new one closed instead. Returns the count of open connections.
+ */
+export function shareConnections(server: Server, { maxConnections, maxPerAddress, exempt }: ConnectionShares): () => number {
+  /** Open connections of each counted address, oldest first. */
+  const byAddress = new Map<string, Set<Socket>>();
+  /** Connections serving a request now. */
+  const busy = new WeakSet<Socket>();
+  let open = 0;
+  server.maxConnections = maxConnections + CLOSING_MARGIN;
+
+  /** The oldest connection without a request under way, of the address that holds the most. */
+  const oldestIdle = (sockets: Set<Socket>): Socket | undefined => {
+    for (const socket of sockets) if (!busy.has(socket)) return socket;
+    return undefined;
+  };
+  const roomFrom = (): Socket | undefined => {
+    let largest: Set<Socket> | undefined;
+    for (const sockets of byAddress.values()) if (!largest || sockets.size > largest.size) largest = sockets;
+    const first = largest && oldestIdle(largest);
+    if (first) return first;
+    // Every connection of the largest address is serving a request: any other idle one will do.
+    for (const sockets of byAddress.values()) {
+      const idle = oldestIdle(sockets);
+      if (idle) return idle;
+    }
+    return undefined;
+  };
+
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    const { socket } = req;
+    busy.add(socket);
+    res.once('close', () => busy.delete(socket));
+  });
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress;
-    if (address === undefined || exempt(address)) return;
-    const count = open.get(address) ?? 0;
-    if (count >= cap) {
+    if (address === undefined) {
       socket.destroy();
       return;
     }
-    open.set(address, count + 1);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left === 0) open.delete(address);
-      else open.set(address, left);
-    });
+    const counted = !exempt(address);
+    const own = byAddress.get(address);
+    if (counted && (own?.size ?? 0) >= maxPerAddress) {
+      socket.destroy();
+      return;
+    }
+    if (open >= maxConnections) {
+      const victim = roomFrom();
+      if (!victim) {
+        socket.destroy();
+        return;
+      }
+      forget(victim);
+      victim.destroy();
+    }
+    open++;
+    if (counted) {
+      const sockets = own ?? new Set<Socket>();
+      sockets.add(socket);
+      byAddress.set(address, sockets);
+    }
+    socket.once('close', () => forget(socket));
   });
+
+  const closed = new WeakSet<Socket>();
+  function forget(socket: Socket): void {
+    if (closed.has(socket)) return;
+    closed.add(socket);
+    open--;
+    const address = socket.remoteAddress;
+    const sockets = address === undefined ? undefined : byAddress.get(address);
+    if (!sockets) return;
+    sockets.delete(socket);
+    if (sockets.size === 0) byAddress.delete(address!);
+  }
+  return () => open;
 }
 
 /**
@@ -69,8 +143,8 @@ const CLIENT_ERROR_MESSAGES: Record<number, string> = {
   431: 'Request headers too large',
 };
 
-/** A whole reply in our JSON shape with our headers, as raw bytes for a socket that no request object owns. */
-export function rawJsonReply(status: number, msg: string): string {
+/** A refusal in our JSON shape with our headers, for a reply written before or without Fastify; the connection closes after it. */
+export function jsonRefusal(msg: string): { body: string; headers: Record<string, string> } {
   const body = JSON.stringify({ ok: false, msg });
   const headers = {
     ...SECURITY_HEADERS,
@@ -79,6 +153,12 @@ export function rawJsonReply(status: number, msg: string): string {
     'content-length': String(Buffer.byteLength(body)),
     connection: 'close',
   };
+  return { body, headers };
+}
+
+/** A whole reply in our JSON shape with our headers, as raw bytes for a socket that no request object owns. */
+export function rawJsonReply(status: number, msg: string): string {
+  const { body, headers } = jsonRefusal(msg);
   const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
   return `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`;
 }

@@ -66,6 +66,7 @@ export function describeValidation(
   else if (e.keyword === 'additionalProperties') msg = `Unknown field: ${String(e.params.additionalProperty)}`;
   else if (field === '') msg = where === 'body' ? 'Body must be a JSON object' : 'Invalid query';
   else if (e.keyword === 'maxLength' || e.keyword === 'maxItems') msg = `${field} is too long`;
+  else if (e.keyword === 'maximum' && e.instancePath === `/${field}`) msg = `${field} is too large`;
   else if (e.keyword === 'pattern' && (e.params.pattern === LINE_PATTERN || e.params.pattern === LINES_PATTERN)) {
     msg = `${field} holds a control character or a broken one`;
   }

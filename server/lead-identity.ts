@@ -55,3 +55,16 @@ export function normalisePhone(phone: string): string {
     .replace(/^880/, '')
     .replace(/^0/, '');
 }
+
+/** The same value with the keys of every object in code-point order, so that key order does not change a digest. */
+function sorted(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(sorted);
+  if (value === null || typeof value !== 'object') return value;
+  const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  return Object.fromEntries(entries.map(([k, v]) => [k, sorted(v)]));
+}
+
+/** SHA-256 of a lead as stored: the body an idempotency key is bound to, whatever the order of its keys. */
+export function leadDigest(lead: object): string {
+  return hashSecret(JSON.stringify(sorted(lead)));
+}

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StoreError } from './db';
-import { leadBatches, type NewLead } from './leads';
+import { KeyReused, leadBatches, type NewLead } from './leads';
 import { openStore, type Store } from './store';
 import { storeEngines } from './test/engines';
 import { tempDir } from './test/fixtures';
@@ -112,7 +112,7 @@ describe.each(storeEngines())('on $name', (engine) => {
     it('sent again with the same idempotency key, even at the same moment, stores nothing and gets the first answer', async () => {
       const { leads, close } = await open();
       const idempotencyKey = 'k'.repeat(22);
-      const sent = [LEAD, { ...LEAD, name: 'Other' }, LEAD];
+      const sent = [LEAD, LEAD, LEAD];
       const replies = await Promise.all(sent.map((lead) => leads.insert(lead, { ...META, idempotencyKey })));
       // Sent at the same moment, any of them may be the one that arrives first.
       const firsts = replies.filter((reply) => !reply.repeated);
@@ -121,8 +121,17 @@ describe.each(storeEngines())('on $name', (engine) => {
       for (const reply of replies) if (reply !== first) expect(reply).toEqual({ ...first, repeated: true });
       const other = await leads.insert(LEAD, { ...META, idempotencyKey: 'j'.repeat(22) });
       expect(other.ref).not.toBe(first.ref);
-      const stored = (await leads.list()).map((l) => l.name).sort();
-      expect(stored).toEqual([sent[replies.indexOf(first)].name, 'Karim'].sort());
+      expect(await leads.count()).toBe(2);
+      await close();
+    });
+
+    it('sent at the same moment as another lead under the same key, is stored once: the other is refused', async () => {
+      const { leads, close } = await open();
+      const idempotencyKey = 'r'.repeat(22);
+      const outcomes = await Promise.allSettled([LEAD, { ...LEAD, name: 'Other' }].map((lead) => leads.insert(lead, { ...META, idempotencyKey })));
+      expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(1);
+      expect(outcomes.find((o) => o.status === 'rejected')).toMatchObject({ reason: expect.any(KeyReused) });
+      expect(await leads.count()).toBe(1);
       await close();
     });
   });

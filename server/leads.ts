@@ -1,7 +1,7 @@
 import type { LeadContext, LeadInquiryItem, LeadSource } from '../data/lead-contract';
 import type { CoopModel } from '../data/records';
 import type { Db, Param } from './db';
-import { hashSecret, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
+import { hashSecret, leadDigest, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
 
 /** A lead as accepted from the form, texts already trimmed. */
 export interface NewLead {
@@ -24,6 +24,22 @@ export interface LeadMeta {
   clientIp: string;
   /** The key the phone sent with the lead, so that a resend stores nothing new. */
   idempotencyKey?: string;
+  /** Leads the store takes in any minute from all clients together; unset, no ceiling. */
+  perMinute?: number;
+}
+
+/** The idempotency key came before with another lead: this one is not stored, the first stays as it was. */
+export class KeyReused extends Error {
+  constructor() {
+    super('idempotency key reused with another lead');
+  }
+}
+
+/** The ceiling of leads per minute is reached; one more fits in `waitMs`. */
+export class IntakeFull extends Error {
+  constructor(readonly waitMs: number) {
+    super('lead intake is full');
+  }
 }
 
 export interface StoredLead extends NewLead {
@@ -97,7 +113,9 @@ export interface LeadFilter extends LeadMatch {
 export interface LeadStore {
   /**
    * Stores a lead with a fresh reference and read key, resolving once the row is committed; with an
-   * idempotency key seen before, stores nothing and answers what the first request was answered.
+   * idempotency key seen before with the same lead, stores nothing and answers what the first
+   * request was answered. Throws KeyReused when the key came with another lead, and IntakeFull
+   * when `meta.perMinute` leads were stored in the last minute.
    */
   insert(lead: NewLead, meta: LeadMeta): Promise<AcceptedLead>;
   get(id: number): Promise<StoredLead | undefined>;
@@ -215,6 +233,23 @@ function fromRow(row: LeadRow): StoredLead {
 const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip,
   (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref`;
 
+/** The lock that leads taken under a ceiling share on PostgreSQL; SQLite's writers take turns anyway. */
+export const INTAKE_LOCK = 0x6f72_6c64;
+
+/** Window of the ceiling of leads from all clients together. */
+const INTAKE_WINDOW_MS = 60_000;
+
+/**
+ * Milliseconds until one more lead fits under `perMinute` leads in any minute, or 0 when one fits
+ * now: the lead `perMinute` places back, when it came within the minute, has to leave the window first.
+ */
+async function intakeWait(tx: Db, perMinute: number, now: number): Promise<number> {
+  const row = await tx.get<{ received_at: string }>('SELECT received_at FROM leads ORDER BY id DESC LIMIT 1 OFFSET ?', [perMinute - 1]);
+  const at = row ? Date.parse(row.received_at) : NaN;
+  // A lead stamped while this one waited for the lock may lie a little ahead of `now`.
+  return at > now - INTAKE_WINDOW_MS ? Math.min(at + INTAKE_WINDOW_MS - now, INTAKE_WINDOW_MS) : 0;
+}
+
 /** The lead store on an opened and migrated database. */
 export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
   const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
@@ -231,15 +266,18 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
   };
 
   // A resend with the same idempotency key, even one racing the first, finds the first's row: the insert does nothing on any unique clash.
+  // With a ceiling, the count and the insert happen under one lock, so leads sent at once cannot all pass a count taken before any of them.
   const insert = (lead: NewLead, meta: LeadMeta): Promise<AcceptedLead> =>
     db.tx(async (tx) => {
-      const { idempotencyKey } = meta;
+      const { idempotencyKey, perMinute } = meta;
       const idemHash = idempotencyKey === undefined ? null : hashSecret(idempotencyKey);
+      const bodyHash = leadDigest(lead);
       const { key, salt } = newReadKey(idempotencyKey);
       const row: Param[] = [
         hashSecret(key),
         salt,
         idemHash,
+        bodyHash,
         meta.receivedAt,
         lead.name,
         lead.phone,
@@ -257,13 +295,22 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
         meta.clientIp,
       ];
       for (let attempt = 1; ; attempt++) {
-        const first = idemHash === null ? undefined : await tx.get<{ id: number; ref: string; key_salt: string }>('SELECT id, ref, key_salt FROM leads WHERE idem_hash = ?', [idemHash]);
-        if (first && idempotencyKey !== undefined) return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
+        const first =
+          idemHash === null ? undefined : await tx.get<{ id: number; ref: string; key_salt: string; body_hash: string | null }>('SELECT id, ref, key_salt, body_hash FROM leads WHERE idem_hash = ?', [idemHash]);
+        if (first && idempotencyKey !== undefined) {
+          // Leads stored before bodies were hashed keep answering any resend of their key.
+          if (first.body_hash !== null && first.body_hash !== bodyHash) throw new KeyReused();
+          return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
+        }
+        if (perMinute !== undefined && attempt === 1) {
+          const waitMs = await intakeWait(tx, perMinute, Date.now());
+          if (waitMs > 0) throw new IntakeFull(waitMs);
+        }
         const ref = newRef();
         const inserted = await tx.get<{ id: number }>(
-          `INSERT INTO leads (ref, key_hash, key_salt, idem_hash, received_at, name, phone, phone_norm, company, message, model,
+          `INSERT INTO leads (ref, key_hash, key_salt, idem_hash, body_hash, received_at, name, phone, phone_norm, company, message, model,
                               area, cap_kw, kwh, inquiry, sign, context, source, client_ip)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
            ON CONFLICT DO NOTHING RETURNING id`,
           [ref, ...row],
         );
@@ -273,7 +320,7 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
         }
         if (attempt === REF_ATTEMPTS) throw new Error('no free lead reference found');
       }
-    });
+    }, meta.perMinute === undefined ? undefined : INTAKE_LOCK);
 
   return {
     insert,

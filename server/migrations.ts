@@ -96,6 +96,8 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
         due_at   INTEGER NOT NULL
       );`),
   (db) => db.exec(AUTH_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+  // The digest of the lead an idempotency key first came with; null for leads stored before.
+  (db) => db.exec('ALTER TABLE leads ADD COLUMN body_hash TEXT'),
 ];
 
 /** PostgreSQL: the table schema_steps holds one row per step applied. */
@@ -140,6 +142,7 @@ const PG_STEPS: readonly string[] = [
      due_at   BIGINT NOT NULL
    );`,
   AUTH_TABLES('BIGSERIAL PRIMARY KEY', 'BIGINT'),
+  'ALTER TABLE leads ADD COLUMN body_hash TEXT',
 ];
 
 const newer = (at: number, known: number) =>

@@ -10,12 +10,24 @@ import { fixtureApp, tempDir } from './test/fixtures';
 const { dir, cleanup } = tempDir();
 const apps: FastifyInstance[] = [];
 
-/** A listening app of the fixtures with a small built front end; its port. */
+/** What the stand-in server bundle and dotfile hold, so that a reply carrying either is told at once. */
+const BUNDLE_MARK = 'server-bundle-must-not-be-served';
+const DOTFILE_MARK = 'dotfile-must-not-be-served';
+
+/**
+ * A listening app of the fixtures with a small built front end in dist/public, laid out as the
+ * build lays it out: the server bundle beside the served folder, and a dotfile inside it; its port.
+ */
 async function listening(name: string, opts: { limits?: Partial<ServerLimits>; trustProxy?: string } = {}): Promise<number> {
   const own = join(dir, name);
-  mkdirSync(join(own, 'dist'), { recursive: true });
-  writeFileSync(join(own, 'dist', 'index.html'), '<!doctype html><title>ORVA</title>');
-  const app = await fixtureApp(own, opts);
+  const served = join(own, 'dist', 'public');
+  mkdirSync(join(served, 'js'), { recursive: true });
+  mkdirSync(join(served, 'site'), { recursive: true });
+  writeFileSync(join(served, 'index.html'), '<!doctype html><title>ORVA</title>');
+  writeFileSync(join(served, 'js', 'app.js'), 'void 0;');
+  writeFileSync(join(served, '.env'), DOTFILE_MARK);
+  writeFileSync(join(own, 'dist', 'server.mjs'), BUNDLE_MARK);
+  const app = await fixtureApp(own, { ...opts, distDir: served });
   apps.push(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   return (app.server.address() as { port: number }).port;
@@ -105,10 +117,94 @@ describe('over a raw connection, every refusal is sent', () => {
     ['a malformed chunk', 400, lead('Transfer-Encoding: chunked\r\n', 'zz\r\n{}\r\n0\r\n\r\n')],
     ['a raw non-ASCII path', 400, Buffer.from('GET /\u4e2d HTTP/1.1\r\nHost: localhost\r\n\r\n', 'utf8')],
     ['headers too large', 431, get('/', `X-Pad: ${'a'.repeat(20_000)}\r\n`)],
+    ['CONNECT', 405, 'CONNECT example.com:443 HTTP/1.1\r\nHost: example.com:443\r\n\r\n'],
+    ['HTTP/1.1 without Host', 400, 'GET /healthz HTTP/1.1\r\nConnection: close\r\n\r\n'],
+    ['a lead in gzip', 415, lead('Content-Encoding: gzip\r\nContent-Length: 20\r\n', '\x1f\x8b'.padEnd(20, 'x'))],
+    ['a lead in an unknown encoding', 415, lead('Content-Encoding: br\r\nContent-Length: 2\r\n', '{}')],
+    ['10 MB announced with Expect: 100-continue', 413, lead('Expect: 100-continue\r\nContent-Length: 10485760\r\n')],
+    ['a lead of 120,000 nested arrays', 400, lead('Content-Length: 240000\r\n', `${'['.repeat(120_000)}${']'.repeat(120_000)}`)],
   ])('%s: a JSON %i with our headers, and the connection closed', async (_what, status, bytes) => {
     const { reply, closed } = await exchange(port, bytes, ANSWERED_WITHIN_MS);
     expect(closed).toBe(true);
     expectRefusal(reply, status);
+  });
+});
+
+describe('Expect: 100-continue', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await listening('continue');
+  });
+
+  it('invites a lead of an allowed size, then takes it; refuses a large one without inviting it', async () => {
+    const body = JSON.stringify({ name: 'Karim', phone: '01712345678', model: 'EMC' });
+    const invited = await new Promise<string>((resolve) => {
+      const socket = connect({ port, host: '127.0.0.1' });
+      let reply = '';
+      socket.on('connect', () =>
+        socket.write(`POST /api/lead HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n`),
+      );
+      socket.on('data', (chunk) => {
+        reply += chunk.toString('latin1');
+        if (reply === 'HTTP/1.1 100 Continue\r\n\r\n') socket.write(body);
+      });
+      socket.on('close', () => resolve(reply));
+    });
+    expect(invited.startsWith('HTTP/1.1 100 Continue\r\n\r\nHTTP/1.1 200')).toBe(true);
+    const large = await exchange(port, 'POST /api/lead HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nExpect: 100-continue\r\nContent-Length: 10485760\r\n\r\n', ANSWERED_WITHIN_MS);
+    expect(large.reply).not.toContain('100 Continue');
+    expect(parse(large.reply).status).toBe(413);
+  });
+});
+
+describe('over a raw connection, no path form reaches the server bundle or a dotfile', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await listening('layout');
+  });
+
+  const get = (target: string) => `GET ${target} HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n`;
+
+  it.each([
+    '/server.mjs',
+    '//server.mjs',
+    '///server.mjs',
+    '/%2e/server.mjs',
+    '/./server.mjs',
+    '/.//server.mjs',
+    '/js/%2e%2e/server.mjs',
+    '/js/../server.mjs',
+    '/site/../server.mjs',
+    '/site/%2e%2e/%2e%2e/server.mjs',
+    '/../server.mjs',
+    '/%2e%2e/server.mjs',
+    '/%2E%2E/server.mjs',
+    '/..%2fserver.mjs',
+    '/..%2Fserver.mjs',
+    '/js/..%2f..%2fserver.mjs',
+    '/..%5cserver.mjs',
+    '/%252e%252e/server.mjs',
+    '/public/../server.mjs',
+    '/server.mjs?v=1',
+    '/.env',
+    '/%2eenv',
+    '/js/../.env',
+    '//.env',
+    '/./.env',
+  ])('%s answers a JSON refusal without the file', async (target) => {
+    const { reply, closed } = await exchange(port, get(target), ANSWERED_WITHIN_MS);
+    expect(closed).toBe(true);
+    expect(reply).not.toContain(BUNDLE_MARK);
+    expect(reply).not.toContain(DOTFILE_MARK);
+    const { status } = parse(reply);
+    expect([400, 403, 404]).toContain(status);
+    expectRefusal(reply, status);
+  });
+
+  it('still serves the files of the site', async () => {
+    for (const target of ['/', '/index.html', '/js/app.js']) {
+      expect(parse((await exchange(port, get(target), ANSWERED_WITHIN_MS)).reply).status).toBe(200);
+    }
   });
 });
 
@@ -158,5 +254,50 @@ describe('connections per address', () => {
     expect(parse(other.reply).status).toBe(200);
     expect(parse(proxy.reply).status).toBe(200);
     expect(parse(freed.reply).status).toBe(200);
+  });
+});
+
+describe('connections of the whole server', () => {
+  let port: number;
+  beforeAll(async () => {
+    port = await listening('shared', { limits: { maxConnections: 6, maxConnectionsPerAddress: 4 } });
+  });
+
+  /** A connection that has sent `bytes`, with a flag that turns true when the server closes it. */
+  const open = (localAddress: string, bytes: string) =>
+    new Promise<{ socket: Socket; closed: () => boolean }>((resolve) => {
+      let closed = false;
+      const socket = connect({ port, host: '127.0.0.1', localAddress }, () => setTimeout(() => resolve({ socket, closed: () => closed }), 50));
+      socket.on('error', () => undefined);
+      socket.on('close', () => (closed = true));
+      socket.write(bytes);
+    });
+  const silent = (address: string) => open(address, '');
+  // Its headers are in, so a request is under way; its body never comes.
+  const uploading = (address: string) => open(address, 'POST /api/lead HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{');
+  const healthz = 'GET /healthz HTTP/1.1\r\nHost: localhost\r\nConnection: close\r\n\r\n';
+
+  it('when full, lets a new address in by closing the oldest idle connection of the address that holds the most', async () => {
+    const busy = await uploading('127.0.0.11');
+    const heavy = [await silent('127.0.0.11'), await silent('127.0.0.11'), await silent('127.0.0.11')];
+    const light = [await silent('127.0.0.12'), await silent('127.0.0.12')];
+    const fresh = await exchange(port, healthz, ANSWERED_WITHIN_MS, '127.0.0.13');
+    await new Promise((r) => setTimeout(r, 50));
+    const states = { busy: busy.closed(), heavy: heavy.map((c) => c.closed()), light: light.map((c) => c.closed()) };
+    for (const c of [busy, ...heavy, ...light]) c.socket.destroy();
+    expect(parse(fresh.reply).status).toBe(200);
+    expect(states).toEqual({ busy: false, heavy: [true, false, false], light: [false, false] });
+  });
+
+  it('when every connection serves a request, closes the new one instead', async () => {
+    // The connections of the case before are closed on the client's side; let the server see them go.
+    await new Promise((r) => setTimeout(r, 100));
+    const all = [];
+    for (const address of ['127.0.0.21', '127.0.0.21', '127.0.0.21', '127.0.0.22', '127.0.0.22', '127.0.0.22']) all.push(await uploading(address));
+    const fresh = await exchange(port, healthz, ANSWERED_WITHIN_MS, '127.0.0.23');
+    const states = all.map((c) => c.closed());
+    for (const c of all) c.socket.destroy();
+    expect(fresh).toMatchObject({ reply: '', closed: true });
+    expect(states).toEqual(Array(6).fill(false));
   });
 });

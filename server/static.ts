@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { contentHash, stampedHash } from '../scripts/stamp';
+import { Refusal } from './errors';
+import { sitePath } from './url-path';
 
 /** The app package the me screen offers; until a build of it is published the path says so plainly. */
 const APP_PACKAGE = 'ORVA-VizudEradud-v1.0.0.apk';
@@ -41,17 +43,25 @@ function fileHashes(root: string): (path: string) => Promise<string | undefined>
   };
 }
 
-/** The production server's bundle lies in the built folder but is no file of the site. */
+/** The server's bundle lies beside the served folder; should an old layout or a DIST_DIR put it inside, it is still no file of the site. */
 const SERVER_BUNDLE = '/server.mjs';
+
+const PATH_REFUSALS = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found' } as const;
 
 /** Serves the built front end from `root`; "/" gives the app page. Registered in its own scope so the cache policy applies to its files only. */
 export async function staticFiles(app: FastifyInstance, { root }: { root: string }): Promise<void> {
   const hashOf = fileHashes(root);
+  // Every later step sees only a path that is one plain path of a file under `root`.
+  app.addHook('onRequest', async (req) => {
+    const checked = sitePath(req.url);
+    if ('status' in checked) throw new Refusal(checked.status, PATH_REFUSALS[checked.status]);
+  });
   app.addHook('onSend', async (req, reply, payload) => {
     if (reply.statusCode < 400) {
       const q = req.url.indexOf('?');
       const versioned = q !== -1 && req.url.includes('v=', q);
-      const hash = versioned ? await hashOf(decodeURIComponent(req.url.slice(0, q))) : undefined;
+      const checked = sitePath(req.url);
+      const hash = versioned && 'path' in checked ? await hashOf(checked.path) : undefined;
       reply.header('cache-control', cacheControlFor(req.url, hash));
     }
     return payload;

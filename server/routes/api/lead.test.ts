@@ -103,6 +103,25 @@ describe('POST /api/lead accepts', () => {
     expect(await latest()).toMatchObject({ name: 'Karim Uddin', phone: '01712 345678', company: 'Apex Knit', message: '光伏组件 500块' });
   });
 
+  it('figures at their bounds and real days from 2000 to 2099, leap days included', async () => {
+    const figures = { area: 10_000_000, capKw: 10_000_000, kwh: 10_000_000_000 };
+    expect((await post({ ...VALID, ...figures })).statusCode).toBe(200);
+    expect(await latest()).toMatchObject(figures);
+    for (const needBy of ['2024-02-29', '2000-01-01', '2099-12-31']) {
+      expect((await post({ ...VALID, context: { source: 'inquiry', needBy } })).statusCode).toBe(200);
+    }
+  });
+
+  it('context and inquiry texts trimmed of every kind of space, so none hides what starts them', async () => {
+    const context = { source: 'inquiry', delivery: '\u00a0=HYPERLINK("x")\u3000', model: ' SV-1 ', category: '\u3000V-COMP', caseId: ' 7 ', quote: { mode: 'EMC', area: 1, kwh: 1, power: '\u00a0grid ' } };
+    const inquiry = [{ model: '\u3000+SV-2', brand: ' Sunvolt\u00a0', qty: 2 }];
+    expect((await post({ ...VALID, context, inquiry })).statusCode).toBe(200);
+    expect(await latest()).toMatchObject({
+      context: { source: 'inquiry', delivery: '=HYPERLINK("x")', model: 'SV-1', category: 'V-COMP', caseId: '7', quote: { power: 'grid' } },
+      inquiry: [{ model: '+SV-2', brand: 'Sunvolt', qty: 2 }],
+    });
+  });
+
   it('a phone the phone rule takes, stored as it was typed', async () => {
     const phone = '+880 (17) 1234-5678';
     const res = await post({ ...VALID, phone });
@@ -144,18 +163,33 @@ describe('the reply to an accepted lead', () => {
 describe('an Idempotency-Key', () => {
   const withKey = (key: string) => ({ ...JSON_TYPE, 'idempotency-key': key });
 
-  it('sent twice gives one row and the same reply, also when both arrive at once', async () => {
+  it('sent twice with the same lead gives one row and the same reply, also when both arrive at once', async () => {
     const before = await app.leads.count();
     const key = 'AbCdEfGhIjKlMnOpQrSt_-';
     const first = await post(VALID, withKey(key));
-    const again = await post({ ...VALID, name: 'Changed' }, withKey(key));
+    // The same lead, its keys in another order and its texts spaced as the form may send them.
+    const again = await post({ kwh: null, capKw: null, model: 'EMC', message: ' ', company: '', phone: '01712345678 ', name: 'Karim' }, withKey(key));
     const [a, b] = await Promise.all([post(VALID, withKey('x'.repeat(16))), post(VALID, withKey('x'.repeat(16)))]);
     expect(again.statusCode).toBe(200);
     expect(again.json()).toEqual(first.json());
     expect(a.json()).toEqual(b.json());
     expect(a.json().ref).not.toBe(first.json().ref);
     expect(await app.leads.count()).toBe(before + 2);
-    expect((await app.leads.list({ limit: 2 })).map((l) => l.name)).toEqual(['Karim', 'Karim']);
+  });
+
+  it.each([
+    ['another name', { name: 'Changed' }],
+    ['another figure', { capKw: 10 }],
+    ['a field added', { area: 0 }],
+    ['another model', { model: 'EPC' }],
+  ])('sent again with %s is refused with 422, storing nothing and leaving the first as it was', async (_what, change) => {
+    const key = `mismatch-${Object.keys(change)[0]}-0123456789`;
+    const first = await post(VALID, withKey(key));
+    const stored = await latest();
+    await expectRefused({ ...VALID, ...change }, 422, /^This Idempotency-Key was already used for a different lead/, withKey(key));
+    expect(await app.leads.get(stored!.id)).toEqual(stored);
+    const resend = await post(VALID, withKey(key));
+    expect(resend.json()).toEqual(first.json());
   });
 
   it.each([
@@ -262,6 +296,20 @@ describe('POST /api/lead refuses', () => {
     ['a context with an unknown field', { ...VALID, context: { source: 'quote', ip: '1.2.3.4' } }, /Unknown field: ip/],
     ['a quote context with a text for a figure', { ...VALID, context: { source: 'quote', quote: { mode: 'EMC', area: '5000', kwh: 1 } } }, /context/],
     ['a need-by date that is no date', { ...VALID, context: { source: 'inquiry', needBy: '2027-13-01' } }, /context/],
+    ['a need-by day the month does not have', { ...VALID, context: { source: 'inquiry', needBy: '2024-02-31' } }, /context/],
+    ['a need-by 29 February of a common year', { ...VALID, context: { source: 'inquiry', needBy: '2027-02-29' } }, /context/],
+    ['a need-by date of the year 0', { ...VALID, context: { source: 'inquiry', needBy: '0000-01-01' } }, /context/],
+    ['a need-by date a century ahead', { ...VALID, context: { source: 'inquiry', needBy: '2100-01-01' } }, /context/],
+    ['a right-to-left override in the company', { ...VALID, company: 'ACME\u202E' }, /^company holds a control character or a broken one$/],
+    ['a left-to-right embedding in the name', { ...VALID, name: '\u202AKarim' }, /^name holds a control character/],
+    ['a pop of direction in the message', { ...VALID, message: 'ok\u202C' }, /^message holds a control character/],
+    ['a direction isolate in the message', { ...VALID, message: 'a\u2067b\u2069' }, /^message holds a control character/],
+    ['a first-strong isolate in an inquiry brand', { ...VALID, inquiry: [{ model: 'A', brand: '\u2068B' }] }, /inquiry/],
+    ['a direction override in a context text', { ...VALID, context: { source: 'inquiry', delivery: 'Gazipur\u202D' } }, /context/],
+    ['an area of 1e308', { ...VALID, area: 1e308 }, /^area is too large$/],
+    ['a power beyond 10 GW', { ...VALID, capKw: 10_000_001 }, /^capKw is too large$/],
+    ['a use beyond 10 TWh', { ...VALID, kwh: 1e10 + 1 }, /^kwh is too large$/],
+    ['a quote context of an impossible sum', { ...VALID, context: { source: 'quote', quote: { mode: 'EPC', area: 1, kwh: 1, money: 1e13 } } }, /context/],
     ['a list', [VALID], /JSON object/],
     ['null', 'null', /JSON object/],
   ])('%s, with the code the senders\' own check gives', async (_what, body, msg) => {

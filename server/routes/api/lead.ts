@@ -12,10 +12,9 @@ import {
   type LeadStateReply,
   type LeadStatus,
 } from '../../../data/lead-contract';
-import { MinuteBudget } from '../../budget';
 import { describeValidation, jsonOnly, Refusal } from '../../errors';
 import { readKeyMatches, REF_PATTERN } from '../../lead-identity';
-import type { LeadStore } from '../../leads';
+import { IntakeFull, KeyReused, type LeadStore } from '../../leads';
 
 /** Leads one client may send per minute unless the app is built with another figure. */
 export const DEFAULT_LEAD_RATE_LIMIT = 10;
@@ -54,6 +53,8 @@ const leadHeadersSchema = {
 
 const NOT_FOUND = 'Not found';
 
+const KEY_REUSED = 'This Idempotency-Key was already used for a different lead; send a new lead with a new key';
+
 export interface LeadRouteOptions {
   leads: LeadStore;
   /** Leads per client and minute; false lifts this limit and that of status reads. */
@@ -64,8 +65,14 @@ export interface LeadRouteOptions {
   afterAccept?: () => void;
 }
 
+/** Every text of a context, at any depth, trimmed as the lead's own texts are. */
+function trimTexts<T extends object>(value: T): T {
+  return Object.fromEntries(
+    Object.entries(value).map(([k, v]) => [k, typeof v === 'string' ? v.trim() : v !== null && typeof v === 'object' ? trimTexts(v as object) : v]),
+  ) as T;
+}
+
 export default async function leadRoute(app: FastifyInstance, { leads, rateLimit, intakePerMinute, afterAccept }: LeadRouteOptions): Promise<void> {
-  const intake = intakePerMinute === false ? undefined : new MinuteBudget(intakePerMinute);
   app.post<{ Body: LeadRequest; Headers: { [IDEMPOTENCY_HEADER]?: string } }>(
     '/lead',
     {
@@ -82,13 +89,8 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
       config: rateLimit === false ? {} : { rateLimit: { max: rateLimit, timeWindow: 60_000 } },
     },
     async (req, reply): Promise<LeadReply> => {
-      const full = intake?.wait() ?? 0;
-      if (full > 0) {
-        reply.header('retry-after', String(Math.ceil(full / 1000)));
-        throw new Refusal(503, 'Too many requests right now, try again in a minute', 'BUSY');
-      }
       const body = req.body;
-      const { ref, key, repeated } = await leads.insert(
+      const accepted = leads.insert(
         {
           name: leadText(body.name),
           phone: leadText(body.phone),
@@ -98,16 +100,26 @@ export default async function leadRoute(app: FastifyInstance, { leads, rateLimit
           area: body.area ?? null,
           capKw: body.capKw ?? null,
           kwh: body.kwh ?? null,
-          inquiry: body.inquiry ?? null,
+          inquiry: body.inquiry?.map((item) => ({ ...item, model: item.model.trim(), brand: item.brand.trim() })) ?? null,
           sign: body.sign === true,
-          context: body.context ?? null,
+          context: body.context ? trimTexts(body.context) : null,
         },
-        { receivedAt: new Date().toISOString(), clientIp: req.ip, idempotencyKey: req.headers[IDEMPOTENCY_HEADER] },
+        {
+          receivedAt: new Date().toISOString(),
+          clientIp: req.ip,
+          idempotencyKey: req.headers[IDEMPOTENCY_HEADER],
+          ...(intakePerMinute === false ? {} : { perMinute: intakePerMinute }),
+        },
       );
-      if (!repeated) {
-        intake?.spend();
-        afterAccept?.();
-      }
+      const { ref, key, repeated } = await accepted.catch((err: unknown) => {
+        if (err instanceof IntakeFull) {
+          reply.header('retry-after', String(Math.ceil(err.waitMs / 1000)));
+          throw new Refusal(503, 'Too many requests right now, try again in a minute', 'BUSY');
+        }
+        if (err instanceof KeyReused) throw new Refusal(422, KEY_REUSED, 'LEAD_INVALID');
+        throw err;
+      });
+      if (!repeated) afterAccept?.();
       return { ok: true, ref, key };
     },
   );
