@@ -87,7 +87,7 @@ function waitingHTML(lead: WaitingLead): Markup {
 
 /** A lead the back end refused after it had waited: the refusal, and the way back into the form. */
 function refusedHTML(lead: RefusedLead): Markup {
-  return html`<li class="card rq-item rq-refused"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_refused')}</b><span class="chip chip-bad rq-status">${tx('req_refused')}</span></div>
+  return html`<li class="card rq-item rq-refused"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_saved')}</b><span class="chip chip-bad rq-status">${tx('req_refused')}</span></div>
 <p class="rq-sum">${leadSummary(lead.req)}</p><p class="rq-why" role="note">${reopenText(lead)}</p><p class="rq-date">${dateText(lead.at)}</p>
 <div class="rq-acts"><button type="button" class="btn" data-action="reopen" data-key="${lead.key}">${tx('req_reopen')}</button><button type="button" class="btn btn-line" data-action="dismiss" data-key="${lead.key}">${tx('req_dismiss')}</button></div></li>`;
 }
