@@ -37,10 +37,12 @@ export function sendLead(req: LeadRequest, formKey: string): Promise<SendResult>
   if (running) return running.result;
   const key = keyFor(details, formKey);
   const result = leadTransport()(req, key).then(
-    ({ j }): SendResult => {
+    ({ status, j }): SendResult => {
       // Taken or refused, it no longer waits, whoever kept it.
       removeWaiting(key);
-      return j.ok ? { kind: 'accepted', reply: j } : { kind: 'refused', reply: j };
+      if (j.ok) return { kind: 'accepted', reply: j };
+      // A failure of the back end (or of a proxy before it) tells the user nothing to act on.
+      return { kind: 'refused', reply: status >= 500 && !j.code ? { ...j, code: 'SERVER' } : j };
     },
     (): SendResult => (keepLead(key, req) ? { kind: 'kept' } : { kind: 'unkept' }),
   );
