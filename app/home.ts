@@ -107,7 +107,7 @@ export function renderHome(): void {
 <button type="button" class="hm-search" data-action="product"><span aria-hidden="true">🔍</span> ${t('search_ph')}</button>
 <button type="button" class="hm-banner" data-action="quote"><span class="hm-chip">${t('banner_chip')}</span><span class="hm-t1">${t('banner_t1')}</span><span class="hm-t2">${t('banner_t2')}</span><span class="hm-sub">${t('banner_sub')}</span><span class="hm-sun" aria-hidden="true">☀️</span></button>
 </header>
-<nav class="card hm-grid">${GRID.map(([icon, color, key]) => gmItem(icon, color, key))}</nav>
+<nav class="card hm-grid" aria-label="${tx('home_shortcuts')}">${GRID.map(([icon, color, key]) => gmItem(icon, color, key))}</nav>
 <div class="hm-live">${liveStripHTML()}</div>
 ${sectionHead('hm-brands-h', '🤝', 'partner_brands', t('more'), 'product')}
 <div class="hm-brands" role="group" aria-labelledby="hm-brands-h" aria-busy="true">${skeletons(3, 'hm-skel-brand')}</div>

@@ -183,6 +183,20 @@ describe('lead submission outcomes', () => {
     expect(waitingLeads()).toEqual([]);
   });
 
+  it('sends a lead edited after a try under a key of its own', async () => {
+    const fetch = stubFetch(reply(400, '{"ok":false,"msg":"Phone blocked"}'));
+    openLeadForm();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(toastText()).toBe('Submission failed, try again (Phone blocked)'));
+    field('company').value = 'Another Knit';
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(2));
+    const keys = fetch.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['idempotency-key']);
+    expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
+
   it.each([
     ['a reply that is not JSON', reply(502, '<html>Bad gateway</html>')],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],

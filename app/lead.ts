@@ -115,8 +115,10 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
     const button = form.querySelector('.lead-submit') as HTMLButtonElement;
     const error = form.querySelector('.lead-error') as HTMLElement;
     let sending = false;
-    // One key for the form's lead, kept for every resend from it: a lead that did arrive is then stored once.
-    const key = p.again?.key ?? newLeadKey();
+    // One key per lead the form sends, kept for every resend of it: a lead that did arrive is then
+    // stored once. The back end binds a key to its lead, so a lead edited after a try gets a key of its own.
+    let key = p.again?.key ?? newLeadKey();
+    let sentUnderKey: string | undefined;
 
     const ready = (): void => {
       sending = false;
@@ -158,6 +160,9 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
         (form.elements.namedItem('phone') as HTMLInputElement).focus();
         return;
       }
+      const details = JSON.stringify(req);
+      if (sentUnderKey !== undefined && sentUnderKey !== details) key = newLeadKey();
+      sentUnderKey = details;
       sending = true;
       button.textContent = t('loading');
       button.setAttribute('aria-disabled', 'true');

@@ -1,18 +1,25 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { whenNetworkBack, wireOfflineBar } from './network';
+import { savedAtText, whenNetworkBack, wireOfflineBar } from './network';
 import { resetShell } from './testing';
 
-type Outcome = 'fresh' | 'fallback';
-let listeners: ((outcome: Outcome, path: string) => void)[] = [];
-const read = (outcome: Outcome) => [...listeners].forEach((l) => l(outcome, '/api/catalog'));
+type Outcome = 'fresh' | 'refused' | 'unanswered';
+let listeners: ((outcome: Outcome, path: string, savedAt?: number) => void)[] = [];
+const read = (outcome: Outcome, savedAt?: number) => [...listeners].forEach((l) => l(outcome, '/api/catalog', savedAt));
 let online = true;
+// The window's listeners outlive a test; each test's are taken away after it.
+const added: [string, EventListenerOrEventListenerObject][] = [];
 
 beforeEach(() => {
   resetShell();
   listeners = [];
   online = true;
+  const add = globalThis.addEventListener.bind(globalThis);
+  vi.spyOn(globalThis, 'addEventListener').mockImplementation((type: string, listener: EventListenerOrEventListenerObject) => {
+    added.push([type, listener]);
+    add(type, listener);
+  });
   vi.spyOn(ORVAData, 'onRead').mockImplementation((listener) => {
     listeners.push(listener);
     return () => void (listeners = listeners.filter((l) => l !== listener));
@@ -22,6 +29,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  for (const [type, listener] of added.splice(0)) removeEventListener(type, listener);
   vi.restoreAllMocks();
 });
 
@@ -31,21 +39,63 @@ describe('offline bar', () => {
   const OFF = [true, 'Offline · showing saved data'];
   const ON = [false, ''];
 
-  it('shows while the last read fell back or the browser is offline, and leaves with a fresh reply', () => {
+  it('shows while the browser is offline or the last read got no reply, and leaves with a good reply', () => {
     wireOfflineBar();
     expect(state()).toEqual(ON);
-    read('fallback');
+    read('refused');
+    expect(state()).toEqual(ON);
+    read('unanswered');
     expect(state()).toEqual(OFF);
-    dispatchEvent(new Event('online'));
+    // A refusal proves the back end up but is no good reply: the bar stays until one comes.
+    read('refused');
     expect(state()).toEqual(OFF);
     read('fresh');
     expect(state()).toEqual(ON);
     online = false;
     dispatchEvent(new Event('offline'));
     expect(state()).toEqual(OFF);
+    read('fresh');
+    expect(state()).toEqual(OFF);
     online = true;
     dispatchEvent(new Event('online'));
     expect(state()).toEqual(ON);
+  });
+
+  it('asks the back end again when the browser comes online after a read got no reply, and leaves once it answers', () => {
+    const recheck = vi.spyOn(ORVAData, 'recheck').mockResolvedValue(undefined);
+    wireOfflineBar();
+    dispatchEvent(new Event('online'));
+    expect(recheck).not.toHaveBeenCalled();
+    read('unanswered');
+    dispatchEvent(new Event('online'));
+    expect(recheck).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual(OFF);
+    read('fresh');
+    expect(state()).toEqual(ON);
+  });
+
+  it('tells when the oldest copy kept on the phone that it shows was read, until a good reply', () => {
+    const dec26 = new Date(2026, 11, 26, 14, 2).getTime();
+    const dec27 = new Date(2026, 11, 27, 9, 30).getTime();
+    wireOfflineBar();
+    read('unanswered', dec27);
+    expect(state()).toEqual([true, 'Offline · showing data saved 27/12 09:30']);
+    read('unanswered', dec26);
+    read('unanswered');
+    read('unanswered', dec27);
+    expect(state()).toEqual([true, 'Offline · showing data saved 26/12 14:02']);
+    read('fresh');
+    read('unanswered');
+    expect(state()).toEqual(OFF);
+  });
+
+  it.each([
+    ['zh', '1月5日 08:07'],
+    ['en', '05/01 08:07'],
+    ['bn', '০৫/০১ ০৮:০৭'],
+  ] as const)('gives the date of a kept copy in %s as %s', (lang, text) => {
+    MI18N.setLang(lang);
+    expect(savedAtText(new Date(2027, 0, 5, 8, 7).getTime())).toBe(text);
   });
 
   it('speaks the current language', () => {
@@ -60,10 +110,11 @@ describe('waiting for the network', () => {
   it.each<[string, () => void]>([
     ['a fresh read', () => read('fresh')],
     ['the browser coming online', () => dispatchEvent(new Event('online'))],
-  ])('retries once, at %s, and not at a read that fell back', (_, back) => {
+  ])('retries once, at %s, and not at a read that failed', (_, back) => {
     const retry = vi.fn();
     whenNetworkBack(retry);
-    read('fallback');
+    read('unanswered');
+    read('refused');
     expect(retry).not.toHaveBeenCalled();
     back();
     read('fresh');

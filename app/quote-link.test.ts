@@ -15,6 +15,10 @@ describe('reading a quote link', () => {
     ['#quote?area=%3Cimg%20src%3Dx%3E&kwh=30000&mode=%3Cb%3E', { kwh: 30000 }],
     ['#quote?area= 5000&kwh=', {}],
     ['#quote?area=5000&area=9000', { area: 5000 }],
+    ['#quote?source=grid&place=bd-chattogram', { source: 'grid', place: 'bd-chattogram' }],
+    ['#quote?source=both&share=35', { source: 'both', dieselShare: 0.35 }],
+    ['#quote?source=solar&place=%3Cb%3E&share=101', {}],
+    ['#quote?place=../x&share=-5&share=50', {}],
     ['#quotes?area=5000', null],
     ['#home', null],
     ['', null],
@@ -26,6 +30,16 @@ describe('reading a quote link', () => {
     const link = quoteLink('https://app.example/', { mode: 'EMC', area: 12050, kwh: 1500000 });
     expect(link).toBe('https://app.example/#quote?mode=EMC&area=12050&kwh=1500000');
     expect(readQuoteLink(new URL(link).hash)).toEqual({ mode: 'EMC', area: 12050, kwh: 1500000 });
+  });
+
+  it('carries the supply, the place and the diesel share where they are not the defaults', () => {
+    const inputs = { mode: 'EPC', area: 5000, kwh: 30000, source: 'both', place: 'bd-dhaka', dieselShare: 0.35 } as const;
+    const link = quoteLink('https://app.example/', inputs);
+    expect(link).toBe('https://app.example/#quote?mode=EPC&area=5000&kwh=30000&source=both&place=bd-dhaka&share=35');
+    expect(readQuoteLink(new URL(link).hash)).toEqual(inputs);
+    expect(quoteLink('https://app.example/', { mode: 'EMC', area: 50, kwh: 500, source: 'diesel', place: '', dieselShare: null })).toBe(
+      'https://app.example/#quote?mode=EMC&area=50&kwh=500',
+    );
   });
 
   it('takes the link into the quote inputs once and drops it from the address', () => {

@@ -1,11 +1,18 @@
-import { STATE, type QuoteMode } from './state';
+import { STATE, type PowerSource, type QuoteMode } from './state';
 
-/** The inputs a quote link carries. */
+/** The inputs a quote link carries; the supply, the place and the diesel share only where they are not the defaults. */
 export interface QuoteLinkInputs {
   mode: QuoteMode;
   area: number;
   kwh: number;
+  source?: PowerSource;
+  place?: string;
+  dieselShare?: number | null;
 }
+
+const SOURCES: readonly PowerSource[] = ['diesel', 'grid', 'both'];
+const PLACE_ID = /^[a-z]{2}-[a-z0-9-]{1,40}$/;
+const PERCENT = /^\d{1,3}$/;
 
 /** The range of each numeric input, as its slider allows it. */
 export const QUOTE_RANGES: Record<'area' | 'kwh', { min: number; max: number }> = {
@@ -18,7 +25,12 @@ const PLAIN_NUMBER = /^\d{1,7}(\.\d{1,6})?$/;
 
 /** The address that opens the app on the quote tab with these inputs. */
 export function quoteLink(appUrl: string, q: QuoteLinkInputs): string {
-  return `${appUrl}${QUOTE_HASH}?mode=${q.mode}&area=${q.area}&kwh=${q.kwh}`;
+  const extra = [
+    q.source && q.source !== 'diesel' ? `&source=${q.source}` : '',
+    q.place && PLACE_ID.test(q.place) ? `&place=${q.place}` : '',
+    q.source === 'both' && typeof q.dieselShare === 'number' ? `&share=${Math.round(q.dieselShare * 100)}` : '',
+  ].join('');
+  return `${appUrl}${QUOTE_HASH}?mode=${q.mode}&area=${q.area}&kwh=${q.kwh}${extra}`;
 }
 
 /**
@@ -39,6 +51,12 @@ export function readQuoteLink(hash: string): Partial<QuoteLinkInputs> | null {
     const { min, max } = QUOTE_RANGES[field];
     if (value >= min && value <= max) out[field] = Math.round(value);
   }
+  const source = params.get('source');
+  if (SOURCES.includes(source as PowerSource)) out.source = source as PowerSource;
+  const place = params.get('place');
+  if (place !== null && PLACE_ID.test(place)) out.place = place;
+  const share = params.get('share');
+  if (share !== null && PERCENT.test(share) && Number(share) <= 100) out.dieselShare = Number(share) / 100;
   return out;
 }
 

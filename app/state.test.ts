@@ -15,7 +15,7 @@ describe('STATE at load', () => {
     expect(s.inquiry).toEqual([]);
     expect(s.user).toBeNull();
     expect(s.community.map((p) => p.id)).toEqual(['cm1', 'cm2', 'cm3', 'cm4']);
-    expect(s.quote).toEqual({ mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel' });
+    expect(s.quote).toEqual({ mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel', place: '', dieselShare: null });
   });
 
   it.each([

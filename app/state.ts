@@ -20,7 +20,8 @@ export interface AppState {
   caseSummary: Partial<CaseSummary> | null;
   news: NewsItem[];
   live: LiveFigures | null;
-  quote: { mode: QuoteMode; area: number; kwh: number; source: PowerSource };
+  /** The quote inputs; `place` is the id of the roof's place ('' for none), `dieselShare` the diesel share of a mixed supply (null for the configured one). */
+  quote: { mode: QuoteMode; area: number; kwh: number; source: PowerSource; place: string; dieselShare: number | null };
   caseRegion: string;
   caseSeg: 'case' | 'community';
   inquiry: InquiryItem[];
@@ -85,7 +86,7 @@ export function buildState(): AppState {
     caseSummary: null,
     news: [],
     live: null,
-    quote: { mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel' },
+    quote: { mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel', place: '', dieselShare: null },
     caseRegion: 'all',
     caseSeg: 'case',
     inquiry: readInquiry(),

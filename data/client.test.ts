@@ -1,5 +1,9 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { createClient, FALLBACK, TIMEOUT_MS, timeoutsFor } from './client';
+import { KEPT_MAX_CHARS } from './kept';
+import { KEPT_PREFIX } from './kept-keys';
+import { writeStore } from './store';
+import { testSwitchOn } from './test-switch';
 import { DEFAULT_CFG } from './quote';
 
 type Answer = 'down' | { status: number; body: string | null };
@@ -25,15 +29,25 @@ function fakeNetwork() {
   return net;
 }
 
-/** A fake per-session store backed by a map. */
-function fakeSession(entries: Record<string, string> = {}) {
+/** A fake store backed by a map, in place of the global `name`; `refuse` makes a write throw as a full store does. */
+function fakeStore(name: 'sessionStorage' | 'localStorage', entries: Record<string, string> = {}, refuse: (items: Map<string, string>, v: string) => boolean = () => false) {
   const items = new Map(Object.entries(entries));
-  vi.stubGlobal('sessionStorage', {
+  vi.stubGlobal(name, {
     getItem: (k: string) => items.get(k) ?? null,
-    setItem: (k: string, v: string) => void items.set(k, String(v)),
+    setItem: (k: string, v: string) => {
+      if (refuse(items, v)) throw new DOMException('full', 'QuotaExceededError');
+      items.set(k, String(v));
+    },
+    removeItem: (k: string) => void items.delete(k),
+    key: (i: number) => [...items.keys()][i] ?? null,
+    get length() {
+      return items.size;
+    },
   });
   return items;
 }
+
+const fakeSession = (entries: Record<string, string> = {}) => fakeStore('sessionStorage', entries);
 
 const json = (record: unknown, status = 200) => new Response(JSON.stringify(record), { status });
 
@@ -96,24 +110,36 @@ describe('get: memory cache', () => {
     expect(pending).toHaveLength(2);
   });
 
-  it('lets the last reply to arrive win, with the issue time of its own request', async () => {
+  it('shares a read in flight with every caller of the same path, and sends anew once it has settled', async () => {
     const pending: ((res: Response) => void)[] = [];
     vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
     fakeSession();
     const c = createClient();
-    const early = c.get('/api/catalog', 10000);
+    const first = c.get('/api/catalog', 10000);
     vi.setSystemTime(1_000_000 + 2000);
-    const late = c.get('/api/catalog', 10000);
+    const second = c.get('/api/catalog', 10000);
+    const other = c.get('/api/catalog/V-INV', 10000);
     expect(pending).toHaveLength(2);
-    pending[1](json({ from: 'late' }));
-    await late;
-    pending[0](json({ from: 'early' }));
-    await early;
-    vi.setSystemTime(1_000_000 + 9999);
-    expect(await c.get('/api/catalog', 10000)).toEqual({ from: 'early' });
+    pending[0](json({ from: 'first' }));
+    pending[1](json({ from: 'other' }));
+    expect(await second).toBe(await first);
+    expect(await other).toEqual({ from: 'other' });
+    // The shared reply lives from the first caller's issue time.
     vi.setSystemTime(1_000_000 + 10000);
     void c.get('/api/catalog', 10000);
     expect(pending).toHaveLength(3);
+  });
+
+  it('shares a failed read in flight too: every caller gets the same stand-in', async () => {
+    const net = fakeNetwork();
+    net.answer = 'down';
+    fakeSession();
+    const c = createClient();
+    const [a, b] = await Promise.all([c.get('/api/cases', 1000), c.get('/api/cases', 1000)]);
+    expect(a).toBe(b);
+    expect(net.requests).toHaveLength(1);
+    await expect(Promise.all([c.get('/api/news?limit=20', 1000), c.get('/api/news?limit=20', 1000)])).rejects.toThrowError(/^network$/);
+    expect(net.requests).toHaveLength(2);
   });
 
   it('keys entries by the exact path, query included', async () => {
@@ -227,6 +253,118 @@ describe('get: session copy and snapshots', () => {
     net.answer = { status: 500, body: '{"error":"boom"}' };
     await createClient().get('/api/catalog', 120000);
     expect(net.responses[0].bodyUsed).toBe(false);
+  });
+});
+
+describe('get: the copy kept on the phone', () => {
+  const fakeLocal = (entries: Record<string, string> = {}, refuse?: (items: Map<string, string>, v: string) => boolean) => fakeStore('localStorage', entries, refuse);
+  const keptChars = (items: Map<string, string>) => [...items].filter(([k]) => k.startsWith(KEPT_PREFIX)).reduce((sum, [k, v]) => sum + k.length + v.length, 0);
+  const padded = (pad: number) => ({ status: 200, body: JSON.stringify({ pad: 'x'.repeat(pad) }) });
+
+  it.each([
+    ['the catalogue, before its snapshot', '/api/catalog'],
+    ['a category, which has no snapshot', '/api/catalog/V-INV'],
+    ['the unfiltered cases, before their snapshot', '/api/cases'],
+  ])('delivers %s on a later visit with no network, dated by its issue time', async (_, path) => {
+    const net = fakeNetwork();
+    fakeLocal();
+    fakeSession();
+    await createClient().get(path, 1000);
+    vi.setSystemTime(1_000_000 + 5000);
+    await createClient().get(path, 1000);
+    // The next session: nothing in memory or in the session store.
+    fakeSession();
+    net.answer = 'down';
+    vi.setSystemTime(1_000_000 + 7 * 86_400_000);
+    const c = createClient();
+    const reply = await c.get(path, 1000);
+    expect(reply).toEqual({ n: 2 });
+    expect([c.isFallback(reply), c.savedAt(reply)]).toEqual([true, 1_000_000 + 5000]);
+  });
+
+  it('gives no date to a session copy or a snapshot, nor to a fresh reply', async () => {
+    const net = fakeNetwork();
+    fakeLocal();
+    fakeSession({ 'cache_/api/news?limit=20': '{"news":[]}' });
+    const c = createClient();
+    const fresh = await c.get('/api/iot/live', 1000);
+    net.answer = 'down';
+    const session = await c.get('/api/news?limit=20', 1000);
+    const snapshot = await c.get('/api/config', 1000);
+    expect([fresh, session, snapshot].map((r) => c.savedAt(r))).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('lets the oldest copies go so that all stay within the bound', async () => {
+    const net = fakeNetwork();
+    const local = fakeLocal();
+    fakeSession();
+    const c = createClient();
+    net.answer = padded(KEPT_MAX_CHARS * 0.4);
+    for (const [i, path] of ['/api/catalog/A', '/api/catalog/B', '/api/catalog/C'].entries()) {
+      vi.setSystemTime(1_000_000 + i * 1000);
+      await c.get(path, 1000);
+    }
+    expect([...local.keys()].sort()).toEqual([`${KEPT_PREFIX}/api/catalog/B`, `${KEPT_PREFIX}/api/catalog/C`]);
+    expect(keptChars(local)).toBeLessThanOrEqual(KEPT_MAX_CHARS);
+    // A later page learns the sizes from the store itself.
+    vi.setSystemTime(1_000_000 + 3000);
+    await createClient().get('/api/catalog/D', 1000);
+    expect([...local.keys()].sort()).toEqual([`${KEPT_PREFIX}/api/catalog/C`, `${KEPT_PREFIX}/api/catalog/D`]);
+  });
+
+  it('lets the oldest copies go while the store refuses a write, and keeps nothing it cannot fit', async () => {
+    const net = fakeNetwork();
+    // A store whose quota is far below the bound.
+    const local = fakeLocal({}, (items, v) => keptChars(items) + v.length > 3000);
+    fakeSession();
+    const c = createClient();
+    net.answer = padded(1000);
+    for (const [i, path] of ['/api/catalog/A', '/api/catalog/B', '/api/catalog/C'].entries()) {
+      vi.setSystemTime(1_000_000 + i * 1000);
+      await c.get(path, 1000);
+    }
+    expect([...local.keys()].sort()).toEqual([`${KEPT_PREFIX}/api/catalog/B`, `${KEPT_PREFIX}/api/catalog/C`]);
+    net.answer = padded(5000);
+    vi.setSystemTime(1_000_000 + 5000);
+    await c.get('/api/catalog/C', 1);
+    expect([...local.keys()]).toEqual([]);
+  });
+
+  it('keeps no reply larger than the bound, and drops the older copy of its path', async () => {
+    const net = fakeNetwork();
+    const local = fakeLocal();
+    fakeSession();
+    const c = createClient();
+    await c.get('/api/news?limit=20', 1);
+    net.answer = padded(KEPT_MAX_CHARS);
+    vi.setSystemTime(1_000_000 + 1000);
+    await c.get('/api/news?limit=20', 1);
+    expect(local.size).toBe(0);
+  });
+
+  it('makes room for what the user gave by dropping kept copies, oldest first, and nothing else', () => {
+    const used = (items: Map<string, string>) => [...items.values()].reduce((sum, v) => sum + v.length, 0);
+    const local = fakeLocal(
+      {
+        [`${KEPT_PREFIX}/api/catalog`]: `2000\n${'x'.repeat(1000)}`,
+        [`${KEPT_PREFIX}/api/cases`]: `1000\n${'x'.repeat(1000)}`,
+        orva_inquiry: '[{"model":"VD-PC72-550"}]',
+      },
+      (items, v) => used(items) + v.length > 2600,
+    );
+    expect(writeStore('orva_outbox', 'y'.repeat(1000))).toBe(true);
+    expect([...local.keys()]).toEqual([`${KEPT_PREFIX}/api/catalog`, 'orva_inquiry', 'orva_outbox']);
+    expect(writeStore('orva_requests', 'z'.repeat(2000))).toBe(false);
+    expect([...local.keys()]).toEqual(['orva_inquiry', 'orva_outbox']);
+  });
+
+  it.each(['', 'x\n{"n":1}', '5\n{broken', '{"n":1}'])('passes over a kept copy %j that cannot be read', async (text) => {
+    fakeNetwork().answer = 'down';
+    fakeLocal({ [`${KEPT_PREFIX}/api/catalog`]: text, [`${KEPT_PREFIX}/api/news?limit=20`]: text });
+    fakeSession({ 'cache_/api/news?limit=20': '{"news":[]}' });
+    const c = createClient();
+    expect(await c.get('/api/catalog', 1000)).toEqual({ categories: [] });
+    expect(await c.get('/api/news?limit=20', 1000)).toEqual({ news: [] });
   });
 });
 
@@ -344,7 +482,7 @@ describe('time-outs', () => {
     expect(await news).toEqual({ news: [] });
     expect(await live).toBe('network');
     expect(signals.every((s) => s.aborted)).toBe(true);
-    expect(outcomes).toEqual(['fallback', 'fallback', 'fallback']);
+    expect(outcomes).toEqual(['unanswered', 'unanswered', 'unanswered']);
   });
 
   it('also times out a reply whose body stops half way', async () => {
@@ -399,8 +537,23 @@ describe('time-outs', () => {
     ['?timeouts=2000', TIMEOUT_MS],
     ['?timeouts=2000,90000', TIMEOUT_MS],
     ['?timeouts=-1,4000', TIMEOUT_MS],
-  ])('reads the time-outs of the address %j', (search, expected) => {
-    expect(timeoutsFor(search)).toEqual(expected);
+  ])('reads the time-outs of the address %j on a page of a server started for tests', (search, expected) => {
+    expect(timeoutsFor(search, true)).toEqual(expected);
+  });
+
+  it.each(['?timeouts=100,100', '?timeouts=2000,4000', '?source=pwa&timeouts=500,900'])('keeps the real time-outs for the address %j anywhere else', (search) => {
+    expect(timeoutsFor(search, false)).toBe(TIMEOUT_MS);
+  });
+
+  it.each<[string, boolean]>([
+    ['orva_test_switches=1', true],
+    ['lang=bn; orva_test_switches=1', true],
+    ['', false],
+    ['orva_test_switches=0', false],
+    ['xorva_test_switches=1', false],
+    ['orva_test_switches=1x', false],
+  ])('finds the test switch in the cookies %j: %s', (cookies, on) => {
+    expect(testSwitchOn(cookies)).toBe(on);
   });
 });
 
@@ -417,18 +570,24 @@ describe('how reads end', () => {
     const snapshot = await c.get('/api/config', 1000);
     const copy = await c.get('/api/news?limit=20', 1000);
     await c.get('/api/iot/live', 1000).catch(() => undefined);
+    net.answer = { status: 404, body: '{}' };
+    await c.get('/api/catalog/X-WIND', 1000).catch(() => undefined);
+    net.answer = { status: 200, body: '<html>' };
+    const refused = await c.get('/api/cases', 1000);
     await Promise.resolve();
-    expect([c.isFallback(fresh), c.isFallback(snapshot), c.isFallback(copy), c.isFallback(null)]).toEqual([false, true, true, false]);
+    expect([c.isFallback(fresh), c.isFallback(snapshot), c.isFallback(copy), c.isFallback(refused), c.isFallback(null)]).toEqual([false, true, true, true, false]);
     expect(outcomes).toEqual([
       ['fresh', '/api/catalog'],
-      ['fallback', '/api/config'],
-      ['fallback', '/api/news?limit=20'],
-      ['fallback', '/api/iot/live'],
+      ['unanswered', '/api/config'],
+      ['unanswered', '/api/news?limit=20'],
+      ['unanswered', '/api/iot/live'],
+      ['refused', '/api/catalog/X-WIND'],
+      ['refused', '/api/cases'],
     ]);
     stop();
     await c.get('/api/cases', 1000);
     await Promise.resolve();
-    expect(outcomes).toHaveLength(4);
+    expect(outcomes).toHaveLength(6);
   });
 
   it('keeps a read whole when a listener throws', async () => {

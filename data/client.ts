@@ -1,7 +1,9 @@
 import { DEFAULT_CFG } from './quote';
+import { keptCopies } from './kept';
 import { readStore, writeStore } from './store';
+import { testSwitchOn } from './test-switch';
 import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from './records';
-import type { DataFacade, PostResult, ReadOutcome } from './types';
+import type { DataFacade, PostResult, ReadListener, ReadOutcome } from './types';
 
 /** The API base put in front of every path: empty, so the app's own origin serves the API. */
 export const API = '';
@@ -24,15 +26,15 @@ export interface Timeouts {
 /**
  * The time-outs of a page whose address asks for others with "timeouts=<get>,<post>" (whole
  * milliseconds, 100 to 60000), so that a check of what follows a time-out need not sit through
- * the real ones; any other value leaves the real ones.
+ * the real ones. Only a page that a server started for tests has `switchedOn`; anywhere else, and
+ * for any other value, the real ones hold, so a link cannot make the app give up early.
  */
-export function timeoutsFor(search: string): Timeouts {
-  const asked = /^(\d{3,5}),(\d{3,5})$/.exec(new URLSearchParams(search).get('timeouts') ?? '');
+export function timeoutsFor(search: string, switchedOn: boolean): Timeouts {
+  const asked = switchedOn ? /^(\d{3,5}),(\d{3,5})$/.exec(new URLSearchParams(search).get('timeouts') ?? '') : null;
   if (!asked) return TIMEOUT_MS;
   const [get, post] = [Number(asked[1]), Number(asked[2])];
   return get <= 60000 && post <= 60000 ? { get, post } : TIMEOUT_MS;
 }
-
 
 /** A built-in reply: a fixed record, or a producer of a new record on every use. */
 type Snapshot = object | (() => object);
@@ -47,9 +49,11 @@ export const FALLBACK: ReadonlyMap<string, Snapshot> = new Map<string, Snapshot>
 ]);
 
 /** The transport operations of the data layer, and what it tells of how its reads end. */
-export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'onRead'> & {
+export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'savedAt' | 'onRead'> & {
   /** Reads a path from the network alone, with the headers given; fails on any status outside 2xx or a body that is not JSON. */
   fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
+  /** The stored copy of a path's last reply, read at once; undefined without one. */
+  stored?(path: string): unknown;
 };
 
 /** A full or unavailable store only means no copy for a later failure. */
@@ -67,13 +71,11 @@ function readSessionCopy(path: string): { reply: unknown } | undefined {
   }
 }
 
-/** What a failed read delivers: the session copy whatever its age, else the snapshot, else "network". */
-function fallback(path: string): unknown {
-  const copy = readSessionCopy(path);
-  if (copy) return copy.reply;
-  const snapshot = FALLBACK.get(path);
-  if (snapshot === undefined) throw new Error('network');
-  return typeof snapshot === 'function' ? snapshot() : snapshot;
+/** A failed read: `answered` when a reply came that could not be used (an error status, a body that is not JSON). */
+class ReadFailure extends Error {
+  constructor(readonly answered: boolean) {
+    super('network');
+  }
 }
 
 /**
@@ -93,28 +95,68 @@ function pageSearch(): string {
   return typeof location === 'undefined' ? '' : location.search;
 }
 
+/** Whether the server that sent the page was started for tests. */
+function pageSwitchedOn(): boolean {
+  try {
+    return typeof document !== 'undefined' && testSwitchOn(document.cookie);
+  } catch {
+    return false;
+  }
+}
+
 /** Builds a client with its own empty memory cache. */
-export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): ApiClient {
+export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), pageSwitchedOn())): ApiClient {
   // The memory cache, keyed by the exact path, query included.
   const replies = new Map<string, unknown>();
   const issuedAt = new Map<string, number>();
-  // Records handed out in place of a reply, so that a screen can tell it holds no fresh data.
-  const standIns = new WeakSet<object>();
-  const listeners = new Set<(outcome: ReadOutcome, path: string) => void>();
+  // Reads under way, so that a second caller of the same path shares the first one's request.
+  const inFlight = new Map<string, Promise<unknown>>();
+  const kept = keptCopies();
+  // Records handed out in place of a reply, so that a screen can tell it holds no fresh data,
+  // each with the issue time of the reply it copies when that is known.
+  const standIns = new WeakMap<object, number | undefined>();
+  const listeners = new Set<ReadListener>();
 
   // Told after the read has settled, so that a listener can neither delay nor break it.
-  function report(outcome: ReadOutcome, path: string): void {
-    for (const listener of [...listeners]) queueMicrotask(() => listener(outcome, path));
+  function report(outcome: ReadOutcome, path: string, savedAt?: number): void {
+    for (const listener of [...listeners]) queueMicrotask(() => listener(outcome, path, savedAt));
   }
 
-  function fallBack(path: string): unknown {
-    try {
-      const reply = fallback(path);
-      if (typeof reply === 'object' && reply !== null) standIns.add(reply);
-      return reply;
-    } finally {
-      report('fallback', path);
-    }
+  /** What a failed read delivers: the kept copy, else the session copy, whatever their age; else the snapshot, else "network". */
+  function fallBack(path: string, answered: boolean): unknown {
+    const outcome = answered ? 'refused' : 'unanswered';
+    const copy = kept.read(path);
+    const session = copy ? undefined : readSessionCopy(path);
+    const snapshot = FALLBACK.get(path);
+    report(outcome, path, copy?.at);
+    if (!copy && !session && snapshot === undefined) throw new Error('network');
+    const reply = copy ? copy.reply : session ? session.reply : typeof snapshot === 'function' ? snapshot() : snapshot;
+    if (typeof reply === 'object' && reply !== null) standIns.set(reply, copy?.at);
+    return reply;
+  }
+
+  function read(path: string, issued: number): Promise<unknown> {
+    return exchange(path, { headers: { Accept: 'application/json' } }, timeouts.get, (res) => {
+      // The body of an error status is never read.
+      if (!res.ok) throw new ReadFailure(true);
+      return res.text().then((text) => {
+        try {
+          return { text, reply: JSON.parse(text) as unknown };
+        } catch {
+          throw new ReadFailure(true);
+        }
+      });
+    }).then(
+      ({ text, reply }) => {
+        replies.set(path, reply);
+        issuedAt.set(path, issued);
+        writeSessionCopy(path, text);
+        kept.keep(path, text, issued);
+        report('fresh', path);
+        return reply;
+      },
+      (err: unknown) => fallBack(path, err instanceof ReadFailure && err.answered),
+    );
   }
 
   function get<T = unknown>(path: string, ttl?: number): Promise<T> {
@@ -123,20 +165,11 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): Ap
     const issued = Date.now();
     const stamp = issuedAt.get(path);
     if (stamp !== undefined && issued - stamp < life) return Promise.resolve(replies.get(path) as T);
-    return exchange(path, { headers: { Accept: 'application/json' } }, timeouts.get, (res) => {
-      // The body of an error status is never read.
-      if (!res.ok) throw new Error('status');
-      return res.text();
-    })
-      .then((text) => {
-        const reply: unknown = JSON.parse(text);
-        replies.set(path, reply);
-        issuedAt.set(path, issued);
-        writeSessionCopy(path, text);
-        report('fresh', path);
-        return reply;
-      })
-      .catch(() => fallBack(path)) as Promise<T>;
+    const pending = inFlight.get(path);
+    if (pending) return pending as Promise<T>;
+    const reading = read(path, issued).finally(() => inFlight.delete(path));
+    inFlight.set(path, reading);
+    return reading as Promise<T>;
   }
 
   function post<T = unknown>(path: string, body: unknown, headers: Record<string, string> = {}): Promise<PostResult<T>> {
@@ -145,7 +178,7 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): Ap
     return exchange(path, init, timeouts.post, (res) => res.text().then((text) => ({ ok: res.ok, status: res.status, j: JSON.parse(text) as T })));
   }
 
-  function onRead(listener: (outcome: ReadOutcome, path: string) => void): () => void {
+  function onRead(listener: ReadListener): () => void {
     listeners.add(listener);
     return () => void listeners.delete(listener);
   }
@@ -158,7 +191,17 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch())): Ap
     });
   }
 
-  return { get, post, isFallback: (reply) => typeof reply === 'object' && reply !== null && standIns.has(reply), onRead, fresh };
+  const isStandIn = (reply: unknown): reply is object => typeof reply === 'object' && reply !== null && standIns.has(reply);
+  return {
+    get,
+    post,
+    isFallback: isStandIn,
+    savedAt: (reply) => (isStandIn(reply) ? standIns.get(reply) : undefined),
+    onRead,
+    fresh,
+    // The same copies a failed read falls back on, in the same order.
+    stored: (path) => (kept.read(path) ?? readSessionCopy(path))?.reply,
+  };
 }
 
 const client = createClient();
@@ -172,8 +215,14 @@ export const post: ApiClient['post'] = client.post;
 /** Whether a record was handed out by a failed read in place of a reply. */
 export const isFallback: ApiClient['isFallback'] = client.isFallback;
 
+/** When the reply that a kept copy holds was issued. */
+export const savedAt: ApiClient['savedAt'] = client.savedAt;
+
 /** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
 export const onRead: ApiClient['onRead'] = client.onRead;
 
 /** Reads a path from the network alone, with the headers given. */
 export const fresh: ApiClient['fresh'] = client.fresh;
+
+/** The stored copy of a path's last reply, read at once. */
+export const stored: NonNullable<ApiClient['stored']> = (path) => client.stored?.(path);

@@ -1,5 +1,6 @@
 /**
- * The JSON schemas of the editable content the API serves (catalogue, cases, news, plants). The
+ * The JSON schemas of the editable content the API serves (catalogue, cases, news, plants, the
+ * quote's figures and places). The
  * server checks each file against them at start; the record types the client and the server
  * share are derived from them, so the rules and the types cannot drift apart.
  */
@@ -126,6 +127,65 @@ export const plantSchema = {
   },
 } as const;
 
+/** A calendar date, to the year, month or day, such as 2025-05. */
+const isoDate = { type: 'string', pattern: '^\\d{4}(-\\d{2}(-\\d{2})?)?$', description: 'a date such as 2025, 2025-05 or 2025-05-31' } as const;
+
+/** One figure the quote uses, with when it held and where it comes from. */
+const datedFigure = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['value', 'unit', 'date', 'source'],
+  properties: { value: amount, unit: text, date: isoDate, source: text },
+} as const;
+
+/** The figures of the quote, each under the configuration key it sets (taka ones are turned into yuan). */
+export const QUOTE_FIGURES = [
+  'fx_taka',
+  'diesel_price_cny',
+  'grid_price_taka',
+  'export_price_taka',
+  'diesel_share',
+  'sun_hours',
+  'epc_price_per_w',
+  'emc_price_p1',
+  'emc_price_p2',
+  'pv_degradation',
+  'om_rate',
+  'tariff_escalation',
+] as const;
+
+export const placeSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['id', 'country', 'name', 'name_en', 'name_bn', 'yield', 'date', 'source'],
+  properties: {
+    id: { type: 'string', pattern: '^[a-z]{2}-[a-z0-9-]+$', description: 'an id such as bd-dhaka' },
+    country: { type: 'string', pattern: '^[A-Z]{2}$', description: 'a two-letter country code' },
+    name: text,
+    name_en: text,
+    name_bn: text,
+    yield: { type: 'number', exclusiveMinimum: 0, maximum: 3000, description: 'a yield in kWh per kWp a year, above 0 and at most 3000' },
+    date: isoDate,
+    source: text,
+    estimate: { type: 'boolean' },
+  },
+} as const;
+
+export const quoteFileSchema = {
+  type: 'object',
+  additionalProperties: false,
+  required: ['figures', 'places'],
+  properties: {
+    figures: {
+      type: 'object',
+      additionalProperties: false,
+      required: QUOTE_FIGURES,
+      properties: Object.fromEntries(QUOTE_FIGURES.map((key) => [key, datedFigure])) as { [K in (typeof QUOTE_FIGURES)[number]]: typeof datedFigure },
+    },
+    places: { type: 'array', items: placeSchema },
+  },
+} as const;
+
 /** A content file: one record holding one list under `key`. */
 function contentFile<K extends string, S>(key: K, item: S) {
   return {
@@ -142,6 +202,7 @@ export const CONTENT_FILES = {
   'cases.json': contentFile('cases', caseSchema),
   'news.json': contentFile('news', newsSchema),
   'plants.json': contentFile('plants', plantSchema),
+  'quote.json': quoteFileSchema,
 } as const;
 
 export type ModelRecord = FromSchema<typeof modelSchema>;
@@ -151,3 +212,5 @@ export type CaseRecord = FromSchema<typeof caseSchema>;
 export type NewsItem = FromSchema<typeof newsSchema>;
 export type PlantRecord = FromSchema<typeof plantSchema>;
 export type Region = (typeof REGIONS)[number];
+export type QuoteFile = FromSchema<typeof quoteFileSchema>;
+export type PlaceRecord = FromSchema<typeof placeSchema>;

@@ -13,6 +13,7 @@ function fakeClient(reply: unknown = {}) {
     ),
     post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
     isFallback: () => false,
+    savedAt: () => undefined,
     fresh: vi.fn((_path: string, _headers: Record<string, string>) =>
       client.reply === 'fail' ? Promise.reject(new Error('status')) : Promise.resolve(client.reply),
     ),
@@ -91,7 +92,7 @@ describe('loadConfig', () => {
     const data = facadeOver(client);
     const cfg = await data.loadConfig();
     expect(cfg).toEqual({ ...DEFAULT_CFG, pv_per_sqm: 0.2, promo: 'x' });
-    expect(Object.keys(cfg).slice(0, 14)).toEqual(Object.keys(DEFAULT_CFG));
+    expect(Object.keys(cfg).slice(0, Object.keys(DEFAULT_CFG).length)).toEqual(Object.keys(DEFAULT_CFG));
     expect(data.cfg).toBe(cfg);
     const again = await data.loadConfig();
     expect(again).toEqual(cfg);
@@ -131,6 +132,29 @@ describe('loadConfig', () => {
     expect(data.cfg).toBe(earlier);
   });
 
+  it('shares a read under way, and reads again once it has settled', async () => {
+    const client = fakeClient({ config: { pv_per_sqm: 0.2 } });
+    let answer: (reply: unknown) => void = () => {};
+    client.get.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const data = facadeOver(client);
+    const both = Promise.all([data.loadConfig(), data.loadConfig()]);
+    expect(client.get).toHaveBeenCalledTimes(1);
+    answer({ config: { pv_per_sqm: 0.3 } });
+    const [first, second] = await both;
+    expect([first.pv_per_sqm, second.pv_per_sqm]).toEqual([0.3, 0.3]);
+    expect(first).not.toBe(second);
+    await data.loadConfig();
+    expect(client.get).toHaveBeenCalledTimes(2);
+  });
+
+  it('starts from the stored copy of the configuration, before any read', () => {
+    const client = { ...fakeClient(), stored: vi.fn((path: string) => (path === '/api/config' ? { config: { emc_price_p2: 1.5, fx_taka: 'x' } } : undefined)) };
+    const data = createFacade(client as unknown as ApiClient);
+    expect(data.cfg).toEqual({ ...DEFAULT_CFG, emc_price_p2: 1.5 });
+    expect(client.get).not.toHaveBeenCalled();
+    expect(facadeOver(fakeClient()).cfg).toBe(DEFAULT_CFG);
+  });
+
   it('delivers a copy of the defaults with the back end unreachable', async () => {
     const cfg = await offlineFacade().loadConfig();
     expect(cfg).toEqual(DEFAULT_CFG);
@@ -162,6 +186,29 @@ describe('failure behaviour', () => {
     await expect(data.cases('孟加拉')).rejects.toThrowError(/^network$/);
     await expect(data.category('X-WIND')).rejects.toThrowError(/^network$/);
     await expect(data.news()).rejects.toThrowError(/^network$/);
+  });
+
+  it('hands out what a read kept on an earlier visit, checked, told as saved data with its date', async () => {
+    const kept = new Map<string, string>();
+    vi.stubGlobal('localStorage', {
+      getItem: (k: string) => kept.get(k) ?? null,
+      setItem: (k: string, v: string) => void kept.set(k, v),
+      removeItem: (k: string) => void kept.delete(k),
+      key: (i: number) => [...kept.keys()][i] ?? null,
+      get length() {
+        return kept.size;
+      },
+    });
+    vi.stubGlobal('sessionStorage', undefined);
+    const detail = { category: { code: 'V-INV', name: 'Inverters', brands: [{ name: 'B', models: [{ model: 'M-5K' }] }] } };
+    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify(detail)))));
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    const online = await createFacade(createClient()).category('V-INV');
+    vi.spyOn(Date, 'now').mockReturnValue(1_700_000_900_000);
+    const data = offlineFacade();
+    const offline = await data.category('V-INV');
+    expect(offline).toEqual(online);
+    expect([data.isFallback(offline), data.savedAt(offline), data.savedAt(online)]).toEqual([true, 1_700_000_000_000, undefined]);
   });
 
   it('posts the lead request to /api/lead and passes on what post delivers, its reply checked', async () => {

@@ -1,5 +1,5 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
-import { fresh, get, isFallback, onRead, post, type ApiClient } from './client';
+import { fresh, get, isFallback, onRead, post, savedAt, stored, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
 import { newLeadKey } from './lead-key';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
@@ -17,29 +17,43 @@ function readBuilt<T>(client: ApiClient, buildPath: () => string, ttl: number): 
 
 /** Builds the data facade over a transport client. */
 export function createFacade(client: ApiClient): DataFacade {
-  // A checked reply is a new record: one made from a stand-in is remembered as one too.
-  const checkedStandIns = new WeakSet<object>();
+  // A checked reply is a new record: one made from a stand-in is remembered as one too, with the stand-in it came from.
+  const checkedStandIns = new WeakMap<object, object>();
   const checked =
     <T extends object | undefined>(guard: (reply: unknown) => T) =>
     (reply: unknown): T => {
       const record = guard(reply);
-      if (record && client.isFallback(reply)) checkedStandIns.add(record);
+      if (record && client.isFallback(reply)) checkedStandIns.set(record, reply as object);
       return record;
     };
+  const standInOf = (reply: unknown): unknown => (typeof reply === 'object' && reply !== null && checkedStandIns.get(reply)) || reply;
   // The configuration made from each reply: the quote asks on every slider step, and the memory
   // cache hands back the same reply for five minutes.
   const configs = new WeakMap<object, Config>();
+  // A read of the configuration under way, shared by every step that asks before it settles.
+  let configRead: Promise<unknown> | undefined;
+  // A stored reply is the last configuration there is until a read answers: the quote draws from it at once.
+  const storedReply = client.stored?.('/api/config');
   const data: DataFacade = {
-    cfg: DEFAULT_CFG,
+    cfg: isRecord(storedReply) ? { ...DEFAULT_CFG, ...usableConfig(storedReply.config) } : DEFAULT_CFG,
     get: client.get,
     post: client.post,
-    isFallback: (reply) => client.isFallback(reply) || (typeof reply === 'object' && reply !== null && checkedStandIns.has(reply)),
+    isFallback: (reply) => client.isFallback(standInOf(reply)),
+    savedAt: (reply) => client.savedAt(standInOf(reply)),
     onRead: client.onRead,
+    // The live figures are the smallest reply; a time-to-live of 1 ms sends the read past the memory cache.
+    recheck: () => client.get('/api/iot/live', 1).then(
+      () => undefined,
+      () => undefined,
+    ),
     categories: CATEGORIES,
     community: COMMUNITY,
 
     loadConfig() {
-      return client.get<unknown>('/api/config', TTL.config).then(
+      configRead ??= client.get<unknown>('/api/config', TTL.config).finally(() => {
+        configRead = undefined;
+      });
+      return configRead.then(
         (reply) => {
           if (!isRecord(reply)) return DEFAULT_CFG;
           let made = configs.get(reply);
@@ -91,4 +105,4 @@ export function createFacade(client: ApiClient): DataFacade {
 }
 
 /** The one data facade of the page, published as `ORVAData`. */
-export const Data: DataFacade = createFacade({ get, post, isFallback, onRead, fresh });
+export const Data: DataFacade = createFacade({ get, post, isFallback, savedAt, onRead, fresh, stored });

@@ -9,7 +9,7 @@ import type {
 import type { CaseList } from './replies';
 import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
 import type { CategoryRecord, CommunityPost } from './builtin';
-import type { QuoteResult } from './quote';
+import type { QuoteOptions, QuoteResult } from './quote';
 
 /** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
 export interface PostResult<T = unknown> {
@@ -18,8 +18,15 @@ export interface PostResult<T = unknown> {
   j: T;
 }
 
-/** How a read that went to the network ended: with a reply, or on stored or built-in data (or none). */
-export type ReadOutcome = 'fresh' | 'fallback';
+/**
+ * How a read that went to the network ended: with a good reply; with a reply that could not be
+ * used (an error status such as a 404, a body that is not JSON), so the back end is reachable; or
+ * with no reply at all (no network, a time-out). Both failures hand out stored or built-in data, or none.
+ */
+export type ReadOutcome = 'fresh' | 'refused' | 'unanswered';
+
+/** Told of a read that went to the network: how it ended, its path, and for a failed one that handed out the copy kept on the phone, when that copy's request was issued. */
+export type ReadListener = (outcome: ReadOutcome, path: string, savedAt?: number) => void;
 
 /** The data facade published as `ORVAData`: the only way screens reach data. */
 export interface DataFacade {
@@ -28,8 +35,12 @@ export interface DataFacade {
   post<T = unknown>(path: string, body: unknown, headers?: Record<string, string>): Promise<PostResult<T>>;
   /** Whether a record was handed out by a failed read in place of a reply: a session copy or a snapshot. */
   isFallback(reply: unknown): boolean;
+  /** For a record handed out from the copy kept on the phone: when the reply it copies was issued, in ms since the epoch. */
+  savedAt(reply: unknown): number | undefined;
   /** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
-  onRead(listener: (outcome: ReadOutcome, path: string) => void): () => void;
+  onRead(listener: ReadListener): () => void;
+  /** Sends one small read past the memory cache, to learn whether the back end answers again; never fails. */
+  recheck(): Promise<void>;
   categories: readonly CategoryRecord[];
   community: readonly CommunityPost[];
   loadConfig(): Promise<Config>;
@@ -45,5 +56,5 @@ export interface DataFacade {
   lead(req: LeadRequest, key?: string): Promise<PostResult<LeadReply>>;
   /** The status the sales team set on a lead, read afresh with its key; undefined when it cannot be read. */
   leadStatus(ref: string, key: string): Promise<LeadStatus | undefined>;
-  quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string): QuoteResult;
+  quoteCalc(cfg: Partial<Config> | undefined | null, area: number, kwh: number, source: string, opts?: QuoteOptions): QuoteResult;
 }

@@ -6,13 +6,13 @@ import { topPage, WALK } from './walk';
 const LANGS: readonly Lang[] = ['zh', 'en', 'bn'];
 
 /**
- * Serious and critical findings of axe on the page as it stands, one line per element. The ARIA
- * checks axe leaves undecided (an empty state value, a name on a plain element) count as well.
+ * Moderate, serious and critical findings of axe on the page as it stands, one line per element.
+ * The ARIA checks axe leaves undecided (an empty state value, a name on a plain element) count as well.
  */
 async function axeFindings(page: Page): Promise<string[]> {
   const { violations, incomplete } = await new AxeBuilder({ page }).analyze();
   return [...violations, ...incomplete.filter((v) => v.id.startsWith('aria-'))]
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'moderate' || v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')} — ${node.failureSummary?.split('\n')[1]?.trim() ?? ''}`));
 }
 
@@ -256,4 +256,14 @@ test('the quote sliders are named by their labels and speak their values', async
   await area.focus();
   await page.keyboard.press('ArrowRight');
   await expect(area).toHaveAttribute('aria-valuetext', '8,050 m²');
+});
+
+test('the page can be zoomed, and a tap on a control does not wait to be told from a double tap', async ({ page }) => {
+  await openApp(page, { lang: 'en', offline: true });
+  const viewport = await page.locator('meta[name="viewport"]').getAttribute('content');
+  expect(viewport).not.toMatch(/maximum-scale|minimum-scale|user-scalable/);
+  const touch = await page.evaluate(() =>
+    ['html', '#tabbar [data-tab="quote"]', '#view-home .hm-banner'].map((sel) => getComputedStyle(document.querySelector(sel)!).touchAction),
+  );
+  expect(touch).toEqual(['manipulation', 'manipulation', 'manipulation']);
 });

@@ -195,9 +195,9 @@ test.describe('replies 5 s late', () => {
     await tab('product');
     await expect(page.locator('#view-product .pd-tile')).toHaveCount(16);
     await expect(page.locator('#view-product .pd-list')).toHaveText(new RegExp(escape(EN.loading)));
-    // The quote is drawn when its configuration arrives; until then its result region stays empty.
+    // The quote never waits for its configuration: it draws at once from the built-in one.
     await tab('quote');
-    await expect(page.locator('#q-result .q-cell-v')).toHaveCount(0);
+    await expect(page.locator('#q-result .q-cell-v').nth(4)).toHaveText('¥86.8k');
     await tab('case');
     await expect(page.locator('#view-case .case-list .empty')).toHaveText(new RegExp(escape(EN.loading)));
     await tab('me');
@@ -384,4 +384,83 @@ test.describe('no worker', () => {
       expect(pageErrors).toEqual([]);
     });
   }
+});
+
+test.describe('the offline bar', () => {
+  const bar = (page: Page) => page.locator('#netbar');
+  const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
+
+  test('stays off for the categories the back end does not serve, opened online', async ({ page, pageErrors }) => {
+    await openApp(page, { lang: 'en' });
+    await tab(page, 'product');
+    for (const code of ['X-WIND', 'X-EV']) {
+      const refused = page.waitForResponse((res) => res.url().endsWith(`/api/catalog/${code}`));
+      await page.locator(`#view-product .pd-list .pd-card[data-code="${code}"]`).click();
+      expect((await refused).status()).toBe(404);
+      await expect(topPage(page).locator('.sp-body')).toBeVisible();
+      await expect(bar(page)).not.toHaveClass(/netbar-on/);
+      await topPage(page).locator('.sp-back').click();
+    }
+    await expect(bar(page)).toHaveText('');
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('comes with a read that gets no reply, stays through a refusal, and leaves at the next good read on another screen', async ({ page, pageErrors }) => {
+    await openApp(page, { lang: 'en' });
+    await page.route('**/api/cases', (route) => route.abort('internetdisconnected'));
+    await tab(page, 'case');
+    await expect(bar(page)).toHaveText(EXTRA.offline_bar.en);
+    await page.unroute('**/api/cases');
+    await tab(page, 'product');
+    await page.locator('#view-product .pd-list .pd-card[data-code="X-WIND"]').click();
+    await expect(topPage(page).locator('.sp-body')).toBeVisible();
+    await expect(bar(page)).toHaveClass(/netbar-on/);
+    await topPage(page).locator('.sp-back').click();
+    // The search reads every category the home screen has not read yet.
+    await page.locator('#view-product .pd-search').click();
+    await expect(bar(page)).not.toHaveClass(/netbar-on/);
+    expect(pageErrors).toEqual([]);
+  });
+
+  test('leaves when the browser comes online again and the back end answers', async ({ page, context, pageErrors }) => {
+    await openApp(page, { lang: 'en' });
+    await page.route('**/api/cases', (route) => route.abort('internetdisconnected'));
+    await tab(page, 'case');
+    await expect(bar(page)).toHaveClass(/netbar-on/);
+    await page.unroute('**/api/cases');
+    await context.setOffline(true);
+    await context.setOffline(false);
+    await expect(bar(page)).not.toHaveClass(/netbar-on/);
+    expect(pageErrors).toEqual([]);
+  });
+});
+
+test('an address asking for short time-outs changes nothing outside the tests: replies held 800 ms still draw the back end data', async ({ page, pageErrors }) => {
+  await page.route('**/api/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    await route.continue().catch(() => undefined);
+  });
+  await openApp(page, { lang: 'en', path: '/?timeouts=100,100' });
+  await page.locator('#tabbar [data-tab="product"]').click();
+  await expect(page.locator('#view-product .pd-list .pd-card').first()).toContainText(EN.c_brand_model);
+  await page.locator('#tabbar [data-tab="case"]').click();
+  await expect(page.locator('#view-case .case-card')).not.toHaveCount(0);
+  await expect(page.locator('#netbar')).not.toHaveClass(/netbar-on/);
+  expect(await page.evaluate(() => document.cookie)).not.toContain('orva_test_switches');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a cold start asks the back end for each path once, however many screens want it', async ({ page, pageErrors }) => {
+  const asked: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/api/')) asked.push(url.pathname + url.search);
+  });
+  await openApp(page, { lang: 'en' });
+  await expect(page.locator('#view-home [aria-busy="true"]')).toHaveCount(0);
+  await page.locator('#tabbar [data-tab="product"]').click();
+  await expect(page.locator('#view-product .pd-list .pd-card').first()).toContainText(EN.c_brand_model);
+  expect(asked.filter((path) => path === '/api/catalog')).toEqual(['/api/catalog']);
+  expect(asked.filter((path, i) => asked.indexOf(path) !== i)).toEqual([]);
+  expect(pageErrors).toEqual([]);
 });

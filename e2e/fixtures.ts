@@ -61,11 +61,15 @@ export const test = base.extend<{ pageErrors: Error[] }>({
   },
 });
 
-/** For journeys whose leads must meet no other journey's store or rate limit: a back end of their own per worker. */
-export const testWithOwnBackEnd = test.extend<{}, { backEnd: RunningServer }>({
+/**
+ * For journeys whose leads must meet no other journey's store or rate limit: a back end of their
+ * own per worker, started with the settings of `backEndEnv` (none unless a file asks with `test.use`).
+ */
+export const testWithOwnBackEnd = test.extend<{}, { backEnd: RunningServer; backEndEnv: Record<string, string> }>({
+  backEndEnv: [{}, { scope: 'worker', option: true }],
   backEnd: [
-    async ({}, use) => {
-      const server = await startServer();
+    async ({ backEndEnv }, use) => {
+      const server = await startServer(backEndEnv);
       await use(server);
       await server.stop();
     },

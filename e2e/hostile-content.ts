@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CATEGORIES } from '../data/builtin';
 import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
+import { QUOTE_FILE } from '../data/quote-content';
 
 /**
  * Markup, script and template payloads. Shown as text, each is harmless; let through as markup or
@@ -151,6 +152,7 @@ export function writeHostileContent(content: HostileContent): { dir: string; rem
   write('cases.json', { cases: content.cases });
   write('news.json', { news: content.news });
   write('plants.json', { plants: content.plants });
+  write('quote.json', QUOTE_FILE);
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 

@@ -6,6 +6,7 @@ import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import { startServer } from './server';
 import { test, expect } from './fixtures';
+import { topPage } from './walk';
 
 // These journeys need the real worker, and a server of their own to stop.
 test.use({ serviceWorkers: 'allow' });
@@ -51,6 +52,95 @@ for (const first of ['/', '/about.html']) {
     }
   });
 }
+
+/** Within this the start page must show on a stalled link: the worker gives up on the network after about 3 s. */
+const STALLED_OPEN_MS = 5000;
+
+test('with the server stalled, the installed app opens its start page and a site page from the phone within 5 s', async ({ browser }) => {
+  test.slow();
+  const server = await startServer();
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
+  const errors: Error[] = [];
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e));
+    await page.goto('/');
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    server.pause();
+    for (const [path, drawn] of [
+      [manifest.start_url, page.locator('#view-home.active')],
+      ['/about.html', page.locator('h1')],
+    ] as const) {
+      await test.step(path, async () => {
+        const start = Date.now();
+        const reply = await page.goto(path, { waitUntil: 'commit', timeout: STALLED_OPEN_MS });
+        expect(reply?.fromServiceWorker()).toBe(true);
+        await expect(drawn).toBeVisible({ timeout: STALLED_OPEN_MS - (Date.now() - start) });
+      });
+    }
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+});
+
+/** Cases, a category and search results as the back end sent them, read from the content the server serves. */
+const content = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.url)), '../server/content/catalog.json'), 'utf8')) as {
+  categories: { code: string; brands: { name_en?: string; name: string }[] }[];
+};
+const inverterBrands = content.categories.find((c) => c.code === 'V-INV')!.brands.map((b) => b.name_en ?? b.name);
+
+test('installed and browsed online, then offline in a new tab, the app shows what it last read: the cases, a category and a search for "550"', async ({ browser }) => {
+  test.slow();
+  const server = await startServer();
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
+  await context.addInitScript(() => localStorage.setItem('orva_app_lang', localStorage.getItem('orva_app_lang') ?? 'en'));
+  const errors: Error[] = [];
+  const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
+  const search550 = async (page: Page) => {
+    await tab(page, 'product');
+    await page.locator('#view-product .pd-search').click();
+    await page.locator('.sr-input').fill('550');
+    return page.locator('.sr-list .sr-model');
+  };
+  try {
+    const online = await context.newPage();
+    online.on('pageerror', (e) => errors.push(e));
+    await online.goto('/');
+    await online.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await tab(online, 'case');
+    const cards = await online.locator('#view-case .case-card').count();
+    expect(cards).toBeGreaterThan(0);
+    await tab(online, 'product');
+    await online.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
+    await expect(topPage(online).locator('.pd-brand-name')).toHaveCount(inverterBrands.length);
+    await topPage(online).locator('.sp-back').click();
+    const found = await (await search550(online)).allTextContents();
+    expect(found).toContain('VD-PC72-550');
+    await online.close();
+    await server.stop();
+
+    // A new tab: a new session, so neither the memory cache nor the session copies hold anything.
+    const page = await context.newPage();
+    page.on('pageerror', (e) => errors.push(e));
+    await page.goto(manifest.start_url);
+    await expect(page.locator('#view-home')).toHaveClass(/active/);
+    await tab(page, 'case');
+    await expect(page.locator('#view-case .case-card')).toHaveCount(cards);
+    // Marked as saved data, with when it was read.
+    await expect(page.locator('#netbar')).toHaveText(/^Offline · showing data saved \d\d\/\d\d \d\d:\d\d$/);
+    await tab(page, 'product');
+    await page.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
+    await expect(topPage(page).locator('.pd-brand-name')).toHaveText(inverterBrands);
+    await topPage(page).locator('.sp-back').click();
+    await expect(await search550(page)).toHaveText(found);
+    expect(errors).toEqual([]);
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+});
 
 test('the app page offers the install: Chromium finds no installability error', async ({ baseURL }) => {
   // A browser without a profile on disk never offers an install, so this one gets a profile.

@@ -9,9 +9,13 @@ import { topPage } from './walk';
 
 const EN = DICT.en;
 
-/** Shorter time-outs for the journeys that test what follows a time-out rather than its length. */
+/**
+ * Shorter time-outs for the journeys that test what follows a time-out rather than its length;
+ * the address asks for them, and the back end's test switch lets it.
+ */
 const SHORT = { get: 1500, post: 3000 };
 const SHORT_QUERY = `?timeouts=${SHORT.get},${SHORT.post}`;
+test.use({ backEndEnv: { TEST_SWITCHES: '1' } });
 
 /** Leaves every "/api/" request unanswered, as a stalled link does; the routes are dropped when the page goes. */
 async function stall(page: Page): Promise<void> {

@@ -23,6 +23,10 @@ export function freePort(): Promise<number> {
 export interface RunningServer {
   url: string;
   dbPath: string;
+  /** Stops the process where it is (SIGSTOP): connections are still taken, and nothing is answered, as on a stalled link. */
+  pause(): void;
+  /** Lets a paused process go on. */
+  resume(): void;
   stop(): Promise<void>;
 }
 
@@ -56,9 +60,13 @@ export async function startServer(env: Record<string, string> = {}, { built = fa
   return {
     url,
     dbPath,
+    pause: () => void child.kill('SIGSTOP'),
+    resume: () => void child.kill('SIGCONT'),
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));
+        // A paused process would hold the signal until it goes on.
+        child.kill('SIGCONT');
         child.kill('SIGTERM');
         await exited;
       }

@@ -8,8 +8,11 @@ import type { Lang } from './dict';
 export const EXTRA = {
   // Shell and overlays
   back: { zh: '返回', en: 'Back', bn: 'ফিরে যান' },
+  // The home screen's grid is a second navigation beside the tab bar, so it is named.
+  home_shortcuts: { zh: '快捷入口', en: 'Shortcuts', bn: 'শর্টকাট' },
   // Patchy networks
   offline_bar: { zh: '离线 · 显示已保存的数据', en: 'Offline · showing saved data', bn: 'অফলাইন · সংরক্ষিত তথ্য দেখানো হচ্ছে' },
+  offline_bar_saved: { zh: '离线 · 显示 {at} 保存的数据', en: 'Offline · showing data saved {at}', bn: 'অফলাইন · {at}-এ সংরক্ষিত তথ্য দেখানো হচ্ছে' },
   lead_saved: {
     zh: '已保存在本机，网络恢复后将自动发送您的意向',
     en: 'Saved on this phone: your request will be sent when the network is back',
@@ -34,16 +37,96 @@ export const EXTRA = {
   copy_fail: { zh: '链接复制失败', en: 'Could not copy the link', bn: 'লিংক কপি করা যায়নি' },
   // Quote screen: typed values, what the figures assume, the lease, sharing
   q_type: { zh: '点按输入数值', en: 'Tap to type a value', bn: 'মান লিখতে চাপুন' },
-  q_over: {
-    zh: '屋顶月发电量约为工厂用电量的 {n} 倍；节省金额按每度电都替代现有电源计算。',
-    en: 'The roof can produce about {n} times what the factory uses; the savings count every kWh as replacing the current power source.',
-    bn: 'ছাদটি কারখানার ব্যবহারের প্রায় {n} গুণ বিদ্যুৎ উৎপাদন করতে পারে; সাশ্রয়ের হিসাবে প্রতিটি ইউনিট বর্তমান বিদ্যুৎ উৎসের বদলে ধরা হয়েছে।',
-  },
   q_cover: {
     zh: '电站约可满足工厂月用电量的 {n}%。',
     en: "The plant covers about {n}% of the factory's monthly use.",
     bn: 'সোলার প্ল্যান্টটি কারখানার মাসিক ব্যবহারের প্রায় {n}% মেটায়।',
   },
+  // Quote: the factory's own supply, its use and place, figures over the plant's life
+  q_dshare: { zh: '柴油发电占比', en: 'Share from diesel', bn: 'ডিজেল থেকে অংশ' },
+  q_place: { zh: '屋顶所在地', en: 'Where the roof is', bn: 'ছাদের অবস্থান' },
+  q_place_none: { zh: '未选择（按平台默认发电量）', en: 'Not chosen (exchange default yield)', bn: 'বাছাই করা হয়নি (এক্সচেঞ্জের ডিফল্ট উৎপাদন)' },
+  country_BD: { zh: '孟加拉国', en: 'Bangladesh', bn: 'বাংলাদেশ' },
+  country_VN: { zh: '越南', en: 'Vietnam', bn: 'ভিয়েতনাম' },
+  country_TH: { zh: '泰国', en: 'Thailand', bn: 'থাইল্যান্ড' },
+  country_ID: { zh: '印度尼西亚', en: 'Indonesia', bn: 'ইন্দোনেশিয়া' },
+  country_KH: { zh: '柬埔寨', en: 'Cambodia', bn: 'কম্বোডিয়া' },
+  country_IN: { zh: '印度', en: 'India', bn: 'ভারত' },
+  country_MY: { zh: '马来西亚', en: 'Malaysia', bn: 'মালয়েশিয়া' },
+  country_CN: { zh: '中国', en: 'China', bn: 'চীন' },
+  country_other: { zh: '其他地区', en: 'Other places', bn: 'অন্যান্য স্থান' },
+  q_grid_cost: { zh: '电网电价', en: 'Grid tariff', bn: 'গ্রিডের দর' },
+  q_grid_hint: { zh: '工业低谷电价 {tk} 塔卡/度', en: 'industrial off-peak rate, Tk {tk}/kWh', bn: 'শিল্পের অফ-পিক দর, ৳{tk}/ইউনিট' },
+  q_mix_cost: { zh: '综合用电成本', en: 'Blended cost', bn: 'মিশ্র খরচ' },
+  q_mix_hint: { zh: '柴油 {d}% + 电网 {g}%', en: '{d}% diesel + {g}% grid', bn: '{d}% ডিজেল + {g}% গ্রিড' },
+  q_extra_m: { zh: '每月多付', en: 'Extra cost a month', bn: 'মাসিক বাড়তি খরচ' },
+  q_rise: { zh: '电费增幅', en: 'Cost increase', bn: 'খরচ বৃদ্ধি' },
+  q_phases: { zh: '第 {a} 年：{p1}；第 {b} 年起：{p2}', en: 'Years {a}: {p1}; from year {b}: {p2}', bn: '{a} বছর: {p1}; {b} বছর থেকে: {p2}' },
+  q_phase_save: { zh: '每月省 {v}（降 {d}）', en: 'saves {v} a month ({d} less)', bn: 'মাসে {v} সাশ্রয় ({d} কম)' },
+  q_phase_cost: { zh: '每月多付 {v}（高 {d}）', en: 'costs {v} more a month ({d} more)', bn: 'মাসে {v} বেশি খরচ ({d} বেশি)' },
+  q_emc_dearer: {
+    zh: 'EMC 对您不划算：电价 {p1}、之后 {p2} 元/度，高于您现在的 {now} 元/度。',
+    en: 'EMC would cost you more than you pay now: ¥{p1}, then ¥{p2} a kWh, against ¥{now} today.',
+    bn: 'EMC-তে আপনার খরচ এখনকার চেয়ে বেশি হবে: প্রতি ইউনিট ¥{p1}, পরে ¥{p2}, আর এখন ¥{now}।',
+  },
+  q_epc_instead: {
+    zh: '自建 EPC 电站约 {years} 年回本，{life} 年净省 {net}。',
+    en: 'Owning the plant (EPC) pays back in about {years} years and saves {net} net over {life} years.',
+    bn: 'নিজের প্ল্যান্ট (EPC) প্রায় {years} বছরে খরচ তুলে আনে এবং {life} বছরে নিট {net} সাশ্রয় করে।',
+  },
+  q_epc_none: {
+    zh: '按现在的用电成本，自建 EPC 电站 {life} 年内也无法回本。',
+    en: 'At what you pay now, owning the plant (EPC) would not pay back within {life} years either.',
+    bn: 'এখনকার খরচে নিজের প্ল্যান্ট (EPC)-ও {life} বছরে খরচ তুলতে পারবে না।',
+  },
+  q_see_epc: { zh: '查看 EPC 方案', en: 'See EPC', bn: 'EPC দেখুন' },
+  q_no_payback: { zh: '{life}年内不回本', en: 'Not in {life}yrs', bn: '{life} বছরে নয়' },
+  q_sized: {
+    zh: '已按用电量配置：{cap} 即可满足每月 {use} 的用电。',
+    en: 'Sized to your use: {cap} covers {use} a month.',
+    bn: 'আপনার ব্যবহার অনুযায়ী: {cap} মাসে {use} মেটায়।',
+  },
+  q_roof: {
+    zh: '整个屋顶可装 {cap}，年发电 {gen}；超出用电的部分{paid}。',
+    en: 'The whole roof could carry {cap}, making {gen} a year; the output beyond your use {paid}.',
+    bn: 'পুরো ছাদে {cap} বসানো যায়, বছরে {gen} উৎপাদন; ব্যবহারের বাড়তি অংশ {paid}।',
+  },
+  q_export_paid: { zh: '按 {price} 元/度计入（净计量）', en: 'is paid at ¥{price} a kWh (net metering)', bn: 'প্রতি ইউনিট ¥{price} দরে গ্রিডে বিক্রি হয় (নেট মিটারিং)' },
+  q_export_none: { zh: '没有收益（无上网电价）', en: 'earns nothing (no export price)', bn: 'থেকে কোনো আয় হয় না (গ্রিডে দেওয়া বিদ্যুতের দাম নেই)' },
+  q_yield_place: {
+    zh: '发电量按{place}每千瓦每年 {y} 度计算。',
+    en: 'Yield {y} kWh per kWp a year, {place}.',
+    bn: 'উৎপাদন ধরা হয়েছে {place}: বছরে প্রতি kWp-তে {y} ইউনিট।',
+  },
+  q_yield_default: {
+    zh: '发电量按平台默认每千瓦每年 {y} 度计算；选择屋顶所在地可用当地实测数据。',
+    en: 'Yield {y} kWh per kWp a year, the exchange default; choose where the roof is for a measured figure.',
+    bn: 'উৎপাদন ধরা হয়েছে এক্সচেঞ্জের ডিফল্ট, বছরে প্রতি kWp-তে {y} ইউনিট; মাপা হিসাবের জন্য ছাদের অবস্থান বাছুন।',
+  },
+  q_yield_est: {
+    zh: '（当地暂无实测数据，暂用邻近地区数据）',
+    en: ' (no local measurement yet: a nearby figure stands in)',
+    bn: ' (এখনো স্থানীয় পরিমাপ নেই: কাছের এলাকার হিসাব ধরা হয়েছে)',
+  },
+  q_rate: { zh: '按 {fx} 塔卡兑 1 元，{date}', en: 'at Tk {fx} per ¥1, {date}', bn: '৳{fx} প্রতি ¥1 হারে, {date}' },
+  q_rate_undated: { zh: '按 {fx} 塔卡兑 1 元', en: 'at Tk {fx} per ¥1', bn: '৳{fx} প্রতি ¥1 হারে' },
+  q_life: {
+    zh: '{life} 年测算（组件每年衰减 {d}，运维每年 {om}，电价每年上涨 {e}）：净省 {net}，第 {year} 年回本，内部收益率 {irr}。',
+    en: 'Over {life} years (modules −{d} a year, upkeep {om} of the price a year, tariff +{e} a year): net saving {net}, paid back in year {year}, return (IRR) {irr} a year.',
+    bn: '{life} বছরের হিসাব (মডিউল বছরে −{d}, রক্ষণাবেক্ষণ বছরে দামের {om}, দর বছরে +{e}): নিট সাশ্রয় {net}, {year} বছরে খরচ উঠে আসে, বার্ষিক রিটার্ন (IRR) {irr}।',
+  },
+  q_life_none: {
+    zh: '{life} 年测算（组件每年衰减 {d}，运维每年 {om}，电价每年上涨 {e}）：电站无法回本，净额 {net}。',
+    en: 'Over {life} years (modules −{d} a year, upkeep {om} of the price a year, tariff +{e} a year) the plant does not pay for itself: net {net}.',
+    bn: '{life} বছরের হিসাব (মডিউল বছরে −{d}, রক্ষণাবেক্ষণ বছরে দামের {om}, দর বছরে +{e}): প্ল্যান্টটি খরচ তুলতে পারে না, নিট {net}।',
+  },
+  q_terms_now: {
+    zh: '当前 EMC 条款：前 {y} 年 {p1} 元/度，之后 {p2} 元/度，合同期 {t} 年。',
+    en: 'EMC terms now: ¥{p1} a kWh for the first {y} years, ¥{p2} after, over a {t}-year contract.',
+    bn: 'এখনকার EMC শর্ত: প্রথম {y} বছর প্রতি ইউনিট ¥{p1}, পরে ¥{p2}, চুক্তি {t} বছরের।',
+  },
+  curve_grid: { zh: '继续用电网', en: 'Stay on the grid', bn: 'গ্রিডেই থাকলে' },
+  curve_mix: { zh: '继续电网+柴油', en: 'Keep grid + diesel', bn: 'গ্রিড + ডিজেলেই থাকলে' },
   q_lease: { zh: '融资租赁：{terms}', en: 'Lease: {terms}', bn: 'লিজ: {terms}' },
   q_lease_terms: {
     zh: '首付 {down}，之后 {years} 年每月 {month}',

@@ -3,13 +3,14 @@
  * keeping the newest BACKUP_KEEP. `npm run backup -- --restore <copy>`: the copy put in place of
  * the store, with the server stopped. PostgreSQL is backed up with its own tools (see the README).
  */
-import { join } from 'node:path';
-import { REPO_ROOT } from '../server/app';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { BackupError, backupSqlite, DEFAULT_BACKUP_KEEP, restoreSqlite } from '../server/backup';
 
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
-const dbPath = env.DB_PATH || join(REPO_ROOT, 'var', 'leads.db');
-const dir = env.BACKUP_DIR || join(REPO_ROOT, 'var', 'backups');
+const dbPath = env.DB_PATH || join(root, 'var', 'leads.db');
+const dir = env.BACKUP_DIR || join(root, 'var', 'backups');
 const keep = env.BACKUP_KEEP ? Number(env.BACKUP_KEEP) : DEFAULT_BACKUP_KEEP;
 
 function fail(message: string): never {

@@ -24,6 +24,10 @@ describe('a CSV cell', () => {
     ['a leading zero-width space', '\u200B=1', "'\u200B=1"],
     ['a leading byte order mark', '\uFEFF=1', "'\uFEFF=1"],
     ['a leading right-to-left mark', '\u200F@A1', "'\u200F@A1"],
+    ['a leading no-break space', '\u00A0=1+1', "'\u00A0=1+1"],
+    ['a leading ideographic space', '\u3000=1+1', "'\u3000=1+1"],
+    ['a leading space', ' @A1', "' @A1"],
+    ['a space further in', 'Apex Knit', 'Apex Knit'],
     ['a zero-width space further in', 'a\u200Bb', 'a\u200Bb'],
     ['= further in', 'a=b', 'a=b'],
   ])('%s', (_what, value, cell) => {

@@ -4,9 +4,11 @@ import type { StoredLead } from './leads';
 /**
  * First characters with which a spreadsheet takes a cell for a formula: = + - @ and their
  * full-width and small forms, which some read as the same; and any control or invisible format
- * character (tab, CR, NUL, zero-width marks), which a spreadsheet may strip on its way to one.
+ * character (tab, CR, NUL, zero-width marks) or space of any kind (a leading no-break or
+ * ideographic space in a lead stored before context texts were trimmed), which a spreadsheet may
+ * strip on its way to one.
  */
-const FORMULA_START = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\uFE62\uFE63\uFE66\uFE6B\p{Cc}\p{Cf}]/u;
+const FORMULA_START = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\uFE62\uFE63\uFE66\uFE6B\p{Cc}\p{Cf}\p{Zs}]/u;
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** A text as a spreadsheet cell shows it and never runs it: one that could start a formula gets a leading apostrophe. */

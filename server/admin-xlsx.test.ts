@@ -65,6 +65,12 @@ describe('the workbook export', () => {
     expect(row['needed by']!.value).toEqual(new Date('2027-03-01T00:00:00Z'));
   });
 
+  it.each(['2024-02-31', '0000-01-01'])('keeps a needed-by day stored before days were checked, %s, as the text it is', async (needBy) => {
+    const row = rowByTitle((await workbookOf([{ ...LEAD, context: { source: 'inquiry', needBy } }])).getWorksheet('Leads')!, 2);
+    expect(row['needed by']!.value).toBe(needBy);
+    expect(row['needed by']!.type).toBe(ExcelJS.ValueType.String);
+  });
+
   it('has one row per inquiry item on its second sheet, a missing quantity counting 1', async () => {
     const inquiry = [
       { model: 'HY-550', brand: '辉阳', qty: 40 },

@@ -1,6 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
+import { isLeadDate } from '../data/lead-contract';
 import { LEAD_COLUMNS, type LeadColumnKind } from './lead-fields';
 import type { StoredLead } from './leads';
 
@@ -20,8 +21,10 @@ function wallClockDate(time: string): Date {
   return new Date(`${time.length === 10 ? `${time} 00:00` : time}:00Z`.replace(' ', 'T'));
 }
 
+/** A cell's value; a day that is no real one (stored before days were checked) stays the text it is, rather than roll over into another date. */
 function cellOf(kind: LeadColumnKind, value: string | number | null): string | number | Date | null {
-  return value !== null && (kind === 'time' || kind === 'day') ? wallClockDate(String(value)) : value;
+  if (value === null || (kind !== 'time' && kind !== 'day')) return value;
+  return kind === 'day' && !isLeadDate(String(value)) ? String(value) : wallClockDate(String(value));
 }
 
 /**

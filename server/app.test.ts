@@ -193,6 +193,15 @@ describe('the front end', () => {
     expectSecurityHeaders(res.headers);
   });
 
+  it('lets no page of a server outside the tests carry the time-out switch, and a test server mark its pages only', async () => {
+    const testing = await fixtureApp(dir, { testSwitches: true });
+    const [page, site, script, api] = await Promise.all(['/', '/join.html', '/js/app.js?v=app21', '/api/config'].map((url) => testing.inject({ url })));
+    const plain = await Promise.all(['/', '/join.html?timeouts=100,100'].map((url) => app.inject({ url })));
+    await testing.close();
+    expect([page, site].map((res) => res.headers['set-cookie'])).toEqual(['orva_test_switches=1; Path=/; SameSite=Strict', 'orva_test_switches=1; Path=/; SameSite=Strict']);
+    expect([script, api, ...plain].map((res) => res.headers['set-cookie'])).toEqual([undefined, undefined, undefined, undefined]);
+  });
+
   it('keeps running without a built front end', async () => {
     const { dir: bare, cleanup: drop } = tempDir();
     const noDist = await fixtureApp(bare);

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import compress from '@fastify/compress';
 import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
+import type { Registry } from 'prom-client';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { LEAD_FORMATS } from '../data/lead-contract';
 import type { SupportContacts } from './support';
@@ -15,6 +16,7 @@ import { addReplyHeaders, SECURITY_HEADERS } from './headers';
 import type { LeadStore } from './leads';
 import { checkNotifySettings, startNoticeSender, type NoticeSender, type NotifySettings } from './notify';
 import { jsonShapeProblem } from './json-shape';
+import { appMetrics } from './metrics';
 import { RequestLog } from './request-log';
 import { refuseMalformedRequests } from './request-checks';
 import apiRoutes from './routes/api/index';
@@ -50,12 +52,16 @@ export interface AppOptions {
   limits?: Partial<ServerLimits>;
   /** The webhook every accepted lead is posted to; unset, no notice is queued or sent. */
   notify?: NotifySettings;
+  /** Lets the app page's address set the app's time-outs, through a cookie on the pages; for servers of the tests only. */
+  testSwitches?: boolean;
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     leads: LeadStore;
     store: Store;
+    /** The figures that METRICS_PORT serves. */
+    metrics: Registry;
   }
 }
 
@@ -170,6 +176,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const { leads } = store;
   app.decorate('leads', leads);
   app.decorate('store', store);
+  const metrics = appMetrics(app, { leads, openConnections });
+  app.decorate('metrics', metrics.registry);
   let notices: NoticeSender | undefined;
   const { notify } = opts;
   if (notify) app.addHook('onReady', async () => void (notices = startNoticeSender(leads, notify, app.log)));
@@ -196,9 +204,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
       support: opts.support,
-      afterAccept: () => notices?.wake(),
+      afterAccept: () => {
+        metrics.leadStored();
+        notices?.wake();
+      },
     });
-    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')) });
+    await app.register(staticFiles, { root: resolve(opts.distDir ?? join(REPO_ROOT, 'dist', 'public')), testSwitches: opts.testSwitches === true });
   } catch (err) {
     await app.close();
     throw err;

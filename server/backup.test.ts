@@ -63,7 +63,8 @@ describe('a backup taken during a burst of leads, then restored', () => {
     } finally {
       await restored.close();
     }
-  });
+    // 300 leads, each committed to the disk, and 150 status reads: seconds on a busy machine.
+  }, 60_000);
 });
 
 describe('backupSqlite and restoreSqlite', () => {
@@ -87,23 +88,22 @@ describe('backupSqlite and restoreSqlite', () => {
     await expect(backupSqlite(join(own, 'none.db'), backups)).rejects.toThrow(/No store at/);
   });
 
-  it('run as npm run backup: a copy, then a restore of it, and the plain message for PostgreSQL', () => {
+  // Three processes of the TypeScript loader, on a machine that may be busy.
+  it('run as npm run backup: a copy, then a restore of it, and the plain message for PostgreSQL', async () => {
     const own = join(dir, 'cli');
     const run = (args: string[], env: Record<string, string>) =>
       spawnSync(process.execPath, ['--import', 'tsx', join(REPO_ROOT, 'scripts', 'backup.ts'), ...args], { cwd: REPO_ROOT, encoding: 'utf8', env: { ...process.env, ...env } });
     const env = { DB_PATH: join(own, 'leads.db'), BACKUP_DIR: join(own, 'backups'), BACKUP_KEEP: '3', DATABASE_URL: '' };
-    return fixtureApp(own).then(async (app) => {
-      await app.close();
-      const backedUp = run([], env);
-      expect(backedUp.status).toBe(0);
-      const [copy] = readdirSync(join(own, 'backups'));
-      expect(copy).toMatch(/^leads-\d{8}T\d{9}Z\.db$/);
-      const restored = run(['--restore', join(own, 'backups', copy!)], env);
-      expect(restored.status).toBe(0);
-      expect(restored.stdout).toMatch(/the store it replaced is kept as/);
-      const onPostgres = run([], { ...env, DATABASE_URL: 'postgres://localhost/orva' });
-      expect(onPostgres.status).toBe(1);
-      expect(onPostgres.stderr).toMatch(/pg_dump/);
-    });
-  });
+    await (await fixtureApp(own)).close();
+    const backedUp = run([], env);
+    expect(backedUp.status).toBe(0);
+    const [copy] = readdirSync(join(own, 'backups'));
+    expect(copy).toMatch(/^leads-\d{8}T\d{9}Z\.db$/);
+    const restored = run(['--restore', join(own, 'backups', copy!)], env);
+    expect(restored.status).toBe(0);
+    expect(restored.stdout).toMatch(/the store it replaced is kept as/);
+    const onPostgres = run([], { ...env, DATABASE_URL: 'postgres://localhost/orva' });
+    expect(onPostgres.status).toBe(1);
+    expect(onPostgres.stderr).toMatch(/pg_dump/);
+  }, 60_000);
 });

@@ -60,14 +60,17 @@ export function shareConnections(server: Server, { maxConnections, maxPerAddress
   const byAddress = new Map<string, Set<Socket>>();
   /** Connections serving a request now. */
   const busy = new WeakSet<Socket>();
+  /** Connections already counted out, whether closed to make room or by either side. */
+  const closed = new WeakSet<Socket>();
   let open = 0;
   server.maxConnections = maxConnections + CLOSING_MARGIN;
 
-  /** The oldest connection without a request under way, of the address that holds the most. */
+  /** The oldest of `sockets` without a request under way. */
   const oldestIdle = (sockets: Set<Socket>): Socket | undefined => {
     for (const socket of sockets) if (!busy.has(socket)) return socket;
     return undefined;
   };
+  /** The connection to close to make room: the oldest idle one of the address that holds the most. */
   const roomFrom = (): Socket | undefined => {
     let largest: Set<Socket> | undefined;
     for (const sockets of byAddress.values()) if (!largest || sockets.size > largest.size) largest = sockets;
@@ -116,7 +119,6 @@ export function shareConnections(server: Server, { maxConnections, maxPerAddress
     socket.once('close', () => forget(socket));
   });
 
-  const closed = new WeakSet<Socket>();
   function forget(socket: Socket): void {
     if (closed.has(socket)) return;
     closed.add(socket);

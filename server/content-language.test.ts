@@ -4,6 +4,7 @@ import type { CategoryDetail, NewsItem, PlantRecord } from '../data/records';
 import { REPO_ROOT } from './app';
 import { loadContent, type Content } from './content';
 import { isEnglishOnly, languageFaults } from './content-language';
+import { QUOTE_FILE } from '../data/quote-content';
 
 const category: CategoryDetail = {
   code: 'V-INV',
@@ -29,7 +30,7 @@ const category: CategoryDetail = {
 };
 const news: NewsItem = { id: 'n1', title: '标题', title_en: 'Title', title_bn: 'শিরোনাম', body: '正文', body_en: 'Body', body_bn: 'মূল লেখা' };
 const plant: PlantRecord = { id: 'p1', name: '达卡针织厂', name_en: 'Dhaka Knitwear', name_bn: 'ঢাকা নিটওয়্যার', country: 'BD', kw: 800, todayKwh: 0, status: 'online' };
-const clean: Content = { categories: [category], cases: [], news: [news], plants: [plant] };
+const clean: Content = { categories: [category], cases: [], news: [news], plants: [plant], quote: QUOTE_FILE };
 
 describe('languageFaults', () => {
   it('passes texts written for each language, Bengali lines of units, codes and brand names included', () => {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './app';
 import { ContentError, loadContent } from './content';
+import { QUOTE_FILE } from '../data/quote-content';
 import { CASES, CATEGORIES, NEWS, PLANTS, tempDir, writeContent, type ContentFiles } from './test/fixtures';
 
 const { dir, cleanup } = tempDir();
@@ -15,10 +16,14 @@ function load(files: Partial<ContentFiles>) {
 
 const [firstCase] = CASES;
 const comp = CATEGORIES.find((c) => c.code === 'V-COMP')!;
+const { figures, places } = QUOTE_FILE;
+/** The quote file with one figure replaced. */
+const withFigure = (key: string, figure: unknown): Partial<ContentFiles> => ({ 'quote.json': { figures: { ...figures, [key]: figure }, places } });
+const withPlaces = (list: unknown[]): Partial<ContentFiles> => ({ 'quote.json': { figures, places: list } });
 
 describe('loadContent', () => {
-  it('loads the four files as they are', () => {
-    expect(load({})()).toEqual({ categories: CATEGORIES, cases: CASES, news: NEWS, plants: PLANTS });
+  it('loads the five files as they are', () => {
+    expect(load({})()).toEqual({ categories: CATEGORIES, cases: CASES, news: NEWS, plants: PLANTS, quote: QUOTE_FILE });
   });
 
   it.each<[string, Partial<ContentFiles>, RegExp]>([
@@ -36,6 +41,15 @@ describe('loadContent', () => {
     ['a parameter that is not a pair', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [{ model: 'm', params: [['a']] }] }] }] } }, /params\[0\]: expected a pair/],
     ['a scene variant that is not a list', { 'catalog.json': { categories: [{ ...comp, scene_bn: 'ছাদ' }] } }, /scene_bn: expected a list/],
     ['a brand without models', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [] }] }] } }, /models: expected at least 1 entry/],
+    ['a quote figure without its date', withFigure('fx_taka', { value: 17, unit: 'taka per yuan', source: 's' }), /quote\.json: \$\.figures\.fx_taka\.date: missing/],
+    ['a quote figure dated in words', withFigure('fx_taka', { ...figures.fx_taka, date: 'May 2025' }), /fx_taka\.date: expected a date such as 2025/],
+    ['a missing quote figure', { 'quote.json': { figures: { ...figures, grid_price_taka: undefined }, places } }, /figures\.grid_price_taka: missing/],
+    ['a diesel share above 1', withFigure('diesel_share', { ...figures.diesel_share, value: 20 }), /diesel_share\.value: expected a share from 0 to 1/],
+    ['a taka rate of 0', withFigure('fx_taka', { ...figures.fx_taka, value: 0 }), /fx_taka\.value: expected a rate above 0/],
+    ['a negative price', withFigure('diesel_price_cny', { ...figures.diesel_price_cny, value: -1.8 }), /diesel_price_cny\.value: expected a non-negative number/],
+    ['a place with no yield', withPlaces([{ ...places[0], yield: 0 }]), /places\[0\]\.yield: expected a yield in kWh per kWp/],
+    ['a place without its source', withPlaces([{ ...places[0], source: undefined }]), /places\[0\]\.source: missing/],
+    ['two places of one id', withPlaces([places[0], places[0]]), /quote\.json: places\[1\]: duplicate id "bd-dhaka"/],
   ])('stops on %s, naming the file and the field', (_what, files, message) => {
     expect(load(files)).toThrow(ContentError);
     expect(load(files)).toThrow(message);

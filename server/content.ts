@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { CATEGORIES } from '../data/builtin';
 import { CONTENT_FILES } from '../data/content-schema';
 import type { FromSchema } from '../data/from-schema';
+import type { QuoteFile } from '../data/content-schema';
 import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
 
 /** The editable records the API serves, as loaded and checked at start. */
@@ -12,6 +13,8 @@ export interface Content {
   cases: CaseRecord[];
   news: NewsItem[];
   plants: PlantRecord[];
+  /** The quote's figures, each with its date and source, and the places with their yields. */
+  quote: QuoteFile;
 }
 
 /** The categories of the client's built-in table that the catalogue must serve ("X-" ones live in the client only). */
@@ -128,12 +131,29 @@ function checkList<T extends { id: string }>(file: 'cases.json' | 'news.json' | 
   };
 }
 
-/** Loads and checks catalog.json, cases.json, news.json and plants.json from `dir`. */
+/** The quote's figures as the schema takes them, and what a schema cannot say: shares are at most 1, a rate is above 0, places are told apart. */
+function checkQuote(data: unknown): QuoteFile {
+  const quote = checkShape('quote.json', data);
+  const { figures } = quote;
+  if (!(figures.fx_taka.value > 0)) fail('$.figures.fx_taka.value', 'expected a rate above 0');
+  for (const key of ['diesel_share', 'pv_degradation', 'om_rate'] as const) {
+    if (figures[key].value > 1) fail(`$.figures.${key}.value`, 'expected a share from 0 to 1');
+  }
+  unique(
+    quote.places.map((p) => p.id),
+    'places',
+    'id',
+  );
+  return quote;
+}
+
+/** Loads and checks catalog.json, cases.json, news.json, plants.json and quote.json from `dir`. */
 export function loadContent(dir: string): Content {
   return {
     categories: loadFile(dir, 'catalog.json', checkCatalog),
     cases: loadFile(dir, 'cases.json', checkList<CaseRecord>('cases.json', 'cases')),
     news: loadFile(dir, 'news.json', checkList<NewsItem>('news.json', 'news')),
     plants: loadFile(dir, 'plants.json', checkList<PlantRecord>('plants.json', 'plants')),
+    quote: loadFile(dir, 'quote.json', checkQuote),
   };
 }

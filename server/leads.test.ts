@@ -207,12 +207,14 @@ describe.each(storeEngines())('on $name', (engine) => {
       await store.close();
 
       const { leads, close } = await openStore({ ...place, queueNotices: true });
+      expect(await leads.noticeQueue()).toEqual({ length: 2, oldestReceivedAt: META.receivedAt });
       expect(await leads.claimNotice(at + 4000, 1000)).toBe(1000);
       expect(await leads.claimNotice(at + 5000, 1000)).toMatchObject({ lead: { ref: a.ref }, attempts: 1 });
       await leads.noticeSent(a.id);
       expect(await leads.claimNotice(at + 5000, 1000)).toMatchObject({ lead: { ref: b.ref }, attempts: 0 });
       await leads.noticeSent(b.id);
       expect(await leads.claimNotice(at + 5000, 1000)).toBeUndefined();
+      expect(await leads.noticeQueue()).toEqual({ length: 0, oldestReceivedAt: null });
       await close();
     });
   });

@@ -140,6 +140,8 @@ export interface LeadStore {
   noticeSent(leadId: number): Promise<void>;
   /** The receiver did not take the notice: it stays first, due again at `dueAt`. */
   noticeFailed(leadId: number, dueAt: number): Promise<void>;
+  /** How many notices wait, and when the oldest of their leads arrived (null when none waits). */
+  noticeQueue(): Promise<{ length: number; oldestReceivedAt: string | null }>;
 }
 
 interface LeadRow {
@@ -353,6 +355,10 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
       }),
     noticeSent: async (leadId) => void (await db.run('DELETE FROM lead_notices WHERE lead_id = ?', [leadId])),
     noticeFailed: async (leadId, dueAt) => void (await db.run('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?', [dueAt, leadId])),
+    async noticeQueue() {
+      const row = await db.get<{ n: number; oldest: string | null }>('SELECT COUNT(*) AS n, MIN(l.received_at) AS oldest FROM lead_notices q JOIN leads l ON l.id = q.lead_id');
+      return { length: Number(row?.n ?? 0), oldestReceivedAt: row?.oldest ?? null };
+    },
   };
 }
 

@@ -13,10 +13,11 @@ import { Refusal } from './errors';
  * client sends the body instead of being invited to send it.
  */
 export function refuseMalformedRequests(app: FastifyInstance, largestBody: number): void {
-  app.addHook('onRequest', async (req) => {
-    if (req.raw.httpVersion === '1.1' && !req.headers.host) throw new Refusal(400, 'Host header is required');
+  app.addHook('onRequest', (req, _reply, done) => {
     const encoding = req.headers['content-encoding'];
-    if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') throw new Refusal(415, 'Content-Encoding is not supported: send the body as it is');
+    if (req.raw.httpVersion === '1.1' && !req.headers.host) done(new Refusal(400, 'Host header is required'));
+    else if (encoding !== undefined && encoding.trim().toLowerCase() !== 'identity') done(new Refusal(415, 'Content-Encoding is not supported: send the body as it is'));
+    else done();
   });
   const server: Server = app.server;
   server.on('connect', (_req: IncomingMessage, socket: Duplex) => {

@@ -1,3 +1,4 @@
+import type { Server } from 'node:http';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, REPO_ROOT } from './app';
@@ -6,11 +7,12 @@ import { ContentError } from './content';
 import { StoreError } from './db';
 import { SettingError } from './errors';
 import { readSupportContacts } from './support';
+import { serveMetrics } from './metrics';
 
-function readPort(value: string | undefined): number {
+function readPort(value: string | undefined, name = 'PORT'): number {
   const port = Number(value ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`PORT must be a port number, not "${value}"`);
+    console.error(`${name} must be a port number, not "${value}"`);
     process.exit(1);
   }
   return port;
@@ -54,6 +56,8 @@ const env = process.env;
 const port = readPort(env.PORT);
 const fxTaka = readRate('FX_TAKA', env.FX_TAKA);
 const host = env.HOST || '127.0.0.1';
+const metricsPort = env.METRICS_PORT ? readPort(env.METRICS_PORT, 'METRICS_PORT') : undefined;
+const metricsHost = env.METRICS_HOST || '127.0.0.1';
 const level = readLogLevel(env.LOG_LEVEL);
 
 let app: FastifyInstance;
@@ -69,6 +73,7 @@ try {
     leadIntakePerMinute: readCount('LEAD_INTAKE_PER_MINUTE', env.LEAD_INTAKE_PER_MINUTE),
     notify: env.NOTIFY_WEBHOOK_URL ? { url: env.NOTIFY_WEBHOOK_URL, secret: env.NOTIFY_WEBHOOK_SECRET ?? '' } : undefined,
     distDir: env.DIST_DIR || undefined,
+    testSwitches: env.TEST_SWITCHES === '1',
     logger: { level },
   });
 } catch (err) {
@@ -82,6 +87,7 @@ const CLOSE_TIMEOUT_MS = 10_000;
 /** Requests still open this long after the signal are cut, so that a slow client cannot hold the close up to its limit. */
 const DRAIN_MS = 5_000;
 
+let metrics: Server | undefined;
 let closing = false;
 async function shutdown(signal: string): Promise<void> {
   // A terminal's Ctrl-C reaches every process of the group, so the same signal may come twice.
@@ -90,6 +96,7 @@ async function shutdown(signal: string): Promise<void> {
   app.log.info({ signal }, 'closing');
   setTimeout(() => process.exit(1), CLOSE_TIMEOUT_MS).unref();
   setTimeout(() => app.server.closeAllConnections(), DRAIN_MS).unref();
+  metrics?.close();
   await app.close();
   process.exit(0);
 }
@@ -98,6 +105,8 @@ process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
 try {
   await app.listen({ port, host, backlog: LISTEN_BACKLOG, listenTextResolver: (address) => `ORVA is up: open ${address}/ in a browser` });
+  // The figures are for the operator's scraper only: a port of their own, on the loopback address unless METRICS_HOST says otherwise.
+  if (metricsPort !== undefined) metrics = await serveMetrics(app.metrics, metricsPort, metricsHost);
 } catch (err) {
   app.log.error({ err }, 'cannot listen');
   await app.close();

@@ -3,6 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import { TEST_SWITCH_COOKIE } from '../data/test-switch';
 import { contentHash, stampedHash } from '../scripts/stamp';
 import { Refusal } from './errors';
 import { sitePath } from './url-path';
@@ -48,8 +49,18 @@ const SERVER_BUNDLE = '/server.mjs';
 
 const PATH_REFUSALS = { 400: 'Bad request', 403: 'Forbidden', 404: 'Not found' } as const;
 
-/** Serves the built front end from `root`; "/" gives the app page. Registered in its own scope so the cache policy applies to its files only. */
-export async function staticFiles(app: FastifyInstance, { root }: { root: string }): Promise<void> {
+/** Whether a path names a page rather than a file the pages use. */
+function isPage(url: string): boolean {
+  const path = url.split('?')[0];
+  return path.endsWith('/') || path.endsWith('.html');
+}
+
+/**
+ * Serves the built front end from `root`; "/" gives the app page. Registered in its own scope so
+ * the cache policy applies to its files only. With `testSwitches`, a server of the tests, the
+ * pages carry the cookie that lets the app's address shorten its time-outs.
+ */
+export async function staticFiles(app: FastifyInstance, { root, testSwitches = false }: { root: string; testSwitches?: boolean }): Promise<void> {
   const hashOf = fileHashes(root);
   // Every later step sees only a path that is one plain path of a file under `root`.
   app.addHook('onRequest', async (req) => {
@@ -57,6 +68,7 @@ export async function staticFiles(app: FastifyInstance, { root }: { root: string
     if ('status' in checked) throw new Refusal(checked.status, PATH_REFUSALS[checked.status]);
   });
   app.addHook('onSend', async (req, reply, payload) => {
+    if (testSwitches && isPage(req.url)) reply.header('set-cookie', `${TEST_SWITCH_COOKIE}=1; Path=/; SameSite=Strict`);
     if (reply.statusCode < 400) {
       const q = req.url.indexOf('?');
       const versioned = q !== -1 && req.url.includes('v=', q);

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { CACHE, CORE, OFFLINE_PAGE, dropOldCaches, dropOldReleases, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
+import { describe, expect, it, vi } from 'vitest';
+import { CACHE, CORE, NAVIGATION_TIMEOUT_MS, OFFLINE_PAGE, dropOldCaches, dropOldReleases, handleMessage, precache, respond, type Env, type RequestLike } from './rules';
 
 const ORIGIN = 'https://orva.test';
 
@@ -18,6 +18,7 @@ function fakeSite(status: Record<string, number> = {}) {
   let served = 0;
   let online = true;
   let hold: Promise<void> | null = null;
+  const timers: { ms: number; fire: () => void }[] = [];
   const key = (req: RequestLike | string) => (typeof req === 'string' ? new URL(req, ORIGIN).href : req.url);
   const env: Env = {
     origin: ORIGIN,
@@ -36,6 +37,7 @@ function fakeSite(status: Record<string, number> = {}) {
     background: (work) => {
       pending.push(work);
     },
+    delay: (ms) => new Promise((resolve) => timers.push({ ms, fire: resolve })),
   };
   return {
     env,
@@ -50,6 +52,14 @@ function fakeSite(status: Record<string, number> = {}) {
         hold = null;
         release();
       };
+    },
+    /** Fires every timer set so far, and tells how long each was set for. */
+    elapse: async () => {
+      // The timer is set only once the request has been sent.
+      await new Promise((r) => setTimeout(r, 0));
+      const due = timers.splice(0);
+      due.forEach((t) => t.fire());
+      return due.map((t) => t.ms);
     },
     settle: async () => {
       while (pending.length) await Promise.all(pending.splice(0));
@@ -161,6 +171,55 @@ describe('navigations: network first', () => {
     site.offline();
     const reply = await respond(get('/cases.html', 'navigate'), site.env)!;
     expect(reply.type).toBe('error');
+  });
+});
+
+describe('navigations on a stalled link', () => {
+  it.each([
+    ['a stored page gives its stored copy', '/index.html', { '/index.html': 'stored app', [OFFLINE_PAGE]: 'offline' }, 'stored app'],
+    ['the start page gives the page of its path', '/index.html?source=pwa', { '/index.html': 'stored app', [OFFLINE_PAGE]: 'offline' }, 'stored app'],
+    ['a stored query wins over its path', '/?source=pwa', { '/?source=pwa': 'stored start', '/': 'stored app' }, 'stored start'],
+    ['a page never stored gives the offline page', '/cases.html', { [OFFLINE_PAGE]: 'offline' }, 'offline'],
+  ] as [string, string, Record<string, string>, string][])('once the time-out passes, %s, and the late reply is stored for the next visit', async (_name, path, stored, expected) => {
+    const site = fakeSite();
+    for (const [p, text] of Object.entries(stored)) site.stored.set(`${ORIGIN}${p}`, text);
+    const release = site.holdNetwork();
+    const reply = respond(get(path, 'navigate'), site.env);
+    expect(await site.elapse()).toEqual([NAVIGATION_TIMEOUT_MS]);
+    expect(await body(reply)).toBe(expected);
+    release();
+    await site.settle();
+    expect(site.stored.get(`${ORIGIN}${path}`)).toBe(`${path} #1`);
+  });
+
+  it('answers with the network when it comes before the time-out, whatever is stored', async () => {
+    const site = fakeSite();
+    site.stored.set(`${ORIGIN}/index.html`, 'stored app');
+    const release = site.holdNetwork();
+    const reply = respond(get('/index.html', 'navigate'), site.env);
+    release();
+    expect(await body(reply)).toBe('/index.html #1');
+    await site.elapse();
+    expect(await body(respond(get('/index.html', 'navigate'), site.env))).toBe('/index.html #2');
+  });
+
+  it('with nothing to serve instead, goes on waiting for the network, and fails only when it fails', async () => {
+    const site = fakeSite();
+    const release = site.holdNetwork();
+    const late = respond(get('/cases.html', 'navigate'), site.env)!;
+    const settled = vi.fn();
+    void late.then(settled);
+    await site.elapse();
+    expect(settled).not.toHaveBeenCalled();
+    release();
+    expect(await body(late)).toBe('/cases.html #1');
+
+    const release2 = site.holdNetwork();
+    site.offline();
+    const failed = respond(get('/news.html', 'navigate'), site.env)!;
+    await site.elapse();
+    release2();
+    expect((await failed).type).toBe('error');
   });
 });
 

@@ -55,6 +55,13 @@ export const CORE: readonly string[] = [
 /** The page served to a navigation that finds neither the network nor a stored copy. */
 export const OFFLINE_PAGE = '/offline.html';
 
+/**
+ * How long a navigation waits for the network before a stored page is served instead: a stalled
+ * link (a server that accepts and never answers) would otherwise leave the screen blank for as
+ * long as the browser waits, although the page is stored.
+ */
+export const NAVIGATION_TIMEOUT_MS = 3000;
+
 /** The parts of a request the rules read; a navigation cannot be built outside a browser. */
 export type RequestLike = Pick<Request, 'method' | 'url' | 'mode'>;
 
@@ -70,6 +77,8 @@ export interface Env {
   store(req: RequestLike, reply: Response): Promise<void>;
   /** Keeps the worker alive for work that nobody waits for. */
   background(work: Promise<unknown>): void;
+  /** Settles after `ms` milliseconds. */
+  delay(ms: number): Promise<void>;
 }
 
 /** Only a full, readable reply of status 200 is worth keeping; 206 and opaque replies are not. */
@@ -95,15 +104,31 @@ export function respond(req: RequestLike, env: Env): Promise<Response> | null {
   return req.mode === 'navigate' ? networkFirst(req, env) : staleWhileRevalidate(req, env);
 }
 
+/** The stored copy of a page: its exact address, else its path alone, else the offline page. */
+async function storedPage(req: RequestLike, env: Env): Promise<Response | undefined> {
+  // The start page and the shortcuts carry queries the pages ignore, so their path alone serves as well.
+  const { pathname, search } = new URL(req.url);
+  return (await env.cached(req)) ?? (search ? await env.cached(pathname) : undefined) ?? (await env.cached(OFFLINE_PAGE));
+}
+
 async function networkFirst(req: RequestLike, env: Env): Promise<Response> {
-  try {
-    // Any status reaches the page: a 404 page is still the server's answer.
-    return cachePut(req, await env.network(req), env);
-  } catch {
-    // The start page and the shortcuts carry queries the pages ignore, so their path alone serves as well.
-    const { pathname, search } = new URL(req.url);
-    return (await env.cached(req)) ?? (search ? await env.cached(pathname) : undefined) ?? (await env.cached(OFFLINE_PAGE)) ?? Response.error();
+  // Any status reaches the page: a 404 page is still the server's answer.
+  const network = env.network(req).then((reply) => cachePut(req, reply, env));
+  const answered = network.then(
+    (reply) => ({ reply }),
+    () => 'failed' as const,
+  );
+  const first = await Promise.race([answered, env.delay(NAVIGATION_TIMEOUT_MS).then(() => 'slow' as const)]);
+  if (typeof first === 'object') return first.reply;
+  const stored = await storedPage(req, env);
+  if (first === 'failed') return stored ?? Response.error();
+  if (stored) {
+    // The late reply still refreshes the stored page for the next visit.
+    env.background(network.catch(() => undefined));
+    return stored;
   }
+  // Nothing to show instead: the network may yet answer.
+  return network.catch(() => Response.error());
 }
 
 async function staleWhileRevalidate(req: RequestLike, env: Env): Promise<Response> {

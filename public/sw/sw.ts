@@ -12,6 +12,7 @@ function env(event: ExtendableEvent): Env {
     network: (req) => fetch(req as Request),
     store: (req: RequestLike, reply) => caches.open(CACHE).then((cache) => cache.put(req as Request, reply)),
     background: (work) => event.waitUntil(work),
+    delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   };
 }
 

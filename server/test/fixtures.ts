@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../../data/records';
+import { QUOTE_FILE } from '../../data/quote-content';
 import { buildApp, type AppOptions } from '../app';
 import { SERVED_CATEGORIES } from '../content';
 
@@ -56,13 +57,14 @@ export const PLANTS: PlantRecord[] = [
   { id: 'p3', name: '胡志明', country: 'VN', kw: 300, todayKwh: 0, status: 'maintenance' },
 ];
 
-export type ContentFiles = Record<'catalog.json' | 'cases.json' | 'news.json' | 'plants.json', unknown>;
+export type ContentFiles = Record<'catalog.json' | 'cases.json' | 'news.json' | 'plants.json' | 'quote.json', unknown>;
 
 export const CONTENT: ContentFiles = {
   'catalog.json': { categories: CATEGORIES },
   'cases.json': { cases: CASES },
   'news.json': { news: NEWS },
   'plants.json': { plants: PLANTS },
+  'quote.json': QUOTE_FILE,
 };
 
 /** A fresh folder under the system's temporary folder, removed by `cleanup`. */

@@ -1,9 +1,10 @@
-/** Quote calculator: the app's own quote engine on the roof area entered here, so both give the same figures. */
+/** Quote calculator: the app's own quote engine on the roof area, supply and place entered here, so both give the same figures. */
 import type { Config, CoopModel } from '../../../data/records';
-import { quoteCalc } from '../../../data/quote';
+import { DEFAULT_CFG, quoteCalc } from '../../../data/quote';
+import type { QuotePlace } from '../../../data/quote-content';
 import { html, setHTML } from '../../../app/html';
-import { AREA, clampArea, resultRows } from '../lib/calc';
-import { n } from '../lib/i18n';
+import { AREA, clampArea, resultRows, sourceOf } from '../lib/calc';
+import { field, n, t } from '../lib/i18n';
 import { onLang } from '../lib/lang';
 import { shared } from '../lib/site';
 
@@ -13,6 +14,8 @@ function startCalc(box: HTMLElement): void {
   const entry = box.querySelector<HTMLInputElement>('input[name="area-entry"]');
   const results = box.querySelector<HTMLElement>('[data-slot="results"]');
   const shown = box.querySelector<HTMLElement>('[data-slot="area"]');
+  const source = box.querySelector<HTMLSelectElement>('select[name="source"]');
+  const place = box.querySelector<HTMLSelectElement>('select[name="place"]');
   if (!slider || !entry || !results) return;
   for (const input of [slider, entry]) {
     input.min = String(AREA.min);
@@ -20,8 +23,19 @@ function startCalc(box: HTMLElement): void {
   }
   let cfg: Partial<Config> = {};
   let area: number = AREA.initial;
+  // The places of the configuration, in the page's language; the one chosen stays chosen.
+  const fillPlaces = (): void => {
+    if (!place) return;
+    const chosen = place.value;
+    const list = Array.isArray(cfg.places) ? (cfg.places as QuotePlace[]) : DEFAULT_CFG.places;
+    setHTML(
+      place,
+      html`<option value="">${t('calc_place_none')}</option>${list.map((p) => html`<option value="${p.id}"${p.id === chosen ? html` selected` : ''}>${field(p as unknown as Record<string, unknown>, 'name')}</option>`)}`,
+    );
+  };
   const draw = (): void => {
-    const q = quoteCalc(cfg, area, 0, 'diesel');
+    // No use is asked for here: the whole roof is quoted.
+    const q = quoteCalc(cfg, area, 0, sourceOf(source?.value ?? ''), { place: place?.value ?? '' });
     if (shown) shown.textContent = `${n(area)} m²`;
     setHTML(results, html`${resultRows(mode, q, cfg).map(([label, value]) => html`<div class="row"><dt>${label}</dt><dd>${value}</dd></div>`)}`);
   };
@@ -39,11 +53,17 @@ function startCalc(box: HTMLElement): void {
   entry.addEventListener('change', () => {
     entry.value = String(area);
   });
+  for (const choice of [source, place]) choice?.addEventListener('change', draw);
   slider.value = entry.value = String(area);
-  onLang(draw);
+  onLang(() => {
+    fillPlaces();
+    draw();
+  });
+  fillPlaces();
   draw();
   shared().config?.then((reply) => {
     cfg = reply;
+    fillPlaces();
     draw();
   });
 }

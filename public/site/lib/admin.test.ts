@@ -97,6 +97,16 @@ describe('the inbox page', () => {
     expect(unsafe()).toBe(0);
   });
 
+  it('keeps each text of a listed lead apart, so a direction mark stored in one cannot reorder the phone beside it', async () => {
+    const marked = { ...SUMMARY, name: 'Karim\u202E', company: 'ACME\u202E', phone: '01712345678' };
+    await open({
+      '/api/admin/session': { json: { ok: true } },
+      [LIST]: { json: { ok: true, total: 1, page: 1, pageSize: 20, leads: [marked] } },
+    });
+    expect([...slot().querySelectorAll('.adm-lead .meta bdi')].map((el) => el.textContent)).toEqual(['ACME\u202E', '01712345678']);
+    expect(slot().querySelector('.adm-lead-head bdi.adm-lead-name')?.textContent).toBe('Karim\u202E');
+  });
+
   it('shows where a lead came from, its quantities, the same phone and its times in Dhaka time', async () => {
     await open({
       '/api/admin/session': { json: { ok: true } },

@@ -141,12 +141,16 @@ function filtersHTML(filter: LeadFilterForm): Markup {
 </form>`;
 }
 
-/** One lead of the list: a button that opens it. Every text of the lead is the client's own and is escaped. */
+/**
+ * One lead of the list: a button that opens it. Every text of the lead is the client's own and is
+ * escaped, and isolated in a `bdi`, so that a direction mark in one (of a lead stored before such
+ * marks were refused) cannot reorder the phone or the status beside it.
+ */
 export function leadRowHTML(lead: LeadSummary): Markup {
-  const contact = [lead.company, lead.phone].filter(Boolean).join(' · ');
+  const contact = [lead.company, lead.phone].filter(Boolean).map((text) => html`<bdi>${text}</bdi>`);
   return html`<li><button type="button" class="card adm-lead" data-action="open" data-id="${lead.id}">
-<span class="adm-lead-head"><span class="card-title adm-lead-name">${lead.name}</span>${statusChipHTML(lead.status)}</span>
-<span class="meta">${contact}</span>
+<span class="adm-lead-head"><bdi class="card-title adm-lead-name">${lead.name}</bdi>${statusChipHTML(lead.status)}</span>
+<span class="meta">${contact.length === 2 ? html`${contact[0]} · ${contact[1]}` : contact}</span>
 <span class="chips"><span class="chip chip-green">${lead.model}</span>${lead.source ? html`<span class="chip">${sourceText(lead.source)}</span>` : ''}${
     lead.sign ? html`<span class="chip chip-orange">${at('esign')}</span>` : ''
   }${lead.items ? html`<span class="chip">${at('items', { n: n(lead.items) })}</span>` : ''}${

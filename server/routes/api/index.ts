@@ -27,7 +27,7 @@ export interface ApiOptions {
 /** Every path under /api/; registered with that prefix. */
 export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { content } = opts;
-  await app.register(configRoute, { fxTaka: opts.fxTaka, support: opts.support });
+  await app.register(configRoute, { quote: content.quote, fxTaka: opts.fxTaka, support: opts.support });
   await app.register(catalogRoutes, { content });
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
