@@ -2,9 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../mi18n/index';
 import type { CaseRecord } from '../data/records';
 import {
+  caseAddress,
   caseCity,
   caseClient,
   caseDesc,
+  caseFlag,
   caseIndustry,
   caseLatin,
   caseName,
@@ -65,7 +67,7 @@ describe('Chinese shows every field as stored', () => {
     ['caseCity', () => caseCity(sea), '广东东莞'],
     ['caseClient', () => caseClient(sea), 'Fatullah Knit Dyeing Ltd. 法图拉针织'],
     ['caseName', () => caseName(sea), '纳拉扬甘杰针织印染屋顶光伏'],
-    ['caseRegion', () => caseRegion(sea), '东南亚'],
+    ['caseRegion of a region with no country for its flag', () => caseRegion({ region: '东南亚地区', flag: 'XX' }), '东南亚地区'],
     ['caseDesc', () => caseDesc(sea), '该项目位于纳拉扬甘杰。'],
     ['caseDesc without a description', () => caseDesc(record({})), ''],
     ['caseTag', () => caseTag('光储一体'), '光储一体'],
@@ -166,10 +168,54 @@ describe('caseRegion', () => {
     ['bn', '东南亚', 'VN', 'ভিয়েতনাম'],
     ['en', '东南亚', 'IN', 'India'],
     ['bn', '东南亚', 'KH', 'কম্বোডিয়া'],
-    ['en', '东南亚', 'MY', 'SE Asia'],
+    ['en', '东南亚', 'MY', 'Malaysia'],
+    ['bn', '东南亚', 'MY', 'মালয়েশিয়া'],
+    ['zh', '东南亚', 'MY', '马来西亚'],
+    ['zh', '南亚', 'IN', '印度'],
+    ['en', '南亚', '', 'South Asia'],
+    ['zh', '孟加拉', 'BD', '孟加拉'],
+    ['en', '东南亚', 'XX', 'SE Asia'],
     ['bn', '东南亚', '', 'দক্ষিণ-পূর্ব এশিয়া'],
+    ['en', '欧洲', '', 'SE Asia'],
   ] as const)('in %s of %s / %j is %j', (lang, region, flag, expected) => {
     expect(inLang(lang, () => caseRegion({ region, flag }))).toBe(expected);
+  });
+});
+
+describe('caseFlag', () => {
+  it.each([
+    ['BD', '🇧🇩'],
+    ['MY', '🇲🇾'],
+    ['', '🌏'],
+    ['bd', '🌏'],
+    ['BDX', '🌏'],
+  ])('%j is %s', (code, flag) => {
+    expect(caseFlag(code)).toBe(flag);
+  });
+});
+
+describe('fields given per language', () => {
+  const given = record({
+    city: '纳拉扬甘杰',
+    city_en: 'Narayanganj',
+    city_bn: 'নারায়ণগঞ্জ',
+    client: '梅格纳针织印染',
+    client_en: 'Meghna Knit Dyeing Ltd.',
+    industry: '针织印染',
+    address: '江苏省常州市武进区',
+    address_en: 'Wujin District, Changzhou, Jiangsu',
+  });
+  it.each([
+    ['zh', '纳拉扬甘杰', '梅格纳针织印染', '江苏省常州市武进区'],
+    ['en', 'Narayanganj', 'Meghna Knit Dyeing Ltd. · Knit dyeing', 'Wujin District, Changzhou, Jiangsu'],
+    ['bn', 'নারায়ণগঞ্জ', 'Meghna Knit Dyeing Ltd. · নিট ডায়িং', 'Wujin District, Changzhou, Jiangsu'],
+  ] as const)('in %s: city %s, client %s, address %s', (lang, city, client, address) => {
+    expect([caseCity(given, lang), caseClient(given, lang), caseAddress(given, lang)]).toEqual([city, client, address]);
+  });
+
+  it('shows no Chinese address outside Chinese, and a record without variants as before', () => {
+    const old = record({ city: 'Dhaka 达卡', client: 'Mirpur Knitwear Exports Ltd. 米尔普尔针织', industry: '针织服装出口', address: '江苏省常州市' });
+    expect([caseCity(old, 'bn'), caseClient(old, 'en'), caseAddress(old, 'en'), caseAddress(old, 'zh')]).toEqual(['ঢাকা', 'Mirpur Knitwear Exports Ltd. · Knitwear export', '', '江苏省常州市']);
   });
 });
 

@@ -1,10 +1,13 @@
 /**
- * Case records arrive with Chinese enumerations, names and descriptions. These functions turn
- * every field the case list and the case detail show into English or Bengali; in Chinese they
- * give the stored field. Pure: they read only the current language and the tables below.
+ * Case records arrive with Chinese enumerations, names and descriptions, and with the city, the
+ * client and the address given per language. These functions turn every field the case list and
+ * the case detail show into the reader's language; the app and the site's pages share them.
+ * Pure: they read only the language given (the app's current one unless told) and the tables below.
  */
 import type { ReplyCase } from '../data/records';
-import { lg, n } from './format';
+import { digitsIn, fmt } from '../mi18n/number';
+import type { Lang } from '../mi18n/stored-lang';
+import { lg } from './format';
 
 type Translated = 'en' | 'bn';
 type Table = Readonly<Record<string, string>>;
@@ -116,14 +119,23 @@ export const CASE_DICT = {
   },
 } as const;
 
-/** Country names of South-East Asian cases, by flag. */
-const COUNTRY = byLang([
-  ['VN', 'Vietnam', 'ভিয়েতনাম'],
-  ['TH', 'Thailand', 'থাইল্যান্ড'],
-  ['ID', 'Indonesia', 'ইন্দোনেশিয়া'],
-  ['KH', 'Cambodia', 'কম্বোডিয়া'],
-  ['IN', 'India', 'ভারত'],
-]);
+/** Country names of the cases outside Bangladesh and China, by flag, in every language. */
+const COUNTRY: Readonly<Record<string, Readonly<Record<Lang, string>>>> = {
+  VN: { zh: '越南', en: 'Vietnam', bn: 'ভিয়েতনাম' },
+  TH: { zh: '泰国', en: 'Thailand', bn: 'থাইল্যান্ড' },
+  ID: { zh: '印度尼西亚', en: 'Indonesia', bn: 'ইন্দোনেশিয়া' },
+  KH: { zh: '柬埔寨', en: 'Cambodia', bn: 'কম্বোডিয়া' },
+  MY: { zh: '马来西亚', en: 'Malaysia', bn: 'মালয়েশিয়া' },
+  IN: { zh: '印度', en: 'India', bn: 'ভারত' },
+};
+
+/** The regions a case is filed under, by their stored names, as the region chips name them. */
+export const REGION_NAMES: Readonly<Record<string, Readonly<Record<Lang, string>>>> = {
+  孟加拉: { zh: '孟加拉', en: 'Bangladesh', bn: 'বাংলাদেশ' },
+  东南亚: { zh: '东南亚', en: 'SE Asia', bn: 'দক্ষিণ-পূর্ব এশিয়া' },
+  南亚: { zh: '南亚', en: 'South Asia', bn: 'দক্ষিণ এশিয়া' },
+  中国: { zh: '中国', en: 'China', bn: 'চীন' },
+};
 
 type ProjectType = 'storage' | 'cluster' | 'park' | 'roof';
 
@@ -151,9 +163,25 @@ function lookup(table: Table, key: string): string | undefined {
 }
 
 /** The language for the translated branch, or null when the stored field is shown. */
-function translated(): Translated | null {
-  const lang = lg();
+function translated(lang: Lang): Translated | null {
   return lang === 'zh' ? null : lang;
+}
+
+/** A figure with its decimals, in the language's digits. */
+function figure(value: number, decimals: number, lang: Lang): string {
+  return digitsIn(fmt(value, decimals), lang);
+}
+
+/**
+ * A field given per language: its own variant (the base in Chinese), else outside Chinese its
+ * English one, else a base without ideographs; empty when the record gives none of them.
+ */
+function ownField(c: object, base: 'city' | 'client' | 'address', lang: Lang): string {
+  const rec = c as Record<string, unknown>;
+  const text = (key: string): string => (typeof rec[key] === 'string' ? (rec[key] as string).trim() : '');
+  if (lang === 'zh') return text(base);
+  const stored = text(base);
+  return text(`${base}_${lang}`) || text(`${base}_en`) || (IDEOGRAPH.test(stored) ? '' : stored);
 }
 
 /** The Latin lead of a mixed text: what stands before any parenthesis and any ideograph, trimmed. */
@@ -167,84 +195,103 @@ export function caseLatin(value?: string | null): string {
 }
 
 /** The project state, keeping a progress figure such as "72%" after the translation. */
-export function caseStatus(c: Pick<ReplyCase, 'status'>): string {
+export function caseStatus(c: Pick<ReplyCase, 'status'>, reader: Lang = lg()): string {
   const stored = c.status;
-  const lang = translated();
+  const lang = translated(reader);
   if (!lang) return stored;
-  const figure = /[0-9]+/.exec(stored)?.[0];
+  const progress = /[0-9]+/.exec(stored)?.[0];
   const key = stored.replace(/\s*[0-9]+[%％]?/g, '').trim();
   const name = lookup(CASE_DICT.status[lang], key);
   if (name === undefined) return stored;
   // The progress figure is a number like the others, so Bengali shows it in Bengali digits.
-  return figure === undefined ? name : `${name} ${n(Number(figure))}%`;
+  return progress === undefined ? name : `${name} ${digitsIn(progress, lang)}%`;
 }
 
 /** The client's industry: the table's translation, else its Latin lead, else as stored. */
-export function caseIndustry(c: Pick<ReplyCase, 'industry'>): string {
+export function caseIndustry(c: Pick<ReplyCase, 'industry'>, reader: Lang = lg()): string {
   const stored = c.industry;
-  const lang = translated();
+  const lang = translated(reader);
   if (!lang) return stored;
   return lookup(CASE_DICT.industry[lang], stored) ?? (caseLatin(stored) || stored);
 }
 
 /** One tag: Latin tags as they are, Chinese ones through the tag table when it has them. */
-export function caseTag(tag: string): string {
-  const lang = translated();
+export function caseTag(tag: string, reader: Lang = lg()): string {
+  const lang = translated(reader);
   if (!lang || LATIN_TAG.test(tag)) return tag;
   return lookup(CASE_DICT.tag[lang], tag) ?? tag;
 }
 
-/** The city: its Latin name when it has one (in Bengali script where Bengali knows it), else the city table's name, else as stored. */
-export function caseCity(c: Pick<ReplyCase, 'city'>): string {
+/**
+ * The city: as given for the language; for a record without it, its Latin name when it has one
+ * (in Bengali script where Bengali knows it), else the city table's name, else as stored.
+ */
+export function caseCity(c: Pick<ReplyCase, 'city'>, reader: Lang = lg()): string {
   const stored = c.city;
-  const lang = translated();
+  const lang = translated(reader);
   if (!lang) return stored;
+  const own = (c as Record<string, unknown>)[`city_${lang}`];
+  if (typeof own === 'string' && own.trim()) return own.trim();
   const table = lang === 'en' ? CASE_DICT.cnCityEn : CASE_DICT.cnCityBn;
   const latin = caseLatin(stored);
   if (latin) return (lang === 'bn' && lookup(LATIN_CITY_BN, latin)) || latin;
   return lookup(table, stored) || stored;
 }
 
-/** The client line: the company's Latin name and the industry, or the industry alone. */
-export function caseClient(c: Pick<ReplyCase, 'client' | 'industry'>): string {
-  const lang = translated();
+/** The client line: the company's name as given for the language (else its Latin lead) and the industry, or the industry alone. */
+export function caseClient(c: Pick<ReplyCase, 'client' | 'industry'>, reader: Lang = lg()): string {
+  const lang = translated(reader);
   if (!lang) return c.client;
-  const latin = caseLatin(c.client);
-  return latin ? `${latin} · ${caseIndustry(c)}` : caseIndustry(c);
+  const name = ownField(c, 'client', lang) || caseLatin(c.client);
+  return name ? `${name} · ${caseIndustry(c, lang)}` : caseIndustry(c, lang);
+}
+
+/** The address as given for the language, never a Chinese one outside Chinese; empty when there is none to show. */
+export function caseAddress(c: Pick<ReplyCase, 'address'>, reader: Lang = lg()): string {
+  return ownField(c, 'address', reader);
 }
 
 /** The project name, built from the city, the capacity and the project type of the Chinese name. */
-export function caseName(c: Pick<ReplyCase, 'name' | 'kw' | 'city'>): string {
+export function caseName(c: Pick<ReplyCase, 'name' | 'kw' | 'city'>, reader: Lang = lg()): string {
   const stored = c.name;
-  const lang = translated();
+  const lang = translated(reader);
   if (!lang) return stored;
-  const mw = n(c.kw / 1000, c.kw % 1000 === 0 ? 1 : 2);
+  const mw = figure(c.kw / 1000, c.kw % 1000 === 0 ? 1 : 2, lang);
   const type = TYPE_RULES.find(([, marks]) => marks.some((m) => stored.includes(m)))?.[0] ?? 'roof';
   const names = CASE_DICT.type[lang];
   // A case without a city starts with its capacity rather than with a blank.
-  const base = [caseCity(c), `${mw}MW`, names[type]].filter(Boolean).join(' ');
+  const base = [caseCity(c, lang), `${mw}MW`, names[type]].filter(Boolean).join(' ');
   return FLAGSHIP_MARKS.some((m) => stored.includes(m)) ? base + names.flag : base;
 }
 
-/** The region, or for a South-East Asian case its country when the flag names one. */
-export function caseRegion(c: Pick<ReplyCase, 'region' | 'flag'>): string {
+/**
+ * The region of a case in Bangladesh or China; for any other its country when the flag names one,
+ * in every language, else its region's name (South-East Asia for a region the tables lack).
+ */
+export function caseRegion(c: Pick<ReplyCase, 'region' | 'flag'>, reader: Lang = lg()): string {
   const stored = c.region;
-  const lang = translated();
-  if (!lang) return stored;
-  if (stored === '孟加拉') return t('region_bd');
-  if (stored === '中国') return t('region_cn');
-  return lookup(COUNTRY[lang], c.flag) ?? t('region_sea');
+  if (stored === '孟加拉' || stored === '中国') return REGION_NAMES[stored]![reader];
+  const country = Object.prototype.hasOwnProperty.call(COUNTRY, c.flag) ? COUNTRY[c.flag] : undefined;
+  if (country) return country[reader];
+  const region = Object.prototype.hasOwnProperty.call(REGION_NAMES, stored) ? REGION_NAMES[stored] : undefined;
+  if (region) return region[reader];
+  return reader === 'zh' ? stored : REGION_NAMES['东南亚']![reader];
+}
+
+/** A country code as its flag, built from the two regional-indicator letters; 🌏 for anything else. */
+export function caseFlag(code: string): string {
+  return /^[A-Z]{2}$/.test(code) ? String.fromCodePoint(...[...code].map((ch) => 0x1f1e6 + ch.charCodeAt(0) - 65)) : '🌏';
 }
 
 /** The description: stored in Chinese, else one sentence built from the case's figures. */
-export function caseDesc(c: Pick<ReplyCase, 'desc' | 'kw' | 'annual' | 'mode' | 'status' | 'industry'>): string {
-  const lang = translated();
+export function caseDesc(c: Pick<ReplyCase, 'desc' | 'kw' | 'annual' | 'mode' | 'status' | 'industry'>, reader: Lang = lg()): string {
+  const lang = translated(reader);
   if (!lang) return c.desc ?? '';
-  const mw = n(c.kw / 1000, 2);
-  const gwh = n((c.annual ?? 0) / 1e6, 2);
+  const mw = figure(c.kw / 1000, 2, lang);
+  const gwh = figure((c.annual ?? 0) / 1e6, 2, lang);
   const phrase = c.mode === 'EMC' ? MODE_PHRASE[lang].EMC : MODE_PHRASE[lang].other;
-  const industry = caseIndustry(c);
-  const status = caseStatus(c);
+  const industry = caseIndustry(c, lang);
+  const status = caseStatus(c, lang);
   if (lang === 'en') {
     return `${industry}, ${mw} MW, delivered under the ${phrase}; status: ${status}. Estimated annual generation ${gwh} GWh, offsetting diesel/grid power and lowering energy cost while supporting LEED and green-supply requirements.`;
   }

@@ -149,7 +149,7 @@ describe('case cards', () => {
     expect(text(card.querySelector('.case-flag'))).toBe('🇧🇩');
   });
 
-  it('paint banners in the region colours, with the globe for South-East Asia', async () => {
+  it('paint banners in the region colours, with the flag of each case\'s country', async () => {
     answerCases(REPLY);
     renderCase();
     await settle();
@@ -160,7 +160,7 @@ describe('case cards', () => {
       'background:linear-gradient(135deg,#3B82F6,#60A5FA)',
       'background:linear-gradient(135deg,#F2821C,#FFA94D)',
     ]);
-    expect(texts('.case-flag')).toEqual(['🇧🇩', '🌏', '🌏', '🇨🇳']);
+    expect(texts('.case-flag')).toEqual(['🇧🇩', '🇻🇳', '🇲🇾', '🇨🇳']);
     expect(regionColor('anything')).toEqual(['#3B82F6', '#60A5FA']);
   });
 

@@ -1,7 +1,7 @@
 import type { CommunityPost } from '../data/builtin';
 import { tx } from '../mi18n/extra';
 import type { ReplyCase } from '../data/records';
-import { caseCity, caseClient, caseDesc, caseIndustry, caseName, caseRegion, caseStatus, caseTag } from './case-text';
+import { caseAddress, caseCity, caseClient, caseDesc, caseFlag, caseIndustry, caseName, caseRegion, caseStatus, caseTag, REGION_NAMES } from './case-text';
 import { lg, n } from './format';
 import { onActions } from './actions';
 import { html, setHTML, type Markup } from './html';
@@ -12,12 +12,13 @@ import { isOwnPost, keepOwnPosts } from './own-posts';
 import { STATE } from './state';
 
 /** The region chips, in order, with their labels. */
-const REGIONS = [
-  ['all', 'region_all'],
-  ['孟加拉', 'region_bd'],
-  ['东南亚', 'region_sea'],
-  ['中国', 'region_cn'],
-] as const;
+const REGIONS: readonly (readonly [string, () => string])[] = [
+  ['all', () => t('region_all')],
+  ['孟加拉', () => t('region_bd')],
+  ['东南亚', () => t('region_sea')],
+  ['南亚', () => REGION_NAMES['南亚']![lg()]],
+  ['中国', () => t('region_cn')],
+];
 
 const NEW_POST_COLOR = '#0E8A6B';
 
@@ -37,12 +38,6 @@ export function regionColor(region: string): readonly [string, string] {
 function bannerFill(region: string): string {
   const [from, to] = regionColor(region);
   return `linear-gradient(135deg,${from},${to})`;
-}
-
-function flagSign(flag: string): string {
-  if (flag === 'BD') return '🇧🇩';
-  if (flag === 'CN') return '🇨🇳';
-  return '🌏';
 }
 
 /** One cell of the detail's key/value grid; a missing value leaves the cell empty. */
@@ -128,7 +123,7 @@ export const caseScreen: Screen = { render: renderCase, tap: onCaseTap };
 export function renderCaseList(view: HTMLElement): void {
   const pane = view.querySelector('.case-pane') as HTMLElement;
   const chips = REGIONS.map(
-    ([region, key]) => html`<button type="button" class="case-chip" data-action="region" data-region="${region}">${t(key)}</button>`,
+    ([region, label]) => html`<button type="button" class="case-chip" data-action="region" data-region="${region}">${label()}</button>`,
   );
   setHTML(
     pane,
@@ -195,7 +190,7 @@ function paintCases(list: Element | null): void {
 function caseCardHTML(c: ReplyCase): Markup {
   const gwh = n((c.annual ?? 0) / 1e6, 1);
   return html`<button type="button" class="card case-card" data-action="case" data-id="${c.id}">
-<span class="case-banner" style="background:${bannerFill(c.region)}"><span class="case-flag" aria-hidden="true">${flagSign(c.flag)}</span><span class="case-where">${caseRegion(c)} · ${n(c.kw / 1000, 2)}MW</span></span>
+<span class="case-banner" style="background:${bannerFill(c.region)}"><span class="case-flag" aria-hidden="true">${caseFlag(c.flag)}</span><span class="case-where">${caseRegion(c)} · ${n(c.kw / 1000, 2)}MW</span></span>
 <span class="case-body"><span class="case-name">${caseName(c)}</span>
 <span class="case-client">🏭 ${caseClient(c)} · ${caseCity(c)}</span>
 <span class="case-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${t('ann')} ${gwh} GWh</span></span></span>
@@ -216,14 +211,14 @@ export function openCase(id: string): void {
     spHeader(body, close, name);
     setHTML(
       body,
-      html`<div class="cd-banner" style="background:${bannerFill(c.region)}"><span class="cd-flag" role="img" aria-label="${caseRegion(c)}">${flagSign(c.flag)}</span></div>
+      html`<div class="cd-banner" style="background:${bannerFill(c.region)}"><span class="cd-flag" role="img" aria-label="${caseRegion(c)}">${caseFlag(c.flag)}</span></div>
 <h2 class="cd-title">${name}</h2>
 <div class="case-chips cd-chips"><span class="chip chip-green">${c.mode}</span><span class="chip">${caseStatus(c)}</span><span class="chip chip-orange">${n(c.kw / 1000, 2)} MW</span></div>
 <dl class="card cd-grid">${[
         kv(t('kv_client'), caseClient(c)),
         kv(t('kv_industry'), caseIndustry(c)),
         kv(t('kv_city'), caseCity(c)),
-        kv(t('kv_address'), c.address),
+        kv(t('kv_address'), caseAddress(c)),
         kv(t('kv_annual'), annual),
         kv(t('kv_year'), c.year),
       ]}</dl>

@@ -1,6 +1,6 @@
 import type { Lang } from '../mi18n/lang';
 import { hasChinese } from '../mi18n/chinese';
-import { cnyShort, kwhShort } from '../mi18n/number';
+import { cnyShort, dayText, kwhShort } from '../mi18n/number';
 
 /** The current language code. */
 export function lg(): Lang {
@@ -79,7 +79,7 @@ export function isoDay(ms: number): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
-/** A moment's calendar day on this phone, YYYY-MM-DD, with localized digits. */
+/** A moment's calendar day on this phone as the current language writes it (YYYY-MM-DD outside Bengali). */
 export function dateText(ms: number): string {
-  return String(MI18N.num(isoDay(ms)));
+  return dayText(isoDay(ms), lg());
 }

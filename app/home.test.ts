@@ -247,8 +247,8 @@ describe('news', () => {
   it.each([
     ['zh', { source: 'ORVA 测算' }, 'ORVA 测算'],
     ['en', { source: 'ORVA 测算' }, 'ORVA Analysis'],
-    ['bn', { source: 'ORVA 测算' }, 'ORVA Analysis'],
-    ['bn', { source: 'USGBC/行业' }, 'USGBC / Industry'],
+    ['bn', { source: 'ORVA 测算' }, 'ORVA বিশ্লেষণ'],
+    ['bn', { source: 'USGBC/行业' }, 'USGBC / শিল্প সংবাদ'],
     ['en', { source: '行业综合' }, 'Industry'],
     ['en', { source: 'ORVA 测算 ' }, 'ORVA 测算 '],
     ['zh', {}, 'ORVA'],
@@ -306,6 +306,26 @@ describe('news', () => {
 });
 
 describe('shortcuts and pages', () => {
+  it('changes the language in one tap from the header, each language under its own name, and reloads in it', () => {
+    vi.useFakeTimers();
+    const reload = vi.spyOn(location, 'reload').mockImplementation(() => undefined);
+    stubApi({});
+    renderHome();
+    const switches = () => [...home().querySelectorAll<HTMLElement>('.hm-lang')];
+    expect(switches().map((b) => [text(b), b.lang, b.getAttribute('aria-pressed')])).toEqual([
+      ['中文', 'zh-CN', 'false'],
+      ['EN', 'en', 'true'],
+      ['বাংলা', 'bn', 'false'],
+    ]);
+    switches()[1].click();
+    vi.runAllTimers();
+    expect(reload).not.toHaveBeenCalled();
+    switches()[2].click();
+    vi.runAllTimers();
+    expect([localStorage.getItem('orva_app_lang'), MI18N.getLang(), reload.mock.calls.length]).toEqual(['bn', 'bn', 1]);
+    vi.useRealTimers();
+  });
+
   it('the grid holds the eight entries in order', () => {
     stubApi({});
     renderHome();

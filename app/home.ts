@@ -2,13 +2,15 @@ import type { CategoryRecord } from '../data/builtin';
 import * as newsText from '../data/news-text';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../data/records';
 import { tx } from '../mi18n/extra';
+import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
+import type { Lang } from '../mi18n/stored-lang';
 import { segPaint } from './case';
 import { onActions } from './actions';
 import { catName, lg, n } from './format';
 import { html, raw, setHTML, type Markup } from './html';
 import { openService } from './me';
-import { openPage, spHeader } from './overlays';
+import { openPage, reloadApp, spHeader } from './overlays';
 import { addInquiry } from './lead';
 import { onOutboxChange, refusedLeads } from './outbox';
 import { openMyRequests } from './requests';
@@ -97,13 +99,28 @@ function skeletons(count: number, cls: string): Markup {
   return html`${Array.from({ length: count }, () => html`<span class="hm-skel ${cls}" aria-hidden="true"></span>`)}`;
 }
 
+/** The languages of the home screen's switch, each under its own short name and document language. */
+const HOME_LANGS: readonly { code: Lang; name: string; tag: string }[] = [
+  { code: 'zh', name: '中文', tag: 'zh-CN' },
+  { code: 'en', name: 'EN', tag: 'en' },
+  { code: 'bn', name: 'বাংলা', tag: 'bn' },
+];
+
+/** One tap changes the language from the first screen, so nobody has to find it in a language they cannot read. */
+function langSwitchHTML(): Markup {
+  const current = MI18N.getLang();
+  return html`<div class="hm-langs" role="group" aria-label="${t('language')}">${HOME_LANGS.map(
+    (l) => html`<button type="button" class="hm-lang" data-action="lang" data-lang="${l.code}" lang="${l.tag}" aria-pressed="${String(l.code === current)}">${l.name}</button>`,
+  )}</div>`;
+}
+
 /** Builds the home tab view, then starts its reads; each region fills when its own replies arrive. */
 export function renderHome(): void {
   const view = viewOf('home');
   setHTML(
     view,
     html`<header class="hm-head">
-<div class="hm-top"><span class="hm-loc">📍 ${t('loc')}</span><button type="button" class="hm-bell" data-action="bell" aria-label="${tx('my_requests')}"><span aria-hidden="true">🔔</span><span class="hm-dot" hidden></span></button></div>
+<div class="hm-top"><span class="hm-loc">📍 ${t('loc')}</span>${langSwitchHTML()}<button type="button" class="hm-bell" data-action="bell" aria-label="${tx('my_requests')}"><span aria-hidden="true">🔔</span><span class="hm-dot" hidden></span></button></div>
 <button type="button" class="hm-search" data-action="product"><span aria-hidden="true">🔍</span> ${t('search_ph')}</button>
 <button type="button" class="hm-banner" data-action="quote"><span class="hm-chip">${t('banner_chip')}</span><span class="hm-t1">${t('banner_t1')}</span><span class="hm-t2">${t('banner_t2')}</span><span class="hm-sub">${t('banner_sub')}</span><span class="hm-sun" aria-hidden="true">☀️</span></button>
 </header>
@@ -148,6 +165,11 @@ function onHomeTap(el: HTMLElement): void {
       break;
     case 'news-list':
       openNewsList();
+      break;
+    case 'lang':
+      if (el.dataset.lang === MI18N.getLang()) break;
+      MI18N.setLang(el.dataset.lang ?? '');
+      reloadApp();
       break;
   }
 }
@@ -230,9 +252,9 @@ export function fillHomeProducts(view: HTMLElement): Promise<void> {
     );
 }
 
-/** The first ten characters of the publication time: its date. */
+/** The first ten characters of the publication time, its date, as the reader's language writes it. */
 function newsDate(item: NewsItem): string {
-  return (item.publishedAt ?? '').slice(0, 10);
+  return dayText((item.publishedAt ?? '').slice(0, 10), lg());
 }
 
 /** The headline for the current language; English and Bengali read the English headline. */

@@ -128,6 +128,18 @@ describe('lead request', () => {
     expect(fetch.mock.calls[0][0]).toBe('/api/lead');
   });
 
+  it.each([
+    ['Bengali', '০১৭১২৩৪৫৬৭৮', '01712345678'],
+    ['full-width', '＋８８０ １７１２-３４５６７８', '+880 1712-345678'],
+  ])('takes a phone in %s digits and sends it in Western ones', async (_digits, typed, phone) => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    openLeadForm();
+    fill({ name: 'Rahim', phone: typed });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    expect(posted(fetch)[0]).toMatchObject({ phone });
+  });
+
   it('shows the estimate only when opened with a roof area', () => {
     openLeadForm({ mode: 'EMC', area: 8000, kwh: 600000, capKw: 1120 });
     expect(topPage().querySelector('.lead-sum')?.textContent).toBe('Your estimateRooftop 8,000㎡ · Rec. 1.12MW · EMC');

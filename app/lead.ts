@@ -3,6 +3,7 @@ import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, type LeadContext, t
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
+import { typedNumber, westernDigits } from '../mi18n/number';
 import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from './html';
 import { sendLead } from './lead-send';
@@ -43,7 +44,7 @@ function fieldValue(form: HTMLFormElement, name: FieldName): string {
 
 /** The lead request from the form's fields and the presets, its fields in wire order. */
 function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
-  const fields = { name: fieldValue(form, 'name'), phone: fieldValue(form, 'phone'), company: fieldValue(form, 'company'), message: fieldValue(form, 'message') };
+  const fields = { name: fieldValue(form, 'name'), phone: westernDigits(fieldValue(form, 'phone')), company: fieldValue(form, 'company'), message: fieldValue(form, 'message') };
   // A lead opened again keeps everything it held but what the user may correct.
   if (p.again) return { ...p.again.req, ...fields };
   return {
@@ -291,11 +292,9 @@ let listBody: HTMLElement | null = null;
 
 const DATE_PATTERN = /^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$/;
 
-/** A typed quantity, in Western or Bengali digits, or undefined when it is no whole number in range. */
+/** A typed quantity, in Western, Bengali or full-width digits, or undefined when it is no whole number in range. */
 function parseQuantity(text: string): number | undefined {
-  const digits = text.replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - 0x09e6)).replace(/[\s,]/g, '');
-  if (!/^[0-9]{1,7}$/.test(digits)) return undefined;
-  const qty = Number(digits);
+  const qty = typedNumber(text);
   return isQuantity(qty) ? qty : undefined;
 }
 

@@ -211,6 +211,12 @@ describe('sign-in', () => {
     expect(text(view().querySelector('.me-name'))).toBe('Rahim Uddin');
     expect(toastText()).toBe('✓ Logged in');
   });
+
+  it('records a phone typed in Bengali digits in Western ones', () => {
+    renderMe();
+    submit('রহিম', '০১৭১২৩৪৫৬৭৮');
+    expect(STATE.user).toEqual({ name: 'রহিম', phone: '01712345678' });
+  });
 });
 
 describe('language sheet', () => {

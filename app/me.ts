@@ -1,6 +1,7 @@
 import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/lang';
+import { westernDigits } from '../mi18n/number';
 import { exampleMark, openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
 import { html, setHTML, type Markup } from './html';
 import { openInquiryList } from './lead';
@@ -145,7 +146,7 @@ export function openLogin(): void {
     const nameField = form.elements.namedItem('name') as HTMLInputElement;
     const phoneField = form.elements.namedItem('phone') as HTMLInputElement;
     const name = nameField.value.trim();
-    const phone = phoneField.value.trim();
+    const phone = westernDigits(phoneField.value.trim());
     if (!name || !phone) {
       toast(`${t('lead_name')} / ${t('lead_phone')}`);
       (name ? phoneField : nameField).focus();

@@ -116,7 +116,7 @@ describe('category list', () => {
     ['en', { brandCount: 2, modelCount: 0 }, '2 brands · 0 models · Duty-Free'],
     ['zh', { brandCount: 3, modelCount: 8 }, '3 品牌 · 8 型号 · 免税'],
     ['bn', { brandCount: 12, modelCount: 40 }, '১২ ব্র্যান্ড · ৪০ মডেল · শুল্কমুক্ত'],
-    ['bn', { brandCount: 0, modelCount: 0 }, 'আসন উন্মুক্ত · শুল্কমুক্ত'],
+    ['bn', { brandCount: 0, modelCount: 0 }, 'স্লট খালি · শুল্কমুক্ত'],
   ] as const)('in %s, counts %o read "%s"', async (lang, counts, line) => {
     MI18N.setLang(lang);
     await showList([{ code: 'V-INV', name: 'x', ...counts }]);
@@ -343,10 +343,17 @@ describe('model page', () => {
     ]);
   });
 
-  it('lists the parameter pairs as they are', () => {
-    openModel({ model: 'M', params: [['功率', '550 W'], ['<b>', '&']] }, brand, COMP);
+  const cooling = { zh: '自然散热', en: 'Natural convection', bn: 'প্রাকৃতিক বায়ুপ্রবাহ' };
+  it.each([
+    ['zh', [['额定功率', '5 kW'], ['散热方式', '自然散热'], ['Rated power', '5 kW'], ['<b>', '&']]],
+    ['en', [['Rated power', '5 kW'], ['Cooling', 'Natural convection'], ['Rated power', '5 kW'], ['<b>', '&']]],
+    ['bn', [['নির্ধারিত ক্ষমতা', '5 kW'], ['শীতলীকরণ', 'প্রাকৃতিক বায়ুপ্রবাহ'], ['Rated power', '5 kW'], ['<b>', '&']]],
+  ] as const)('in %s labels the rows from the reply\'s terms and gives worded values in the language; a label the terms lack shows as sent', (lang, expected) => {
+    MI18N.setLang(lang);
+    const terms = { rated_power: { zh: '额定功率', en: 'Rated power', bn: 'নির্ধারিত ক্ষমতা' }, cooling: { zh: '散热方式', en: 'Cooling', bn: 'শীতলীকরণ' } };
+    openModel({ model: 'M', params: [['rated_power', '5 kW'], ['cooling', cooling], ['Rated power', '5 kW'], ['<b>', '&']] }, brand, COMP, terms);
     const rows = all(pageBody(), '.pd-param').map((r) => [text(r.querySelector('dt')), text(r.querySelector('dd'))]);
-    expect(rows).toEqual([['功率', '550 W'], ['<b>', '&']]);
+    expect(rows).toEqual(expected);
   });
 
   it('draws 🔧 for a category without an icon, and labels a model without a designation by its name', () => {

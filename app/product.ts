@@ -1,9 +1,10 @@
 import type { CategoryRecord } from '../data/builtin';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
 import { tx } from '../mi18n/extra';
+import { paramLabel, paramValue, type Terms } from '../data/param-text';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
-import { catName, locList } from './format';
+import { catName, lg, locList } from './format';
 import { html, setHTML, type Markup } from './html';
 import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';
 import { openPage, spHeader } from './overlays';
@@ -205,7 +206,7 @@ function markModel(body: HTMLElement, at: ModelAt): void {
 }
 
 /** What a category page's body holds, for its taps: the detail shown, and the category record. */
-const catPages = new WeakMap<HTMLElement, { detail: CategoryDetail; cat: CategoryRecord }>();
+const catPages = new WeakMap<HTMLElement, { detail: CategoryDetail; cat: CategoryRecord; terms?: Terms }>();
 
 /** Opens the sourcing form for the category of a tapped "Register demand". */
 function registerDemand(el: HTMLElement): void {
@@ -219,7 +220,7 @@ function openModelRow(body: HTMLElement, el: HTMLElement): void {
   if (!page) return;
   const brand = page.detail.brands[Number(el.dataset.b)];
   const model = brand?.models[Number(el.dataset.m)];
-  if (brand && model) openModel(model, brand, page.cat);
+  if (brand && model) openModel(model, brand, page.cat, page.terms);
 }
 
 /**
@@ -236,7 +237,7 @@ export function openCategory(code: string, found?: ModelAt): void {
     ORVAData.category(code).then((reply) => {
       if (!reply.category) return showStatic();
       try {
-        renderCatBody(body, reply.category, cat);
+        renderCatBody(body, reply.category, cat, reply.terms);
         if (found) markModel(body, found);
       } catch {
         showStatic();
@@ -261,7 +262,7 @@ function brandCardHTML(brand: BrandRecord, b: number, icon: string): Markup {
 }
 
 /** Renders a category's band, scenes and brand cards with their models into a page body. */
-export function renderCatBody(body: HTMLElement, detail: CategoryDetail, cat: CategoryRecord): void {
+export function renderCatBody(body: HTMLElement, detail: CategoryDetail, cat: CategoryRecord, terms?: Terms): void {
   const brands = detail.brands;
   const scenes = locList(detail, 'scene');
   // Built whole before it is set, so a record that breaks the build leaves the body as it was.
@@ -272,13 +273,14 @@ export function renderCatBody(body: HTMLElement, detail: CategoryDetail, cat: Ca
 <h2 class="sec-title pd-brands-head">${t('cat_brands')}（${brands.length}）</h2>
 ${brands.map((brand, b) => brandCardHTML(brand, b, cat.icon))}`;
   setHTML(body, markup);
-  catPages.set(body, { detail, cat });
+  catPages.set(body, { detail, cat, terms });
 }
 
-function paramsHTML(model: ModelRecord): Markup {
+function paramsHTML(model: ModelRecord, terms: Terms | undefined): Markup {
   const params = model.params ?? [];
   if (!params.length) return html`<p class="pd-box-text">${MI18N.T(model, 'spec')}</p>`;
-  return html`<dl class="pd-params">${params.map(([label, value]) => html`<div class="pd-param"><dt>${label}</dt><dd>${value}</dd></div>`)}</dl>`;
+  const lang = lg();
+  return html`<dl class="pd-params">${params.map(([key, value]) => html`<div class="pd-param"><dt>${paramLabel(key, terms, lang)}</dt><dd>${paramValue(value, lang)}</dd></div>`)}</dl>`;
 }
 
 function boxHTML(title: DictKey, content: Markup): Markup {
@@ -286,7 +288,7 @@ function boxHTML(title: DictKey, content: Markup): Markup {
 }
 
 /** Opens a model page: parameters, certification and warranty when given, highlight, and the two actions. */
-export function openModel(model: ModelRecord, brand: BrandRecord, cat: CategoryRecord): void {
+export function openModel(model: ModelRecord, brand: BrandRecord, cat: CategoryRecord, terms?: Terms): void {
   const label = modelLabel(model);
   const brandName = MI18N.T(brand, 'name');
   // Warranty terms are words to read, so they come in each language; certificates are standard codes.
@@ -297,7 +299,7 @@ export function openModel(model: ModelRecord, brand: BrandRecord, cat: CategoryR
       body,
       html`<div class="pd-band"><span class="pd-band-icon" aria-hidden="true">${cat.icon || MODEL_ICON}</span>
 <div class="pd-grow"><h2 class="pd-band-name">${label}</h2><p class="pd-band-intro">${brandName}</p></div></div>
-${boxHTML('core_param', paramsHTML(model))}
+${boxHTML('core_param', paramsHTML(model, terms))}
 ${model.cert ? boxHTML('cert_std', html`<p class="pd-box-text">🏅 ${model.cert}</p>`) : ''}
 ${warranty ? boxHTML('warranty_p', html`<p class="pd-box-text">🛡️ ${warranty}</p>`) : ''}
 ${boxHTML('prod_hl', html`<p class="pd-box-text">${MI18N.T(model, 'highlight') || MI18N.T(model, 'spec')}</p>`)}

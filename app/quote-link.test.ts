@@ -27,18 +27,18 @@ describe('reading a quote link', () => {
   });
 
   it('reads back the inputs its own link carries', () => {
-    const link = quoteLink('https://app.example/', { mode: 'EMC', area: 12050, kwh: 1500000 });
-    expect(link).toBe('https://app.example/#quote?mode=EMC&area=12050&kwh=1500000');
+    const link = quoteLink('https://app.example/', { mode: 'EMC', area: 12050, kwh: 1500000 }, 'bn');
+    expect(link).toBe('https://app.example/?lang=bn#quote?mode=EMC&area=12050&kwh=1500000');
     expect(readQuoteLink(new URL(link).hash)).toEqual({ mode: 'EMC', area: 12050, kwh: 1500000 });
   });
 
   it('carries the supply, the place and the diesel share where they are not the defaults', () => {
     const inputs = { mode: 'EPC', area: 5000, kwh: 30000, source: 'both', place: 'bd-dhaka', dieselShare: 0.35 } as const;
-    const link = quoteLink('https://app.example/', inputs);
-    expect(link).toBe('https://app.example/#quote?mode=EPC&area=5000&kwh=30000&source=both&place=bd-dhaka&share=35');
+    const link = quoteLink('https://app.example/', inputs, 'en');
+    expect(link).toBe('https://app.example/?lang=en#quote?mode=EPC&area=5000&kwh=30000&source=both&place=bd-dhaka&share=35');
     expect(readQuoteLink(new URL(link).hash)).toEqual(inputs);
-    expect(quoteLink('https://app.example/', { mode: 'EMC', area: 50, kwh: 500, source: 'diesel', place: '', dieselShare: null })).toBe(
-      'https://app.example/#quote?mode=EMC&area=50&kwh=500',
+    expect(quoteLink('https://app.example/', { mode: 'EMC', area: 50, kwh: 500, source: 'diesel', place: '', dieselShare: null }, 'zh')).toBe(
+      'https://app.example/?lang=zh#quote?mode=EMC&area=50&kwh=500',
     );
   });
 

@@ -1,3 +1,4 @@
+import type { Lang } from '../mi18n/stored-lang';
 import { STATE, type PowerSource, type QuoteMode } from './state';
 
 /** The inputs a quote link carries; the supply, the place and the diesel share only where they are not the defaults. */
@@ -23,14 +24,17 @@ export const QUOTE_RANGES: Record<'area' | 'kwh', { min: number; max: number }> 
 const QUOTE_HASH = '#quote';
 const PLAIN_NUMBER = /^\d{1,7}(\.\d{1,6})?$/;
 
-/** The address that opens the app on the quote tab with these inputs. */
-export function quoteLink(appUrl: string, q: QuoteLinkInputs): string {
+/**
+ * The address that opens the app on the quote tab with these inputs, in the sender's language
+ * on a phone that has chosen none yet.
+ */
+export function quoteLink(appUrl: string, q: QuoteLinkInputs, lang: Lang): string {
   const extra = [
     q.source && q.source !== 'diesel' ? `&source=${q.source}` : '',
     q.place && PLACE_ID.test(q.place) ? `&place=${q.place}` : '',
     q.source === 'both' && typeof q.dieselShare === 'number' ? `&share=${Math.round(q.dieselShare * 100)}` : '',
   ].join('');
-  return `${appUrl}${QUOTE_HASH}?mode=${q.mode}&area=${q.area}&kwh=${q.kwh}${extra}`;
+  return `${appUrl}?lang=${lang}${QUOTE_HASH}?mode=${q.mode}&area=${q.area}&kwh=${q.kwh}${extra}`;
 }
 
 /**

@@ -394,6 +394,9 @@ describe('typing a value', () => {
     ['a fraction is rounded', 'area', '5000.6', 'Enter', 5001, '5,001 m²'],
     ['Escape keeps the value', 'kwh', '30000', 'Escape', 600000, '600,000 kWh'],
     ['an empty field keeps the value', 'kwh', '', 'Enter', 600000, '600,000 kWh'],
+    ['Bengali digits are read', 'area', '৫০০০', 'Enter', 5000, '5,000 m²'],
+    ['full-width digits with a separator are read', 'kwh', '３０,０００', 'Enter', 30000, '30,000 kWh'],
+    ['text that is no number keeps the value', 'area', '5000 m', 'Enter', 8000, '8,000 m²'],
   ] as const)('%s', async (_name, which, text, key, value, label) => {
     await openQuote('en');
     type(which, text, key);
@@ -427,7 +430,7 @@ describe('sharing the quote', () => {
     await openQuote('en');
     tap('[data-action="share"]');
     const [data] = share.mock.calls[0] as unknown as [ShareData];
-    expect(data.url).toBe(`${location.origin}${location.pathname}#quote?mode=EPC&area=5000&kwh=300000`);
+    expect(data.url).toBe(`${location.origin}${location.pathname}?lang=en#quote?mode=EPC&area=5000&kwh=300000`);
     // At 17 taka a yuan: 2,240,000 is 3,80,80,000; 1,953,000 is 3,32,01,000; 672,000 is 1,14,24,000; 29,590 is 5,03,032.
     expect(data.text?.split('\n')).toEqual([
       'My solar estimate · 📋 EPC Turnkey',

@@ -4,6 +4,7 @@ import type { QuotePlace } from '../data/quote-content';
 import type { Config } from '../data/records';
 import { EXTRA, tx, type ExtraKey } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
+import { typedNumber } from '../mi18n/number';
 import { cnyWan, kwhWan, n, takaText } from './format';
 import { html, setHTML, type Markup } from './html';
 import { openLeadForm } from './lead';
@@ -252,7 +253,8 @@ function openValueField(label: HTMLElement, field: SliderField): void {
   const s = SLIDERS[field];
   const slider = document.getElementById(`q-${field}`) as HTMLInputElement;
   const input = document.createElement('input');
-  Object.assign(input, { type: 'number', className: 'q-num', inputMode: 'numeric', min: String(s.min), max: String(s.max), step: '1', value: String(STATE.quote[field]) });
+  // A text field, since a number field drops Bengali and full-width digits as it reads them.
+  Object.assign(input, { type: 'text', className: 'q-num', inputMode: 'numeric', autocomplete: 'off', value: String(STATE.quote[field]) });
   input.setAttribute('aria-label', t(s.label));
   input.setAttribute('enterkeyhint', 'done');
   label.after(input);
@@ -267,7 +269,7 @@ function openValueField(label: HTMLElement, field: SliderField): void {
     input.blur();
   });
   input.addEventListener('blur', () => {
-    const typed = input.value.trim() === '' ? NaN : Number(input.value);
+    const typed = typedNumber(input.value);
     input.remove();
     label.hidden = false;
     // Closed from the keyboard, focus returns to the value; a tap elsewhere keeps it where it went.
@@ -323,7 +325,7 @@ function shareText(): string {
 /** Opens the platform's share sheet where there is one, else a WhatsApp message, with a link that opens this quote. */
 function shareQuote(): void {
   const { mode, area, kwh, source, place, dieselShare } = STATE.quote;
-  const url = quoteLink(`${location.origin}${location.pathname}`, { mode, area, kwh, source, place, dieselShare });
+  const url = quoteLink(`${location.origin}${location.pathname}`, { mode, area, kwh, source, place, dieselShare }, MI18N.getLang());
   const text = shareText();
   const whatsApp = (): void => {
     window.open(`https://wa.me/?text=${encodeURIComponent(`${text}\n${url}`)}`, '_blank', 'noopener');

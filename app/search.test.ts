@@ -99,8 +99,13 @@ describe('matching', () => {
     ['en', '５５０Ｗ', ['TN-550']],
     ['en', '600 w', ['HX-600']],
     ['zh', '100KW', ['SUN-100K']],
-    ['en', 'solar modules 550', []],
-  ] as const)('in %s, "%s" lists plain matches first, then those found folded or by category name: %j', (lang, keyword, models) => {
+    ['en', 'solar modules 550', ['TN-550']],
+    ['en', 'topcon 550w', ['TN-550']],
+    ['en', 'inverter 100 kw', ['SUN-100K']],
+    ['bn', 'সোলার প্যানেল', ['TN-550', 'HX-600']],
+    ['en', 'modules 100kw', []],
+    ['en', 'sunrise volta', []],
+  ] as const)('in %s, "%s" lists models holding every word, plain matches first, then those found folded or by category name: %j', (lang, keyword, models) => {
     MI18N.setLang(lang);
     expect(searchModels(indexEntries(FOLDING), keyword).map((h) => h.model.model)).toEqual(models);
   });
@@ -211,7 +216,7 @@ describe('search page', () => {
     expect(region()).toBe('3 মডেল — খুঁজতে শব্দ লিখুন');
   });
 
-  it('shows rows for each change, the keyword state for a blank or unmatched one, and a tap opens the category page', async () => {
+  it('shows rows for each change, the keyword state for a blank one, and a tap opens the category page', async () => {
     const openProductSearch = await freshSearchPage();
     stubBackEnd(DETAILS);
     openProductSearch();
@@ -224,14 +229,25 @@ describe('search page', () => {
     ]);
     type('  ');
     expect(region()).toBe('Model / brand / spec keyword');
-    type('nothing like it');
-    expect(region()).toBe('Model / brand / spec keyword');
     type('volta');
     const search = topPage();
     rows()[0].click();
     expect(search.hidden).toBe(true);
     expect(openPages().map(title)).toEqual(['Inverters']);
     expect(ORVAData.category).toHaveBeenLastCalledWith('V-INV');
+  });
+
+  it('says when nothing matches and offers to register the demand, the words going with the request', async () => {
+    const openProductSearch = await freshSearchPage();
+    stubBackEnd(DETAILS);
+    openProductSearch();
+    await flush();
+    type('  sunrise 800w ');
+    expect(rows()).toHaveLength(0);
+    expect(region()).toBe('No model matches all of these words. Register your demand and we will source it for you.Register demand');
+    topPage().querySelector<HTMLElement>('[data-action="demand"]')?.click();
+    expect(title(topPage())).toBe(t('get_plan'));
+    expect(topPage().querySelector('textarea')?.value).toBe('Register demand: sunrise 800w');
   });
 
   it('opens the category page of a tapped result with that model marked', async () => {
@@ -282,7 +298,7 @@ describe('search page', () => {
     await flush();
     expect(region()).toBe('0 models — type a keyword');
     type('tn-');
-    expect(region()).toBe('Model / brand / spec keyword');
+    expect(region()).toBe(t('search_loading'));
     await flush();
     expect(rows().map((r) => r.querySelector('.sr-model')?.textContent)).toEqual(['TN-550']);
     type('hx');
@@ -297,7 +313,7 @@ describe('search page', () => {
     await flush();
     expect(region()).toBe('0 models — type a keyword');
     type('550');
-    expect(region()).toBe('Model / brand / spec keyword');
+    expect(region()).toMatch(/^No model matches/);
   });
 
   it('shows a hostile model name as text', async () => {

@@ -1,7 +1,10 @@
 import type { BrandRecord, CategoryDetail, ModelRecord } from '../data/records';
 import { onActions } from './actions';
 import { html, setHTML, type Markup } from './html';
+import { openLeadForm } from './lead';
 import { openPage, spHeader } from './overlays';
+import { tx } from '../mi18n/extra';
+import { westernDigits } from '../mi18n/number';
 import type { ModelAt } from './product';
 
 /** At most this many results are drawn; the rest are neither shown nor counted. */
@@ -24,25 +27,24 @@ export interface SearchEntry {
 /** The index of every model in catalogue order; absent until a build from fresh replies, then kept for the run. */
 export let searchIndex: SearchEntry[] | undefined;
 
-const BENGALI_ZERO = 0x09e6;
-
 /**
  * The form both sides are compared in when the plain text does not match: full-width letters and
  * digits as plain ones, Bengali digits as ASCII ones, lower case, and no blank between a number
  * and the unit after it, so "550W", "550 w" and "５５０Ｗ" all find "550 W".
  */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFKC')
-    .toLowerCase()
-    .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO))
-    .replace(/(\d)\s+(?=[a-z%°])/g, '$1');
+  return westernDigits(text.normalize('NFKC').toLowerCase()).replace(/(\d)\s+(?=[a-z%°])/g, '$1');
 }
 
-/** A category's names in every language, from the detail and from the built-in table. */
+/** Words buyers use for a category beside its names ("solar panel" for modules). */
+const CATEGORY_WORDS: Readonly<Record<string, readonly string[]>> = {
+  'V-COMP': ['光伏板', '太阳能板', 'panel', 'প্যানেল'],
+};
+
+/** A category's names in every language, from the detail and from the built-in table, and its other words. */
 function categoryNames(cat: CategoryDetail): string {
   const builtin = ORVAData.categories.find((c) => c.code === cat.code);
-  const names = [cat.name, cat.name_en, cat.name_bn, builtin?.name, builtin?.name_en, builtin?.name_bn];
+  const names = [cat.name, cat.name_en, cat.name_bn, builtin?.name, builtin?.name_en, builtin?.name_bn, ...(CATEGORY_WORDS[cat.code] ?? [])];
   return [...new Set(names.filter((name): name is string => Boolean(name)))].join(' ');
 }
 
@@ -66,22 +68,28 @@ export function indexEntries(details: readonly (CategoryDetail | undefined)[]): 
   return entries;
 }
 
+/** The words of a keyword: blank-separated, none for a blank keyword. */
+function wordsOf(keyword: string): string[] {
+  return keyword.split(/\s+/).filter(Boolean);
+}
+
 /**
- * The entries whose search text holds the trimmed, lower-cased keyword, in index order; after
- * them those that match only in folded form or by their category's name; 30 at most, none for a
- * blank keyword. One pass, which ends early once 30 plain matches are found.
+ * The entries whose search text holds every word of the trimmed, lower-cased keyword, in index
+ * order; after them those that hold every word only in folded form or by their category's name;
+ * 30 at most, none for a blank keyword. One pass, which ends early once 30 plain matches are found.
  */
 export function searchModels(index: readonly SearchEntry[], text: string): SearchEntry[] {
-  const keyword = text.trim().toLowerCase();
+  const words = wordsOf(text.trim().toLowerCase());
   const hits: SearchEntry[] = [];
-  if (!keyword) return hits;
-  const folded = foldText(keyword);
+  if (!words.length) return hits;
+  // Folded as a whole first, so "50 kw" becomes the one word "50kw" as it does in the index.
+  const folded = wordsOf(foldText(words.join(' ')));
   const later: SearchEntry[] = [];
   for (const entry of index) {
-    if (entry.text.includes(keyword)) {
+    if (words.every((word) => entry.text.includes(word))) {
       hits.push(entry);
       if (hits.length === MAX_RESULTS) return hits;
-    } else if (later.length + hits.length < MAX_RESULTS && entry.folded.includes(folded)) {
+    } else if (later.length + hits.length < MAX_RESULTS && folded.every((word) => entry.folded.includes(word))) {
       later.push(entry);
     }
   }
@@ -124,6 +132,11 @@ function stateHTML(text: string): Markup {
   return html`<p class="empty sr-state">${text}</p>`;
 }
 
+/** Says that nothing matched and offers to register the demand for what was searched. */
+function noMatchHTML(): Markup {
+  return html`<div class="empty sr-state"><p>${tx('search_none')}</p><button type="button" class="btn sr-demand" data-action="demand">${t('reg_demand')}</button></div>`;
+}
+
 function rowsHTML(hits: readonly SearchEntry[]): Markup {
   return html`<ul class="sr-list">${hits.map(
     (hit, i) => html`<li><button type="button" class="row-btn sr-row" data-action="hit" data-i="${i}">
@@ -152,7 +165,12 @@ export function openProductSearch(openHit: (code: string, at: ModelAt) => void):
     const show = (): void => {
       if (!index) return;
       shown = searchModels(index, input.value);
-      setHTML(region, shown.length ? rowsHTML(shown) : stateHTML(t('search_kw')));
+      if (shown.length) setHTML(region, rowsHTML(shown));
+      else if (!input.value.trim()) setHTML(region, stateHTML(t('search_kw')));
+      // An index being built again may yet hold a match, and one that stands on stored data or
+      // misses categories cannot tell: only a whole catalogue can say that nothing matched.
+      else if (building) setHTML(region, stateHTML(t('search_loading')));
+      else setHTML(region, index === searchIndex ? noMatchHTML() : stateHTML(t('search_fail')));
     };
     // An index that was not kept stood on stored data or missed categories: the next change of
     // the text builds it again, and searches the whole text once the new one is ready.
@@ -179,8 +197,8 @@ export function openProductSearch(openHit: (code: string, at: ModelAt) => void):
       () => setHTML(region, stateHTML(t('search_fail'))),
     );
     input.addEventListener('input', () => {
-      show();
       rebuild();
+      show();
     });
     // Enter has nothing to submit; it puts the keyboard away so the results can be seen.
     input.addEventListener('keydown', (e) => {
@@ -192,6 +210,11 @@ export function openProductSearch(openHit: (code: string, at: ModelAt) => void):
         if (!hit) return;
         close();
         openHit(hit.cat.code, hit.at);
+      },
+      demand: () => {
+        const wanted = input.value.trim();
+        close();
+        openLeadForm({ note: `${t('reg_demand')}: ${wanted}`, context: { source: 'other' }, summary: `${t('reg_demand')} · ${wanted}` });
       },
     });
   });

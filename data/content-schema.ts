@@ -22,8 +22,20 @@ function localized<const P extends Record<string, object>, const F extends keyof
   return all as P & { [K in F as `${K}_${Variant}`]: P[K] };
 }
 
-/** One parameter row: label, value. */
-const paramPair = { type: 'array', items: [text, text], minItems: 2, additionalItems: false, description: 'a pair of texts [label, value]' } as const;
+/** A specification value that holds words, in each language. */
+const localizedValue = { type: 'object', additionalProperties: false, required: ['zh', 'en', 'bn'], properties: { zh: text, en: text, bn: text } } as const;
+
+/**
+ * One specification row: the key of its label in the table of the trade's terms, and its value,
+ * a text where it is figures, units and codes alike in every language, or one text per language.
+ */
+const paramPair = {
+  type: 'array',
+  items: [text, { anyOf: [text, localizedValue], description: 'a text, or a record of zh, en and bn texts' }],
+  minItems: 2,
+  additionalItems: false,
+  description: 'a pair [label key, value as a text or as texts by language]',
+} as const;
 
 export const modelSchema = {
   type: 'object',
@@ -59,29 +71,33 @@ export const categoryDetailSchema = {
 } as const;
 
 /** The regions a case is filed under, as the content names them. */
-export const REGIONS = ['孟加拉', '东南亚', '中国'] as const;
+export const REGIONS = ['孟加拉', '东南亚', '南亚', '中国'] as const;
 
 export const caseSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'name', 'region', 'flag', 'kw', 'mode', 'status', 'industry', 'city', 'client'],
-  properties: {
-    id: text,
-    name: text,
-    region: { enum: REGIONS },
-    flag: { type: 'string', pattern: '^[A-Z]{2}$', description: 'a two-letter country code' },
-    kw: amount,
-    annual: amount,
-    mode: { enum: ['EMC', 'EPC'] },
-    status: text,
-    industry: text,
-    city: text,
-    client: text,
-    address: text,
-    year: { anyOf: [text, { type: 'number' }], description: 'a text or a number' },
-    tags: texts,
-    desc: text,
-  },
+  // The city, the client and the address are given per language: the base in Chinese.
+  properties: localized(
+    {
+      id: text,
+      name: text,
+      region: { enum: REGIONS },
+      flag: { type: 'string', pattern: '^[A-Z]{2}$', description: 'a two-letter country code' },
+      kw: amount,
+      annual: amount,
+      mode: { enum: ['EMC', 'EPC'] },
+      status: text,
+      industry: text,
+      city: text,
+      client: text,
+      address: text,
+      year: { anyOf: [text, { type: 'number' }], description: 'a text or a number' },
+      tags: texts,
+      desc: text,
+    },
+    ['city', 'client', 'address'],
+  ),
 } as const;
 
 /** A date and time; the seconds may be left out. */

@@ -5,7 +5,7 @@ import { newsBody, newsSource, newsTitle } from './news-text';
 describe('newsSource', () => {
   it.each([
     [{ source: 'ORVA 测算' }, 'en', 'ORVA Analysis'],
-    [{ source: 'ORVA 测算' }, 'bn', 'ORVA Analysis'],
+    [{ source: 'ORVA 测算' }, 'bn', 'ORVA বিশ্লেষণ'],
     [{ source: 'ORVA 测算' }, 'zh', 'ORVA 测算'],
     [{}, 'bn', 'ORVA'],
     // Names the table does not hold pass unchanged, also those every object inherits.

@@ -3,13 +3,13 @@ import type { NewsItem } from './records';
 /** A language of the texts: Chinese, English or Bengali. */
 export type NewsLang = 'zh' | 'en' | 'bn';
 
-/** Sources written in Chinese that English and Bengali show under an English name. */
-const SOURCE_NAMES: Readonly<Record<string, string>> = {
-  'ORVA 技术中心': 'ORVA Tech Center',
-  'ORVA 测算': 'ORVA Analysis',
-  'ORVA 招商部': 'ORVA Partnership',
-  行业综合: 'Industry',
-  'USGBC/行业': 'USGBC / Industry',
+/** Sources written in Chinese that English shows under an English name and Bengali under a Bengali one. */
+const SOURCE_NAMES: Readonly<Record<string, Readonly<Record<'en' | 'bn', string>>>> = {
+  'ORVA 技术中心': { en: 'ORVA Tech Center', bn: 'ORVA টেক সেন্টার' },
+  'ORVA 测算': { en: 'ORVA Analysis', bn: 'ORVA বিশ্লেষণ' },
+  'ORVA 招商部': { en: 'ORVA Partnership', bn: 'ORVA অংশীদারিত্ব' },
+  行业综合: { en: 'Industry', bn: 'শিল্প সংবাদ' },
+  'USGBC/行业': { en: 'USGBC / Industry', bn: 'USGBC / শিল্প সংবাদ' },
 };
 
 /** A news item's headline: Chinese in Chinese; in Bengali the Bengali one; else the English one when there is one. */
@@ -28,5 +28,5 @@ export function newsBody(item: NewsItem, lang: NewsLang): string {
 export function newsSource(item: NewsItem, lang: NewsLang): string {
   const source = item.source || 'ORVA';
   if (lang === 'zh' || !Object.prototype.hasOwnProperty.call(SOURCE_NAMES, source)) return source;
-  return SOURCE_NAMES[source];
+  return SOURCE_NAMES[source]![lang];
 }

@@ -3,6 +3,7 @@
  * so the two cannot drift apart. Localized fields carry "_en" / "_bn" (and optionally "_zh")
  * variants; an index signature admits them without listing every one.
  */
+import type { Terms } from './param-text';
 import type { BrandRecord, CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord } from './content-schema';
 
 export type { BrandRecord, CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord, Region } from './content-schema';
@@ -51,11 +52,13 @@ export interface CatalogReply {
   categories: CategorySummary[];
 }
 
-/** One parameter row: label, value. */
+/** One specification row: the key of its label, and its value as a text or as texts by language. */
 export type ParamPair = NonNullable<ModelRecord['params']>[number];
 
 export interface CategoryDetailReply {
   category: CategoryDetail;
+  /** The terms of the specification rows the detail holds, by key; a reply without them shows the keys. */
+  terms?: Terms;
 }
 
 export interface CaseSummary {

@@ -65,6 +65,14 @@ describe('categoryReply', () => {
     expect(categoryReply({ category: { code: 'V-INV', name: 'Inverters', ...fields } }).category).toEqual(Object.assign({ code: 'V-INV', name: 'Inverters', brands: [] }, expected));
   });
 
+  it.each([
+    ['none', undefined, {}],
+    ['a list', ['rated_power'], {}],
+    ['terms and things that are not', { rated_power: { zh: '额定功率', en: 'Rated power', bn: 7 }, cooling: 'Cooling', x: null }, { rated_power: { zh: '额定功率', en: 'Rated power', bn: '' } }],
+  ])('keeps of the terms given as %s only the records, their texts as texts', (_, terms, expected) => {
+    expect(categoryReply({ category: { code: 'V-INV', name: 'Inverters' }, terms }).terms).toEqual(expected);
+  });
+
   it('leaves the reply as it was', () => {
     const model = Object.freeze({ model: 'A-1', params: Object.freeze([Object.freeze(['Power', '5 kW'])]) });
     const reply = Object.freeze({ category: Object.freeze({ code: 'V-INV', name: 'Inverters', brands: Object.freeze([Object.freeze({ name: 'A', models: Object.freeze([model]) })]) }) });

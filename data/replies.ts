@@ -19,6 +19,7 @@ import {
   type PlantsReply,
   type ReplyCase,
 } from './records';
+import type { LocalizedValue, Terms } from './param-text';
 
 /** A figure as the screens read it: anything that is not a finite number (or a numeric text) counts as 0. */
 function figure(value: unknown): number {
@@ -71,9 +72,15 @@ export function catalogReply(reply: unknown): CatalogReply {
   return { categories };
 }
 
+/** A row's value: texts by language where it is a record of them, else a text. */
+function paramValue(value: unknown): ParamPair[1] {
+  if (!isRecord(value)) return text(value);
+  return { zh: text(value.zh), en: text(value.en), bn: text(value.bn) };
+}
+
 function paramPairs(value: unknown): ParamPair[] | undefined {
   if (!Array.isArray(value)) return undefined;
-  return value.filter(Array.isArray).map((pair): ParamPair => [text(pair[0]), text(pair[1])]);
+  return value.filter(Array.isArray).map((pair): ParamPair => [text(pair[0]), paramValue(pair[1])]);
 }
 
 function modelRecord(m: Record<string, unknown>): ModelRecord {
@@ -87,6 +94,13 @@ function modelRecord(m: Record<string, unknown>): ModelRecord {
 
 function brandRecord(b: Record<string, unknown>): BrandRecord {
   return { ...variants(b, ['name'], asText), name: text(b.name), models: recordsOf(b.models).map(modelRecord) };
+}
+
+/** The terms of a reply: each one a record, its three texts texts; anything else is left out. */
+function termsOf(value: unknown): Terms {
+  const terms: Record<string, LocalizedValue> = {};
+  if (isRecord(value)) for (const [key, term] of Object.entries(value)) if (isRecord(term)) terms[key] = { zh: text(term.zh), en: text(term.en), bn: text(term.bn) };
+  return terms;
 }
 
 /**
@@ -103,7 +117,7 @@ export function categoryReply(reply: unknown): Partial<CategoryDetailReply> {
     name: text(detail.name),
     brands: recordsOf(detail.brands).map(brandRecord),
   };
-  return { category };
+  return { category, terms: termsOf(isRecord(reply) ? reply.terms : undefined) };
 }
 
 /** The cases reply as the case tab reads it: the summary's figures and the cases that are records. */
@@ -124,6 +138,7 @@ function replyCase(c: Record<string, unknown>): ReplyCase {
     mode: text(c.mode),
     status: text(c.status),
     industry: text(c.industry),
+    ...variants(c, ['city', 'client', 'address'], asText),
     city: text(c.city),
     client: text(c.client),
     address: asText(c.address),

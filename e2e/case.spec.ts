@@ -22,11 +22,14 @@ async function openCommunity(page: Page, lang: Lang): Promise<void> {
   await expect(cases(page).locator('.cm-post')).toHaveCount(4);
 }
 
+/** The region chip beyond the dictionary's, for the case in India. */
+const EXTRA_REGION = { en: 'South Asia', bn: 'দক্ষিণ এশিয়া' } as const;
+
 /** What the back end's 24 cases read as, per language. */
 const SHOWN = {
   en: {
     summary: ['24', '126MW', '155.2GWh', '8'],
-    banners: { c01: 'Bangladesh · 2.80MW', c11: 'Vietnam · 3.80MW', c17: 'SE Asia · 1.50MW', c20: 'China · 6.00MW' },
+    banners: { c01: 'Bangladesh · 2.80MW', c11: 'Vietnam · 3.80MW', c17: 'Malaysia · 1.50MW', c16: 'India · 2.20MW', c20: 'China · 6.00MW' },
     storage: {
       name: 'Nanning 6.0MW Rooftop PV + BESS',
       chips: ['EMC', 'Installing 72%', '6.00 MW'],
@@ -38,7 +41,7 @@ const SHOWN = {
   },
   bn: {
     summary: ['২৪', '১২৬MW', '১৫৫.২GWh', '৮'],
-    banners: { c01: 'বাংলাদেশ · ২.৮০MW', c11: 'ভিয়েতনাম · ৩.৮০MW', c17: 'দক্ষিণ-পূর্ব এশিয়া · ১.৫০MW', c20: 'চীন · ৬.০০MW' },
+    banners: { c01: 'বাংলাদেশ · ২.৮০MW', c11: 'ভিয়েতনাম · ৩.৮০MW', c17: 'মালয়েশিয়া · ১.৫০MW', c16: 'ভারত · ২.২০MW', c20: 'চীন · ৬.০০MW' },
     storage: {
       name: 'নাননিং ৬.০MW ছাদ পিভি + ব্যাটারি',
       chips: ['EMC', 'ইনস্টল হচ্ছে ৭২%', '৬.০০ MW'],
@@ -67,11 +70,14 @@ for (const lang of ['en', 'bn'] as const) {
       }
 
       const chip = (key: DictKey) => cases(page).getByRole('button', { name: label(lang, key), exact: true });
-      for (const [key, count] of [['region_bd', 10], ['region_sea', 8], ['region_cn', 6], ['region_all', 24]] as const) {
+      for (const [key, count] of [['region_bd', 10], ['region_sea', 7], ['region_cn', 6], ['region_all', 24]] as const) {
         await chip(key).click();
         await expect(chip(key)).toHaveAttribute('aria-pressed', 'true');
         await expect(cards(page)).toHaveCount(count);
       }
+      await cases(page).getByRole('button', { name: EXTRA_REGION[lang], exact: true }).click();
+      await expect(cards(page)).toHaveCount(1);
+      await expect(cards(page).first()).toHaveAttribute('data-id', 'c16');
       await chip('region_sea').click();
       await expect(cards(page).first()).toHaveAttribute('data-id', 'c11');
       await expect(cards(page).last()).toHaveAttribute('data-id', 'c18');

@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { CATEGORIES } from '../data/builtin';
 import type { CatalogReply, CategoryDetailReply, LiveReply, NewsItem, NewsReply } from '../data/records';
 import { DICT } from '../mi18n/dict';
+import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
 import { test, expect, contentText, expectNoOverflow, openApp, wordsSplitInside, shot, type Lang } from './fixtures';
 
@@ -96,7 +97,7 @@ for (const lang of LANGS) {
       const preview = home(page).locator('.hm-news-card');
       await expect(preview).toHaveCount(Math.min(4, news.length));
       expect(await preview.locator('.hm-news-title').allTextContents()).toEqual(news.slice(0, 4).map((n) => titleOf(n, lang)));
-      await expect(preview.first().locator('.hm-news-meta')).toHaveText(new RegExp(`^📅 ${(news[0].publishedAt ?? '').slice(0, 10)} · `));
+      await expect(preview.first().locator('.hm-news-meta')).toHaveText(new RegExp(`^📅 ${dayText((news[0].publishedAt ?? '').slice(0, 10), lang)} · `));
 
       await home(page).locator('.hm-sec').nth(2).locator('.link-more').click();
       await expect(topPage(page).locator('.sp-title')).toHaveText(label(lang, 'news'));

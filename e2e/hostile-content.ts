@@ -85,8 +85,8 @@ export function hostileContent(): HostileContent {
           highlight: next(),
           highlight_en: next(),
           params: [
-            [next(), next()],
-            [next(), next()],
+            ['rated_power', next()],
+            ['cooling', { zh: next(), en: next(), bn: next() }],
           ],
           cert: next(),
           warranty: next(),

@@ -11,6 +11,8 @@ import {
   type HostileReplies,
   type Loose,
 } from './hostile-content';
+import { termsOf } from '../data/param-terms';
+import { paramLabel, paramValue } from '../data/param-text';
 import { startServer, type RunningServer } from './server';
 import { topPage, WALK } from './walk';
 
@@ -139,7 +141,8 @@ const SHOWN_ZH: Readonly<Record<string, (s: Served) => unknown[]>> = {
   },
   model: (s) => {
     const m = firstModel(s);
-    return [m.model, s.categories[0]!.brands[0]!.name, ...(m.params ?? []).flat(), m.cert, m.warranty, m.highlight];
+    // The real server sends the terms of the labels beside the rows; replies made up in the browser send none, so the keys show.
+    return [m.model, s.categories[0]!.brands[0]!.name, ...(m.params ?? []).flatMap(([key, value]) => [paramLabel(key, s.loose ? undefined : termsOf([key]), 'zh'), paramValue(value, 'zh')]), m.cert, m.warranty, m.highlight];
   },
   search: (s) => [firstModel(s).model, s.categories[0]!.brands[0]!.name],
   case: (s) => s.cases.flatMap((c) => [c.name, c.client, c.city, c.status, ...(s.loose ? [c.region, c.mode] : [])]),

@@ -284,7 +284,7 @@ test('with the back end unreachable: 16 categories with seats opening, an empty 
   await openSearch(page);
   await expect(topPage(page).locator('.sr-state')).toHaveText('0 models — type a keyword');
   await topPage(page).locator('.sr-input').fill('550');
-  await expect(topPage(page).locator('.sr-state')).toHaveText('Model / brand / spec keyword');
+  await expect(topPage(page).locator('.sr-state')).toHaveText('Product library failed to load');
   await topPage(page).locator('.sp-back').click();
 
   for (const code of ['V-COMP', 'X-EV']) {

@@ -144,7 +144,7 @@ for (const lang of ['en', 'bn'] as const) {
 
     await view(page).locator('.q-share').click();
     const shared = await page.evaluate(() => (globalThis as { shared?: ShareData }).shared);
-    expect(shared?.url).toMatch(/\/#quote\?mode=EPC&area=5000&kwh=300000$/);
+    expect(shared?.url).toMatch(new RegExp(`/\\?lang=${lang}#quote\\?mode=EPC&area=5000&kwh=300000$`));
     expect(shared?.text).toContain(want.epc[1]);
 
     // The link opened in a fresh page shows the same quote.

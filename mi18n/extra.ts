@@ -215,6 +215,12 @@ export const EXTRA = {
   },
   cm_not_kept: { zh: '本机无法保存，帖子未保留', en: 'This phone could not keep the post', bn: 'এই ফোনে পোস্টটি রাখা যায়নি' },
   comments: { zh: '条评论', en: 'comments', bn: 'মন্তব্য' },
+  // Content in the reader's language: search, languages, figures
+  search_none: {
+    zh: '没有找到符合全部关键词的型号。可以登记需求，我们为您寻找货源。',
+    en: 'No model matches all of these words. Register your demand and we will source it for you.',
+    bn: 'সবগুলো শব্দের সঙ্গে মেলে এমন কোনো মডেল পাওয়া যায়নি। চাহিদা নিবন্ধন করুন, আমরা আপনার জন্য খুঁজে দেব।',
+  },
 } satisfies Record<string, Record<Lang, string>>;
 
 export type ExtraKey = keyof typeof EXTRA;

@@ -1,8 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { DictKey } from './keys';
 
-/** A fresh copy of the language module over a store holding `stored`. */
-async function loadWith(stored: string | null, opts: { failWrites?: boolean; failReads?: boolean } = {}) {
+interface Phone {
+  failWrites?: boolean;
+  failReads?: boolean;
+  /** The phone's languages, in its order; none told when absent. */
+  languages?: string[];
+  /** The query the page was opened with. */
+  search?: string;
+}
+
+/** A fresh copy of the language module over a store holding `stored`, on a phone as given. */
+async function loadWith(stored: string | null, opts: Phone = {}) {
   const data = new Map<string, string>();
   if (stored !== null) data.set('orva_app_lang', stored);
   vi.stubGlobal('localStorage', {
@@ -15,6 +24,8 @@ async function loadWith(stored: string | null, opts: { failWrites?: boolean; fai
       data.set(k, v);
     },
   });
+  vi.stubGlobal('navigator', { languages: opts.languages ?? [], language: opts.languages?.[0] ?? '' });
+  vi.stubGlobal('location', { search: opts.search ?? '' });
   vi.resetModules();
   return { lang: await import('./lang'), data };
 }
@@ -35,6 +46,26 @@ describe('the stored language', () => {
   it('stays Chinese when the store cannot be read', async () => {
     const { lang } = await loadWith('en', { failReads: true });
     expect(lang.getLang()).toBe('zh');
+  });
+});
+
+describe('the first start', () => {
+  it.each<[string, string | null, Phone, string, string | undefined]>([
+    ['a Bengali phone', null, { languages: ['bn-BD', 'en-US'] }, 'bn', undefined],
+    ['an English phone', null, { languages: ['en-GB'] }, 'en', undefined],
+    ['a phone whose first language is not ours', null, { languages: ['fr-FR', 'bn', 'zh-CN'] }, 'bn', undefined],
+    ['a phone in Traditional Chinese', null, { languages: ['zh-Hant-TW'] }, 'zh', undefined],
+    ['a phone in none of ours', null, { languages: ['ar-SA', 'fr'] }, 'zh', undefined],
+    ['a phone that tells none', null, {}, 'zh', undefined],
+    ['a link in Bengali on an English phone, kept', null, { languages: ['en-US'], search: '?source=share&lang=bn' }, 'bn', 'bn'],
+    ['a link naming no language of ours', null, { languages: ['en-US'], search: '?lang=fr' }, 'en', undefined],
+    ['a stored choice over the link and the phone', 'zh', { languages: ['bn-BD'], search: '?lang=en' }, 'zh', 'zh'],
+    ['a stored value not of ours', 'fr', { languages: ['bn-BD'] }, 'zh', 'fr'],
+    ['a store that cannot be read', null, { languages: ['bn-BD'], failReads: true }, 'zh', undefined],
+  ])('%s starts in the right language', async (_phone, stored, phone, expected, kept) => {
+    const { lang, data } = await loadWith(stored, phone);
+    expect(lang.getLang()).toBe(expected);
+    expect(data.get('orva_app_lang')).toBe(kept);
   });
 });
 

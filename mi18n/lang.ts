@@ -1,12 +1,12 @@
 import { DICT } from './dict';
 import type { DictKey } from './keys';
-import { storedLang, storeLang, toLang, type Lang } from './stored-lang';
+import { startLang, storeLang, toLang, type Lang } from './stored-lang';
 
 export { toLang, type Lang };
 
 const listeners: ((lang: Lang) => void)[] = [];
 
-let current: Lang = storedLang();
+let current: Lang = startLang();
 
 /** A dictionary's own text of a key: never one inherited from the object prototype, such as `constructor`. */
 function ownText(dict: object, key: string): string | undefined {

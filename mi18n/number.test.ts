@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cnyShort, digitsIn, fmt, kwhShort } from './number';
+import { cnyShort, dayText, digitsIn, fmt, kwhShort, typedNumber, westernDigits } from './number';
 
 describe('fmt', () => {
   it.each([
@@ -48,5 +48,48 @@ describe('money and energy', () => {
 
   it('puts Bengali digits only into Bengali', () => {
     expect((['zh', 'en', 'bn'] as const).map((lang) => digitsIn('1,234.5', lang))).toEqual(['1,234.5', '1,234.5', '১,২৩৪.৫']);
+  });
+});
+
+describe('typed figures', () => {
+  it.each([
+    ['০১৭১২৩৪৫৬৭৮', '01712345678'],
+    ['+৮৮০ ১৭১১-০০০০০০', '+880 1711-000000'],
+    ['＋８８０\u3000１７１１', '+880 1711'],
+    ['Plot 21, Mirpur', 'Plot 21, Mirpur'],
+  ])('westernDigits(%j) is %j', (typed, plain) => {
+    expect(westernDigits(typed)).toBe(plain);
+  });
+
+  it.each([
+    ['৫০০০', 5000],
+    ['৫,০০,০০০', 500000],
+    ['5,000', 5000],
+    ['５０００', 5000],
+    [' 12.5 ', 12.5],
+    ['-৩', -3],
+    ['', NaN],
+    ['  ', NaN],
+    ['5e3', NaN],
+    ['0x10', NaN],
+    ['৫০০০ m²', NaN],
+    ['1.2.3', NaN],
+  ])('typedNumber(%j) is %s', (typed, value) => {
+    expect(typedNumber(typed)).toBe(value);
+  });
+});
+
+describe('dayText', () => {
+  it.each([
+    ['2026-12-18', 'bn', '১৮ ডিসেম্বর ২০২৬'],
+    ['2026-07-01', 'bn', '১ জুলাই ২০২৬'],
+    ['2026-12-18', 'zh', '2026-12-18'],
+    ['2026-12-18', 'en', '2026-12-18'],
+    ['2026-13-01', 'bn', '2026-13-01'],
+    ['2026-12-00', 'bn', '2026-12-00'],
+    ['', 'bn', ''],
+    ['<b>2026</b>', 'bn', '<b>2026</b>'],
+  ] as const)('%j in %s is %j', (day, lang, text) => {
+    expect(dayText(day, lang)).toBe(text);
   });
 });

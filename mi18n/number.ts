@@ -54,3 +54,40 @@ export function kwhShort(kwh: number, lang: Lang): string {
   if (Math.abs(kwh) >= 1e6) return `${grouped(kwh / 1e6, 2, lang)} GWh`;
   return `${grouped(kwh / 1000, 0, lang)} MWh`;
 }
+
+const BENGALI_ZERO = 0x09e6;
+/** How far a full-width sign (＋, ０, Ａ) lies from its plain form. */
+const FULL_WIDTH_SHIFT = 0xfee0;
+
+/**
+ * Typed text with Bengali and full-width digits (and full-width signs and blanks) as Western
+ * ones, the rest as typed: the one reading of figures and phone numbers from every field.
+ */
+export function westernDigits(text: string): string {
+  return text
+    .replace(/[০-৯]/g, (d) => String(d.charCodeAt(0) - BENGALI_ZERO))
+    .replace(/[\uff01-\uff5e]/g, (c) => String.fromCharCode(c.charCodeAt(0) - FULL_WIDTH_SHIFT))
+    .replace(/\u3000/g, ' ');
+}
+
+/**
+ * A typed figure in any of our digits, with blanks and thousands separators in either grouping
+ * ("৫,০০,০০০", "5,000", "５０００"); NaN for a blank or anything that is not a plain number.
+ */
+export function typedNumber(text: string): number {
+  const plain = westernDigits(text).replace(/[\s,]/g, '');
+  return /^-?\d+(\.\d+)?$/.test(plain) ? Number(plain) : NaN;
+}
+
+const BENGALI_MONTHS = ['জানুয়ারি', 'ফেব্রুয়ারি', 'মার্চ', 'এপ্রিল', 'মে', 'জুন', 'জুলাই', 'আগস্ট', 'সেপ্টেম্বর', 'অক্টোবর', 'নভেম্বর', 'ডিসেম্বর'] as const;
+
+/**
+ * A calendar day given as YYYY-MM-DD, as the language writes it: Bengali as people write dates
+ * ("১৮ ডিসেম্বর ২০২৬"), Chinese and English as given. Anything that is no such day stays as it is.
+ */
+export function dayText(day: string, lang: Lang): string {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(day);
+  const month = match ? BENGALI_MONTHS[Number(match[2]) - 1] : undefined;
+  if (lang !== 'bn' || !match || !month || Number(match[3]) < 1 || Number(match[3]) > 31) return day;
+  return digitsIn(`${Number(match[3])} ${month} ${match[1]}`, 'bn');
+}

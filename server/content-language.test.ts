@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CategoryDetail, NewsItem, PlantRecord } from '../data/records';
+import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
 import { REPO_ROOT } from './app';
 import { loadContent, type Content } from './content';
 import { isEnglishOnly, languageFaults } from './content-language';
@@ -50,6 +50,50 @@ describe('languageFaults', () => {
       'catalog.json: categories[0].brands[0].models[0].spec_en: Chinese in the English text',
       'news.json: news[0].title_bn: English where Bengali belongs',
       'plants.json: plants[0].name_bn: Chinese in the Bengali text',
+    ]);
+  });
+
+  it('names a specification value with words shown alike in every language, and a value per language whose Bengali is English', () => {
+    const [brand] = category.brands;
+    const params = [
+      ['rated_power', '60 kW'],
+      ['protection', 'IP66'],
+      ['cooling', 'Natural convection'],
+      ['material', '铝合金'],
+      ['cells', { zh: '144 片半片', en: '144 half-cut', bn: '144 half-cut' }],
+      ['layout', { zh: '双排竖装', en: '2P 竖装', bn: 'দুই সারি খাড়া (2P)' }],
+      ['orientation', { zh: '东西向', en: 'East-West', bn: 'পূর্ব-পশ্চিম' }],
+    ] as const;
+    const faulty: Content = { ...clean, categories: [{ ...category, brands: [{ ...brand, models: [{ ...brand.models[0], params: params.map(([k, v]) => [k, v]) }] }] }] };
+    const at = 'catalog.json: categories[0].brands[0].models[0].params';
+    expect(languageFaults(faulty)).toEqual([
+      `${at}[2][1]: words in a value shown in every language, to give per language`,
+      `${at}[3][1]: Chinese in a value shown in every language`,
+      `${at}[4][1].bn: English where Bengali belongs`,
+      `${at}[5][1].en: Chinese in the English text`,
+    ]);
+  });
+
+  it('names the faults of a case\'s places and client, and lets a place outside Bangladesh keep its Latin address in Bengali', () => {
+    const base: CaseRecord = {
+      id: 'c1', name: '达卡屋顶光伏', region: '孟加拉', flag: 'BD', kw: 800, mode: 'EMC', status: '并网发电', industry: '针织',
+      city: '达卡', city_en: 'Dhaka', city_bn: 'ঢাকা', client: '米尔普尔针织', client_en: 'Mirpur Knitwear Ltd.',
+      address: '达卡米尔普尔 7 区', address_en: 'Section 7, Mirpur, Dhaka', address_bn: 'সেকশন ৭, মিরপুর, ঢাকা',
+    };
+    const penang: CaseRecord = { ...base, id: 'c2', region: '东南亚', flag: 'MY', city: '槟城', city_en: 'Penang', city_bn: 'পেনাং', address: '槟城 峇六拜自由工业区', address_en: 'Bayan Lepas, Penang', address_bn: undefined };
+    const faulty: CaseRecord[] = [
+      { ...base, address_bn: 'Section 7, Mirpur, Dhaka' },
+      { ...base, address: 'Wujin District, Changzhou, Jiangsu' },
+      { ...base, city_bn: undefined, client_en: 'Mirpur 米尔普尔' },
+      { ...penang, address_en: undefined },
+    ];
+    expect(languageFaults({ ...clean, cases: [base, penang] })).toEqual([]);
+    expect(languageFaults({ ...clean, cases: faulty })).toEqual([
+      'cases.json: cases[0].address_bn: English where Bengali belongs',
+      'cases.json: cases[1].address: no Chinese where Chinese belongs',
+      'cases.json: cases[2].city_bn: missing',
+      'cases.json: cases[2].client_en: Chinese in the English text',
+      'cases.json: cases[3].address_en: missing',
     ]);
   });
 

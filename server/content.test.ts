@@ -39,6 +39,8 @@ describe('loadContent', () => {
     ['a missing category', { 'catalog.json': { categories: CATEGORIES.filter((c) => c.code !== 'V-INV') } }, /catalog\.json: categories: missing V-INV/],
     ['a misspelt model field', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [{ model: 'm', modle: 'x' }] }] }, ...CATEGORIES] } }, /catalog\.json: \$\.categories\[0\]\.brands\[0\]\.models\[0\]\.modle: unknown field/],
     ['a parameter that is not a pair', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [{ model: 'm', params: [['a']] }] }] }] } }, /params\[0\]: expected a pair/],
+    ['a value by language that lacks one', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [{ model: 'm', params: [['cells', { zh: '半片', en: 'half-cut' }]] }] }] }] } }, /params\[0\]\[1\]: expected a text, or a record of zh, en and bn texts/],
+    ['a specification label the terms lack', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [{ model: 'm', params: [['max_power', '550 W'], ['Rated power', '5 kW']] }] }] }, ...CATEGORIES.filter((c) => c !== comp)] } }, /catalog\.json: \$\.categories\[0\]\.brands\[0\]\.models\[0\]\.params\[1\]\[0\]: unknown specification label "Rated power"/],
     ['a scene variant that is not a list', { 'catalog.json': { categories: [{ ...comp, scene_bn: 'ছাদ' }] } }, /scene_bn: expected a list/],
     ['a brand without models', { 'catalog.json': { categories: [{ ...comp, brands: [{ name: 'b', models: [] }] }] } }, /models: expected at least 1 entry/],
     ['a quote figure without its date', withFigure('fx_taka', { value: 17, unit: 'taka per yuan', source: 's' }), /quote\.json: \$\.figures\.fx_taka\.date: missing/],

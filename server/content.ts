@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { CATEGORIES } from '../data/builtin';
 import { CONTENT_FILES } from '../data/content-schema';
+import { isParamKey } from '../data/param-terms';
 import type { FromSchema } from '../data/from-schema';
 import type { QuoteFile } from '../data/content-schema';
 import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
@@ -66,7 +67,9 @@ function pathOf(pointer: string): string {
 function checkShape<F extends ContentFile>(file: F, data: unknown): FromSchema<(typeof CONTENT_FILES)[F]> {
   const validate = VALIDATORS[file];
   if (validate(data)) return data as FromSchema<(typeof CONTENT_FILES)[F]>;
-  const [error] = validate.errors ?? [];
+  // A value that matches none of its kinds is named by what it may be, not by its first kind's rule.
+  const errors = validate.errors ?? [];
+  const error = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
   if (!error) fail('$', 'invalid');
   const at = pathOf(error.instancePath);
   const params = error.params as { missingProperty?: string; additionalProperty?: string; type?: string; allowedValues?: unknown[]; limit?: number };
@@ -112,6 +115,15 @@ function checkCatalog(data: unknown): CategoryDetail[] {
     categories.map((c) => c.code),
     'categories',
     'code',
+  );
+  categories.forEach((cat, c) =>
+    cat.brands.forEach((brand, b) =>
+      brand.models.forEach((model, m) =>
+        (model.params ?? []).forEach(([key], p) => {
+          if (!isParamKey(key)) fail(`$.categories[${c}].brands[${b}].models[${m}].params[${p}][0]`, `unknown specification label "${key}"`);
+        }),
+      ),
+    ),
   );
   const missing = SERVED_CATEGORIES.filter((b) => !categories.some((c) => c.code === b.code));
   if (missing.length > 0) fail('categories', `missing ${missing.map((b) => b.code).join(', ')}`);

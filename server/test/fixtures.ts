@@ -19,7 +19,7 @@ export const CATEGORIES: CategoryDetail[] = SERVED_CATEGORIES.map(({ code, name 
     scene: ['屋顶'],
     scene_en: ['Rooftop'],
     brands: [
-      { name: '辉阳', name_en: 'Huiyang', models: [{ model: 'HY-550', params: [['功率', '550W']] }, { model: 'HY-600' }] },
+      { name: '辉阳', name_en: 'Huiyang', models: [{ model: 'HY-550', params: [['max_power', '550 W'], ['cells', { zh: '144 片半片', en: '144 half-cut', bn: '144টি হাফ-কাট' }]] }, { model: 'HY-600' }] },
       { name: '晶禾', models: [{ model: 'JH-450' }, { model: 'JH-500' }, { model: '', name: '双面组件' }] },
     ],
   };

@@ -1,5 +1,5 @@
-/** Language: the page follows the language the app stored, and a choice here is stored for the app. */
-import { LANG_KEY, storedLang, toLang } from '../../../mi18n/stored-lang';
+/** Language: the page starts as the app does (the stored language, a link's, the phone's), and a choice here is stored for the app. */
+import { LANG_KEY, startLang, toLang } from '../../../mi18n/stored-lang';
 import { applyLang, chooseLang, currentLang, onLang } from '../lib/lang';
 import { readStore } from '../../../data/store';
 
@@ -9,7 +9,7 @@ function markChoice(): void {
 }
 
 onLang(markChoice);
-applyLang(storedLang());
+applyLang(startLang());
 
 document.addEventListener('click', (e) => {
   const btn = (e.target as Element).closest<HTMLElement>('[data-lang]');

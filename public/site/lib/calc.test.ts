@@ -20,7 +20,7 @@ describe('resultRows', () => {
   it('adds the EPC plant over its life to the worked example', () => {
     applyLang('en');
     const rows = resultRows('EPC', q, {});
-    expect(rows.slice(0, 5)).toEqual([['Recommended capacity', '1.12 MW'], ['Annual generation', '1.74 GWh'], ['Investment', '¥3.58M'], ['Yearly saving', '¥3.12M'], ['Payback', '1.1 years']]);
+    expect(rows.slice(0, 5)).toEqual([['Recommended size', '1.12 MW'], ['Annual generation', '1.74 GWh'], ['Investment', '¥3.58M'], ['Annual saving', '¥3.12M'], ['Payback', '1.1 years']]);
     // g = 0.995 × 1.03 a year: 3,124,800 × (g^20 − 1) / (g − 1) − 20 × 35,840 upkeep − 3,584,000 = 75,400,733.
     const g = 0.995 * 1.03;
     expect((3124800 * (g ** 20 - 1)) / (g - 1) - 20 * 35840 - 3584000).toBeCloseTo(75400733, -1);

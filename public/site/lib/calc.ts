@@ -1,14 +1,15 @@
 import type { Config, CoopModel } from '../../../data/records';
 import { DEFAULT_CFG, type QuoteResult } from '../../../data/quote';
+import { typedNumber } from '../../../mi18n/number';
 import { amount, energy, money, n, t } from './i18n';
 
 /** The roof areas the calculator takes, in m². */
 export const AREA = { min: 50, max: 50000, initial: 8000 } as const;
 
-/** An entered area within the calculator's range; anything not a number gives the initial area. */
+/** An entered area (in any of our digits) within the calculator's range; anything not a number gives the initial area. */
 export function clampArea(value: unknown): number {
-  const x = Number(value);
-  if (!Number.isFinite(x) || String(value).trim() === '') return AREA.initial;
+  const x = typeof value === 'number' ? value : typedNumber(String(value));
+  if (!Number.isFinite(x)) return AREA.initial;
   return Math.min(AREA.max, Math.max(AREA.min, Math.round(x)));
 }
 

@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
-import './testing';
-import { describe, expect, it } from 'vitest';
+import { fakeFetch, layPage, settle } from './testing';
+import { describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../../../data/records';
 import { energy, field, money, t } from './i18n';
 import { LANG_KEY } from '../../../mi18n/stored-lang';
 import { applyLang, chooseLang, currentLang } from './lang';
-import { flagOf, latinLead } from './pages/cases';
+import { startCases } from './pages/cases';
 import { newsBody, newsSource, newsTitle } from './pages/news';
 
 describe('language', () => {
@@ -68,7 +68,7 @@ describe('news texts', () => {
   it.each([
     ['zh', item, '标题', '正文', 'ORVA 测算'],
     ['en', item, 'Title', 'Summary', 'ORVA Analysis'],
-    ['bn', item, 'Title', 'Summary', 'ORVA Analysis'],
+    ['bn', item, 'Title', 'Summary', 'ORVA বিশ্লেষণ'],
     ['en', { id: '2', title: '只有中文', body: '中文正文' }, '只有中文', '', 'ORVA'],
     ['bn', { id: '3', title: 'T', title_en: 'Only a title', source: 'Reuters' }, 'Only a title', 'Only a title', 'Reuters'],
   ] as const)('in %s: %j', (lang, news, title, body, source) => {
@@ -76,22 +76,33 @@ describe('news texts', () => {
   });
 });
 
-describe('case fields', () => {
-  it.each([
-    ['Dhaka 达卡', 'Dhaka'],
-    ['Ha-Meem Group（哈米姆集团）', 'Ha-Meem Group'],
-    ['广东东莞', ''],
-    [undefined, ''],
-  ])('takes the Latin lead of %j', (text, lead) => {
-    expect(latinLead(text)).toBe(lead);
-  });
+describe('cases page', () => {
+  const CASES = {
+    summary: { count: 2, totalKw: 4300 },
+    cases: [
+      {
+        id: 'c01', name: '纳拉扬甘杰针织印染厂屋顶光伏', region: '孟加拉', flag: 'BD', kw: 2800, annual: 3300000, mode: 'EMC', status: '并网发电', industry: '针织印染',
+        city: '纳拉扬甘杰', city_en: 'Narayanganj', city_bn: 'নারায়ণগঞ্জ', client: '梅格纳针织印染', client_en: 'Meghna Knit Dyeing Ltd.',
+      },
+      { id: 'c19', name: '东莞电子厂屋顶光伏', region: '中国', flag: 'CN', kw: 1500, mode: 'EPC', status: '安装中 72%', industry: '电子制造', city: '广东东莞', city_en: 'Dongguan', city_bn: 'ডংগুয়ান', client: '东莞市华溢电子科技有限公司', client_en: 'Dongguan Huayi Electronics Technology Co., Ltd.' },
+    ],
+  };
+  const cards = () => [...document.querySelectorAll('.case')].map((c) => [c.querySelector('.card-title')?.textContent, c.querySelector('.meta')?.textContent, [...c.querySelectorAll('.chip')].map((x) => x.textContent)]);
 
   it.each([
-    ['BD', '🇧🇩'],
-    ['VN', '🇻🇳'],
-    ['bd', '🌏'],
-    [undefined, '🌏'],
-  ])('draws the flag of %j', (code, flag) => {
-    expect(flagOf(code)).toBe(flag);
+    ['bn', [
+      ['নারায়ণগঞ্জ ২.৮০MW ছাদ সোলার', 'Meghna Knit Dyeing Ltd. · নিট ডায়িং · নারায়ণগঞ্জ · বাংলাদেশ', ['EMC', 'গ্রিডে সংযুক্ত', '২.৮০ MW', expect.any(String)]],
+      ['ডংগুয়ান ১.৫০MW ছাদ সোলার', 'Dongguan Huayi Electronics Technology Co., Ltd. · ইলেকট্রনিক্স তৈরি · ডংগুয়ান · চীন', ['EPC', 'ইনস্টল হচ্ছে ৭২%', '১.৫০ MW']],
+    ]],
+    ['zh', [
+      ['纳拉扬甘杰针织印染厂屋顶光伏', '梅格纳针织印染 · 纳拉扬甘杰 · 孟加拉', ['EMC', '并网发电', '2.80 MW', expect.any(String)]],
+      ['东莞电子厂屋顶光伏', '东莞市华溢电子科技有限公司 · 广东东莞 · 中国', ['EPC', '安装中 72%', '1.50 MW']],
+    ]],
+  ] as const)('in %s tells each case as the app does: its own names and places, the status and the figures', async (lang, expected) => {
+    vi.stubGlobal('fetch', fakeFetch({ '/api/cases': { json: CASES } }).fetch);
+    startCases(layPage('cases.html', lang));
+    await settle();
+    expect(cards()).toEqual(expected);
+    vi.unstubAllGlobals();
   });
 });

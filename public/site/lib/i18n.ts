@@ -1,5 +1,5 @@
-import { hasChinese } from '../../../mi18n/chinese';
 import { cnyShort, digitsIn, fmt, kwhShort } from '../../../mi18n/number';
+import { localText } from '../../../mi18n/localized';
 import type { Lang } from '../../../mi18n/stored-lang';
 import { currentLang } from './lang';
 import { shared } from './site';
@@ -38,20 +38,9 @@ export function amount(value: unknown): number {
   return Number.isFinite(x) ? x : 0;
 }
 
-/**
- * A record's text field in the current language: its own variant, else a variant without Chinese
- * in a language that is not Chinese, else the base field.
- */
+/** A record's text field in the current language, by the same rule as the app's. */
 export function field(rec: Record<string, unknown> | null | undefined, base: string): string {
-  if (!rec) return '';
-  const text = (v: unknown): string => (typeof v === 'string' ? v : '');
-  const lang = currentLang();
-  const own = text(rec[`${base}_${lang}`]);
-  if (lang === 'zh') return own || text(rec[base]);
-  for (const candidate of [own, text(rec[`${base}_en`]), text(rec[base])]) {
-    if (candidate && !hasChinese(candidate)) return candidate;
-  }
-  return own || text(rec[`${base}_en`]) || text(rec[base]);
+  return localText(rec, base, currentLang());
 }
 
 /** Writes the page's fixed texts: `data-t` into the content, `data-t-ph` into the placeholder. */

@@ -1,4 +1,4 @@
-import { storedLang, storeLang, toLang, type Lang } from '../../../mi18n/stored-lang';
+import { startLang, storeLang, toLang, type Lang } from '../../../mi18n/stored-lang';
 
 /** The event every site script hears when the language changes. */
 export const LANG_EVENT = 'orva:lang';
@@ -7,11 +7,11 @@ const HTML_LANG: Record<Lang, string> = { zh: 'zh-CN', en: 'en', bn: 'bn' };
 
 /**
  * The page's language. The document holds it once the language script has run, so every script
- * agrees even when the store refuses writes; before that it is the stored one.
+ * agrees even when the store refuses writes; before that it is the one the app starts in.
  */
 export function currentLang(): Lang {
   const applied = document.documentElement.dataset.lang;
-  return applied === undefined ? storedLang() : toLang(applied);
+  return applied === undefined ? startLang() : toLang(applied);
 }
 
 /** Puts the page in a language and tells the other scripts. */

@@ -42,9 +42,15 @@ describe('GET /api/catalog', () => {
 });
 
 describe('GET /api/catalog/:code', () => {
-  it('gives the detail with its variants as the file holds them', async () => {
+  it('gives the detail with its variants as the file holds them, and the terms of the labels its rows name', async () => {
     const res = await app.inject({ url: '/api/catalog/V-COMP' });
-    expect(res.json()).toEqual({ category: CATEGORIES.find((c) => c.code === 'V-COMP') });
+    expect(res.json()).toEqual({
+      category: CATEGORIES.find((c) => c.code === 'V-COMP'),
+      terms: {
+        max_power: { zh: '最大功率', en: 'Max power', bn: 'সর্বোচ্চ ক্ষমতা' },
+        cells: { zh: '电池片', en: 'Cells', bn: 'সেল' },
+      },
+    });
   });
 
   it.each(['X-WIND', 'v-comp', 'V-COMP%20', '__proto__'])('answers 404 JSON for %s', async (code) => {

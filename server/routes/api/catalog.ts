@@ -1,5 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary } from '../../../data/records';
+import { termsOf } from '../../../data/param-terms';
+import type { LocalizedValue } from '../../../data/param-text';
 import { SERVED_CATEGORIES, type Content } from '../../content';
 import { prebuildJson, sendPrebuilt } from './reply';
 
@@ -29,11 +31,16 @@ function summarize(category: CategoryDetail): CategorySummary {
   };
 }
 
+/** The terms of every specification label the category's models name, so the app reads them with the rows. */
+function termsUsed(category: CategoryDetail): Record<string, LocalizedValue> {
+  return termsOf(category.brands.flatMap((brand) => brand.models.flatMap((model) => (model.params ?? []).map(([key]) => key))));
+}
+
 export default async function catalogRoutes(app: FastifyInstance, { content }: { content: Content }): Promise<void> {
   const categories = orderCategories(content.categories);
   const catalogJson = prebuildJson({ categories: categories.map(summarize) } satisfies CatalogReply);
   const detailJson = new Map(
-    categories.map((category) => [category.code, prebuildJson({ category } satisfies CategoryDetailReply)]),
+    categories.map((category) => [category.code, prebuildJson({ category, terms: termsUsed(category) } satisfies CategoryDetailReply)]),
   );
 
   app.get('/catalog', { compress: false }, (req, reply) => sendPrebuilt(req, reply, catalogJson));

@@ -7,6 +7,7 @@ const filled: Application = { company: ' Acme Solar ', name: ' Li Wei ', phone: 
 
 describe('applicationLead', () => {
   it('sends exactly the lead fields, trimmed, marked as a manufacturer application', () => {
+    document.documentElement.dataset.lang = 'zh';
     const lead = applicationLead(filled);
     expect(lead).toEqual({
       name: 'Li Wei',

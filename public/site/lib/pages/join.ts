@@ -1,6 +1,7 @@
 import { IDEMPOTENCY_HEADER, isPhone, leadReply, leadText, type LeadRefusal, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
 import { sendLead, type SendResult } from '../../../../app/lead-send';
 import { newLeadKey, onWaitingLeadSent, startOutbox, type LeadTransport } from '../../../../app/outbox';
+import { westernDigits } from '../../../../mi18n/number';
 import { postJSON } from '../api';
 import { t } from '../i18n';
 import { currentLang } from '../lang';
@@ -20,13 +21,13 @@ export const APPLICATION_MARK = '<Manufacturer application>';
 
 /**
  * The lead request of an application, with exactly the fields the back end takes, or the text
- * telling what is missing. The phone travels as typed, trimmed; the context tells the page and its language.
+ * telling what is missing. The phone travels as typed, trimmed, its digits Western ones; the context tells the page and its language.
  */
 export function applicationLead(a: Application): LeadRequest | { error: SiteKey; field: keyof Application } {
   const v = {
     company: leadText(a.company),
     name: leadText(a.name),
-    phone: leadText(a.phone),
+    phone: westernDigits(leadText(a.phone)),
     products: leadText(a.products),
     message: leadText(a.message),
   };

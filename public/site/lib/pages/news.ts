@@ -2,6 +2,7 @@ import { newsBody, newsSource, newsTitle } from '../../../../data/news-text';
 import type { NewsItem } from '../../../../data/records';
 import { newsReply } from '../../../../data/replies';
 import { html } from '../../../../app/html';
+import { dayText } from '../../../../mi18n/number';
 import { readJSON } from '../api';
 import { currentLang } from '../lang';
 import { fillRegion } from '../region';
@@ -11,7 +12,7 @@ export { newsBody, newsSource, newsTitle };
 function newsHTML(item: NewsItem) {
   const lang = currentLang();
   const body = newsBody(item, lang);
-  const head = html`<h2 class="card-title">${newsTitle(item, lang)}</h2><p class="meta">${(item.publishedAt ?? '').slice(0, 10)} · ${newsSource(item, lang)}</p>`;
+  const head = html`<h2 class="card-title">${newsTitle(item, lang)}</h2><p class="meta">${dayText((item.publishedAt ?? '').slice(0, 10), lang)} · ${newsSource(item, lang)}</p>`;
   return body
     ? html`<details class="card"><summary>${head}</summary><p class="body">${body}</p></details>`
     : html`<article class="card">${head}</article>`;
