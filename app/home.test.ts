@@ -3,12 +3,19 @@ import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategorySummary, NewsItem } from '../data/records';
 import { GMACT, fillHomeBrands, fillHomeNews, fillHomeProducts, newsBody, newsSrc, openNews, openNewsList, openPolicy, refreshLive, renderHome } from './home';
-import { openCategory } from './product';
+import { openCategory } from './parts';
 import { rendered, switchTab, viewOf } from './router';
 import { STATE } from './state';
 import { resetShell } from './testing';
 
-vi.mock('./product', async (importOriginal) => ({ ...(await importOriginal<typeof import('./product')>()), openCategory: vi.fn() }));
+// The other screens' code as this file imported it: a part loaded later would come from the modules reset between cases.
+vi.mock('./parts', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./parts')>()),
+  openCategory: vi.fn(),
+  segPaint: (await import('./case')).segPaint,
+  addInquiry: (await import('./lead')).addInquiry,
+  openMyRequests: (await import('./requests')).openMyRequests,
+}));
 
 /** Replies by exact path; a path without one fails as an unreachable back end would. */
 type Api = Record<string, unknown>;

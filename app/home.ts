@@ -5,16 +5,13 @@ import { tx } from '../mi18n/extra';
 import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/stored-lang';
-import { segPaint } from './case';
 import { onActions } from './actions';
 import { catName, lg, n } from './format';
 import { html, raw, setHTML, type Markup } from './html';
-import { openService } from './me';
 import { openPage, reloadApp, spHeader } from './overlays';
-import { addInquiry } from './lead';
 import { onOutboxChange, refusedLeads } from './outbox';
-import { openMyRequests } from './requests';
-import { HOT_COUNT, openCategory } from './product';
+import { HOT_COUNT } from './hot';
+import { addInquiry, openCategory, openMyRequests, openService, segPaint } from './parts';
 import { switchTab, viewOf, type Screen } from './router';
 import { STATE } from './state';
 
@@ -114,12 +111,9 @@ function langSwitchHTML(): Markup {
   )}</div>`;
 }
 
-/** Builds the home tab view, then starts its reads; each region fills when its own replies arrive. */
-export function renderHome(): void {
-  const view = viewOf('home');
-  setHTML(
-    view,
-    html`<header class="hm-head">
+/** The home tab view before any reply has come: the same on every start in one language. */
+export function homeFirstHTML(): Markup {
+  return html`<header class="hm-head">
 <div class="hm-top"><span class="hm-loc">📍 ${t('loc')}</span>${langSwitchHTML()}<button type="button" class="hm-bell" data-action="bell" aria-label="${tx('my_requests')}"><span aria-hidden="true">🔔</span><span class="hm-dot" hidden></span></button></div>
 <button type="button" class="hm-search" data-action="product"><span aria-hidden="true">🔍</span> ${t('search_ph')}</button>
 <button type="button" class="hm-banner" data-action="quote"><span class="hm-chip">${t('banner_chip')}</span><span class="hm-t1">${t('banner_t1')}</span><span class="hm-t2">${t('banner_t2')}</span><span class="hm-sub">${t('banner_sub')}</span><span class="hm-sun" aria-hidden="true">☀️</span></button>
@@ -131,8 +125,18 @@ ${sectionHead('hm-brands-h', '🤝', 'partner_brands', t('more'), 'product')}
 ${sectionHead('hm-prods-h', '🔥', 'hot_products', '16 ›', 'product')}
 <div class="hm-prods" role="group" aria-labelledby="hm-prods-h" aria-busy="true">${skeletons(HOT_COUNT, 'hm-skel-prod')}</div>
 ${sectionHead('hm-news-h', '📰', 'news', t('more'), 'news-list')}
-<div class="hm-news" role="group" aria-labelledby="hm-news-h" aria-busy="true">${skeletons(NEWS_CARDS, 'hm-skel-news')}</div>`,
-  );
+<div class="hm-news" role="group" aria-labelledby="hm-news-h" aria-busy="true">${skeletons(NEWS_CARDS, 'hm-skel-news')}</div>`;
+}
+
+/** Builds the home tab view, then starts its reads; each region fills when its own replies arrive. */
+export function renderHome(): void {
+  const view = viewOf('home');
+  setHTML(view, homeFirstHTML());
+  startHomeReads(view);
+}
+
+/** Starts the home's reads into a view holding `homeFirstHTML`, built here or already in the page. */
+export function startHomeReads(view: HTMLElement): void {
   paintBell();
   void fillHomeBrands(view);
   void fillHomeProducts(view);

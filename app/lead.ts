@@ -10,6 +10,9 @@ import { sendLead } from './lead-send';
 import { forgetRefused, newLeadKey, onWaitingLeadSent, type RefusedLead } from './outbox';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
 import { estimateText, leadSummary, onReopen, openMyRequests, recordRequest } from './requests';
+
+// Loaded with the lead form, so that a refused request opened from it can go back into the form.
+export { openMyRequests };
 import { isQuantity, saveInquiry, STATE } from './state';
 
 /** Where the form was opened from and what the customer was looking at; the form adds the language. */

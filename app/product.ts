@@ -4,6 +4,7 @@ import { tx } from '../mi18n/extra';
 import { paramLabel, paramValue, type Terms } from '../data/param-text';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
+import { HOT_COUNT } from './hot';
 import { catName, lg, locList } from './format';
 import { html, setHTML, type Markup } from './html';
 import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';
@@ -30,8 +31,6 @@ const MODEL_ICON = '🔧';
 /** The last tapped filter chip; the category list shows the entries it keeps. */
 export let prodFilter: FilterKey = 'all';
 
-/** How many of the catalogue's first categories are hot: those whose first model the home screen shows as a hot product. */
-export const HOT_COUNT = 4;
 
 /** One entry of the category list: a summary as the back end sent it, or a built-in category it lacks. */
 export interface ListEntry {

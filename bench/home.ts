@@ -17,13 +17,22 @@ const HOST = '127.0.0.1';
 const TWIN_PATH = '/twin.html';
 const DRAWN_TIMEOUT_MS = 60000;
 
-/** Lighthouse's mobile profile, as the DevTools protocol takes it: 150 ms round trip and 1.6 Mbit/s down, seen at the socket. */
-const THROTTLE = {
-  cpuRate: 4,
-  latency: 562.5,
-  downloadThroughput: (1474.6 * 1024) / 8,
-  uploadThroughput: (675 * 1024) / 8,
-};
+/** A network and CPU profile as the DevTools protocol takes it. */
+interface Throttle {
+  name: string;
+  cpuRate: number;
+  latency: number;
+  downloadThroughput: number;
+  uploadThroughput: number;
+  /** Highest cold ratio of the app to its static twin. */
+  goal: number;
+}
+
+const PROFILES: readonly Throttle[] = [
+  // Slow 4G as Lighthouse's mobile run applies it at the socket: 150 ms round trip and 1.6 Mbit/s, with its overheads.
+  { name: 'slow 4G', cpuRate: 4, latency: 562.5, downloadThroughput: (1474.6 * 1024) / 8, uploadThroughput: (675 * 1024) / 8, goal: 1.0 },
+  { name: '150 ms RTT, 1.6 Mbit/s', cpuRate: 4, latency: 150, downloadThroughput: (1600 * 1000) / 8, uploadThroughput: (750 * 1000) / 8, goal: 1.1 },
+];
 
 const CHROMIUM_FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
@@ -67,17 +76,21 @@ async function captureTwin(browser: Browser, appUrl: string): Promise<string> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
+    // The style sheets the page itself names, as served; those the app adds later for other screens stay out of the twin.
+    const served = await (await page.request.get(appUrl)).text();
+    const ownSheets = [...served.matchAll(/<link rel="stylesheet" href="([^"]+)"/g)].map((m) => new URL(m[1], appUrl).href);
     await page.goto(appUrl);
     for (const region of ['.hm-brands', '.hm-prods', '.hm-news']) {
       await page.locator(`#view-home ${region}`).waitFor({ state: 'attached' });
       await page.waitForFunction((sel) => document.querySelector(`#view-home ${sel}`)?.getAttribute('aria-busy') === 'false', region);
     }
     await page.waitForLoadState('networkidle');
-    return await page.evaluate(() => {
+    return await page.evaluate((own) => {
       const root = document.documentElement.cloneNode(true) as HTMLElement;
-      for (const el of root.querySelectorAll('script, link[rel="preload"]')) el.remove();
+      for (const el of root.querySelectorAll('script, link[rel="preload"], link[rel="modulepreload"]')) el.remove();
+      for (const el of root.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')) if (!own.includes(el.href)) el.remove();
       return `<!doctype html>\n${root.outerHTML}`;
-    });
+    }, ownSheets);
   } finally {
     await context.close();
   }
@@ -121,13 +134,13 @@ async function startTwinServer(twin: string, appUrl: string): Promise<{ url: str
   };
 }
 
-async function throttle(cdp: CDPSession): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE.cpuRate });
+async function throttle(cdp: CDPSession, profile: Throttle): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuRate });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
-    latency: THROTTLE.latency,
-    downloadThroughput: THROTTLE.downloadThroughput,
-    uploadThroughput: THROTTLE.uploadThroughput,
+    latency: profile.latency,
+    downloadThroughput: profile.downloadThroughput,
+    uploadThroughput: profile.uploadThroughput,
   });
 }
 
@@ -142,7 +155,7 @@ async function drawnTime(page: Page, url: string): Promise<number> {
  * mobile throttle. Cold: a fresh context with the HTTP cache disabled. Warm: a fresh context whose
  * cache was filled by one unthrottled visit before the timed one.
  */
-async function timeHome(browser: Browser, url: string, warm: boolean): Promise<number> {
+async function timeHome(browser: Browser, url: string, warm: boolean, profile: Throttle): Promise<number> {
   const context = await phoneContext(browser);
   try {
     await context.addInitScript({ content: DRAWN_PROBE });
@@ -155,7 +168,7 @@ async function timeHome(browser: Browser, url: string, warm: boolean): Promise<n
     } else {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     }
-    await throttle(cdp);
+    await throttle(cdp, profile);
     return await drawnTime(page, url);
   } finally {
     await context.close();
@@ -243,6 +256,54 @@ async function lighthouseRuns(lighthouse: Lighthouse, url: string, runs: number)
   }
 }
 
+/** The API reads of a cold start until the network rests: how many, and their bytes as they crossed the wire. */
+async function apiAtColdStart(browser: Browser, url: string): Promise<{ requests: number; bytes: number; paths: string[] }> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    const reads: Promise<number>[] = [];
+    const paths: string[] = [];
+    page.on('requestfinished', (req) => {
+      const path = new URL(req.url()).pathname + new URL(req.url()).search;
+      if (!path.startsWith('/api/')) return;
+      paths.push(path);
+      reads.push(req.sizes().then((s) => s.responseBodySize + s.responseHeadersSize));
+    });
+    await page.goto(url, { waitUntil: 'networkidle' });
+    const sizes = await Promise.all(reads);
+    return { requests: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0), paths: paths.sort() };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Bytes that crossed the wire (headers and compressed bodies) for the page and every file that
+ * arrived before the home was drawn, cold under the slow 4G profile.
+ */
+async function bytesBeforeDrawn(browser: Browser, url: string, lang: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const origin = new URL(url);
+    await context.addCookies([{ name: 'orva_lang', value: lang, domain: origin.hostname, path: '/' }]);
+    await context.addInitScript((l) => localStorage.setItem('orva_app_lang', l), lang);
+    await context.addInitScript({ content: DRAWN_PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await throttle(cdp, PROFILES[0]);
+    await drawnTime(page, url);
+    return await page.evaluate(() => {
+      const drawn = globalThis.__homeDrawn ?? Infinity;
+      const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')] as PerformanceResourceTiming[];
+      return entries.filter((e) => e.responseEnd <= drawn).reduce((sum, e) => sum + e.transferSize, 0);
+    });
+  } finally {
+    await context.close();
+  }
+}
+
 const ms = (v: number) => Math.round(v);
 const ratio = (a: number, b: number) => Math.round((a / b) * 100) / 100;
 
@@ -257,18 +318,25 @@ export async function benchHome(baseUrl: string): Promise<void> {
   const appUrl = new URL('/', baseUrl).href;
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   let twin: Awaited<ReturnType<typeof startTwinServer>> | undefined;
-  const times = { cold: { app: [] as number[], twin: [] as number[] }, warm: { app: [] as number[], twin: [] as number[] } };
+  type Times = Record<'cold' | 'warm', Record<'app' | 'twin', number[]>>;
+  const times = new Map<Throttle, Times>(PROFILES.map((p) => [p, { cold: { app: [], twin: [] }, warm: { app: [], twin: [] } }]));
   const lh: Record<'app' | 'twin', LighthouseFigures[]> = { app: [], twin: [] };
+  let api: Awaited<ReturnType<typeof apiAtColdStart>> | undefined;
+  const before: { lang: string; bytes: number }[] = [];
   try {
     twin = await startTwinServer(await captureTwin(browser, appUrl), appUrl);
     const urls = { app: appUrl, twin: twin.url };
     for (let run = 0; run < RUNS; run++) {
-      for (const kind of ['cold', 'warm'] as const) {
-        // Who goes first changes from run to run, so neither always meets a warmer machine.
-        const order = run % 2 ? (['twin', 'app'] as const) : (['app', 'twin'] as const);
-        for (const who of order) times[kind][who].push(await timeHome(browser, urls[who], kind === 'warm'));
+      for (const profile of PROFILES) {
+        for (const kind of ['cold', 'warm'] as const) {
+          // Who goes first changes from run to run, so neither always meets a warmer machine.
+          const order = run % 2 ? (['twin', 'app'] as const) : (['app', 'twin'] as const);
+          for (const who of order) times.get(profile)![kind][who].push(await timeHome(browser, urls[who], kind === 'warm', profile));
+        }
       }
     }
+    api = await apiAtColdStart(browser, appUrl);
+    for (const lang of ['zh', 'en', 'bn']) before.push({ lang, bytes: await bytesBeforeDrawn(browser, appUrl, lang) });
     await browser.close();
     // The twin's score tells what the machine and the drawn screen alone allow.
     if (lighthouse) {
@@ -280,17 +348,19 @@ export async function benchHome(baseUrl: string): Promise<void> {
     await browser.close();
   }
 
-  const rows: Record<string, string | number>[] = (['cold', 'warm'] as const).map((kind) => {
-    const app = median(times[kind].app);
-    const static_ = median(times[kind].twin);
-    return {
-      measure: `home drawn, ${kind}, ms (median of ${RUNS})`,
-      app: ms(app),
-      'static twin': ms(static_),
-      'app / twin': ratio(app, static_),
-      goal: kind === 'cold' ? 'ratio ≤ 1.5' : '',
-    };
-  });
+  const rows: Record<string, string | number>[] = PROFILES.flatMap((profile) =>
+    (['cold', 'warm'] as const).map((kind) => {
+      const app = median(times.get(profile)![kind].app);
+      const static_ = median(times.get(profile)![kind].twin);
+      return {
+        measure: `home drawn, ${profile.name}, ${kind}, ms (median of ${RUNS})`,
+        app: ms(app),
+        'static twin': ms(static_),
+        'app / twin': ratio(app, static_),
+        goal: kind === 'cold' ? `ratio ≤ ${profile.goal.toFixed(1)}` : '',
+      };
+    }),
+  );
   const lighthouseRow = (measure: string, key: keyof LighthouseFigures, round: (v: number) => number, goal = '') => {
     const app = median(lh.app.map((f) => f[key]));
     const static_ = median(lh.twin.map((f) => f[key]));
@@ -303,8 +373,13 @@ export async function benchHome(baseUrl: string): Promise<void> {
     lighthouseRow('total blocking time, ms', 'tbt', ms),
     lighthouseRow('cumulative layout shift', 'cls', (v) => Math.round(v * 1000) / 1000),
   );
-  console.log('Home screen under mobile throttling (4× CPU, 562.5 ms latency, 1474.6 kbit/s down, 675 kbit/s up)');
+  for (const { lang, bytes } of before) rows.push({ measure: `KB on the wire before the home is drawn, ${lang}, slow 4G, cold`, app: Math.round(bytes / 102.4) / 10, goal: '≤ 25 (gzip)' });
+  if (api) rows.push({ measure: `API reads at a cold start: ${api.requests} requests, KB on the wire`, app: Math.round(api.bytes / 102.4) / 10, goal: 'what the first screen shows + offline snapshot' });
+  console.log(
+    `Home screen under mobile throttling, 4× CPU: ${PROFILES.map((p) => `${p.name} (${p.latency} ms latency, ${Math.round((p.downloadThroughput * 8) / 1000)} kbit/s down)`).join('; ')}`,
+  );
   console.table(rows);
+  if (api) console.log(`API reads at a cold start: ${api.paths.join(', ')}`);
 }
 
 // Run alone, the bench starts its own server on a free port and stops it afterwards.

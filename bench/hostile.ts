@@ -228,12 +228,13 @@ async function seedLeads(dbPath: string, count: number): Promise<void> {
 
 /** One export of 100,000 leads in each format, /healthz every 20 ms while each runs. */
 async function benchExports(port: number): Promise<Record<string, number | string>> {
-  const login = await fetch(`http://${HOST}:${port}/api/admin/login`, {
+  // The first admin, made with the token as on a fresh install.
+  const login = await fetch(`http://${HOST}:${port}/api/admin/setup`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ token: TOKEN }),
+    body: JSON.stringify({ token: TOKEN, email: 'bench@orva.test', name: 'Bench', password: 'bench password, long enough' }),
   });
-  const cookie = login.headers.get('set-cookie')!.split(';')[0]!;
+  const cookie = login.headers.getSetCookie()[0]!.split(';')[0]!;
   const figures: Record<string, number | string> = { 'exported leads': EXPORT_LEADS };
   for (const format of ['csv', 'xlsx']) {
     const probes = probe(port, 20);

@@ -13,7 +13,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 /** The parts of the benchmark; `npm run bench -- bytes search` runs only those named. */
 const PARTS: Record<string, () => Promise<void> | void> = {
   bytes() {
-    console.log('\nFirst load of the app page (bytes); budget: 60 KB gzip in all');
+    console.log('\nWhole first load of the app page by language (bytes); what arrives before the home is drawn is measured in the home part (goal ≤ 25 KB)');
     console.table(firstLoadBytes(join(root, 'dist', 'public')));
   },
   async server() {
@@ -33,7 +33,7 @@ const PARTS: Record<string, () => Promise<void> | void> = {
     await withServer(benchSlider);
   },
   async home() {
-    console.log('\nNavigation to the drawn home screen under mobile throttling (goal: ratio to a static twin ≤ 1.5 cold)');
+    console.log('\nNavigation to the drawn home screen under mobile throttling (goals: ratio to a static twin ≤ 1.0 cold on slow 4G, ≤ 1.1 at 150 ms RTT)');
     await withServer(benchHome);
   },
 };

@@ -4,6 +4,7 @@ import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { test, expect, shot, type Lang } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { ADMIN, makeAdmin, signInPage } from './staff';
 
 const TOKEN = 'e2e-inbox-token-3f9c2a-7d41b8e6a0c5';
 
@@ -21,6 +22,7 @@ let server: RunningServer;
 test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
+  await makeAdmin(server.url, TOKEN);
   for (const lead of [...SEEDED, HOSTILE]) {
     const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
     expect(res.ok).toBe(true);
@@ -38,9 +40,7 @@ async function useLang(page: Page, lang: Lang): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await page.goto(`${server.url}/admin.html`);
-  await page.locator('input[name="token"]').fill(TOKEN);
-  await page.locator('form[data-form="signin"] button[type="submit"]').click();
+  await signInPage(page, server.url);
   await expect(inbox(page).locator('.adm-lead').first()).toBeVisible();
 }
 
@@ -81,14 +81,15 @@ test('a lead sent from the quote screen reaches the inbox, is marked contacted a
 
   await page.goto(`${server.url}/admin.html`);
   await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
-  await page.getByLabel('Access token').fill(TOKEN);
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  await page.getByLabel('Password').fill(ADMIN.password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   const row = inbox(page).locator('.adm-lead', { hasText: name });
   await expect(row).toContainText('New');
   await expect(inbox(page).locator('.adm-lead').first()).toContainText(name);
   // The session lives in an HttpOnly cookie only: the page can read no token and no session.
   expect(await page.evaluate(() => [document.cookie, JSON.stringify(localStorage), JSON.stringify(sessionStorage)].join())).not.toMatch(
-    new RegExp(`${TOKEN}|orva_admin`),
+    new RegExp(`${TOKEN}|${ADMIN.password}|orva_admin|orva_device`),
   );
 
   await row.click();
@@ -115,10 +116,10 @@ test('a lead sent from the quote screen reaches the inbox, is marked contacted a
   const file = await download;
   expect(file.suggestedFilename()).toMatch(/^orva-leads-\d{4}-\d{2}-\d{2}\.csv$/);
   const csv = readFileSync((await file.path())!, 'utf8');
-  expect(csv.startsWith('\uFEFFreference,received (Dhaka time),status,source,model,name,phone,')).toBe(true);
+  expect(csv.startsWith('\uFEFFreference,received (Dhaka time),status,source,kind,model,name,phone,')).toBe(true);
   const lines = csv.slice(1).split('\r\n');
   expect(lines).toHaveLength(3);
-  expect(lines[1]).toMatch(new RegExp(`^L-[0-9A-Z]{4}-[0-9A-Z]{4},[\\d-]+ [\\d:]+,contacted,(?:quote)?,EMC,${name},'\\+880 1711-000 000,,,8000,1120,600000,,`));
+  expect(lines[1]).toMatch(new RegExp(`^L-[0-9A-Z]{4}-[0-9A-Z]{4},[\\d-]+ [\\d:]+,contacted,quote,EMC quote,EMC,${name},'\\+880 1711-000 000,,,8000,1120,600000,,`));
   expect(lines[2]).toBe('');
 
   await inbox(page).getByRole('button', { name: 'Sign out' }).click();
@@ -141,14 +142,14 @@ test('the texts of a lead are shown as text, never as markup', async ({ page, pa
   expect(pageErrors).toEqual([]);
 });
 
-test('without ADMIN_TOKEN the page says that the inbox is off and how to turn it on', async ({ page, pageErrors }) => {
+test('with no account and no ADMIN_TOKEN the page says how to make the first admin', async ({ page, pageErrors }) => {
   await useLang(page, 'en');
   const res = await page.goto('/admin.html');
   expect(res?.status()).toBe(200);
-  await expect(page.getByRole('heading', { name: 'The inbox is not configured' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'There is no staff account yet' })).toBeVisible();
+  await expect(inbox(page)).toContainText('npm run staff -- add');
   await expect(inbox(page)).toContainText('ADMIN_TOKEN');
-  await expect(inbox(page)).toContainText('restart the server');
-  await expect(page.locator('input[name="token"]')).toHaveCount(0);
+  await expect(page.locator('input')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
 
@@ -158,7 +159,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
       await page.setViewportSize({ width, height: width === 360 ? 740 : 900 });
       await useLang(page, lang);
       await page.goto(`${server.url}/admin.html`);
-      await expect(page.locator('input[name="token"]')).toBeVisible();
+      await expect(page.locator('input[name="password"]')).toBeVisible();
       await expectSound(page);
       await shot(page, `admin-signin-${lang}-${width}`);
 
@@ -182,14 +183,16 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
 }
 
 // Last: the failure slows down further sign-ins from this address, which every test here shares.
-test('a wrong token is refused and the field emptied', async ({ page, pageErrors }) => {
+test('a wrong password is refused, the password emptied and the e-mail kept', async ({ page, pageErrors }) => {
   await useLang(page, 'en');
   await page.goto(`${server.url}/admin.html`);
-  const field = page.getByLabel('Access token');
-  await field.fill('not the token');
+  await page.getByLabel('E-mail').fill(ADMIN.email);
+  const field = page.getByLabel('Password');
+  await field.fill('not the password');
   await field.press('Enter');
-  await expect(inbox(page).locator('[data-slot="note"]')).toHaveText('Wrong token.');
-  await expect(page.getByLabel('Access token')).toHaveValue('');
-  await expect(page.getByLabel('Access token')).toBeFocused();
+  await expect(inbox(page).locator('[data-slot="note"]')).toHaveText('Wrong e-mail or password.');
+  await expect(page.getByLabel('Password')).toHaveValue('');
+  await expect(page.getByLabel('Password')).toBeFocused();
+  await expect(page.getByLabel('E-mail')).toHaveValue(ADMIN.email);
   expect(pageErrors).toEqual([]);
 });

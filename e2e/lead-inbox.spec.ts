@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { readWorkbook } from '../server/test/workbook';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { makeAdmin, signInPage } from './staff';
 
 const TOKEN = 'e2e-lead-inbox-token-71d0-5b3c9e2a8f41';
 
@@ -28,6 +29,7 @@ const sent: Record<string, { ref: string; key: string }> = {};
 test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
+  await makeAdmin(server.url, TOKEN);
   for (const lead of [CASE_LEAD, MODEL_LEAD, INQUIRY_LEAD]) {
     const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
     sent[lead.name] = (await res.json()) as { ref: string; key: string };
@@ -42,11 +44,7 @@ const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 async function openLead(page: Page, name: string) {
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
   await page.goto(`${server.url}/admin.html`);
-  const field = page.getByLabel('Access token');
-  if (await field.isVisible()) {
-    await field.fill(TOKEN);
-    await page.getByRole('button', { name: 'Sign in' }).click();
-  }
+  await signInPage(page, server.url);
   await inbox(page).locator('.adm-lead', { hasText: name }).click();
   const detail = inbox(page).locator('.adm-detail');
   await expect(detail.getByRole('heading', { level: 2 })).toContainText(name);
@@ -70,7 +68,7 @@ test('a lead from a case shows its case, a model-page lead its model and "Model 
   const detail = inbox(page).locator('.adm-detail');
   await expect(row(detail, 'Source')).toHaveText('Model page');
   await expect(row(detail, 'Product model')).toHaveText('HY-550');
-  await expect(row(detail, 'Category')).toHaveText('V-COMP');
+  await expect(row(detail, 'Category')).toHaveText('Solar Modules (V-COMP)');
   expect(pageErrors).toEqual([]);
 });
 
@@ -89,7 +87,7 @@ test('an inquiry shows its quantities, delivery place and date, and the earlier 
   expect(file.suggestedFilename()).toMatch(/^orva-leads-\d{4}-\d{2}-\d{2}\.xlsx$/);
   const book = await readWorkbook(readFileSync((await file.path())!));
   const rows = (name: string) => book.getWorksheet(name)!.getSheetValues().slice(2).map((row) => (row as unknown[]).slice(1));
-  expect(rows('Leads').map((row) => [row[0], row[6]])).toEqual([
+  expect(rows('Leads').map((row) => [row[0], row[7]])).toEqual([
     [sent[INQUIRY_LEAD.name]!.ref, INQUIRY_LEAD.phone],
     [sent[CASE_LEAD.name]!.ref, CASE_LEAD.phone],
   ]);

@@ -5,10 +5,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import type { Page } from '@playwright/test';
-import { CORE } from '../public/sw/rules';
 import { unstamped } from '../scripts/stamp';
 import { freePort, startServer, type RunningServer } from './server';
 import { test, expect } from './fixtures';
+import { precacheList } from './precache';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const run = promisify(execFile);
@@ -24,6 +24,7 @@ async function site() {
   const port = String(await freePort());
   let server: RunningServer | undefined;
   return {
+    dir,
     url: `http://127.0.0.1:${port}`,
     async release(mark: string) {
       await server?.stop();
@@ -102,7 +103,7 @@ test.describe('a release reaches a returning browser', () => {
 
       // Chromium checks for a new worker a while after the navigation, then it installs beside the
       // page; once active it has dropped the old release.
-      const versioned = CORE.filter((path) => path.includes('?v=')).sort();
+      const versioned = precacheList(s.dir).filter((path) => path.includes('?v='));
       const stored = () =>
         page.evaluate(async () => {
           const keys = await (await caches.open('orva-v9')).keys();

@@ -2,6 +2,7 @@ import { request as apiRequest, type APIRequestContext, type Page } from '@playw
 import { DICT } from '../mi18n/dict';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { ADMIN, signInPage } from './staff';
 
 const TOKEN = 'e2e-requests-token-71d0-c4e9a2b5f8d3';
 
@@ -17,7 +18,7 @@ test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
   inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  expect((await inbox.post('/api/admin/login', { data: { token: TOKEN } })).ok()).toBe(true);
+  expect((await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } })).ok()).toBe(true);
 });
 test.afterAll(async () => {
   await inbox.dispose();
@@ -101,9 +102,7 @@ test('a request for quotation goes out with quantities, place and date, and its 
 
   // The sales team sees the quantities, the place and the date in the inbox.
   const staff = await page.context().newPage();
-  await staff.goto(`${server.url}/admin.html`);
-  await staff.locator('input[name="token"]').fill(TOKEN);
-  await staff.locator('form[data-form="signin"] button[type="submit"]').click();
+  await signInPage(staff, server.url);
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
   const detail = staff.locator('[data-slot="admin"] .adm-detail');
   await expect(detail.locator('.adm-items li')).toHaveText([new RegExp(`${labels[0]} ×40$`), new RegExp(`${labels[1]} ×2$`)]);
@@ -182,3 +181,23 @@ test('a lead kept on the phone shows as waiting in My requests, then with its st
   expect(pageErrors).toEqual([]);
 });
 
+test('two requests from one phone merged in the inbox both read the kept lead\'s status in My requests', async ({ page, pageErrors }) => {
+  await openEnglishApp(page);
+  const sent = [];
+  for (const name of [`Twice ${Date.now()}`, `Twice again ${Date.now()}`]) {
+    await page.locator('#tabbar [data-tab="quote"]').click();
+    await page.locator('#view-quote .q-cta').click();
+    sent.push({ name, ...(await sendLead(page, name)).reply });
+    await expect(pages(page)).toHaveCount(0);
+  }
+  const [kept, duplicate] = [await inboxLead(sent[0]!.name), await inboxLead(sent[1]!.name)];
+  expect(duplicate.samePhoneAs).not.toBeNull();
+  expect((await inbox.post(`/api/admin/leads/${duplicate.id}/merge`, { data: { into: sent[0]!.ref } })).ok()).toBe(true);
+  expect((await inbox.patch(`/api/admin/leads/${kept.id}/status`, { data: { status: 'closed' } })).ok()).toBe(true);
+
+  await openMe(page);
+  await meRow(page, 'My requests').click();
+  const requests = topPage(page);
+  for (const { ref } of sent) await expect(requests.locator('.rq-item', { hasText: ref }).locator('.rq-status')).toHaveText('Closed');
+  expect(pageErrors).toEqual([]);
+});

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { CORE } from '../public/sw/rules';
 import { unstamped } from '../scripts/stamp';
 import { test, expect } from './fixtures';
+import { precacheList } from './precache';
 
 // The app journeys block workers; these need the real one.
 test.use({ serviceWorkers: 'allow' });
@@ -39,7 +39,7 @@ test('a site page installs the worker, which precaches the whole list and answer
   await installFrom(page);
   expect(await askVersion(page)).toEqual({ type: 'SW_VERSION', version: 'orva-v9' });
   expect(await page.evaluate(() => caches.keys())).toEqual(['orva-v9']);
-  expect((await storedPaths(page)).map(unstamped).sort()).toEqual([...CORE].sort());
+  expect((await storedPaths(page)).map(unstamped).sort()).toEqual(precacheList());
   expect(pageErrors).toEqual([]);
 });
 

@@ -1,8 +1,12 @@
-import { build, type BuildOptions } from 'esbuild';
+import { build } from 'esbuild';
 import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CORE } from '../public/sw/rules';
+import { buildAppModule, onDemandFiles } from './app-module';
+import { writeHomePages } from './home-pages';
+import { pageTexts, writeLangFiles } from './lang-files';
+import { precompress } from './precompress';
 import { SITE_PAGES, sitePage } from './site-pages';
 import { contentHash, stampReleases } from './stamp';
 
@@ -34,6 +38,19 @@ const common = {
   legalComments: 'none' as const,
   logLevel: 'warning' as const,
 };
+
+/** The link to the first screen's style sheet in the app page, which the build replaces with the sheet itself. */
+const FIRST_STYLES = '<link rel="stylesheet" href="/css/first.css">';
+
+/** Puts the shell's and the home's styles into the app page, so the first screen draws without waiting for a style sheet. */
+function inlineFirstStyles(dist: string): void {
+  const page = join(dist, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  if (!html.includes(FIRST_STYLES)) throw new Error(`index.html has no ${FIRST_STYLES}`);
+  const css = readFileSync(join(dist, 'css', 'first.css'), 'utf8').trim();
+  writeFileSync(page, html.replace(FIRST_STYLES, () => `<style>${css}</style>`));
+  rmSync(join(dist, 'css', 'first.css'));
+}
 
 /** The file a precached path is served from. */
 function servedFile(dist: string, path: string): string {
@@ -67,10 +84,10 @@ export async function buildAll(dist = DIST): Promise<void> {
     writeFileSync(join(dist, page.path), sitePage(page));
   }
   const mark = process.env.RELEASE_MARK;
-  const bundles: { entry: string; out: string; options?: BuildOptions }[] = [
+  const bundles: { entry: string; out: string }[] = [
     { entry: 'data/index.ts', out: 'js/data.js' },
-    { entry: 'mi18n/index.ts', out: 'js/mi18n.js' },
-    { entry: 'app/main.ts', out: 'js/app.js', options: mark ? { banner: { js: `var ORVA_RELEASE=${JSON.stringify(mark)};` } } : {} },
+    // The app page's localization, carrying no language: each language is a file of its own.
+    { entry: 'mi18n/browser.ts', out: 'js/mi18n.js' },
   ];
   // Each script of the site's other pages is one entry; shared site code lives beside them in lib/.
   const siteJs = join(pub, 'site', 'js');
@@ -80,21 +97,31 @@ export async function buildAll(dist = DIST): Promise<void> {
   await Promise.all([
     ...bundles
       .filter((b) => existing(join(root, b.entry)))
-      .map((b) => build({ ...common, ...b.options, entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
-    // The app's style sheet is one file built from its parts, one part per screen.
-    build({ entryPoints: [join(pub, 'css', 'app.css')], outfile: join(dist, 'css', 'app.css'), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
+      .map((b) => build({ ...common, plugins: [pageTexts], entryPoints: [join(root, b.entry)], outfile: join(dist, b.out) })),
+    buildAppModule(root, dist, { banner: mark ? `globalThis.ORVA_RELEASE=${JSON.stringify(mark)};` : undefined }),
+    // The app's style sheets are built from their parts, one part per screen: the shell's and the
+    // home's go into the page itself, the others' load once the app runs.
+    ...['first.css', 'tabs.css'].map((sheet) =>
+      build({ entryPoints: [join(pub, 'css', sheet)], outfile: join(dist, 'css', sheet), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
+    ),
   ]);
+  inlineFirstStyles(dist);
+  writeLangFiles(dist);
+  await writeHomePages(dist);
   const released = stampReleases(dist);
+  const built = onDemandFiles(released);
   // The worker comes last: it carries the stamped URLs of this build, to keep and to precache.
   await build({
     ...common,
     entryPoints: [join(pub, 'sw', 'sw.ts')],
     outfile: join(dist, 'sw.js'),
-    define: { RELEASED: JSON.stringify([...released].sort()) },
+    define: { RELEASED: JSON.stringify([...released].sort()), BUILT: JSON.stringify(built) },
   });
   stampReleases(dist, ['sw.js']);
   const worker = join(dist, 'sw.js');
-  writeFileSync(worker, `/* precache ${precacheDigest(dist, CORE)} */\n${readFileSync(worker, 'utf8')}`);
+  writeFileSync(worker, `/* precache ${precacheDigest(dist, [...CORE, ...built])} */\n${readFileSync(worker, 'utf8')}`);
+  // Last, once every file is in its final form.
+  precompress(dist);
 }
 
 /** Bundles the server for plain `node`: the packages stay in node_modules, our TypeScript becomes one file. */

@@ -7,7 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ENTRIES = ['app/main.ts', 'data/index.ts', 'mi18n/index.ts'];
+const ENTRIES = ['app/main.ts', 'data/index.ts', 'mi18n/browser.ts'];
 
 /** Import edges between the project's own modules, from a bundler metafile's inputs. */
 export type Graph = Map<string, string[]>;

@@ -1,4 +1,6 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { StaffSelf } from './admin-records';
+import type { StaffMember } from './admin-staff';
 import type { Db } from './db';
 import { hashSecret } from './lead-identity';
 
@@ -8,6 +10,12 @@ export const MIN_TOKEN_LENGTH = 32;
 /** How long a sign-in lasts, from the moment it was made. */
 export const SESSION_TTL_MS = 8 * 60 * 60 * 1000;
 
+/** How long a browser that signed in stays known to its account, so that a flood of guesses against the account does not hold it up. */
+export const DEVICE_TTL_MS = 180 * 24 * 60 * 60 * 1000;
+
+/** How stale a session's "last seen" may grow before a request writes it again: one write a minute at most. */
+const SEEN_STEP_MS = 60_000;
+
 const sha256 = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 
 /** Whether `given` is the token; both are hashed first, so neither the time taken nor an early exit tells the length. */
@@ -15,119 +23,108 @@ export function tokenMatches(given: string, token: string): boolean {
   return timingSafeEqual(sha256(given), sha256(token));
 }
 
-/** The signed-in sessions, kept in the store so that they outlive a restart and hold on every instance; only a hash of each token is stored. */
+/** A live session: whose it is, and its public id. */
+export interface LiveSession {
+  sid: string;
+  until: number;
+  staff: StaffSelf;
+}
+
+/** A session as its owner's list shows it. */
+export interface SessionRow {
+  sid: string;
+  createdAt: number;
+  seenAt: number;
+  until: number;
+  address: string;
+  agent: string;
+}
+
+/**
+ * The signed-in sessions, kept in the store so that they outlive a restart and hold on every
+ * instance; only a hash of each token is stored. A session is read with its account on every
+ * request, so a disabled account's sessions end at once everywhere.
+ */
 export class AdminSessions {
   constructor(
     private readonly db: Db,
     private readonly ttlMs = SESSION_TTL_MS,
   ) {}
 
-  /** Opens a session: its token and the time it ends. */
-  async open(now = Date.now()): Promise<{ id: string; until: number }> {
+  /** Opens a session of a member of staff: its token and the time it ends. */
+  async open(staff: StaffMember, meta: { address: string; agent: string }, now = Date.now()): Promise<{ id: string; until: number }> {
     const id = randomBytes(32).toString('hex');
     const until = now + this.ttlMs;
     await this.db.tx(async (tx) => {
       await tx.run('DELETE FROM admin_sessions WHERE until <= ?', [now]);
-      await tx.run('INSERT INTO admin_sessions (token_hash, until) VALUES (?, ?)', [hashSecret(id), until]);
+      await tx.run('INSERT INTO admin_sessions (token_hash, sid, staff_id, created_at, seen_at, until, address, agent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+        hashSecret(id),
+        randomBytes(9).toString('base64url'),
+        staff.id,
+        now,
+        now,
+        until,
+        meta.address,
+        meta.agent.slice(0, 200),
+      ]);
     });
     return { id, until };
   }
 
-  /** When the session `id` ends, or undefined when there is no such session or it has ended. */
-  async expiresAt(id: string | undefined, now = Date.now()): Promise<number | undefined> {
+  /** The live session of the token `id`, with its active account; undefined when there is none, it has ended or its account is disabled. */
+  async read(id: string | undefined, now = Date.now()): Promise<LiveSession | undefined> {
     if (id === undefined) return undefined;
-    const row = await this.db.get<{ until: number }>('SELECT until FROM admin_sessions WHERE token_hash = ? AND until > ?', [hashSecret(id), now]);
-    return row?.until;
+    const row = await this.db.get<{ sid: string; until: number; seen_at: number; id: number; email: string; name: string; role: StaffSelf['role'] }>(
+      `SELECT s.sid, s.until, s.seen_at, a.id, a.email, a.name, a.role FROM admin_sessions s JOIN staff a ON a.id = s.staff_id
+       WHERE s.token_hash = ? AND s.until > ? AND a.active = 1`,
+      [hashSecret(id), now],
+    );
+    if (!row) return undefined;
+    if (now - Number(row.seen_at) >= SEEN_STEP_MS) await this.db.run('UPDATE admin_sessions SET seen_at = ? WHERE sid = ?', [now, row.sid]);
+    return { sid: row.sid, until: Number(row.until), staff: { id: row.id, email: row.email, name: row.name, role: row.role } };
+  }
+
+  /** The live sessions of an account, newest first. */
+  async ofStaff(staffId: number, now = Date.now()): Promise<SessionRow[]> {
+    const rows = await this.db.all<{ sid: string; created_at: number; seen_at: number; until: number; address: string; agent: string }>(
+      'SELECT sid, created_at, seen_at, until, address, agent FROM admin_sessions WHERE staff_id = ? AND until > ? ORDER BY created_at DESC',
+      [staffId, now],
+    );
+    return rows.map((r) => ({ sid: r.sid, createdAt: Number(r.created_at), seenAt: Number(r.seen_at), until: Number(r.until), address: r.address, agent: r.agent }));
   }
 
   /** Ends a session on every instance; an unknown id is ignored. */
   async close(id: string | undefined): Promise<void> {
     if (id !== undefined) await this.db.run('DELETE FROM admin_sessions WHERE token_hash = ?', [hashSecret(id)]);
   }
-}
 
-/** Failures in a row after which an address is blocked. */
-export const MAX_FAILURES = 5;
-/** How long a blocked address waits, and how long a failure is remembered. */
-export const BLOCK_MS = 15 * 60 * 1000;
-/** The wait after the first failure; it doubles with each further one. */
-const FIRST_DELAY_MS = 1000;
-/** Addresses remembered at most, so that a flood of addresses cannot fill the store. */
-const MAX_TRACKED = 10_000;
-/** Failed sign-ins of all addresses together per minute; beyond it every sign-in waits, since many addresses may be one guesser. */
-export const FAILURE_BUDGET_PER_MINUTE = 30;
-const MINUTE_MS = 60_000;
-/** Every sign-in of every instance takes this lock, so that two at once cannot both slip past a block. */
-const THROTTLE_LOCK = 0x6f72_7662;
-
-/** An attempt let through: counted as a failure until `succeed` says otherwise. */
-export interface Attempt {
-  wait: 0;
-  budgetId: number;
-}
-
-/**
- * Slows down and then blocks guessing, per client address, over all instances: after the n-th
- * failure in a row the next attempt is refused for 2^(n-1) seconds, and after the fifth for 15
- * minutes. Over all addresses, at most 30 failures a minute. An attempt is counted as a failure
- * before the token is compared and forgiven once it proves right, so parallel guesses gain nothing.
- */
-export class LoginThrottle {
-  constructor(
-    private readonly db: Db,
-    private readonly failureBudget = FAILURE_BUDGET_PER_MINUTE,
-    private readonly maxTracked = MAX_TRACKED,
-  ) {}
-
-  /** Milliseconds until `address` may try again; or, when it may try now, the attempt, already counted as a failure. */
-  attempt(address: string, now = Date.now()): Promise<{ wait: number } | Attempt> {
-    return this.db.tx(async (tx) => {
-      const wait = Math.max(await this.addressWait(tx, address, now), await this.budgetWait(tx, now));
-      if (wait > 0) return { wait };
-      return { wait: 0, budgetId: await this.fail(tx, address, now) };
-    }, THROTTLE_LOCK);
+  /** Ends one session of an account by its public id; false when the account has no such session. */
+  async closeOne(staffId: number, sid: string): Promise<boolean> {
+    return (await this.db.run('DELETE FROM admin_sessions WHERE staff_id = ? AND sid = ?', [staffId, sid])) === 1;
   }
 
-  /** A right token clears the address's record and gives back the failure its attempt was counted as. */
-  succeed(address: string, attempt: Attempt): Promise<void> {
-    return this.db.tx(async (tx) => {
-      await tx.run('DELETE FROM login_failures WHERE address = ?', [address]);
-      await tx.run('DELETE FROM login_budget WHERE id = ?', [attempt.budgetId]);
-    }, THROTTLE_LOCK);
+  /** Ends every session of an account, on every instance. */
+  async closeAll(staffId: number): Promise<number> {
+    return this.db.run('DELETE FROM admin_sessions WHERE staff_id = ?', [staffId]);
   }
 
-  private async addressWait(tx: Db, address: string, now: number): Promise<number> {
-    const f = await tx.get<{ failures: number; last_at: number }>('SELECT failures, last_at FROM login_failures WHERE address = ?', [address]);
-    if (!f || now - f.last_at >= BLOCK_MS) return 0;
-    const pause = f.failures >= MAX_FAILURES ? BLOCK_MS : FIRST_DELAY_MS * 2 ** (f.failures - 1);
-    return Math.max(0, f.last_at + pause - now);
+  /** Remembers a browser that signed in to an account: the token of its device cookie. */
+  async rememberDevice(staffId: number, now = Date.now()): Promise<string> {
+    const token = randomBytes(32).toString('hex');
+    await this.db.tx(async (tx) => {
+      await tx.run('DELETE FROM staff_devices WHERE until <= ?', [now]);
+      await tx.run('INSERT INTO staff_devices (token_hash, staff_id, until) VALUES (?, ?, ?)', [hashSecret(token), staffId, now + DEVICE_TTL_MS]);
+    });
+    return token;
   }
 
-  /** Until the oldest of the last `failureBudget` failures is a minute old, when that many fell within the minute. */
-  private async budgetWait(tx: Db, now: number): Promise<number> {
-    if (!Number.isFinite(this.failureBudget)) return 0;
-    const oldest = await tx.get<{ at: number }>('SELECT at FROM login_budget WHERE at > ? ORDER BY at DESC LIMIT 1 OFFSET ?', [now - MINUTE_MS, this.failureBudget - 1]);
-    return oldest ? oldest.at + MINUTE_MS - now : 0;
-  }
-
-  /** Records a failure of `address`; the id of its place in the overall budget. */
-  private async fail(tx: Db, address: string, now: number): Promise<number> {
-    await tx.run('DELETE FROM login_budget WHERE at <= ?', [now - MINUTE_MS]);
-    const { id } = (await tx.get<{ id: number }>('INSERT INTO login_budget (at) VALUES (?) RETURNING id', [now]))!;
-    const f = await tx.get<{ failures: number; last_at: number }>('SELECT failures, last_at FROM login_failures WHERE address = ?', [address]);
-    // A failure older than a block is forgotten: the count starts again.
-    const failures = f && now - f.last_at < BLOCK_MS ? f.failures + 1 : 1;
-    await tx.run('DELETE FROM login_failures WHERE address = ?', [address]);
-    let size = Number((await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures'))!.n);
-    if (size >= this.maxTracked) {
-      // Forgets the oldest records that hold no running block, so a flood of failures cannot lift one.
-      size -= await tx.run(
-        'DELETE FROM login_failures WHERE address IN (SELECT address FROM login_failures WHERE failures < ? OR last_at <= ? ORDER BY last_at LIMIT ?)',
-        [MAX_FAILURES, now - BLOCK_MS, size - this.maxTracked + 1],
-      );
-    }
-    // With every record a running block, a new address goes unrecorded: the overall budget still holds it.
-    if (size < this.maxTracked) await tx.run('INSERT INTO login_failures (address, failures, last_at) VALUES (?, ?, ?)', [address, failures, now]);
-    return id;
+  /** Whether a device cookie's token belongs to the account of `email`. */
+  async knownDevice(token: string | undefined, email: string, now = Date.now()): Promise<boolean> {
+    if (token === undefined) return false;
+    const row = await this.db.get<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM staff_devices d JOIN staff a ON a.id = d.staff_id WHERE d.token_hash = ? AND a.email = ? AND d.until > ?',
+      [hashSecret(token), email, now],
+    );
+    return Number(row?.n ?? 0) > 0;
   }
 }

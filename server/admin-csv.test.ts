@@ -41,6 +41,11 @@ describe('the leads as CSV', () => {
     ref: 'L-7KQ3-9DX2',
     context: null,
     samePhoneAs: null,
+    ownerId: null,
+    ownerName: null,
+    followUpAt: null,
+    firstResponseAt: null,
+    touchedBy: null,
     receivedAt: '2024-06-01T06:05:09.123Z',
     clientIp: '203.0.113.5',
     status: 'contacted',
@@ -71,16 +76,16 @@ describe('the leads as CSV', () => {
 
   it('starts with a byte order mark and a header, ends every record with CRLF, whatever the batches', async () => {
     expect(await csvOf([lead], [], [{ ...lead, ref: 'L-0000-0006', name: '=1' }])).toBe(
-      '\uFEFFreference,received (Dhaka time),status,source,model,name,phone,company,message,area (m²),capacity (kW),consumption (kWh/month),e-signing,' +
-        'product model,category,case,power source,monthly saving or investment (CNY),delivery place,needed by,app language,inquiry,same phone as\r\n' +
-        'L-7KQ3-9DX2,2024-06-01 12:05,contacted,,EPC,Rahim,01712345678,,"two sheds, 8000 m²",8000,1120,,yes,,,,,,,,,辉阳 HY-550 ×1; JH-450 ×1,\r\n' +
-        "L-0000-0006,2024-06-01 12:05,contacted,,EPC,'=1,01712345678,,\"two sheds, 8000 m²\",8000,1120,,yes,,,,,,,,,辉阳 HY-550 ×1; JH-450 ×1,\r\n",
+      '\uFEFFreference,received (Dhaka time),status,source,kind,model,name,phone,company,message,area (m²),capacity (kW),consumption (kWh/month),e-signing,' +
+        'product model,category,category name,case,power source,monthly saving or investment (CNY),delivery place,needed by,app language,inquiry,same phone as,notes\r\n' +
+        'L-7KQ3-9DX2,2024-06-01 12:05,contacted,,EPC quote,EPC,Rahim,01712345678,,"two sheds, 8000 m²",8000,1120,,yes,,,,,,,,,,辉阳 HY-550 ×1; JH-450 ×1,,\r\n' +
+        "L-0000-0006,2024-06-01 12:05,contacted,,EPC quote,EPC,'=1,01712345678,,\"two sheds, 8000 m²\",8000,1120,,yes,,,,,,,,,,辉阳 HY-550 ×1; JH-450 ×1,,\r\n",
     );
   });
 
   it('rounds figures as the inbox shows them, and writes the context of a quote lead', async () => {
     const quote = { ...lead, capKw: 700.0000000000001, area: 5000.5, inquiry: null, context: { source: 'quote', lang: 'bn', quote: { mode: 'EPC', area: 5000.5, kwh: 1, power: 'grid', money: 1234567.49 } } } as const;
     const [, record] = (await csvOf([quote])).split('\r\n');
-    expect(record).toBe('L-7KQ3-9DX2,2024-06-01 12:05,contacted,quote,EPC,Rahim,01712345678,,"two sheds, 8000 m²",5001,700,,yes,,,,grid,1234567,,,bn,,');
+    expect(record).toBe('L-7KQ3-9DX2,2024-06-01 12:05,contacted,quote,EPC quote,EPC,Rahim,01712345678,,"two sheds, 8000 m²",5001,700,,yes,,,,,grid,1234567,,,bn,,,');
   });
 });

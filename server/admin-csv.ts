@@ -1,5 +1,4 @@
-import { LEAD_COLUMNS, type LeadColumnKind } from './lead-fields';
-import type { StoredLead } from './leads';
+import { LEAD_COLUMNS, type ExportLead, type LeadColumnKind } from './lead-fields';
 
 /**
  * First characters with which a spreadsheet takes a cell for a formula: = + - @ and their
@@ -34,7 +33,7 @@ const record = (cells: readonly string[]): string => `${cells.join(',')}\r\n`;
  * The leads as a CSV file, piece by piece as the batches come: UTF-8 with a byte order mark (so
  * spreadsheets read Chinese and Bengali right) and the header first, CRLF line ends.
  */
-export async function* leadsCsv(batches: AsyncIterable<readonly StoredLead[]>): AsyncGenerator<string> {
+export async function* leadsCsv(batches: AsyncIterable<readonly ExportLead[]>): AsyncGenerator<string> {
   yield `\uFEFF${record(LEAD_COLUMNS.map(({ title }) => csvCell(title)))}`;
   for await (const leads of batches) yield leads.map((lead) => record(LEAD_COLUMNS.map(({ kind, value }) => csvOf(kind, value(lead))))).join('');
 }

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { SESSION_TTL_MS } from './admin-auth';
+import { DEVICE_TTL_MS, SESSION_TTL_MS } from './admin-auth';
 
 /** Name of the cookie that carries the inbox session over plain HTTP, for local use. */
 export const SESSION_COOKIE = 'orva_admin';
@@ -10,7 +10,10 @@ export const SESSION_COOKIE = 'orva_admin';
  */
 export const HTTPS_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
 
-const cookieName = (https: boolean) => (https ? HTTPS_SESSION_COOKIE : SESSION_COOKIE);
+const cookieName = (https: boolean, base = SESSION_COOKIE) => (https ? `__Host-${base}` : base);
+
+/** Name of the cookie by which a browser that signed in before is known to its account. */
+export const DEVICE_COOKIE = 'orva_device';
 
 /** Whether the request came over HTTPS, to this server or to the trusted proxy in front of it. */
 export const isHttps = (req: FastifyRequest): boolean => req.protocol === 'https';
@@ -18,8 +21,8 @@ export const isHttps = (req: FastifyRequest): boolean => req.protocol === 'https
 const SESSION_ID = /^[0-9a-f]{64}$/;
 
 /** The session id from a Cookie header, when it has the shape of one; over HTTPS only the `__Host-` cookie counts. */
-export function readSessionCookie(header: string | undefined, https: boolean): string | undefined {
-  const name = cookieName(https);
+export function readSessionCookie(header: string | undefined, https: boolean, base = SESSION_COOKIE): string | undefined {
+  const name = cookieName(https, base);
   for (const part of (header ?? '').split(';')) {
     const eq = part.indexOf('=');
     if (eq === -1 || part.slice(0, eq).trim() !== name) continue;
@@ -33,6 +36,11 @@ export function readSessionCookie(header: string | undefined, https: boolean): s
 export function sessionCookie(id: string | null, https: boolean): string {
   const life = id === null ? 'Max-Age=0' : `Max-Age=${SESSION_TTL_MS / 1000}`;
   return [`${cookieName(https)}=${id ?? ''}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', life, ...(https ? ['Secure'] : [])].join('; ');
+}
+
+/** The Set-Cookie value of a known browser's token, kept for half a year. */
+export function deviceCookie(token: string, https: boolean): string {
+  return [`${cookieName(https, DEVICE_COOKIE)}=${token}`, 'Path=/', 'HttpOnly', 'SameSite=Strict', `Max-Age=${DEVICE_TTL_MS / 1000}`, ...(https ? ['Secure'] : [])].join('; ');
 }
 
 /**

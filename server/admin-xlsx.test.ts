@@ -24,6 +24,11 @@ const LEAD: StoredLead = {
   sign: false,
   context: { source: 'inquiry', needBy: '2027-03-01' },
   samePhoneAs: null,
+    ownerId: null,
+    ownerName: null,
+    followUpAt: null,
+    firstResponseAt: null,
+    touchedBy: null,
 };
 
 async function workbookOf(leads: StoredLead[]): Promise<ExcelJS.Workbook> {
@@ -78,7 +83,7 @@ describe('the workbook export', () => {
     ];
     const sheet = (await workbookOf([{ ...LEAD, inquiry }, { ...LEAD, ref: 'L-0000-0002' }])).getWorksheet('Inquiry items')!;
     expect(sheet.getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1))).toEqual([
-      ['reference', 'model', 'brand', 'quantity'],
+      ['reference', 'model', 'brand', 'quantity', 'catalogue model', 'catalogue brand', 'catalogue brand (English)', 'category'],
       ['L-7KQ3-9DX2', 'HY-550', '辉阳', 40],
       ['L-7KQ3-9DX2', '01234', undefined, 1],
     ]);

@@ -2,8 +2,7 @@ import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
 import { isLeadDate } from '../data/lead-contract';
-import { LEAD_COLUMNS, type LeadColumnKind } from './lead-fields';
-import type { StoredLead } from './leads';
+import { LEAD_COLUMNS, type ExportLead, type LeadColumnKind } from './lead-fields';
 
 /** Keeps a cell a text when it is edited, so that a phone's leading 0 or "+" survives. */
 const TEXT_FORMAT = '@';
@@ -33,7 +32,7 @@ function cellOf(kind: LeadColumnKind, value: string | number | null): string | n
  * as texts (a leading "=" is never a formula), figures as numbers rounded as shown, times as dates
  * of Dhaka's clock.
  */
-export async function writeLeadsWorkbook(batches: AsyncIterable<readonly StoredLead[]>, out: Writable): Promise<void> {
+export async function writeLeadsWorkbook(batches: AsyncIterable<readonly ExportLead[]>, out: Writable): Promise<void> {
   const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false });
   const frozen = { views: [{ state: 'frozen' as const, ySplit: 1 }] };
   const sheet = book.addWorksheet('Leads', frozen);
@@ -45,6 +44,11 @@ export async function writeLeadsWorkbook(batches: AsyncIterable<readonly StoredL
     { header: 'model', width: 24, style: { numFmt: TEXT_FORMAT } },
     { header: 'brand', width: 20, style: { numFmt: TEXT_FORMAT } },
     { header: 'quantity', width: 10 },
+    // The catalogue's own names, the same whatever language the buyer's app showed: what to group by.
+    { header: 'catalogue model', width: 24, style: { numFmt: TEXT_FORMAT } },
+    { header: 'catalogue brand', width: 20, style: { numFmt: TEXT_FORMAT } },
+    { header: 'catalogue brand (English)', width: 24, style: { numFmt: TEXT_FORMAT } },
+    { header: 'category', width: 12, style: { numFmt: TEXT_FORMAT } },
   ];
   for (const header of [sheet.getRow(1), items.getRow(1)]) {
     header.font = { bold: true };
@@ -55,7 +59,9 @@ export async function writeLeadsWorkbook(batches: AsyncIterable<readonly StoredL
     for (let i = 0; i < batch.length; i++) {
       const lead = batch[i]!;
       sheet.addRow(LEAD_COLUMNS.map(({ kind, value }) => cellOf(kind, value(lead)))).commit();
-      for (const item of lead.inquiry ?? []) items.addRow([lead.ref, item.model, item.brand, item.qty ?? 1]).commit();
+      for (const item of lead.inquiry ?? []) items
+          .addRow([lead.ref, item.model, item.brand, item.qty ?? 1, item.catalogModel ?? null, item.catalogBrand ?? null, item.catalogBrandEn ?? null, item.category ?? null])
+          .commit();
       if (i % ROWS_PER_TURN === ROWS_PER_TURN - 1) await nextTurn();
     }
   }

@@ -1,9 +1,10 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { compressedCopies } from '../scripts/precompress';
 import { contentHash } from '../scripts/stamp';
 import { CONTENT_SECURITY_POLICY } from './headers';
 import { fixtureApp, tempDir } from './test/fixtures';
@@ -30,7 +31,13 @@ beforeAll(async () => {
   mkdirSync(join(dist, 'js'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>ORVA</title>');
   writeFileSync(join(dist, 'join.html'), '<!doctype html><title>Join</title>');
+  writeFileSync(join(dist, 'index.en.html'), '<!doctype html><title>ORVA en</title>');
+  writeFileSync(join(dist, 'index.bn.html'), '<!doctype html><title>ORVA bn</title>');
   writeFileSync(join(dist, 'js', 'app.js'), BIG_SCRIPT);
+  const copies = compressedCopies(Buffer.from(BIG_SCRIPT));
+  writeFileSync(join(dist, 'js', 'app.js.br'), copies.br);
+  writeFileSync(join(dist, 'js', 'app.js.gz'), copies.gz);
+  writeFileSync(join(dist, 'js', 'plain.js'), BIG_SCRIPT);
   writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
   writeFileSync(join(dist, 'manifest.webmanifest'), MANIFEST);
   writeFileSync(join(dist, 'server.mjs'), 'export {};');
@@ -168,6 +175,24 @@ describe('the front end', () => {
     }
   });
 
+  it.each([
+    [undefined, 'ORVA'],
+    ['orva_lang=en', 'ORVA en'],
+    ['theme=dark; orva_lang=bn', 'ORVA bn'],
+    ['orva_lang=zh', 'ORVA'],
+    ['orva_lang=fr', 'ORVA'],
+    ['orva_lang=en/../server.mjs', 'ORVA'],
+    ['xorva_lang=en', 'ORVA'],
+  ])('sends the app page of the language the cookie %s names', async (cookie, title) => {
+    for (const url of ['/', '/index.html']) {
+      const res = await app.inject({ url, headers: cookie ? { cookie } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.body).toContain(`<title>${title}</title>`);
+      expect(res.headers.vary).toMatch(/cookie/i);
+      expect(res.headers['cache-control']).toBe('no-cache');
+    }
+  });
+
   it('names the manifest and the scripts by their types', async () => {
     expect((await app.inject({ url: '/manifest.webmanifest' })).headers['content-type']).toMatch(
       /^application\/manifest\+json/,
@@ -176,13 +201,27 @@ describe('the front end', () => {
   });
 
   it.each([
-    ['br', brotliDecompressSync],
-    ['gzip', gunzipSync],
-  ])('compresses with %s', async (encoding, decode) => {
-    const res = await app.inject({ url: '/js/app.js?v=app21', headers: { 'accept-encoding': encoding } });
-    expect(res.headers['content-encoding']).toBe(encoding);
-    expect(res.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 10);
+    ['br', 'br', brotliDecompressSync],
+    ['gzip', 'gz', gunzipSync],
+    ['gzip;q=0.5, br', 'br', brotliDecompressSync],
+    ['br;q=0, gzip', 'gz', gunzipSync],
+  ])('hands out the copy the build compressed for %s as it is', async (accept, ext, decode) => {
+    const res = await app.inject({ url: '/js/app.js?v=app21', headers: { 'accept-encoding': accept } });
+    expect(res.headers['content-encoding']).toBe(ext === 'br' ? 'br' : 'gzip');
+    expect(res.headers['content-type']).toMatch(/javascript/);
+    expect(res.headers.vary).toMatch(/accept-encoding/i);
+    expect(res.rawPayload).toEqual(readFileSync(join(dir, 'dist', 'js', `app.js.${ext}`)));
     expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
+  });
+
+  it.each([
+    ['a client that takes no coding', '/js/app.js', ''],
+    ['a file the build left uncompressed', '/js/plain.js', 'br, gzip'],
+  ])('compresses nothing on the fly for %s', async (_case, url, accept) => {
+    const res = await app.inject({ url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe(BIG_SCRIPT);
   });
 
   it('answers the app package with a clear 404 page until a package exists', async () => {

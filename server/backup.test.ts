@@ -6,6 +6,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './app';
 import { BackupError, backupSqlite, restoreSqlite } from './backup';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { addStaff, signIn as signInAs } from './test/staff';
 
 const { dir, cleanup } = tempDir();
 afterAll(cleanup);
@@ -16,9 +17,11 @@ const lead = (i: number) => ({ name: `Lead ${i}`, phone: `0171${String(i).padSta
 const post = (app: FastifyInstance, i: number) =>
   app.inject({ method: 'POST', url: '/api/lead', remoteAddress: `198.51.100.${i % 200}`, headers: { 'idempotency-key': `burst-lead-${String(i).padStart(8, '0')}` }, payload: lead(i) });
 
+/** Signs in to the restored store with the account it holds, or one made for the test. */
 async function signIn(app: FastifyInstance): Promise<string> {
-  const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
-  return String(res.headers['set-cookie']).split(';')[0]!;
+  const email = 'backup@orva.test';
+  if (!(await app.store.staff.forSignIn(email))) await addStaff(app, { email, role: 'admin' });
+  return signInAs(app, email);
 }
 
 describe('a backup taken during a burst of leads, then restored', () => {

@@ -75,8 +75,12 @@ describe.each(storeEngines())('on $name', (engine) => {
       }
       expect(codes).toEqual([...Array(10).fill(200), 429]);
 
-      const login = await fetch(`${b.url}/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: TOKEN }) });
-      const cookie = String(login.headers.get('set-cookie')).split(';')[0]!;
+      // The first admin, made with the token on one instance, signs in on the other.
+      const account = { email: 'ayesha@orva.test', name: 'Ayesha', password: 'a password long enough' };
+      const made = await fetch(`${a.url}/api/admin/setup`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token: TOKEN, ...account }) });
+      expect(made.status).toBe(200);
+      const login = await fetch(`${b.url}/api/admin/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ email: account.email, password: account.password }) });
+      const cookie = login.headers.getSetCookie()[0]!.split(';')[0]!;
       const listed = (await (await inbox(a, 'leads?pageSize=100', cookie)).json()) as { leads: { ref: string }[] };
       expect(listed.leads.map((l) => l.ref).sort()).toEqual([...refs].sort());
 

@@ -20,6 +20,11 @@ const BASE: StoredLead = {
   sign: false,
   context: null,
   samePhoneAs: null,
+    ownerId: null,
+    ownerName: null,
+    followUpAt: null,
+    firstResponseAt: null,
+    touchedBy: null,
 };
 
 describe('the summary of a lead', () => {

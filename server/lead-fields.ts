@@ -1,6 +1,13 @@
 /** A lead written out for the sales team's other tools: the columns of the exports and the one-line summary of a notice. */
-import { INBOX_UTC_OFFSET } from './admin-records';
-import type { StoredLead } from './leads';
+import { INBOX_UTC_OFFSET, leadKind, type CategoryNames, type InquiryItem } from './admin-records';
+import type { LeadNote, StoredLead } from './leads';
+
+/** A lead as the exports write it: with its notes, its category's names and what the catalogue calls its items, where these are known. */
+export interface ExportLead extends StoredLead {
+  inquiry: InquiryItem[] | null;
+  notes?: readonly LeadNote[];
+  categoryNames?: CategoryNames | null;
+}
 
 /** What a column holds: texts shown as typed, figures, Dhaka wall-clock times (`YYYY-MM-DD HH:MM`) or days (`YYYY-MM-DD`). */
 export type LeadColumnKind = 'text' | 'number' | 'time' | 'day';
@@ -9,7 +16,7 @@ export interface LeadColumn {
   title: string;
   kind: LeadColumnKind;
   /** The lead's value in this column: a number in a number column, a text in every other; null for none. */
-  value(lead: StoredLead): string | number | null;
+  value(lead: ExportLead): string | number | null;
 }
 
 const OFFSET_MS = (Number(INBOX_UTC_OFFSET.slice(1, 3)) * 60 + Number(INBOX_UTC_OFFSET.slice(4))) * 60_000;
@@ -27,12 +34,21 @@ export function roundAsShown(value: number): number {
 const orNull = (value: string | null | undefined): string | null => value || null;
 const figure = (value: number | null | undefined): number | null => (value === null || value === undefined ? null : roundAsShown(value));
 
-function text(title: string, value: (lead: StoredLead) => string | null | undefined): LeadColumn {
+function text(title: string, value: (lead: ExportLead) => string | null | undefined): LeadColumn {
   return { title, kind: 'text', value: (lead) => orNull(value(lead)) };
 }
 
-function number(title: string, value: (lead: StoredLead) => number | null | undefined): LeadColumn {
+function number(title: string, value: (lead: ExportLead) => number | null | undefined): LeadColumn {
   return { title, kind: 'number', value: (lead) => figure(value(lead)) };
+}
+
+/** A note in one line of an export cell: when, who, what. */
+const noteText = (note: LeadNote): string => `${dhakaWallTime(note.at)}${note.author ? ` ${note.author}` : ''}: ${note.text}`;
+
+/** What the lead is, in English: a quote's model, or the part of the app it came from. */
+function kindWords(lead: StoredLead): string {
+  const kind = leadKind(lead.model, lead.context?.source ?? null);
+  return kind === 'EMC' || kind === 'EPC' ? `${kind} quote` : SOURCE_WORDS[kind]!;
 }
 
 /** One inquiry item in words: brand, model and how many. */
@@ -44,7 +60,9 @@ export const LEAD_COLUMNS: readonly LeadColumn[] = [
   { title: 'received (Dhaka time)', kind: 'time', value: (l) => dhakaWallTime(l.receivedAt) },
   text('status', (l) => l.status),
   text('source', (l) => l.context?.source),
-  text('model', (l) => l.model),
+  text('kind', (l) => kindWords(l)),
+  // Only a quote chooses a model; any other lead's is the form's default and would mislead.
+  text('model', (l) => (leadKind(l.model, l.context?.source ?? null) === l.model ? l.model : null)),
   text('name', (l) => l.name),
   text('phone', (l) => l.phone),
   text('company', (l) => l.company),
@@ -55,6 +73,7 @@ export const LEAD_COLUMNS: readonly LeadColumn[] = [
   text('e-signing', (l) => (l.sign ? 'yes' : '')),
   text('product model', (l) => l.context?.model),
   text('category', (l) => l.context?.category),
+  text('category name', (l) => l.categoryNames?.en),
   text('case', (l) => l.context?.caseId),
   text('power source', (l) => l.context?.quote?.power),
   number('monthly saving or investment (CNY)', (l) => l.context?.quote?.money),
@@ -63,6 +82,7 @@ export const LEAD_COLUMNS: readonly LeadColumn[] = [
   text('app language', (l) => l.context?.lang),
   text('inquiry', (l) => (l.inquiry ?? []).map(itemText).join('; ')),
   text('same phone as', (l) => l.samePhoneAs),
+  text('notes', (l) => (l.notes ?? []).map(noteText).join('\n')),
 ];
 
 const SOURCE_WORDS: Record<string, string> = {

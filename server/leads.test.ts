@@ -21,6 +21,8 @@ const LEAD: NewLead = {
   context: { source: 'model', lang: 'bn', model: 'HY-550', category: 'V-COMP' },
 };
 const META = { receivedAt: '2024-06-01T06:00:00.000Z', clientIp: '203.0.113.5' };
+/** A lead sent from the quote, the one kind of lead whose model was chosen. */
+const QUOTE: NewLead = { ...LEAD, context: { source: 'quote' } };
 
 describe.each(storeEngines())('on $name', (engine) => {
   const open = async (opts: { queueNotices?: boolean } = {}) => openStore({ ...(await engine.place()), ...opts });
@@ -32,7 +34,8 @@ describe.each(storeEngines())('on $name', (engine) => {
       const { id, ref } = await first.leads.insert(LEAD, META);
       await first.close();
       const again = await openStore(place);
-      expect(await again.leads.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null });
+      const unworked = { ownerId: null, ownerName: null, followUpAt: null, firstResponseAt: null, touchedBy: null };
+      expect(await again.leads.get(id)).toEqual({ id, ref, ...LEAD, ...META, status: 'new', samePhoneAs: null, ...unworked });
       await again.close();
     });
 
@@ -52,10 +55,12 @@ describe.each(storeEngines())('on $name', (engine) => {
     it('filters by model, status and a range of arrival times, and counts over all pages', async () => {
       const { leads, close } = await open();
       const at = (receivedAt: string) => ({ ...META, receivedAt });
-      await leads.insert({ ...LEAD, name: 'A', model: 'EMC' }, at('2024-05-31T23:59:59.999Z'));
-      await leads.insert({ ...LEAD, name: 'B', model: 'EPC' }, at('2024-06-01T00:00:00.000Z'));
-      await leads.insert({ ...LEAD, name: 'C', model: 'EMC' }, at('2024-06-01T12:00:00.000Z'));
-      await leads.insert({ ...LEAD, name: 'D', model: 'EMC' }, at('2024-06-02T00:00:00.000Z'));
+      await leads.insert({ ...QUOTE, name: 'A', model: 'EMC' }, at('2024-05-31T23:59:59.999Z'));
+      await leads.insert({ ...QUOTE, name: 'B', model: 'EPC' }, at('2024-06-01T00:00:00.000Z'));
+      await leads.insert({ ...QUOTE, name: 'C', model: 'EMC' }, at('2024-06-01T12:00:00.000Z'));
+      await leads.insert({ ...QUOTE, name: 'D', model: 'EMC' }, at('2024-06-02T00:00:00.000Z'));
+      // A lead of another kind carries the form's default model, which no one chose.
+      await leads.insert({ ...LEAD, name: 'E', model: 'EMC' }, at('2024-06-02T00:00:00.000Z'));
       await leads.setStatus(3, 'closed');
       const june1 = { receivedFrom: '2024-06-01T00:00:00.000Z', receivedBefore: '2024-06-02T00:00:00.000Z' };
       const names = async (found: Promise<{ name: string }[]>) => (await found).map((l) => l.name);
@@ -63,7 +68,7 @@ describe.each(storeEngines())('on $name', (engine) => {
       expect(await names(leads.list({ ...june1, model: 'EMC' }))).toEqual(['C']);
       expect(await names(leads.list({ model: 'EMC', status: 'new' }))).toEqual(['D', 'A']);
       expect(await leads.count({ model: 'EMC' })).toBe(3);
-      expect(await leads.count()).toBe(4);
+      expect(await leads.count()).toBe(5);
       expect(await names(leads.list({ model: 'EMC', limit: 1, offset: 1 }))).toEqual(['C']);
       expect(await names(leads.list({ beforeId: 3 }))).toEqual(['B', 'A']);
       await close();
@@ -71,17 +76,47 @@ describe.each(storeEngines())('on $name', (engine) => {
 
     it('gives every lead that matches in batches, newest first, leaving out those that arrive during the walk', async () => {
       const { leads, close } = await open();
-      for (const name of ['A', 'B', 'C', 'D', 'E']) await leads.insert({ ...LEAD, name, model: name === 'C' ? 'EPC' : 'EMC' }, META);
+      for (const name of ['A', 'B', 'C', 'D', 'E']) await leads.insert({ ...QUOTE, name, model: name === 'C' ? 'EPC' : 'EMC' }, META);
       const batches: string[][] = [];
       for await (const batch of leadBatches(leads, { model: 'EMC' }, 2)) {
         batches.push(batch.map((l) => l.name));
-        await leads.insert({ ...LEAD, name: 'late', model: 'EMC' }, META);
+        await leads.insert({ ...QUOTE, name: 'late', model: 'EMC' }, META);
       }
       const all: string[][] = [];
       for await (const batch of leadBatches(leads, { status: 'closed' })) all.push(batch.map((l) => l.name));
       await close();
       expect(batches).toEqual([['E', 'D'], ['B', 'A']]);
       expect(all).toEqual([]);
+    });
+
+    it('finds a lead by its reference, the context, its items and its notes, and words are not matched against field names', async () => {
+      const { leads, close } = await open();
+      const inquiry = await leads.insert(
+        { ...LEAD, name: 'Inquiry', context: { source: 'inquiry', delivery: 'Gazipur' }, inquiry: [{ model: 'CE-110KTL-M', brand: 'চিনেং ইলেকট্রিক', qty: 2 }] },
+        META,
+      );
+      const model = await leads.insert({ ...LEAD, name: 'Model', inquiry: null, context: { source: 'model', model: 'HY-550', category: 'V-COMP' } }, META);
+      await leads.insert({ ...QUOTE, name: 'Quote', inquiry: null }, META);
+      await leads.addNote(model.id, { at: META.receivedAt, text: 'Wants a site visit on Friday' });
+      const bare = inquiry.ref.replace('-', '').toLowerCase();
+      const cases: [string, string[], string[]?][] = [
+        [inquiry.ref, ['Inquiry']],
+        [inquiry.ref.toLowerCase(), ['Inquiry']],
+        [bare, ['Inquiry']],
+        [inquiry.ref.slice(2, 9), ['Inquiry']],
+        ['ce-110ktl', ['Inquiry']],
+        ['চিনেং', ['Inquiry']],
+        ['gazipur', ['Inquiry']],
+        ['hy-550', ['Model']],
+        ['V-COMP', ['Model']],
+        ['site visit', ['Model']],
+        ['Chineng', ['Inquiry'], ['চিনেং ইলেকট্রিক']],
+        ['delivery', []],
+        ['brand', []],
+        ['source', []],
+      ];
+      for (const [search, found, aliases] of cases) expect([search, (await leads.list({ search, aliases })).map((l) => l.name)]).toEqual([search, found]);
+      await close();
     });
 
     it('stores a hostile text as text', async () => {
@@ -179,10 +214,15 @@ describe.each(storeEngines())('on $name', (engine) => {
     it('keeps notes in order, and none for a lead that does not exist', async () => {
       const first = { at: '2024-06-01T07:00:00.000Z', text: 'Called, no answer' };
       const second = { at: '2024-06-01T09:00:00.000Z', text: 'Visit on Sunday' };
-      expect(await store.leads.addNote(ids.b.id, first)).toEqual(first);
+      const karim = (await store.staff.add({ email: 'karim@orva.test', name: 'Karim', role: 'sales' }))!;
+      expect(await store.leads.addNote(ids.b.id, first, { staffId: karim.id, name: 'Karim' })).toEqual({ ...first, author: 'Karim' });
       await store.leads.addNote(ids.b.id, second);
       expect(await store.leads.addNote(999, first)).toBeUndefined();
-      expect(await store.leads.notes(ids.b.id)).toEqual([first, second]);
+      expect(await store.leads.notes(ids.b.id)).toEqual([
+        { ...first, author: 'Karim' },
+        { ...second, author: null },
+      ]);
+      expect((await store.leads.notesOf([ids.a.id, ids.b.id])).get(ids.b.id)).toHaveLength(2);
       expect(await store.leads.notes(ids.a.id)).toEqual([]);
     });
   });

@@ -50,12 +50,29 @@ export interface StoredLead extends NewLead {
   status: string;
   /** Reference of the latest earlier lead from the same phone, once normalised; null when there is none. */
   samePhoneAs: string | null;
+  /** The member of staff who owns the lead, by id and name; null while no one does. */
+  ownerId: number | null;
+  ownerName: string | null;
+  /** When to contact the buyer next, ISO 8601 UTC; null for no date set. */
+  followUpAt: string | null;
+  /** When a person first answered the lead (a note, a status, a contact), ISO 8601 UTC; null until then. */
+  firstResponseAt: string | null;
+  /** Name of who changed the lead last. */
+  touchedBy: string | null;
 }
 
 /** A note the sales team added to a lead; notes are never changed or removed. */
 export interface LeadNote {
   at: string;
   text: string;
+  /** Name of who wrote it, as it was then; null for notes from before staff had accounts. */
+  author: string | null;
+}
+
+/** Who makes a change: a member of staff, by id and name. */
+export interface Actor {
+  staffId: number;
+  name: string;
 }
 
 /** A lead whose notice is due, claimed for one delivery attempt. */
@@ -63,7 +80,11 @@ export interface DueNotice {
   lead: StoredLead;
   /** Failed attempts so far. */
   attempts: number;
+  /** A new lead, or a lead given to someone by a person. */
+  kind: NoticeKind;
 }
+
+export type NoticeKind = 'new' | 'assigned';
 
 /** What the phone is told of an accepted lead; the same again for a resend with the same idempotency key. */
 export interface AcceptedLead {
@@ -93,13 +114,27 @@ export interface LeadMatch {
   /** First `receivedAt` no longer included, as an ISO 8601 UTC time. */
   receivedBefore?: string;
   source?: LeadSource;
-  /** Text found in the name, phone, company or message, letter case of Latin letters aside; a phone also matches written another way. */
+  /**
+   * Text found in the name, phone, company, message, reference (its dash optional), the model, category
+   * and delivery place of the context, an inquiry item's model or brand, or a note; letter case of
+   * Latin letters aside. A phone also matches written another way.
+   */
   search?: string;
+  /** Other words searched for beside `search`, such as the names a brand has in the other languages. */
+  aliases?: readonly string[];
+  /** Only the leads of this owner. */
+  ownerId?: number;
+  /** Only the leads no one owns. */
+  unassigned?: boolean;
+  /** Only the leads whose next contact is due before this ISO 8601 UTC time and that are not closed. */
+  dueBefore?: string;
 }
 
 export interface LeadStoreOptions {
   /** Queue a notice of each accepted lead in the transaction that stores it. */
   queueNotices?: boolean;
+  /** Give each accepted lead an owner in the transaction that stores it; an owner is chosen from the store. */
+  assign?: (tx: Db, leadId: number, at: string) => Promise<void>;
 }
 
 /** A page of the leads that match. */
@@ -126,10 +161,12 @@ export interface LeadStore {
   count(match?: LeadMatch): Promise<number>;
   /** Returns false when there is no lead with this id. */
   setStatus(id: number, status: string): Promise<boolean>;
-  /** Appends a note to a lead; undefined when there is no lead with this id. */
-  addNote(id: number, note: LeadNote): Promise<LeadNote | undefined>;
+  /** Appends a note to a lead, by `by`; undefined when there is no lead with this id. */
+  addNote(id: number, note: Omit<LeadNote, 'author'>, by?: Actor): Promise<LeadNote | undefined>;
   /** A lead's notes, oldest first. */
   notes(id: number): Promise<LeadNote[]>;
+  /** The notes of several leads at once, oldest first, by lead id; a lead without notes is absent. */
+  notesOf(ids: readonly number[]): Promise<Map<number, LeadNote[]>>;
   /**
    * The notice queued first, claimed until `now + leaseMs` so that another instance does not send it
    * at the same time; a number is how long until the first notice is due; undefined when none waits.
@@ -162,6 +199,11 @@ interface LeadRow {
   status: string;
   client_ip: string;
   same_phone_ref: string | null;
+  owner_id: number | null;
+  owner_name: string | null;
+  follow_up_at: string | null;
+  first_response_at: string | null;
+  touched_by: string | null;
 }
 
 const DEFAULT_LIST_LIMIT = 100;
@@ -170,13 +212,16 @@ const DEFAULT_LIST_LIMIT = 100;
 const REF_ATTEMPTS = 5;
 
 /** The condition of each filter, in a fixed order, so that each combination makes one statement. */
-const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search'> | 'beforeId', string][] = [
+const CONDITIONS: readonly [Exclude<keyof LeadMatch, 'search' | 'aliases' | 'unassigned'> | 'beforeId', string][] = [
   ['status', 'status = ?'],
-  ['model', 'model = ?'],
+  // Only a quote chooses between the two models; any other lead carries the form's default.
+  ['model', "model = ? AND (source IS NULL OR source = 'quote')"],
   ['source', 'source = ?'],
   ['receivedFrom', 'received_at >= ?'],
   ['receivedBefore', 'received_at < ?'],
   ['beforeId', 'id < ?'],
+  ['ownerId', 'owner_id = ?'],
+  ['dueBefore', "follow_up_at < ? AND status <> 'closed'"],
 ];
 
 const SEARCHED = ['name', 'phone', 'company', 'message'];
@@ -187,8 +232,33 @@ const containing = (text: string): string => `%${text.replace(/[\\%_]/g, (c) => 
 /** A search that could be a phone (digits and a phone's signs only, three digits at least) also matches phones written another way. */
 const phoneDigits = (text: string): string => (/^[\d\s()+-]*$/.test(text) && (text.match(/\d/g)?.length ?? 0) >= 3 ? normalisePhone(text) : '');
 
+/** A reference typed with or without its dashes, in any case: what is left to compare once they are gone. */
+const refPart = (text: string): string => {
+  const bare = /^[0-9A-Za-z\s-]+$/.test(text) ? text.replace(/[\s-]/g, '').toUpperCase() : '';
+  // Shorter pieces would match parts of many random references.
+  return bare.length >= 4 ? bare : '';
+};
+
+/** The columns and JSON fields one search term is looked for in, with a parameter each. */
+function searchedOf(engine: Db['engine'], like: string): string[] {
+  const field = (key: string) => (engine === 'postgres' ? `(context::json ->> '${key}')` : `json_extract(context, '$.${key}')`);
+  const items =
+    engine === 'postgres'
+      ? `EXISTS (SELECT 1 FROM json_array_elements(leads.inquiry::json) i WHERE i ->> 'model' ${like} ? ESCAPE '\\' OR i ->> 'brand' ${like} ? ESCAPE '\\')`
+      : `EXISTS (SELECT 1 FROM json_each(leads.inquiry) i WHERE json_extract(i.value, '$.model') LIKE ? ESCAPE '\\' OR json_extract(i.value, '$.brand') LIKE ? ESCAPE '\\')`;
+  return [
+    ...SEARCHED.map((column) => `${column} ${like} ? ESCAPE '\\'`),
+    ...['model', 'category', 'delivery'].map((key) => `${field(key)} ${like} ? ESCAPE '\\'`),
+    items,
+    `EXISTS (SELECT 1 FROM lead_notes n WHERE n.lead_id = leads.id AND n.text ${like} ? ESCAPE '\\')`,
+  ];
+}
+
+/** Parameters each search term binds in `searchedOf`: one per column, two for the items. */
+const SEARCH_PARAMS = SEARCHED.length + 3 + 2 + 1;
+
 /** The WHERE clause of a filter, and the parameters it binds in order. SQLite's LIKE ignores the case of Latin letters; PostgreSQL's ILIKE does the same. */
-function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, like: string): { where: string; params: Param[] } {
+function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, engine: Db['engine'], like: string): { where: string; params: Param[] } {
   const params: Param[] = [];
   const terms: string[] = [];
   for (const [key, condition] of CONDITIONS) {
@@ -197,13 +267,24 @@ function whereOf(match: LeadMatch & Pick<LeadFilter, 'beforeId'>, like: string):
     params.push(value);
     terms.push(condition);
   }
+  if (match.unassigned) terms.push('owner_id IS NULL');
+  // A duplicate merged into another lead is read through that one.
+  terms.push('merged_into IS NULL');
   if (match.search !== undefined && match.search !== '') {
+    const searched: string[] = [];
+    for (const word of [match.search, ...(match.aliases ?? [])]) {
+      searched.push(...searchedOf(engine, like));
+      params.push(...Array.from({ length: SEARCH_PARAMS }, () => containing(word)));
+    }
     const digits = phoneDigits(match.search);
-    const searched = SEARCHED.map((column) => `${column} ${like} ? ESCAPE '\\'`);
-    params.push(...SEARCHED.map(() => containing(match.search!)));
     if (digits) {
       searched.push(`phone_norm LIKE ? ESCAPE '\\'`);
       params.push(containing(digits));
+    }
+    const ref = refPart(match.search);
+    if (ref) {
+      searched.push(`REPLACE(ref, '-', '') LIKE ? ESCAPE '\\'`);
+      params.push(containing(ref));
     }
     terms.push(`(${searched.join(' OR ')})`);
   }
@@ -229,11 +310,17 @@ function fromRow(row: LeadRow): StoredLead {
     status: row.status,
     clientIp: row.client_ip,
     samePhoneAs: row.same_phone_ref,
+    ownerId: row.owner_id,
+    ownerName: row.owner_name,
+    followUpAt: row.follow_up_at,
+    firstResponseAt: row.first_response_at,
+    touchedBy: row.touched_by,
   };
 }
 
 const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model, area, cap_kw, kwh, inquiry, sign, context, status, client_ip,
-  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref`;
+  (SELECT p.ref FROM leads p WHERE p.phone_norm = leads.phone_norm AND p.phone_norm <> '' AND p.id < leads.id ORDER BY p.id DESC LIMIT 1) AS same_phone_ref,
+  owner_id, (SELECT s.name FROM staff s WHERE s.id = leads.owner_id) AS owner_name, follow_up_at, first_response_at, touched_by`;
 
 /** The lock that leads taken under a ceiling share on PostgreSQL; SQLite's writers take turns anyway. */
 export const INTAKE_LOCK = 0x6f72_6c64;
@@ -253,7 +340,7 @@ async function intakeWait(tx: Db, perMinute: number, now: number): Promise<numbe
 }
 
 /** The lead store on an opened and migrated database. */
-export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {}): LeadStore {
+export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOptions = {}): LeadStore {
   const like = db.engine === 'postgres' ? 'ILIKE' : 'LIKE';
   // PostgreSQL lets a second instance look at the queue meanwhile, so the first notice is locked until claimed.
   const lockFirst = db.engine === 'postgres' ? 'FOR UPDATE' : '';
@@ -263,7 +350,7 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
   };
   // Ids grow with arrival, so the newest lead has the highest id.
   const selectRows = async (match: LeadMatch & Pick<LeadFilter, 'beforeId'>, limit: number, offset: number): Promise<StoredLead[]> => {
-    const { where, params } = whereOf(match, like);
+    const { where, params } = whereOf(match, db.engine, like);
     return (await db.all<LeadRow>(`SELECT ${LEAD_COLUMNS} FROM leads ${where} ORDER BY id DESC LIMIT ? OFFSET ?`, [...params, limit, offset])).map(fromRow);
   };
 
@@ -317,6 +404,7 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
           [ref, ...row],
         );
         if (inserted) {
+          if (assign) await assign(tx, inserted.id, meta.receivedAt);
           if (queueNotices) await tx.run('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)', [inserted.id, Date.parse(meta.receivedAt)]);
           return { id: inserted.id, ref, key, repeated: false };
         }
@@ -328,30 +416,52 @@ export function leadStore(db: Db, { queueNotices = false }: LeadStoreOptions = {
     insert,
     get: (id) => selectOne(db, id),
     async stateOf(ref) {
+      // A lead merged into another answers with that one's status, under its own reference and key.
       const row = await db.get<{ ref: string; status: string; received_at: string; key_hash: string | null }>(
-        'SELECT ref, status, received_at, key_hash FROM leads WHERE ref = ?',
+        'SELECT l.ref, COALESCE(m.status, l.status) AS status, l.received_at, l.key_hash FROM leads l LEFT JOIN leads m ON m.id = l.merged_into WHERE l.ref = ?',
         [ref],
       );
       return row && { ref: row.ref, status: row.status, receivedAt: row.received_at, keyHash: row.key_hash };
     },
     list: ({ limit = DEFAULT_LIST_LIMIT, offset = 0, ...match } = {}) => selectRows(match, limit, offset),
     async count(match = {}) {
-      const { where, params } = whereOf(match, like);
+      const { where, params } = whereOf(match, db.engine, like);
       return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM leads ${where}`, params))!.n);
     },
     setStatus: async (id, status) => (await db.tx((tx) => tx.run('UPDATE leads SET status = ? WHERE id = ?', [status, id]))) === 1,
-    async addNote(id, note) {
-      const added = await db.tx((tx) => tx.run('INSERT INTO lead_notes (lead_id, at, text) SELECT ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [id, note.at, note.text, id]));
-      return added === 1 ? note : undefined;
+    async addNote(id, note, by) {
+      const added = await db.tx((tx) =>
+        tx.run('INSERT INTO lead_notes (lead_id, at, text, staff_id, author) SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [
+          id,
+          note.at,
+          note.text,
+          by?.staffId ?? null,
+          by?.name ?? null,
+          id,
+        ]),
+      );
+      return added === 1 ? { ...note, author: by?.name ?? null } : undefined;
     },
-    notes: (id) => db.all<LeadNote>('SELECT at, text FROM lead_notes WHERE lead_id = ? ORDER BY id', [id]),
+    notes: (id) => db.all<LeadNote>('SELECT at, text, author FROM lead_notes WHERE lead_id = ? ORDER BY id', [id]),
+    async notesOf(ids) {
+      const byLead = new Map<number, LeadNote[]>();
+      if (ids.length === 0) return byLead;
+      const rows = await db.all<LeadNote & { lead_id: number }>(
+        `SELECT lead_id, at, text, author FROM lead_notes WHERE lead_id IN (${ids.map(() => '?').join(', ')}) ORDER BY id`,
+        ids,
+      );
+      for (const { lead_id, ...note } of rows) byLead.set(lead_id, [...(byLead.get(lead_id) ?? []), note]);
+      return byLead;
+    },
     claimNotice: (now, leaseMs) =>
       db.tx(async (tx): Promise<DueNotice | number | undefined> => {
-        const first = await tx.get<{ lead_id: number; attempts: number; due_at: number }>(`SELECT lead_id, attempts, due_at FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`);
+        const first = await tx.get<{ lead_id: number; attempts: number; due_at: number; kind: NoticeKind }>(
+          `SELECT lead_id, attempts, due_at, kind FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`,
+        );
         if (!first) return undefined;
         if (first.due_at > now) return first.due_at - now;
         await tx.run('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?', [now + leaseMs, first.lead_id]);
-        return { lead: (await selectOne(tx, first.lead_id))!, attempts: first.attempts };
+        return { lead: (await selectOne(tx, first.lead_id))!, attempts: first.attempts, kind: first.kind };
       }),
     noticeSent: async (leadId) => void (await db.run('DELETE FROM lead_notices WHERE lead_id = ?', [leadId])),
     noticeFailed: async (leadId, dueAt) => void (await db.run('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?', [dueAt, leadId])),

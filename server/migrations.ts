@@ -33,6 +33,85 @@ const AUTH_TABLES = (serial: string, ms: string) => `
   );
   CREATE INDEX rate_hits_reset ON rate_hits (reset_at);`;
 
+/**
+ * Staff accounts, their one-time links (invites and password resets) and known devices; sessions
+ * that belong to a person, replacing those of the shared token, which end here; and the author of a note.
+ */
+const STAFF_TABLES = (serial: string, ms: string) => `
+  CREATE TABLE staff (
+    id            ${serial},
+    email         TEXT NOT NULL UNIQUE,
+    name          TEXT NOT NULL,
+    role          TEXT NOT NULL CHECK (role IN ('admin', 'sales')),
+    password_hash TEXT,
+    active        INTEGER NOT NULL DEFAULT 1 CHECK (active IN (0, 1)),
+    created_at    ${ms} NOT NULL
+  );
+  CREATE TABLE staff_links (
+    token_hash TEXT PRIMARY KEY,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    kind       TEXT NOT NULL CHECK (kind IN ('invite', 'reset')),
+    until      ${ms} NOT NULL,
+    used_at    ${ms}
+  );
+  CREATE INDEX staff_links_staff ON staff_links (staff_id);
+  CREATE TABLE staff_devices (
+    token_hash TEXT PRIMARY KEY,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    until      ${ms} NOT NULL
+  );
+  CREATE INDEX staff_devices_staff ON staff_devices (staff_id);
+  DROP TABLE admin_sessions;
+  DROP TABLE login_budget;
+  CREATE TABLE admin_sessions (
+    token_hash TEXT PRIMARY KEY,
+    sid        TEXT NOT NULL UNIQUE,
+    staff_id   INTEGER NOT NULL REFERENCES staff (id),
+    created_at ${ms} NOT NULL,
+    seen_at    ${ms} NOT NULL,
+    until      ${ms} NOT NULL,
+    address    TEXT NOT NULL,
+    agent      TEXT NOT NULL
+  );
+  CREATE INDEX admin_sessions_until ON admin_sessions (until);
+  CREATE INDEX admin_sessions_staff ON admin_sessions (staff_id);
+  ALTER TABLE lead_notes ADD COLUMN staff_id INTEGER REFERENCES staff (id);
+  ALTER TABLE lead_notes ADD COLUMN author TEXT;`;
+
+/**
+ * Who works a lead: its owner, the next contact, the first response by a person and who touched
+ * it last; staff who take no new leads for now and when each was last given one; and the
+ * append-only history of every change.
+ */
+const WORK_TABLES = (serial: string) => `
+  ALTER TABLE leads ADD COLUMN owner_id INTEGER REFERENCES staff (id);
+  ALTER TABLE leads ADD COLUMN follow_up_at TEXT;
+  ALTER TABLE leads ADD COLUMN first_response_at TEXT;
+  ALTER TABLE leads ADD COLUMN touched_by TEXT;
+  CREATE INDEX leads_owner ON leads (owner_id, id);
+  CREATE INDEX leads_follow_up ON leads (follow_up_at);
+  ALTER TABLE staff ADD COLUMN paused INTEGER NOT NULL DEFAULT 0;
+  ALTER TABLE staff ADD COLUMN assigned_at BIGINT NOT NULL DEFAULT 0;
+  CREATE TABLE lead_events (
+    id       ${serial},
+    lead_id  INTEGER REFERENCES leads (id),
+    at       TEXT NOT NULL,
+    staff_id INTEGER REFERENCES staff (id),
+    actor    TEXT,
+    action   TEXT NOT NULL,
+    before   TEXT,
+    after    TEXT
+  );
+  CREATE INDEX lead_events_lead ON lead_events (lead_id, id);`;
+
+/** A duplicate merged into another lead: it leaves the lists, and its reference reads the other's status. */
+const MERGE_STEP = `
+  ALTER TABLE leads ADD COLUMN merged_into INTEGER REFERENCES leads (id);
+  CREATE INDEX leads_merged ON leads (merged_into);`;
+
+/** What a queued notice tells: a new lead, or that a lead was given to someone. */
+const NOTICE_KIND_STEP = "ALTER TABLE lead_notices ADD COLUMN kind TEXT NOT NULL DEFAULT 'new'";
+
 /** SQLite: PRAGMA user_version counts the steps a file has had. */
 const SQLITE_STEPS: readonly SqliteStep[] = [
   // Files made before the schema had versions have this table already.
@@ -98,6 +177,10 @@ const SQLITE_STEPS: readonly SqliteStep[] = [
   (db) => db.exec(AUTH_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
   // The digest of the lead an idempotency key first came with; null for leads stored before.
   (db) => db.exec('ALTER TABLE leads ADD COLUMN body_hash TEXT'),
+  (db) => db.exec(STAFF_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT', 'INTEGER')),
+  (db) => db.exec(WORK_TABLES('INTEGER PRIMARY KEY AUTOINCREMENT')),
+  (db) => db.exec(MERGE_STEP),
+  (db) => db.exec(NOTICE_KIND_STEP),
 ];
 
 /** PostgreSQL: the table schema_steps holds one row per step applied. */
@@ -143,6 +226,10 @@ const PG_STEPS: readonly string[] = [
    );`,
   AUTH_TABLES('BIGSERIAL PRIMARY KEY', 'BIGINT'),
   'ALTER TABLE leads ADD COLUMN body_hash TEXT',
+  STAFF_TABLES('SERIAL PRIMARY KEY', 'BIGINT'),
+  WORK_TABLES('SERIAL PRIMARY KEY'),
+  MERGE_STEP,
+  NOTICE_KIND_STEP,
 ];
 
 const newer = (at: number, known: number) =>

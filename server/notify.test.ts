@@ -98,6 +98,8 @@ describe('notices of new leads', () => {
       phone: '01711000005',
       source: 'case',
       summary: 'Case · EMC · case c5',
+      owner: null,
+      notice: 'new',
     });
     const logged = log.text();
     expect(logged).toContain('lead notice not delivered');

@@ -3,7 +3,7 @@ import { createHmac } from 'node:crypto';
 import type { FastifyBaseLogger } from 'fastify';
 import { SettingError } from './errors';
 import { leadSummary } from './lead-fields';
-import type { LeadStore, StoredLead } from './leads';
+import type { LeadStore, NoticeKind, StoredLead } from './leads';
 
 export interface NotifySettings {
   /** Where each accepted lead is posted, as JSON. */
@@ -28,6 +28,10 @@ export interface LeadNotice {
   phone: string;
   source: string | null;
   summary: string;
+  /** The name of the member of staff the lead was given to; null while no one owns it. */
+  owner: string | null;
+  /** "new" for a lead just accepted (its owner chosen with it), "assigned" when a person gave it to its owner later. */
+  notice: NoticeKind;
 }
 
 export const DEFAULT_FIRST_RETRY_MS = 10_000;
@@ -62,8 +66,11 @@ export function signBody(body: string, secret: string): string {
   return `sha256=${createHmac('sha256', secret).update(body).digest('hex')}`;
 }
 
-export function noticeOf(lead: StoredLead): LeadNotice {
-  return { ref: lead.ref, receivedAt: lead.receivedAt, name: lead.name, phone: lead.phone, source: lead.context?.source ?? null, summary: leadSummary(lead) };
+export function noticeOf(lead: StoredLead, notice: NoticeKind = 'new'): LeadNotice {
+  return {
+    ...{ ref: lead.ref, receivedAt: lead.receivedAt, name: lead.name, phone: lead.phone, source: lead.context?.source ?? null },
+    ...{ summary: leadSummary(lead), owner: lead.ownerName, notice },
+  };
 }
 
 /** Why a delivery failed, in words that carry neither the address nor anything of the lead. */
@@ -111,8 +118,8 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
     });
 
   /** One delivery: the receiver's status, or why there was none. */
-  const deliver = async (lead: StoredLead): Promise<{ status?: number; failure?: string }> => {
-    const body = JSON.stringify(noticeOf(lead));
+  const deliver = async (lead: StoredLead, kind: NoticeKind): Promise<{ status?: number; failure?: string }> => {
+    const body = JSON.stringify(noticeOf(lead, kind));
     try {
       const res = await fetch(url, {
         method: 'POST',
@@ -133,8 +140,8 @@ export function startNoticeSender(leads: LeadStore, settings: NotifySettings, lo
   const step = async (): Promise<void> => {
     const due = await leads.claimNotice(Date.now(), leaseMs);
     if (due === undefined || typeof due === 'number') return pause(Math.min(due ?? idleMs, idleMs));
-    const { lead, attempts } = due;
-    const { status, failure } = await deliver(lead);
+    const { lead, attempts, kind } = due;
+    const { status, failure } = await deliver(lead, kind);
     if (status !== undefined && status >= 200 && status < 300) {
       await leads.noticeSent(lead.id);
       log.info({ ref: lead.ref, attempts: attempts + 1 }, 'lead notice delivered');

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { TEST_SWITCH_COOKIE } from '../data/test-switch';
+import { appPageFor, langOfCookie } from '../mi18n/lang-cookie';
 import { contentHash, stampedHash } from '../scripts/stamp';
 import { Refusal } from './errors';
 import { sitePath } from './url-path';
@@ -75,11 +76,30 @@ export async function staticFiles(app: FastifyInstance, { root, testSwitches = f
       const checked = sitePath(req.url);
       const hash = versioned && 'path' in checked ? await hashOf(checked.path) : undefined;
       reply.header('cache-control', cacheControlFor(req.url, hash));
+      // The same URL may go out as either compressed copy, so a shared cache must key on the coding.
+      if (!reply.hasHeader('vary')) reply.header('vary', 'accept-encoding');
     }
     return payload;
   });
   // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
-  await app.register(fastifyStatic, { root, cacheControl: false, dotfiles: 'ignore', wildcard: true, allowedPath: (path) => path !== SERVER_BUNDLE });
+  await app.register(fastifyStatic, { root, serve: false, preCompressed: true, cacheControl: false, dotfiles: 'ignore', allowedPath: (path) => path !== SERVER_BUNDLE });
+  // The app page comes drawn in the language its cookie names; caches keep one copy per cookie.
+  for (const url of ['/', '/index.html']) {
+    app.route({
+      method: ['GET', 'HEAD'],
+      url,
+      compress: false,
+      handler: (req, reply) => reply.header('vary', 'accept-encoding, cookie').sendFile(`/${appPageFor(langOfCookie(req.headers.cookie))}`),
+    });
+  }
+  // The build wrote each text file's brotli and gzip copies at their best settings; they go out as
+  // they are, and the rest (images) is not worth compressing on each request.
+  app.route<{ Params: { '*': string } }>({
+    method: ['GET', 'HEAD'],
+    url: '/*',
+    compress: false,
+    handler: (req, reply) => reply.sendFile(`/${req.params['*']}`),
+  });
   app.get(`/download/${APP_PACKAGE}`, async (_req, reply) => {
     const dir = join(root, 'download');
     if (existsSync(join(dir, APP_PACKAGE))) return reply.type('application/vnd.android.package-archive').sendFile(APP_PACKAGE, dir);

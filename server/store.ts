@@ -1,8 +1,11 @@
-/** Everything the server keeps: the leads, the inbox's sessions and its sign-in throttle, on SQLite or on PostgreSQL. */
+/** Everything the server keeps: the leads, the staff's accounts and sessions and the sign-in throttle, on SQLite or on PostgreSQL. */
 import type { FastifyRateLimitStoreCtor } from '@fastify/rate-limit';
 import type { FastifyBaseLogger } from 'fastify';
-import { AdminSessions, LoginThrottle } from './admin-auth';
+import { AdminSessions } from './admin-auth';
+import { StaffStore } from './admin-staff';
+import { SignInThrottle } from './admin-throttle';
 import { openPostgres, openSqlite, type Db } from './db';
+import { LeadWork } from './lead-work';
 import { leadStore, type LeadStore } from './leads';
 import { migratePostgres, migrateSqlite } from './migrations';
 import { sharedRateStore } from './rate-store';
@@ -20,8 +23,10 @@ export interface StoreOptions {
 export interface Store {
   db: Db;
   leads: LeadStore;
+  work: LeadWork;
   sessions: AdminSessions;
-  throttle: LoginThrottle;
+  staff: StaffStore;
+  throttle: SignInThrottle;
   /** The rate-limit plugin's store, when the counters are shared; undefined keeps them in this process. */
   rateLimitStore?: FastifyRateLimitStoreCtor;
   close(): Promise<void>;
@@ -48,11 +53,14 @@ export async function openStore({ dbPath, databaseUrl, queueNotices, log }: Stor
     }
     db = opened.db;
   }
+  const work = new LeadWork(db, queueNotices);
   return {
     db,
-    leads: leadStore(db, { queueNotices }),
+    leads: leadStore(db, { queueNotices, assign: work.assignNew }),
+    work,
     sessions: new AdminSessions(db),
-    throttle: new LoginThrottle(db),
+    staff: new StaffStore(db),
+    throttle: new SignInThrottle(db),
     // One SQLite file serves one instance: its counters stay in memory, without a disk write per request.
     rateLimitStore: db.engine === 'postgres' ? sharedRateStore(db) : undefined,
     close: () => db.close(),

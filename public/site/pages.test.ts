@@ -9,7 +9,7 @@ import { TEXTS } from './lib/texts';
 const pub = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The app page's modules and their entry points. */
-const APP_MODULES: Record<string, string> = { '/js/data.js': 'data/index.ts', '/js/mi18n.js': 'mi18n/index.ts', '/js/app.js': 'app/main.ts' };
+const APP_MODULES: Record<string, string> = { '/js/data.js': 'data/index.ts', '/js/mi18n.js': 'mi18n/browser.ts', '/js/app.js': 'app/main.ts' };
 
 /** The source file that the build turns into a precached path. */
 function sourceOf(path: string): string {

@@ -40,7 +40,7 @@ export const CORE: readonly string[] = [
   '/site/js/guard.js?v=orva9',
   '/site/js/install.js?v=orva9',
   // The app page's own style sheet and modules, so the app opens offline whichever page installed the worker.
-  '/css/app.css?v=app21',
+  '/css/tabs.css?v=app21',
   '/js/data.js?v=app21',
   '/js/mi18n.js?v=app21',
   '/js/app.js?v=app21',

@@ -5,6 +5,12 @@ declare const self: ServiceWorkerGlobalScope;
 /** Every versioned URL of this release's pages and scripts, content hash included; written in by the build. */
 declare const RELEASED: readonly string[];
 
+/** The app's files that the build found in its output rather than in `CORE` (every chunk), stamped; written in by the build. */
+declare const BUILT: readonly string[];
+
+/** What install stores: the named files and everything the app may load later, so every tab opens offline. */
+const PRECACHE = [...CORE, ...BUILT];
+
 function env(event: ExtendableEvent): Env {
   return {
     origin: self.location.origin,
@@ -18,14 +24,14 @@ function env(event: ExtendableEvent): Env {
 
 self.addEventListener('install', (event) => {
   // A failed precache is not fatal: pages are then stored as they are visited.
-  const batch = caches.open(CACHE).then((cache) => precache(CORE, (path) => fetch(path, { cache: 'reload' }), cache));
+  const batch = caches.open(CACHE).then((cache) => precache(PRECACHE, (path) => fetch(path, { cache: 'reload' }), cache));
   event.waitUntil(batch.catch(() => undefined).then(() => self.skipWaiting()));
 });
 
 self.addEventListener('activate', (event) => {
   const pruned = dropOldCaches(caches)
     .then(() => caches.open(CACHE))
-    .then((cache) => dropOldReleases(cache, [...CORE, ...RELEASED]));
+    .then((cache) => dropOldReleases(cache, [...PRECACHE, ...RELEASED]));
   event.waitUntil(pruned.then(() => self.clients.claim()));
 });
 

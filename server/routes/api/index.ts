@@ -15,7 +15,7 @@ export interface ApiOptions {
   store: Store;
   leadRateLimit: number | false;
   leadIntakePerMinute: number | false;
-  /** The sales inbox's token; without one the inbox's paths are unknown, so they answer 404. */
+  /** ADMIN_TOKEN, which makes the inbox's first admin. */
   adminToken?: string;
   fxTaka?: number;
   /** The support contacts the operator set, carried by the configuration. */
@@ -33,5 +33,5 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(newsRoute, { content });
   await app.register(iotRoutes, { content });
   await app.register(leadRoute, { leads: opts.store.leads, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
-  if (opts.adminToken) await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken });
+  await app.register(adminRoutes, { prefix: '/admin', store: opts.store, token: opts.adminToken, categories: content.categories });
 }

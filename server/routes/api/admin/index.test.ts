@@ -1,10 +1,16 @@
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_TTL_MS } from '../../../admin-auth';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { addStaff, PASSWORD } from '../../../test/staff';
 
 const TOKEN = 'correct horse battery staple, twice';
+const EMAIL = 'karim@orva.test';
+/** The body of a right sign-in. */
+const RIGHT = { email: EMAIL, password: PASSWORD };
+const firstCookie = (res: { headers: Record<string, unknown> }) => String((res.headers['set-cookie'] as string[])[0]);
 const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
@@ -12,6 +18,7 @@ let leadId: number;
 
 beforeAll(async () => {
   app = await fixtureApp(dir, { adminToken: TOKEN, leadRateLimit: false });
+  await addStaff(app, { email: EMAIL, role: 'admin' });
   await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
   leadId = (await app.leads.list())[0]!.id;
 });
@@ -24,9 +31,9 @@ afterEach(() => vi.useRealTimers());
 /** Signs in from its own address, so that no test's failures slow another's sign-in; returns the Cookie header. */
 let signIns = 0;
 async function signIn(on: FastifyInstance = app): Promise<string> {
-  const res = await on.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, remoteAddress: `10.1.0.${++signIns}` });
+  const res = await on.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT, remoteAddress: `10.1.0.${++signIns}` });
   expect(res.statusCode).toBe(200);
-  return String(res.headers['set-cookie']).split(';')[0]!;
+  return firstCookie(res).split(';')[0]!;
 }
 
 const INBOX: [string, string, InjectOptions['payload']?][] = [
@@ -39,26 +46,30 @@ const INBOX: [string, string, InjectOptions['payload']?][] = [
   ['POST', '/api/admin/leads/1/notes', { text: 'Called' }],
 ];
 
-describe('without ADMIN_TOKEN', () => {
-  it('answers 404 JSON on every inbox path, the sign-in too', async () => {
+describe('before any account exists', () => {
+  it('says how the first admin is made, and ADMIN_TOKEN makes one only once', async () => {
     const { dir: own, cleanup: drop } = tempDir();
-    const off = await fixtureApp(own);
-    const replies = await Promise.all(
-      [...INBOX, ['POST', '/api/admin/login', { token: '' }], ['POST', '/api/admin/logout']].map(([method, url, payload]) =>
-        off.inject({ method: method as 'GET', url: url as string, payload: payload as object }),
-      ),
-    );
+    const [off, on] = [await fixtureApp(join(own, 'off')), await fixtureApp(join(own, 'on'), { adminToken: TOKEN })];
+    const session = (a: FastifyInstance) => a.inject({ url: '/api/admin/session' });
+    const setup = (payload: object) => on.inject({ method: 'POST', url: '/api/admin/setup', payload: { email: 'ayesha@orva.test', name: 'Ayesha', password: PASSWORD, ...payload } });
+    expect((await session(off)).json()).toEqual({ ok: false, msg: 'No account yet', setup: 'command' });
+    expect((await session(on)).json()).toEqual({ ok: false, msg: 'No account yet', setup: 'token' });
+    expect((await off.inject({ method: 'POST', url: '/api/admin/setup', payload: { token: TOKEN, email: 'a@b.cd', name: 'A', password: PASSWORD } })).statusCode).toBe(404);
+    expect((await setup({ token: 'wrong' })).statusCode).toBe(401);
+    const made = await setup({ token: TOKEN });
+    expect(made.json()).toMatchObject({ ok: true, staff: { email: 'ayesha@orva.test', role: 'admin' } });
+    const again = await setup({ token: TOKEN, email: 'mallory@orva.test' });
+    expect([again.statusCode, again.json().msg]).toEqual([409, 'The first admin exists already: sign in']);
+    expect((await on.inject({ url: '/api/admin/session', headers: { cookie: firstCookie(made).split(';')[0]! } })).json()).toMatchObject({ staff: { name: 'Ayesha' } });
+    expect((await session(on)).json()).toEqual({ ok: false, msg: 'Sign in first' });
     await off.close();
+    await on.close();
     drop();
-    for (const res of replies) {
-      expect(res.statusCode).toBe(404);
-      expect(res.json()).toEqual({ ok: false, msg: 'Not found' });
-    }
   });
 });
 
 describe('the session', () => {
-  it.each(INBOX)('is required: %s %s answers 401 without one', async (method, url, payload) => {
+  it.each([...INBOX, ['GET', '/api/admin/sessions'], ['GET', '/api/admin/staff']] as typeof INBOX)('is required: %s %s answers 401 without one', async (method, url, payload) => {
     for (const cookie of [undefined, 'orva_admin=' + 'a'.repeat(64), 'orva_admin=junk']) {
       const res = await app.inject({ method: method as 'GET', url, payload, headers: cookie ? { cookie } : {} });
       expect(res.statusCode).toBe(401);
@@ -68,10 +79,10 @@ describe('the session', () => {
   });
 
   it('comes in an HttpOnly, SameSite=Strict cookie for the whole site, lasting 8 hours, and opens the inbox', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
-    const cookie = String(res.headers['set-cookie']);
+    const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT });
+    const cookie = firstCookie(res);
     expect(cookie).toMatch(/^orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
-    expect(res.json()).toEqual({ ok: true, expiresAt: expect.any(String) });
+    expect(res.json()).toEqual({ ok: true, expiresAt: expect.any(String), staff: { id: expect.any(Number), email: EMAIL, name: expect.any(String), role: 'admin' } });
     const session = await app.inject({ url: '/api/admin/session', headers: { cookie: cookie.split(';')[0]! } });
     expect(session.statusCode).toBe(200);
   });
@@ -82,12 +93,13 @@ describe('the session', () => {
 
   it('is a Secure __Host- cookie when the request came over HTTPS through the trusted proxy, and only that one counts there', async () => {
     const { dir: own, cleanup: drop } = tempDir();
-    const proxied = await fixtureApp(own, { adminToken: TOKEN, trustProxy: '127.0.0.1' });
+    const proxied = await fixtureApp(own, { trustProxy: '127.0.0.1' });
+    await addStaff(proxied, { email: EMAIL });
     const over = (proto: string, remoteAddress = '127.0.0.1') => ({ headers: { 'x-forwarded-proto': proto }, remoteAddress });
     const login = (proto: string, remoteAddress?: string) =>
-      proxied.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, ...over(proto, remoteAddress) });
+      proxied.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT, ...over(proto, remoteAddress) });
     const [https, http, untrusted] = [await login('https'), await login('http'), await login('https', '127.0.0.2')];
-    const id = String(https.headers['set-cookie']).split(';')[0]!.split('=')[1]!;
+    const id = firstCookie(https).split(';')[0]!.split('=')[1]!;
     const session = (proto: string, cookie: string) =>
       proxied.inject({ url: '/api/admin/session', headers: { ...over(proto).headers, cookie } });
     const codes = [
@@ -98,9 +110,10 @@ describe('the session', () => {
     ];
     await proxied.close();
     drop();
-    expect(https.headers['set-cookie']).toMatch(/^__Host-orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800; Secure$/);
-    expect(http.headers['set-cookie']).toMatch(/^orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
-    expect(untrusted.headers['set-cookie']).toMatch(/^orva_admin=/);
+    expect(firstCookie(https)).toMatch(/^__Host-orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800; Secure$/);
+    expect((https.headers['set-cookie'] as string[])[1]).toMatch(/^__Host-orva_device=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=15552000; Secure$/);
+    expect(firstCookie(http)).toMatch(/^orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
+    expect(firstCookie(untrusted)).toMatch(/^orva_admin=/);
     expect(codes).toEqual([200, 401, 200]);
   });
 
@@ -146,7 +159,7 @@ describe('a change of state from another site', () => {
   it('cannot sign in or out either', async () => {
     const cookie = await signIn();
     const evil = { origin: 'https://evil.example' };
-    const login = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN }, headers: evil });
+    const login = await app.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT, headers: evil });
     const logout = await app.inject({ method: 'POST', url: '/api/admin/logout', headers: { ...evil, cookie } });
     expect([login.statusCode, logout.statusCode]).toEqual([403, 403]);
     expect(login.headers['set-cookie']).toBeUndefined();
@@ -164,7 +177,7 @@ describe('a change of state from another site', () => {
   });
 });
 
-describe('the token', () => {
+describe('the password', () => {
   it('is never echoed nor logged, right or wrong', async () => {
     const { dir: own, cleanup: drop } = tempDir();
     let log = '';
@@ -175,18 +188,20 @@ describe('the token', () => {
       },
     });
     const logged = await fixtureApp(own, { adminToken: TOKEN, logger: { level: 'trace', stream } });
+    await addStaff(logged, { email: EMAIL });
     const replies = [
-      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } }),
-      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { token: 'wrong guess' } }),
-      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { token: 'wrong guess', extra: 1 } }),
-      await logged.inject({ method: 'POST', url: '/api/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"token":"wrong guess"' }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { email: EMAIL, password: 'wrong guess' } }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { email: EMAIL, password: 'wrong guess', extra: 1 } }),
+      await logged.inject({ method: 'POST', url: '/api/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"password":"wrong guess"' }),
+      await logged.inject({ method: 'POST', url: '/api/admin/setup', payload: { token: 'wrong guess', email: EMAIL, name: 'X', password: PASSWORD } }),
     ];
-    const cookie = String(replies[0]!.headers['set-cookie']).split(';')[0]!;
+    const cookie = firstCookie(replies[0]!).split(';')[0]!;
     await logged.inject({ url: '/api/admin/leads', headers: { cookie } });
     await logged.close();
     drop();
-    expect(log).toContain('wrong token');
-    for (const secret of [TOKEN, 'wrong guess', cookie.slice('orva_admin='.length)]) {
+    expect(log).toContain('inbox sign-in refused');
+    for (const secret of [PASSWORD, TOKEN, 'wrong guess', cookie.slice('orva_admin='.length)]) {
       expect(log).not.toContain(secret);
       for (const res of replies) expect(res.body).not.toContain(secret);
     }

@@ -1,34 +1,49 @@
 import type { FastifyInstance } from 'fastify';
+import type { CategoryDetail } from '../../../../data/records';
+import { catalogueIndex } from '../../../admin-catalogue';
 import { isHttps, isSameOrigin, readSessionCookie } from '../../../admin-http';
 import { Refusal } from '../../../errors';
 import type { Store } from '../../../store';
 import leadsRoutes from './leads';
+import linkRoutes from './link';
 import loginRoute from './login';
 import logoutRoute from './logout';
 import sessionRoute from './session';
+import sessionsRoutes from './sessions';
+import setupRoute from './setup';
+import staffRoutes from './staff';
 
 export interface AdminOptions {
   store: Store;
-  /** The secret a member of the sales team signs in with. */
-  token: string;
+  /** ADMIN_TOKEN: it makes the first admin while no account exists, and nothing else. */
+  token?: string;
+  /** The catalogue the leads are read against. */
+  categories: readonly CategoryDetail[];
 }
 
-/** The sales team's lead inbox under /api/admin/; registered only when a token is set. */
-export default async function adminRoutes(app: FastifyInstance, { store, token }: AdminOptions): Promise<void> {
-  const { leads, sessions, throttle } = store;
+/** The sales team's lead inbox under /api/admin/: each person signs in to their own account. */
+export default async function adminRoutes(app: FastifyInstance, { store, token, categories }: AdminOptions): Promise<void> {
+  const { leads, work, sessions, staff, throttle } = store;
 
   // The session cookie is SameSite=Strict already; this also stops a page of another origin on the same site.
   app.addHook('onRequest', async (req) => {
     if (req.method !== 'GET' && req.method !== 'HEAD' && !isSameOrigin(req)) throw new Refusal(403, 'Cross-site request refused');
   });
 
-  await app.register(loginRoute, { token, sessions, throttle });
+  await app.register(loginRoute, { sessions, staff, throttle });
+  await app.register(setupRoute, { token, staff, sessions });
+  await app.register(linkRoutes, { staff, sessions });
   await app.register(logoutRoute, { sessions });
+  await app.register(sessionRoute, { sessions, staff, hasToken: token !== undefined });
   await app.register(async (signedIn) => {
+    signedIn.decorateRequest('session', null);
+    // Read with its account on every request: a disabled person's next request is refused on every instance.
     signedIn.addHook('onRequest', async (req) => {
-      if ((await sessions.expiresAt(readSessionCookie(req.headers.cookie, isHttps(req)))) === undefined) throw new Refusal(401, 'Sign in first');
+      req.session = (await sessions.read(readSessionCookie(req.headers.cookie, isHttps(req)))) ?? null;
+      if (!req.session) throw new Refusal(401, 'Sign in first');
     });
-    await signedIn.register(sessionRoute, { sessions });
-    await signedIn.register(leadsRoutes, { leads });
+    await signedIn.register(sessionsRoutes, { sessions });
+    await signedIn.register(staffRoutes, { staff, work });
+    await signedIn.register(leadsRoutes, { leads, work, staff, catalogue: catalogueIndex(categories) });
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { addStaff, signIn } from '../../../test/staff';
 import { readWorkbook } from '../../../test/workbook';
 
 const TOKEN = 'inbox-token-of-the-sales-team-tests';
@@ -45,8 +46,7 @@ beforeAll(async () => {
   for (const [lead, receivedAt] of SEED) await app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
   await app.leads.setStatus(2, 'contacted');
   for (const lead of await app.leads.list()) refs.set(lead.id, lead.ref);
-  const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { token: TOKEN } });
-  cookie = String(res.headers['set-cookie']).split(';')[0]!;
+  cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
 });
 afterAll(async () => {
   await app.close();
@@ -60,7 +60,8 @@ const setStatus = (id: number | string, payload: unknown, headers: Record<string
 describe('GET /api/admin/leads', () => {
   it.each([
     ['', [5, 4, 3, 2, 1], 5],
-    ['?model=EMC', [5, 3, 1], 3],
+    // Only a quote, and a lead from before leads had a source, chose its model: the inquiry and the case lead carry the default.
+    ['?model=EMC', [1], 1],
     ['?status=contacted', [2], 1],
     ['?status=new&model=EPC', [4], 1],
     ['?from=2024-06-02', [5, 4, 3, 2], 4],
@@ -70,7 +71,7 @@ describe('GET /api/admin/leads', () => {
     ['?pageSize=2', [5, 4], 5],
     ['?pageSize=2&page=3', [1], 5],
     ['?pageSize=2&page=4', [], 5],
-    ['?model=EMC&pageSize=1&page=2', [3], 3],
+    ['?model=EPC&pageSize=1&page=2', [2], 2],
     ['?source=case', [5], 1],
     ['?source=quote&model=EPC', [2], 1],
     ['?q=100%25', [4], 1],
@@ -79,6 +80,11 @@ describe('GET /api/admin/leads', () => {
     ['?q=LINE%20', [5], 1],
     ['?q=%2B8801712345678', [4, 3, 2], 3],
     ['?q=%20%20', [5, 4, 3, 2, 1], 5],
+    ['?q=gazipur', [3], 1],
+    ['?q=hy-550', [3], 1],
+    // The catalogue's other names of a brand the buyer saw in Chinese.
+    ['?q=huiyang', [3], 1],
+    ['?q=PV%20Modules', [], 0],
   ])('%s: newest first, paged, with the total of all pages', async (query, ids, total) => {
     const res = await get(`/api/admin/leads${query}`);
     expect(res.statusCode).toBe(200);
@@ -104,6 +110,10 @@ describe('GET /api/admin/leads', () => {
       capKw: 1120,
       sign: true,
       items: 1,
+      kind: 'inquiry',
+      owner: null,
+      followUpAt: null,
+      touchedBy: null,
     });
   });
 
@@ -149,9 +159,19 @@ describe('GET /api/admin/leads/:id', () => {
         area: 8000,
         capKw: 1120,
         kwh: 600000,
-        inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }],
+        inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40, catalogModel: 'HY-550', catalogBrand: '辉阳', catalogBrandEn: 'Huiyang', category: 'V-COMP' }],
         sign: true,
         clientIp: '203.0.113.9',
+        kind: 'inquiry',
+        categoryNames: null,
+        owner: null,
+        followUpAt: null,
+        touchedBy: null,
+        firstResponseAt: null,
+        history: [],
+        owners: [{ id: expect.any(Number), name: 'Ayesha' }],
+        merged: [],
+        mergedInto: null,
       },
     });
   });
@@ -207,7 +227,7 @@ describe('POST /api/admin/leads/:id/notes', () => {
 
   it('appends notes with their time, trimmed, and the lead shows them oldest first', async () => {
     const first = await addNote(1, { text: '  Called, no answer ' });
-    expect(first.json()).toEqual({ ok: true, note: { at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), text: 'Called, no answer' } });
+    expect(first.json()).toEqual({ ok: true, note: { at: expect.stringMatching(/^\d{4}-\d\d-\d\dT/), text: 'Called, no answer', author: 'Ayesha' } });
     await addNote(1, { text: '<b>Visit</b> on Sunday' });
     const notes = (await get('/api/admin/leads/1')).json().lead.notes;
     expect(notes.map((n: { text: string }) => n.text)).toEqual(['Called, no answer', '<b>Visit</b> on Sunday']);
@@ -239,6 +259,17 @@ function ids(csv: string): number[] {
   return records(csv).map((line) => [...refs].find(([, ref]) => line.startsWith(`${ref},`))![0]);
 }
 
+describe('the exports', () => {
+  it('are for admins only: a sales person is refused both, and still reads the list', async () => {
+    const sales = await signIn(app, (await addStaff(app, { role: 'sales' })).email);
+    for (const url of ['/api/admin/leads.csv', '/api/admin/leads.xlsx']) {
+      const res = await app.inject({ url, headers: { cookie: sales } });
+      expect([res.statusCode, res.json()]).toEqual([403, { ok: false, msg: 'Only an admin may do this' }]);
+    }
+    expect((await app.inject({ url: '/api/admin/leads', headers: { cookie: sales } })).statusCode).toBe(200);
+  });
+});
+
 describe('GET /api/admin/leads.csv', () => {
   it('is a UTF-8 attachment with a byte order mark and CRLF line ends', async () => {
     const res = await get('/api/admin/leads.csv');
@@ -251,7 +282,7 @@ describe('GET /api/admin/leads.csv', () => {
   });
 
   it('neutralises names that a spreadsheet would run as formulas', async () => {
-    const names = records((await get('/api/admin/leads.csv?to=2024-06-03&model=EMC')).body).map((line) => line.split(',')[5]);
+    const names = records((await get('/api/admin/leads.csv?to=2024-06-03&status=new')).body).map((line) => line.split(',')[6]);
     expect(names).toEqual([`'-1+1`, `"'=cmd|"" /C calc""!A0"`]);
     const csv = (await get('/api/admin/leads.csv')).body;
     expect(csv).toContain(`,"'+SUM(1,2)",`);
@@ -279,14 +310,14 @@ describe('GET /api/admin/leads.csv', () => {
   it('writes times in Dhaka time, and the context and quantities of a lead', async () => {
     const [line] = records((await get('/api/admin/leads.csv?source=inquiry')).body);
     expect(line).toBe(
-      `${refOf(3)},2024-06-03 16:00,new,inquiry,EMC,'-1+1,01712345678,Apex,,8000,1120,600000,yes,,,,,,Gazipur,2024-07-01,bn,辉阳 HY-550 ×40,${refOf(2)}`,
+      `${refOf(3)},2024-06-03 16:00,new,inquiry,Inquiry list,,'-1+1,01712345678,Apex,,8000,1120,600000,yes,,,,,,,Gazipur,2024-07-01,bn,辉阳 HY-550 ×40,${refOf(2)},`,
     );
   });
 });
 
 describe('GET /api/admin/leads.xlsx', () => {
   it('is an Excel attachment of the filtered leads, with their inquiry items on a second sheet', async () => {
-    const res = await get('/api/admin/leads.xlsx?model=EMC&to=2024-06-03');
+    const res = await get('/api/admin/leads.xlsx?to=2024-06-03&status=new');
     expect(res.statusCode).toBe(200);
     expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
     expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orva-leads-\d{4}-\d{2}-\d{2}\.xlsx"$/);
@@ -294,12 +325,58 @@ describe('GET /api/admin/leads.xlsx', () => {
     const [leadsSheet, itemsSheet] = book.worksheets;
     expect(leadsSheet!.getColumn(1).values.slice(1)).toEqual(['reference', refOf(3), refOf(1)]);
     expect(itemsSheet!.getSheetValues().slice(1).map((row) => (row as unknown[]).slice(1))).toEqual([
-      ['reference', 'model', 'brand', 'quantity'],
-      [refOf(3), 'HY-550', '辉阳', 40],
+      ['reference', 'model', 'brand', 'quantity', 'catalogue model', 'catalogue brand', 'catalogue brand (English)', 'category'],
+      [refOf(3), 'HY-550', '辉阳', 40, 'HY-550', '辉阳', 'Huiyang', 'V-COMP'],
     ]);
   });
 
   it('refuses an unknown filter', async () => {
     expect((await get('/api/admin/leads.xlsx?page=1')).statusCode).toBe(400);
+  });
+});
+
+describe('leads read against the catalogue', () => {
+  const { dir: own, cleanup: drop } = tempDir();
+  let other: FastifyInstance;
+  let otherCookie: string;
+  const item = (brand: string, lang: 'en' | 'bn'): Partial<NewLead> => ({
+    inquiry: [{ model: 'HY-550', brand, qty: 5 }],
+    context: { source: 'inquiry', lang },
+  });
+  beforeAll(async () => {
+    other = await fixtureApp(own, { adminToken: TOKEN });
+    await other.leads.insert({ ...BASE, name: 'En', ...item('Huiyang', 'en') }, { receivedAt: '2024-06-01T06:00:00.000Z', clientIp: '203.0.113.9' });
+    await other.leads.insert({ ...BASE, name: 'Bn', ...item('হুইয়াং', 'bn') }, { receivedAt: '2024-06-01T07:00:00.000Z', clientIp: '203.0.113.9' });
+    const { id } = await other.leads.insert(
+      { ...BASE, name: 'Model', context: { source: 'model', model: 'HY-600', category: 'V-COMP' } },
+      { receivedAt: '2024-06-01T08:00:00.000Z', clientIp: '203.0.113.9' },
+    );
+    await other.leads.addNote(id, { at: '2024-06-01T09:30:00.000Z', text: 'Called, wants 600 W' });
+    otherCookie = await signIn(other, (await addStaff(other, { role: 'admin' })).email);
+  });
+  afterAll(async () => {
+    await other.close();
+    drop();
+  });
+  const read = (url: string) => other.inject({ url, headers: { cookie: otherCookie } });
+
+  it('finds a category lead by the category name in any language', async () => {
+    for (const q of ['PV%20Modules', '光伏', 'v-comp']) expect((await read(`/api/admin/leads?q=${q}`)).json().leads.map((l: { name: string }) => l.name)).toEqual(['Model']);
+  });
+
+  it('groups items seen in two languages under the catalogue brand in the workbook', async () => {
+    const book = await readWorkbook((await read('/api/admin/leads.xlsx?source=inquiry')).rawPayload);
+    const rows = book.worksheets[1]!.getSheetValues().slice(2).map((row) => (row as unknown[]).slice(2));
+    expect(rows).toEqual([
+      ['HY-550', 'হুইয়াং', 5, 'HY-550', '辉阳', 'Huiyang', 'V-COMP'],
+      ['HY-550', 'Huiyang', 5, 'HY-550', '辉阳', 'Huiyang', 'V-COMP'],
+    ]);
+  });
+
+  it('writes the kind, the category name and the notes into the CSV', async () => {
+    const [line] = records((await read('/api/admin/leads.csv?source=model')).body);
+    const cells = line!.split(',');
+    expect([cells[3], cells[4], cells[5], cells[14], cells[15], cells[16]]).toEqual(['model', 'Model page', '', 'HY-600', 'V-COMP', 'PV Modules']);
+    expect(line!.endsWith(',"2024-06-01 15:30: Called, wants 600 W"')).toBe(true);
   });
 });

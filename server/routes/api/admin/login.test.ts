@@ -1,13 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { addStaff, PASSWORD } from '../../../test/staff';
 
-const TOKEN = 's3cret-token-for-the-whole-sales-team';
+const KARIM = 'karim@orva.test';
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = await fixtureApp(dir, { adminToken: TOKEN, trustProxy: '10.0.0.1' });
+  app = await fixtureApp(dir, { trustProxy: '10.0.0.1' });
+  await addStaff(app, { email: KARIM, name: 'Karim' });
+  await addStaff(app, { email: 'rahim@orva.test', name: 'Rahim' });
 });
 afterAll(async () => {
   await app.close();
@@ -25,30 +28,49 @@ let addresses = 0;
 /** A client address no other test has used. */
 const freshAddress = () => `203.0.113.${++addresses}`;
 
-function login(token: unknown, remoteAddress: string, headers: Record<string, string> = {}) {
-  return app.inject({ method: 'POST', url: '/api/admin/login', payload: { token }, remoteAddress, headers });
+function login(password: unknown, remoteAddress: string, headers: Record<string, string> = {}, email = KARIM) {
+  return app.inject({ method: 'POST', url: '/api/admin/login', payload: { email, password }, remoteAddress, headers });
 }
+
+const TOKEN = PASSWORD;
 
 const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
 
 describe('POST /api/admin/login', () => {
   it.each([
-    ['an empty token', ''],
-    ['a prefix of it', TOKEN.slice(0, -1)],
-    ['it and one more character', `${TOKEN}x`],
-    ['it in upper case', TOKEN.toUpperCase()],
-  ])('answers 401 to %s, without a cookie', async (_what, token) => {
-    const res = await login(token, freshAddress());
+    ['an empty password', KARIM, ''],
+    ['a prefix of it', KARIM, TOKEN.slice(0, -1)],
+    ['it and one more character', KARIM, `${TOKEN}x`],
+    ['it in upper case', KARIM, TOKEN.toUpperCase()],
+    ['the password of an address without an account', 'nobody@orva.test', TOKEN],
+  ])('answers 401 to %s, without a cookie', async (_what, email, password) => {
+    const res = await login(password, freshAddress(), {}, email);
     expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ ok: false, msg: 'Wrong token' });
+    expect(res.json()).toEqual({ ok: false, msg: 'Wrong e-mail or password' });
     expect(res.headers['set-cookie']).toBeUndefined();
   });
 
+  it('lets the address in whatever the case of its letters, with a session and a device cookie', async () => {
+    const res = await login(TOKEN, freshAddress(), {}, ' Karim@ORVA.test ');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ ok: true, staff: { email: KARIM, name: 'Karim', role: 'sales' } });
+    expect(res.headers['set-cookie']).toEqual([expect.stringMatching(/^orva_admin=[0-9a-f]{64}; /), expect.stringMatching(/^orva_device=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=15552000$/)]);
+  });
+
+  it('refuses a disabled account as it refuses a wrong password', async () => {
+    const gone = await addStaff(app, { email: 'gone@orva.test' });
+    await app.store.staff.setActive(gone.id, false);
+    const res = await login(TOKEN, freshAddress(), {}, 'gone@orva.test');
+    expect([res.statusCode, res.json().msg]).toEqual([401, 'Wrong e-mail or password']);
+  });
+
   it.each([
-    ['no token', {}, /token is required/],
-    ['a number', { token: 42 }, /token must be a text/],
-    ['an unknown field', { token: TOKEN, remember: true }, /Unknown field: remember/],
-    ['a very long token', { token: 'x'.repeat(513) }, /token is too long/],
+    ['no password', { email: KARIM }, /password is required/],
+    ['a number', { email: KARIM, password: 42 }, /password must be a text/],
+    ['no e-mail address', { password: TOKEN }, /email is required/],
+    ['an address without @', { email: 'karim', password: TOKEN }, /email must be an e-mail address/],
+    ['an unknown field', { email: KARIM, password: TOKEN, remember: true }, /Unknown field: remember/],
+    ['a very long password', { email: KARIM, password: 'x'.repeat(257) }, /password is too long/],
   ])('refuses %s with 400, and never lets it in', async (_what, payload, msg) => {
     const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload, remoteAddress: freshAddress() });
     expect(res.statusCode).toBe(400);
@@ -68,15 +90,15 @@ describe('POST /api/admin/login', () => {
       method: 'POST',
       url: '/api/admin/login',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: `token=${TOKEN}`,
+      payload: `email=${KARIM}&password=${TOKEN}`,
       remoteAddress: freshAddress(),
     });
     expect(res.statusCode).toBe(415);
   });
 });
 
-describe('repeated wrong tokens', () => {
-  it('make each next try wait twice as long, then block the address for 15 minutes, right token or not', async () => {
+describe('repeated wrong passwords', () => {
+  it('make each next try wait twice as long, then block the address for 15 minutes, right password or not', async () => {
     const ip = freshAddress();
     for (const wait of [1, 2, 4, 8]) {
       expect((await login('guess', ip)).statusCode).toBe(401);
@@ -103,7 +125,7 @@ describe('repeated wrong tokens', () => {
     expect(codes.sort()).toEqual([401, 429, 429, 429, 429, 429]);
   });
 
-  it('are forgotten after a right token, and after 15 quiet minutes', async () => {
+  it('are forgotten after a right password, and after 15 quiet minutes', async () => {
     const ip = freshAddress();
     for (let i = 0; i < 4; i++) {
       expect((await login('guess', ip)).statusCode).toBe(401);
@@ -138,5 +160,18 @@ describe('repeated wrong tokens', () => {
     }
     expect((await login(TOKEN, '10.0.0.1', { 'x-forwarded-for': client })).statusCode).toBe(429);
     expect((await login(TOKEN, '10.0.0.1', { 'x-forwarded-for': freshAddress() })).statusCode).toBe(200);
+  });
+
+  it('from many addresses against one account never hold up its owner on a browser that signed in before, nor another account', async () => {
+    const known = await login(TOKEN, freshAddress());
+    const device = String((known.headers['set-cookie'] as string[])[1]).split(';')[0]!;
+    const flood = await Promise.all(Array.from({ length: 30 }, () => login('guess-guess', freshAddress())));
+    expect(flood.every((r) => r.statusCode === 401 || r.statusCode === 429)).toBe(true);
+    expect((await login(TOKEN, freshAddress(), { cookie: device })).statusCode).toBe(200);
+    expect((await login(TOKEN, freshAddress(), {}, 'rahim@orva.test')).statusCode).toBe(200);
+    // A browser the account has never seen waits until the flood is a quarter of an hour old.
+    expect((await login(TOKEN, freshAddress())).statusCode).toBe(429);
+    later(15 * 60 * 1000);
+    expect((await login(TOKEN, freshAddress())).statusCode).toBe(200);
   });
 });
