@@ -3,6 +3,7 @@ import { DICT } from '../mi18n/dict';
 import { EXTRA } from '../mi18n/extra';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
+import { ADMIN } from './staff';
 
 // Leads the phone promised to send are never lost nor stored twice: refused in the form, kept for the form again, one key per draft.
 const TOKEN = 'e2e-lead-kept-token-5b2e-91c7d0a4e6f3';
@@ -19,7 +20,7 @@ test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
   server = await startServer({ ADMIN_TOKEN: TOKEN });
   inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  expect((await inbox.post('/api/admin/login', { data: { token: TOKEN } })).ok()).toBe(true);
+  expect((await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } })).ok()).toBe(true);
 });
 test.afterAll(async () => {
   await inbox.dispose();

@@ -188,6 +188,7 @@ test('two requests from one phone merged in the inbox both read the kept lead\'s
     await page.locator('#tabbar [data-tab="quote"]').click();
     await page.locator('#view-quote .q-cta').click();
     sent.push({ name, ...(await sendLead(page, name)).reply });
+    await topPage(page).getByRole('button', { name: 'Done' }).click();
     await expect(pages(page)).toHaveCount(0);
   }
   const [kept, duplicate] = [await inboxLead(sent[0]!.name), await inboxLead(sent[1]!.name)];
