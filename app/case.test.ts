@@ -6,7 +6,8 @@ import { openCase, openCompose, regionColor, renderCase, segPaint } from './case
 import { openLeadForm } from './lead';
 import { rendered, switchTab, viewOf } from './router';
 import { wireShell } from './shell';
-import { STATE } from './state';
+import { readOwnPosts } from './own-posts';
+import { buildState, STATE } from './state';
 import { resetShell } from './testing';
 
 vi.mock('./lead', async (importOriginal) => ({ ...(await importOriginal<typeof import('./lead')>()), openLeadForm: vi.fn() }));
@@ -67,6 +68,7 @@ beforeEach(() => {
   wireShell();
   rendered.clear();
   sessionStorage.clear();
+  localStorage.clear();
   vi.mocked(openLeadForm).mockClear();
   STATE.caseSeg = 'case';
   STATE.caseRegion = 'all';
@@ -302,7 +304,7 @@ describe('community', () => {
     const post = view().querySelector('.cm-post') as HTMLElement;
     expect(text(post.querySelector('.cm-role'))).toBe('ঢাকা নিটওয়্যার · ৮০০kW · ২ ঘণ্টা আগে');
     expect(text(post.querySelector('.cm-text'))).toBe(ORVAData.community[0].text_bn);
-    expect(texts('.cm-acts > *', post)).toEqual(['🤍 ১২৮', '💬 ৩২', '↗ শেয়ার']);
+    expect(texts('.cm-acts > *', post)).toEqual(['🤍 ১২৮', '💬 ৩২ মন্তব্য', '↗ শেয়ার']);
     likeOf(0).click();
     expect(text(likeOf(0))).toBe('❤️ ১২৯');
   });
@@ -327,23 +329,39 @@ describe('community', () => {
   it.each([
     ['signed in', { name: 'Karim <b>', phone: '01711' }, 'Karim <b>'],
     ['not signed in', null, 'Me'],
-  ] as const)('puts a post written %s at the front', (_, user, author) => {
+  ] as const)('puts a post written %s at the front, kept on the phone and marked as not yet published', (_, user, author) => {
     STATE.user = user;
     showCommunity();
     openCompose();
     (byId('sheet').querySelector('textarea') as HTMLTextAreaElement).value = '  Our <i>roof</i> runs the looms  ';
     tap('.cm-publish', byId('sheet'));
     expect(sheetShown()).toBe(false);
-    expect(byId('toast').textContent).toBe('Posted');
+    expect(byId('toast').textContent).toBe('Kept on this phone; it will be published once the community opens');
     expect(STATE.community[0]).toMatchObject({ name: author, role: 'ORVA client', time: 'Just now', text: 'Our <i>roof</i> runs the looms', like: 0 });
     expect(STATE.community[0].id).toMatch(/^local\d+$/);
     const first = view().querySelector('.cm-post') as HTMLElement;
     expect(text(first.querySelector('.cm-name'))).toBe(author);
     expect(text(first.querySelector('.cm-av'))).toBe('★');
-    expect(text(first.querySelector('.cm-role'))).toBe('ORVA client · Just now');
+    expect(text(first.querySelector('.cm-role'))).toBe('ORVA client · On this phone only · not yet published');
     expect(text(first.querySelector('.cm-text'))).toBe('Our <i>roof</i> runs the looms');
     expect(first.querySelector('.cm-name *, .cm-text *')).toBeNull();
     expect(text(first.querySelector('.cm-like'))).toBe('🤍 0');
     expect(view().querySelectorAll('.cm-post')).toHaveLength(5);
+    expect(readOwnPosts()).toEqual([expect.objectContaining({ id: STATE.community[0].id, name: author, text: 'Our <i>roof</i> runs the looms' })]);
+    // After a restart the post is there again, before the seed.
+    expect(buildState().community.map((p) => p.id).slice(0, 2)).toEqual([STATE.community[0].id, ORVAData.community[0].id]);
+  });
+
+  it('shares a post\'s text through the share sheet, else copies it', async () => {
+    showCommunity();
+    const share = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { ...navigator, share });
+    tap('.cm-share');
+    expect(share).toHaveBeenCalledWith({ text: `${ORVAData.community[0].name}: ${ORVAData.community[0].text_en}` });
+    const writeText = vi.fn(() => Promise.resolve());
+    vi.stubGlobal('navigator', { clipboard: { writeText } });
+    tap('.cm-share');
+    await vi.waitFor(() => expect(byId('toast').textContent).toBe('Post copied'));
+    vi.unstubAllGlobals();
   });
 });

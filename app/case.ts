@@ -1,4 +1,5 @@
 import type { CommunityPost } from '../data/builtin';
+import { tx } from '../mi18n/extra';
 import type { ReplyCase } from '../data/records';
 import { caseAddress, caseCity, caseClient, caseDesc, caseFlag, caseIndustry, caseName, caseRegion, caseStatus, caseTag, REGION_NAMES } from './case-text';
 import { lg, n } from './format';
@@ -7,6 +8,7 @@ import { html, setHTML, type Markup } from './html';
 import { openLeadForm } from './lead';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
 import { buildTab, viewOf, type Screen } from './router';
+import { isOwnPost, keepOwnPosts } from './own-posts';
 import { STATE } from './state';
 
 /** The region chips, in order, with their labels. */
@@ -107,6 +109,9 @@ function onCaseTap(el: HTMLElement, view: HTMLElement): void {
       break;
     case 'like':
       toggleLike(Number(el.dataset.i));
+      break;
+    case 'share':
+      sharePost(Number(el.dataset.i));
       break;
   }
 }
@@ -258,10 +263,10 @@ function postHTML(p: CommunityPost, i: number): Markup {
   // Avatar colours and image fills come from the built-in seed or the fixed values of a new post.
   return html`<article class="card cm-post">
 <div class="cm-head"><span class="cm-av" style="background:${p.avColor}" aria-hidden="true">${p.avatar}</span>
-<span class="cm-who"><b class="cm-name">${p.name}</b><span class="cm-role">${postField(p, 'role')} · ${postField(p, 'time')}</span></span></div>
+<span class="cm-who"><b class="cm-name">${p.name}</b><span class="cm-role">${postField(p, 'role')} · ${isOwnPost(p) ? html`<span class="cm-unpub">${tx('cm_unpublished')}</span>` : postField(p, 'time')}</span></span></div>
 <p class="cm-text">${postField(p, 'text')}</p>
 ${p.imgs.length ? html`<div class="cm-imgs" aria-hidden="true">${p.imgs.map((fill) => html`<span class="cm-img" style="background:${fill}"></span>`)}</div>` : ''}
-<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)}</span><span class="cm-act">↗ ${t('share')}</span></div>
+<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)} ${tx('comments')}</span><button type="button" class="cm-share" data-action="share" data-i="${i}">↗ ${t('share')}</button></div>
 </article>`;
 }
 
@@ -280,6 +285,23 @@ function toggleLike(i: number): void {
   paintCommunity();
   // The redraw replaced the tapped button; give the focus to its successor.
   viewOf('case').querySelector<HTMLElement>(`.cm-like[data-i="${i}"]`)?.focus({ preventScroll: true });
+}
+
+/** Shares a post's text through the phone's share sheet, else copies it. */
+function sharePost(i: number): void {
+  const post = STATE.community[i];
+  if (!post) return;
+  const text = `${post.name}: ${postField(post, 'text')}`;
+  if (typeof navigator.share === 'function') {
+    // A share the user cancels is no failure to report.
+    navigator.share({ text }).catch(() => undefined);
+    return;
+  }
+  const copied = navigator.clipboard?.writeText(text) ?? Promise.reject(new Error('no clipboard'));
+  copied.then(
+    () => toast(tx('share_copied')),
+    () => toast(tx('copy_fail')),
+  );
 }
 
 /** Opens the bottom sheet for a new post. */
@@ -310,6 +332,7 @@ export function openCompose(): void {
     });
     closeSheet();
     paintCommunity();
-    toast(t('published'));
+    // No community back end yet: the post stays on this phone, and the user is told so.
+    toast(keepOwnPosts(STATE.community) ? tx('cm_kept') : tx('cm_not_kept'));
   });
 }

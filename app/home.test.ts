@@ -13,6 +13,8 @@ vi.mock('./parts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./parts')>()),
   openCategory: vi.fn(),
   segPaint: (await import('./case')).segPaint,
+  addInquiry: (await import('./lead')).addInquiry,
+  openMyRequests: (await import('./requests')).openMyRequests,
 }));
 
 /** Replies by exact path; a path without one fails as an unreachable back end would. */
@@ -187,7 +189,7 @@ describe('brand row', () => {
 });
 
 describe('hot products', () => {
-  it('skip a failed detail and a category without brands; a tap on the add label only opens the category', async () => {
+  it('skip a failed detail and a category without brands; a card opens its category, its add button adds its model once', async () => {
     stubApi({
       '/api/catalog': { categories: ['V-COMP', 'V-INV', 'V-MNT', 'V-NEW', 'V-BESS'].map((c) => summary(c)) },
       '/api/catalog/V-COMP': detail('V-COMP', [{ name: '辉阳', name_en: 'Huiyang', models: [{ model: 'HY-550' }, { model: 'HY-600' }] }]),
@@ -202,9 +204,14 @@ describe('hot products', () => {
       ['🔋', 'Bifacial <x>', 'Acme · Duty-free · Dhaka stock'],
     ]);
     expect(cards[1].querySelector('.hm-prod-tile')?.getAttribute('style')).toBe('background:#E8F6F1');
-    (cards[0].querySelector('.hm-prod-add') as HTMLElement).click();
+    (cards[0].querySelector('.hm-prod-open') as HTMLElement).click();
     expect(openCategory).toHaveBeenCalledWith('V-COMP');
-    expect(STATE.inquiry).toEqual([]);
+    vi.mocked(openCategory).mockClear();
+    (cards[1].querySelector('.hm-prod-add') as HTMLElement).click();
+    (cards[1].querySelector('.hm-prod-add') as HTMLElement).click();
+    expect(openCategory).not.toHaveBeenCalled();
+    expect(STATE.inquiry.map((it) => [it.model, it.brand, it.qty])).toEqual([['Bifacial <x>', 'Acme', 1]]);
+    expect(document.getElementById('toast')?.textContent).toBe('✓ Added（1）');
   });
 
   it('stay empty when the catalogue cannot be read', async () => {
@@ -376,5 +383,22 @@ describe('shortcuts and pages', () => {
     expect(text(page.querySelector('.sp-title'))).toBe('Partnership');
     (page.querySelector('[data-action="apply"]') as HTMLElement).click();
     expect(assign).toHaveBeenCalledWith('/join.html');
+  });
+});
+
+describe('the head of home', () => {
+  it('shows the place as a label, not a picker, and a bell that opens "My requests", dotted only while a request there was refused', async () => {
+    stubApi({});
+    renderHome();
+    expect(text(home().querySelector('.hm-loc'))).not.toMatch(/▾/);
+    const dot = home().querySelector('.hm-dot') as HTMLElement;
+    expect(dot.hidden).toBe(true);
+    localStorage.setItem('orva_refused', JSON.stringify([{ key: 'AAAAAAAAAAAAAAAAAAAAAA', at: 1, req: { name: '-', phone: '01712345678', model: 'EMC' }, reply: { ok: false, code: 'LEAD_NAME' } }]));
+    renderHome();
+    expect((home().querySelector('.hm-dot') as HTMLElement).hidden).toBe(false);
+    (home().querySelector('.hm-bell') as HTMLElement).click();
+    const pages = [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
+    expect(text(pages[pages.length - 1].querySelector('.sp-title'))).toBe('My requests');
+    localStorage.removeItem('orva_refused');
   });
 });

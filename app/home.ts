@@ -9,7 +9,9 @@ import { onActions } from './actions';
 import { catName, lg, n } from './format';
 import { html, raw, setHTML, type Markup } from './html';
 import { openPage, reloadApp, spHeader } from './overlays';
-import { openCategory, openService, segPaint } from './parts';
+import { onOutboxChange, refusedLeads } from './outbox';
+import { HOT_COUNT } from './hot';
+import { addInquiry, openCategory, openMyRequests, openService, segPaint } from './parts';
 import { switchTab, viewOf, type Screen } from './router';
 import { STATE } from './state';
 
@@ -53,10 +55,8 @@ const POLICIES: readonly (readonly [DictKey, DictKey])[] = [
   ['pol4t', 'pol4d'],
 ];
 
-/** Spoken name of the bell, which shows only a glyph. */
 
 const BRAND_CARDS = 10;
-const PRODUCT_CARDS = 4;
 const NEWS_CARDS = 4;
 const UNKNOWN_ICON = '🔋';
 const UNKNOWN_COLOR = '#E8F6F1';
@@ -114,7 +114,7 @@ function langSwitchHTML(): Markup {
 /** The home tab view before any reply has come: the same on every start in one language. */
 export function homeFirstHTML(): Markup {
   return html`<header class="hm-head">
-<div class="hm-top"><span class="hm-loc">📍 ${t('loc')} ▾</span>${langSwitchHTML()}<button type="button" class="hm-bell" aria-label="${tx('notifications')}"><span aria-hidden="true">🔔</span><span class="hm-dot"></span></button></div>
+<div class="hm-top"><span class="hm-loc">📍 ${t('loc')}</span>${langSwitchHTML()}<button type="button" class="hm-bell" data-action="bell" aria-label="${tx('my_requests')}"><span aria-hidden="true">🔔</span><span class="hm-dot" hidden></span></button></div>
 <button type="button" class="hm-search" data-action="product"><span aria-hidden="true">🔍</span> ${t('search_ph')}</button>
 <button type="button" class="hm-banner" data-action="quote"><span class="hm-chip">${t('banner_chip')}</span><span class="hm-t1">${t('banner_t1')}</span><span class="hm-t2">${t('banner_t2')}</span><span class="hm-sub">${t('banner_sub')}</span><span class="hm-sun" aria-hidden="true">☀️</span></button>
 </header>
@@ -123,7 +123,7 @@ export function homeFirstHTML(): Markup {
 ${sectionHead('hm-brands-h', '🤝', 'partner_brands', t('more'), 'product')}
 <div class="hm-brands" role="group" aria-labelledby="hm-brands-h" aria-busy="true">${skeletons(3, 'hm-skel-brand')}</div>
 ${sectionHead('hm-prods-h', '🔥', 'hot_products', '16 ›', 'product')}
-<div class="hm-prods" role="group" aria-labelledby="hm-prods-h" aria-busy="true">${skeletons(PRODUCT_CARDS, 'hm-skel-prod')}</div>
+<div class="hm-prods" role="group" aria-labelledby="hm-prods-h" aria-busy="true">${skeletons(HOT_COUNT, 'hm-skel-prod')}</div>
 ${sectionHead('hm-news-h', '📰', 'news', t('more'), 'news-list')}
 <div class="hm-news" role="group" aria-labelledby="hm-news-h" aria-busy="true">${skeletons(NEWS_CARDS, 'hm-skel-news')}</div>`;
 }
@@ -137,6 +137,7 @@ export function renderHome(): void {
 
 /** Starts the home's reads into a view holding `homeFirstHTML`, built here or already in the page. */
 export function startHomeReads(view: HTMLElement): void {
+  paintBell();
   void fillHomeBrands(view);
   void fillHomeProducts(view);
   void fillHomeNews(view);
@@ -157,6 +158,12 @@ function onHomeTap(el: HTMLElement): void {
     case 'cat':
       openCategory(el.dataset.code ?? '');
       break;
+    case 'add':
+      addInquiry(el.dataset.model ?? '', el.dataset.brand ?? '');
+      break;
+    case 'bell':
+      openMyRequests();
+      break;
     case 'news':
       openNews(el.dataset.id ?? '');
       break;
@@ -170,6 +177,14 @@ function onHomeTap(el: HTMLElement): void {
       break;
   }
 }
+
+/** The bell opens "My requests"; its dot says that a request there needs the user: one the back end refused. */
+function paintBell(): void {
+  const dot = viewOf('home').querySelector<HTMLElement>('.hm-dot');
+  if (dot) dot.hidden = refusedLeads().length === 0;
+}
+
+onOutboxChange(paintBell);
 
 /** The home tab: its view and its taps. */
 export const homeScreen: Screen = { render: renderHome, tap: onHomeTap };
@@ -215,8 +230,9 @@ function hotProduct(code: string, detail: CategoryDetail | undefined): HotProduc
 function productCardHTML({ code, brand, model }: HotProduct): Markup {
   const cat = builtin(code);
   const label = MI18N.T(model, 'model') || MI18N.T(model, 'name');
-  // The "add" label only looks like a button: the whole card opens the category page.
-  return html`<button type="button" class="hm-prod" data-action="cat" data-code="${code}"><span class="hm-prod-tile" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-prod-main"><span class="hm-prod-title">${label}</span><span class="hm-prod-line">${MI18N.T(brand, 'name')} · ${t('stock_line')}</span><span class="hm-prod-foot"><span class="hm-prod-inq">${t('g_inquiry')}</span><span class="hm-prod-add">${t('add_inquiry')}</span></span></span></button>`;
+  const brandName = MI18N.T(brand, 'name');
+  // The card opens the category page; its "Add to Inquiry" adds the model, as on the model page.
+  return html`<div class="hm-prod"><button type="button" class="hm-prod-open" data-action="cat" data-code="${code}"><span class="hm-prod-tile" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-prod-main"><span class="hm-prod-title">${label}</span><span class="hm-prod-line">${brandName} · ${t('stock_line')}</span><span class="hm-prod-inq">${t('g_inquiry')}</span></span></button><button type="button" class="hm-prod-add" data-action="add" data-model="${label}" data-brand="${brandName}" aria-label="${t('add_inquiry')} · ${label}">${t('add_inquiry')}</button></div>`;
 }
 
 /** Fills the hot products with the first model of the first four categories, read side by side. */
@@ -224,7 +240,7 @@ export function fillHomeProducts(view: HTMLElement): Promise<void> {
   const region = view.querySelector('.hm-prods');
   return ORVAData.catalog()
     .then((reply) => {
-      const codes = reply.categories.slice(0, PRODUCT_CARDS).map((s) => s.code);
+      const codes = reply.categories.slice(0, HOT_COUNT).map((s) => s.code);
       return Promise.all(
         codes.map((code) =>
           ORVAData.category(code).then(

@@ -2,7 +2,7 @@
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DICT } from '../mi18n/dict';
-import { addInquiry, openInquiryList, openLeadForm, openSourcingForm, refusalText, type LeadPresets } from './lead';
+import { addInquiry, openInquiryList, openLeadForm, openPublishedSourcingForm, openSourcingForm, refusalText, type LeadPresets } from './lead';
 import { waitingLeads } from './outbox';
 import { STATE } from './state';
 
@@ -154,19 +154,26 @@ describe('lead request', () => {
 describe('lead submission outcomes', () => {
   const typed = { name: 'Rahim', phone: '01712345678', company: 'Savar Knit', message: '5000 m² roof' };
 
-  it('closes the form with a thank-you once the back end accepts the lead', async () => {
-    stubFetch(reply(200, '{"ok":true,"id":7}'));
+  it('puts the reference and where to find it in the form\'s place once the back end accepts the lead, until Done', async () => {
+    stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"k"}'));
     openLeadForm();
     const page = topPage();
     fill(typed);
     submitButton().click();
     expect(submitButton().textContent).toBe('Loading…');
-    await vi.waitFor(() => expect(page.hidden).toBe(true));
-    expect(toastText()).toBe('Submitted. Our team will contact you soon.');
+    await vi.waitFor(() => expect(page.querySelector('.lead-done')).not.toBeNull());
+    expect(toastText()).toBe('Submitted. Our team will contact you soon.Reference L-7KQ3-9DX2');
+    expect(page.querySelector('.lead-done-title')?.textContent).toBe('Submitted. Our team will contact you soon.');
+    expect(page.querySelector('.lead-done-ref')?.textContent).toBe('Reference L-7KQ3-9DX2');
+    expect(page.querySelector('.lead-done-find')?.textContent).toBe('You can find it any time under Me › My requests');
+    expect(page.hidden).toBe(false);
+    (page.querySelector('[data-action="done"]') as HTMLElement).click();
+    expect(page.hidden).toBe(true);
   });
 
   it.each([
-    ['a refusal with its message', reply(400, '{"ok":false,"msg":"Phone blocked"}'), 'Phone blocked'],
+    ['a refusal of a kind the app does not know', reply(400, '{"ok":false,"msg":"Phone blocked"}'), 'Submission failed, try again (Phone blocked)'],
+    ['a refusal by code', reply(400, '{"ok":false,"msg":"Please enter your name","code":"LEAD_NAME"}'), 'Please enter your name in letters or digits'],
     ['a refusal without a message', reply(200, '{"ok":false,"msg":" "}'), 'Submission failed, try again'],
     ['a reply that is not a record', reply(200, 'null'), 'Submission failed, try again'],
   ])('keeps the form open with its contents after %s, and sends again under the same key', async (_case, answer, message) => {
@@ -177,6 +184,7 @@ describe('lead submission outcomes', () => {
     submitButton().click();
     await vi.waitFor(() => expect(toastText()).toBe(message));
     expect(page.hidden).toBe(false);
+    expect(page.querySelector('.lead-error')?.textContent).toBe(message);
     expect(Object.keys(typed).map((name) => field(name).value)).toEqual(Object.values(typed));
     expect(submitButton().textContent).toBe('Submit');
     submitButton().click();
@@ -192,7 +200,7 @@ describe('lead submission outcomes', () => {
     openLeadForm();
     fill(typed);
     submitButton().click();
-    await vi.waitFor(() => expect(toastText()).toBe('Phone blocked'));
+    await vi.waitFor(() => expect(toastText()).toBe('Submission failed, try again (Phone blocked)'));
     field('company').value = 'Another Knit';
     submitButton().click();
     await vi.waitFor(() => expect(posted(fetch)).toHaveLength(2));
@@ -204,14 +212,16 @@ describe('lead submission outcomes', () => {
   it.each([
     ['a reply that is not JSON', reply(502, '<html>Bad gateway</html>')],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('after %s saves the lead on the phone under its key, says so and closes the form', async (_case, answer) => {
+  ])('after %s saves the lead on the phone under its key and says so in the form\'s place', async (_case, answer) => {
     const fetch = stubFetch(answer);
     openLeadForm({ mode: 'EPC', area: 5000 });
     const page = topPage();
     fill(typed);
     submitButton().click();
-    await vi.waitFor(() => expect(page.hidden).toBe(true));
+    await vi.waitFor(() => expect(page.querySelector('.lead-done')).not.toBeNull());
     expect(toastText()).toBe('Saved on this phone: your request will be sent when the network is back');
+    expect(page.querySelector('.lead-done-title')?.textContent).toBe(toastText());
+    expect(page.querySelector('.lead-done-ref')).toBeNull();
     const [sent] = posted(fetch);
     const key = (fetch.mock.calls[0][1]?.headers as Record<string, string>)['idempotency-key'];
     expect(waitingLeads()).toEqual([{ key, req: sent, at: expect.any(Number) }]);
@@ -249,20 +259,22 @@ describe('lead submission outcomes', () => {
 });
 
 describe('refusal texts', () => {
-  it.each<[string, 'zh' | 'en' | 'bn', string]>([
-    ['Invalid phone number', 'zh', DICT.zh.phone_bad],
-    ['Please enter your name', 'bn', DICT.bn.fill_np],
-    ['Too many requests, try again in a minute', 'bn', 'অনেক বেশি অনুরোধ, এক মিনিট পরে আবার চেষ্টা করুন'],
-    ['Too many requests right now, try again in a minute', 'zh', '提交过于频繁，请一分钟后再试'],
-    ['inquiry is too long', 'en', 'Too much to send at once: shorten the message or the inquiry list'],
-    ['Server error', 'en', DICT.en.submit_fail],
-    ['A message the app does not know', 'en', 'A message the app does not know'],
-    ['A message the app does not know', 'zh', DICT.zh.submit_fail],
-    ['toString', 'bn', DICT.bn.submit_fail],
-    ['', 'en', DICT.en.submit_fail],
-  ])('%j in %s reads %j', (msg, lang, text) => {
+  it.each<[Record<string, string>, 'zh' | 'en' | 'bn', string]>([
+    [{ code: 'LEAD_PHONE', msg: 'Invalid phone number' }, 'zh', DICT.zh.phone_bad],
+    [{ code: 'LEAD_NAME', msg: 'Please enter your name' }, 'bn', 'অক্ষর বা সংখ্যায় আপনার নাম লিখুন'],
+    [{ code: 'LEAD_TEXT', msg: 'name holds a control character or a broken one' }, 'zh', '内容中有无法发送的字符，请删除后重试'],
+    [{ code: 'BUSY', msg: 'Too many requests, try again in a minute' }, 'bn', 'অনেক বেশি অনুরোধ, এক মিনিট পরে আবার চেষ্টা করুন'],
+    [{ code: 'BUSY', msg: 'Worded anew' }, 'zh', '提交过于频繁，请一分钟后再试'],
+    [{ code: 'LEAD_TOO_LONG', msg: 'inquiry is too long' }, 'en', 'Too much to send at once: shorten the message or the inquiry list'],
+    [{ code: 'SERVER', msg: 'Server error' }, 'en', DICT.en.submit_fail],
+    [{ msg: 'A message the app does not know' }, 'en', `${DICT.en.submit_fail} (A message the app does not know)`],
+    [{ msg: 'A message the app does not know' }, 'zh', `${DICT.zh.submit_fail} (A message the app does not know)`],
+    [{ code: 'LEAD_INVALID', msg: 'Invalid context' }, 'bn', `${DICT.bn.submit_fail} (Invalid context)`],
+    [{ msg: 'toString' }, 'bn', `${DICT.bn.submit_fail} (toString)`],
+    [{ msg: '' }, 'en', DICT.en.submit_fail],
+  ])('%j in %s reads %j', (refusal, lang, text) => {
     MI18N.setLang(lang);
-    expect(refusalText({ ok: false, msg })).toBe(text);
+    expect(refusalText({ ok: false, ...refusal } as Parameters<typeof refusalText>[0])).toBe(text);
   });
 });
 
@@ -412,13 +424,15 @@ describe('an accepted lead', () => {
     openLeadForm();
     fill(typed);
     submitButton().click();
-    await vi.waitFor(() => expect(topPage()?.hidden ?? true).toBe(true));
+    await vi.waitFor(() => expect(topPage().querySelector('.lead-done')).not.toBeNull());
+    // Not kept, so the form does not send the user to look for it.
+    expect(topPage().querySelector('.lead-done-find')).toBeNull();
     expect(toastText()).toMatch(/^Submitted\. Our team will contact you soon\./);
     expect(document.querySelector('#toast b')).toBeNull();
     expect(localStorage.getItem('orva_requests')).toBeNull();
   });
 
-  it('closes the form even when the store refuses to keep the request', async () => {
+  it('tells of the sending even when the store refuses to keep the request', async () => {
     stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"k"}'));
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
       throw new Error('QuotaExceededError');
@@ -427,8 +441,145 @@ describe('an accepted lead', () => {
     const page = topPage();
     fill(typed);
     submitButton().click();
-    await vi.waitFor(() => expect(page.hidden).toBe(true));
+    await vi.waitFor(() => expect(page.querySelector('.lead-done-ref')?.textContent).toBe('Reference L-7KQ3-9DX2'));
     expect(toastText()).toBe('Submitted. Our team will contact you soon.Reference L-7KQ3-9DX2');
     vi.restoreAllMocks();
+  });
+});
+
+describe('the back end\'s rules, applied in the form', () => {
+  it.each<['zh' | 'en' | 'bn', string]>([
+    ['zh', '请填写姓名（需包含文字或数字）'],
+    ['en', 'Please enter your name in letters or digits'],
+    ['bn', 'অক্ষর বা সংখ্যায় আপনার নাম লিখুন'],
+  ])('refuse a name of "-" in %s at once, sending and keeping nothing', async (lang, text) => {
+    MI18N.setLang(lang);
+    const fetch = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    openLeadForm();
+    fill({ name: '-', phone: '01712345678' });
+    submitButton().click();
+    await vi.waitFor(() => expect(topPage().querySelector('.lead-error')?.textContent).toBe(text));
+    expect(document.activeElement).toBe(field('name'));
+    expect(fetch).not.toHaveBeenCalled();
+    expect(waitingLeads()).toEqual([]);
+  });
+
+  it('take a need pasted with a tab, sent with a space', async () => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    openLeadForm();
+    fill({ name: 'Rahim\tUddin', phone: '01712345678', message: '光伏组件\t500块' });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    expect(posted(fetch)[0]).toMatchObject({ name: 'Rahim Uddin', message: '光伏组件 500块' });
+  });
+});
+
+describe('one draft, one key', () => {
+  const typed = { name: 'Rahim', phone: '01712345678', message: 'Roof 5000 m²' };
+  const keysOf = (fetch: { mock: { calls: FetchArgs[] } }) => fetch.mock.calls.map(([, init]) => (init?.headers as Record<string, string>)['idempotency-key']);
+
+  it('sends the same details from a form reopened while the first is on its way once, and both forms learn the outcome', async () => {
+    let answer: (res: Response) => void = () => undefined;
+    const fetch = stubFetch(() => new Promise<Response>((resolve) => (answer = resolve)));
+    openLeadForm();
+    const first = topPage();
+    fill(typed);
+    submitButton().click();
+    (first.querySelector('.sp-back') as HTMLElement).click();
+    openLeadForm();
+    const second = topPage();
+    fill(typed);
+    submitButton().click();
+    expect(posted(fetch)).toHaveLength(1);
+    answer(new Response('{"ok":true,"ref":"L-7KQ3-9DX2","key":"k"}'));
+    await vi.waitFor(() => expect(second.querySelector('.lead-done-ref')?.textContent).toBe('Reference L-7KQ3-9DX2'));
+    expect(posted(fetch)).toHaveLength(1);
+  });
+
+  it('sends details waiting in the outbox again under their key, and they leave it once taken', async () => {
+    const down = stubFetch(() => Promise.reject(new TypeError('Failed to fetch')));
+    openLeadForm();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(waitingLeads()).toHaveLength(1));
+    const [waitingKey] = keysOf(down);
+    const up = stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"k"}'));
+    openLeadForm();
+    fill(typed);
+    submitButton().click();
+    await vi.waitFor(() => expect(waitingLeads()).toEqual([]));
+    expect(keysOf(up)).toEqual([waitingKey]);
+  });
+});
+
+describe('a lead refused after it waited', () => {
+  it('shows in "My requests" as not sent with the reason, opens in the form with what it held, and leaves once sent', async () => {
+    localStorage.setItem(
+      'orva_refused',
+      JSON.stringify([
+        {
+          key: 'AAAAAAAAAAAAAAAAAAAAAA',
+          at: 1,
+          req: { name: '-', phone: '01712345678', company: 'Apex', message: 'Need 40 inverters', model: 'EPC', capKw: 2400, kwh: null, context: { source: 'case', caseId: 'c7', lang: 'en' } },
+          reply: { ok: false, msg: 'Please enter your name', code: 'LEAD_NAME' },
+        },
+      ]),
+    );
+    const { openMyRequests } = await import('./requests');
+    openMyRequests();
+    const list = topPage();
+    expect(list.querySelector('.rq-refused .rq-status')?.textContent).toBe('Not sent');
+    expect(list.querySelector('.rq-refused .rq-why')?.textContent).toBe('Please enter your name in letters or digits');
+    (list.querySelector('[data-action="reopen"]') as HTMLElement).click();
+    expect([field('name').value, field('company').value, field('message').value]).toEqual(['-', 'Apex', 'Need 40 inverters']);
+    const fetch = stubFetch(reply(200, '{"ok":true,"ref":"L-7KQ3-9DX2","key":"k"}'));
+    fill({ name: 'Rahim' });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    expect(posted(fetch)[0]).toMatchObject({ name: 'Rahim', model: 'EPC', capKw: 2400, context: { source: 'case', caseId: 'c7' } });
+    expect((fetch.mock.calls[0][1]?.headers as Record<string, string>)['idempotency-key']).toBe('AAAAAAAAAAAAAAAAAAAAAA');
+    await vi.waitFor(() => expect(localStorage.getItem('orva_refused')).toBeNull());
+    expect(list.querySelector('.rq-refused')).toBeNull();
+  });
+});
+
+describe('the inquiry form', () => {
+  it('shows what it will send: each item with its quantity, the place and the date', () => {
+    openLeadForm({
+      inquiry: [{ model: 'SUN2000-100KTL', brand: 'Brand H', at: 1, qty: 40 }, { model: 'LR5 <b>', brand: '', at: 2, qty: 2 }],
+      context: { source: 'inquiry', delivery: 'Gazipur', needBy: '2027-03-01' },
+    });
+    const card = topPage().querySelector('.lead-inq') as HTMLElement;
+    expect([...card.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['SUN2000-100KTL × 40 Brand H', 'LR5 <b> × 2']);
+    expect([...card.querySelectorAll('.lead-inq-line')].map((p) => p.textContent)).toEqual(['Delivery place: Gazipur', 'Date needed: 2027-03-01']);
+  });
+});
+
+describe('the published sourcing entry', () => {
+  it.each<[string, unknown[], Record<string, unknown>]>([
+    ['bare', [], { source: 'category' }],
+    ['as a click handler', [new MouseEvent('click')], { source: 'category' }],
+    ['with a text', ['V-COMP'], { source: 'category' }],
+    ['with a record the contract refuses', [{ source: 'ad', category: 'V-COMP' }], { source: 'category' }],
+    ['with a lead context', [{ source: 'category', category: 'V-COMP' }, 'Sourcing · Modules'], { source: 'category', category: 'V-COMP' }],
+  ])('opens the sourcing form %s, and its lead is taken', async (_how, args, context) => {
+    const fetch = stubFetch(reply(200, '{"ok":true}'));
+    openPublishedSourcingForm(...args);
+    expect(field('message').value).toBe('Category sourcing');
+    fill({ name: 'Rahim', phone: '01712345678' });
+    submitButton().click();
+    await vi.waitFor(() => expect(posted(fetch)).toHaveLength(1));
+    expect(posted(fetch)[0].context).toEqual({ ...context, lang: 'en' });
+  });
+});
+
+describe('an inquiry add the phone cannot store', () => {
+  it('says the list is not kept, never "Added"', () => {
+    const refuse = () => {
+      throw new DOMException('full', 'QuotaExceededError');
+    };
+    vi.stubGlobal('localStorage', { getItem: () => null, setItem: refuse, removeItem: refuse });
+    addInquiry('SUN2000-100KTL', 'Brand H');
+    expect(toastText()).toBe('This phone could not save the inquiry list; it will be lost when the app is closed');
   });
 });

@@ -1,14 +1,19 @@
-import { isPhone, MAX_QUANTITY, type LeadContext, type LeadReply, type LeadRequest } from '../data/lead-contract';
-import type { CoopModel, InquiryItem } from '../data/records';
+import { brokenRule } from '../data/lead-check';
+import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../data/lead-contract';
+import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
 import { typedNumber, westernDigits } from '../mi18n/number';
 import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from './html';
 import { keptOffer } from './offer-kept';
-import { keepLead, newLeadKey, onWaitingLeadSent } from './outbox';
+import { sendLead } from './lead-send';
+import { forgetRefused, newLeadKey, onWaitingLeadSent, type RefusedLead } from './outbox';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
-import { estimateText, leadSummary, recordRequest } from './requests';
+import { estimateText, leadSummary, onReopen, openMyRequests, recordRequest } from './requests';
+
+// Loaded with the lead form, so that a refused request opened from it can go back into the form.
+export { openMyRequests };
 import { isQuantity, saveInquiry, STATE } from './state';
 
 /** Where the form was opened from and what the customer was looking at; the form adds the language. */
@@ -28,22 +33,26 @@ export interface LeadPresets {
   context?: LeadOrigin;
   /** What "My requests" calls the request, where the other presets do not tell it. */
   summary?: string;
+  /** A lead the back end refused after it had waited, opened again with what it held. */
+  again?: RefusedLead;
 }
 
 /** The longest texts the back end takes, so that a long entry is cut while typing rather than refused. */
 const MAX_LEN = { name: 100, phone: 40, company: 200, message: 2000, delivery: 200 } as const;
 
-function fieldValue(form: HTMLFormElement, name: keyof typeof MAX_LEN): string {
-  return (form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement).value.trim();
+type FieldName = 'name' | 'phone' | 'company' | 'message';
+
+function fieldValue(form: HTMLFormElement, name: FieldName): string {
+  return leadText((form.elements.namedItem(name) as HTMLInputElement | HTMLTextAreaElement).value);
 }
 
 /** The lead request from the form's fields and the presets, its fields in wire order. */
 function leadRequest(form: HTMLFormElement, p: LeadPresets): LeadRequest {
+  const fields = { name: fieldValue(form, 'name'), phone: westernDigits(fieldValue(form, 'phone')), company: fieldValue(form, 'company'), message: fieldValue(form, 'message') };
+  // A lead opened again keeps everything it held but what the user may correct.
+  if (p.again) return { ...p.again.req, ...fields };
   return {
-    name: fieldValue(form, 'name'),
-    phone: westernDigits(fieldValue(form, 'phone')),
-    company: fieldValue(form, 'company'),
-    message: fieldValue(form, 'message'),
+    ...fields,
     model: p.mode ?? 'EMC',
     ...(typeof p.area === 'number' ? { area: p.area } : {}),
     capKw: p.capKw || null,
@@ -62,29 +71,58 @@ function summaryHTML(p: LeadPresets): Markup | '' {
   return html`<div class="card lead-sum"><p class="lead-sum-cap">${t('inquiry_your')}</p><p class="lead-sum-line">${estimateText(p.area, p.capKw, p.mode)}</p>${money}</div>`;
 }
 
+/** What an inquiry lead will carry, shown above its fields: each item with its quantity, the place and the date. */
+function inquiryHTML(p: LeadPresets): Markup | '' {
+  const items = p.again?.req.inquiry ?? p.inquiry;
+  if (!items?.length) return '';
+  const context = p.again?.req.context ?? p.context;
+  return html`<div class="card lead-sum lead-inq"><p class="lead-sum-cap">${tx('lead_will_send')}</p>
+<ul class="lead-inq-items">${items.map((it) => html`<li><b>${it.model}</b> × ${MI18N.num(isQuantity(it.qty) ? it.qty : 1)}${it.brand ? html` <span class="lead-inq-brand">${it.brand}</span>` : ''}</li>`)}</ul>${
+    context?.delivery ? html`<p class="lead-inq-line">${tx('lead_place')}: ${context.delivery}</p>` : ''
+  }${context?.needBy ? html`<p class="lead-inq-line">${tx('lead_date')}: ${context.needBy}</p>` : ''}</div>`;
+}
+
+/** Which field a refusal names, for the focus. */
+function refusedField(refusal: LeadRefusal): FieldName | undefined {
+  const field = /^(name|phone|company|message)\b/.exec(refusal.msg)?.[1] as FieldName | undefined;
+  return refusal.code === 'LEAD_NAME' ? 'name' : refusal.code === 'LEAD_PHONE' ? 'phone' : field;
+}
+
+/** What takes the form's place once its lead is sent or kept: what became of it, its reference, and where to find it again. */
+function doneHTML(title: string, ref: string | undefined, kept: boolean): Markup {
+  return html`<div class="lead-done" role="status"><p class="lead-done-icon" aria-hidden="true">✅</p>
+<h2 class="lead-done-title" tabindex="-1">${title}</h2>${ref ? html`<p class="lead-done-ref">${tx('lead_ref')} <b class="inq-whole">${ref}</b></p>` : ''}
+${kept ? html`<p class="lead-done-find">${tx('lead_find')}</p>
+<button type="button" class="btn" data-action="requests">${tx('my_requests')}</button>` : ''}
+<button type="button" class="btn btn-line" data-action="done">${tx('lead_close')}</button></div>`;
+}
+
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */
 export function openLeadForm(presets?: LeadPresets): void {
   const p = presets ?? {};
+  const again = p.again?.req;
   openPage((body, close) => {
     spHeader(body, close, t('get_plan'));
     setHTML(
       body,
       html`<form class="lead-form" novalidate>
-${summaryHTML(p)}
-<label class="field"><span>${t('lead_name')} *</span><input name="name" autocomplete="name" maxlength="${MAX_LEN.name}" required></label>
-<label class="field"><span>${t('lead_phone')} *</span><input name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="${MAX_LEN.phone}" required></label>
-<label class="field"><span>${t('lead_company')}</span><input name="company" autocomplete="organization" maxlength="${MAX_LEN.company}"></label>
-<label class="field"><span>${t('lead_need')}</span><textarea name="message" rows="4" maxlength="${MAX_LEN.message}">${p.note ?? ''}</textarea></label>
+${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? undefined, mode: again.model } : p)}${inquiryHTML(p)}
+<label class="field"><span>${t('lead_name')} *</span><input name="name" autocomplete="name" maxlength="${MAX_LEN.name}" required value="${again?.name ?? ''}"></label>
+<label class="field"><span>${t('lead_phone')} *</span><input name="phone" type="tel" inputmode="tel" autocomplete="tel" maxlength="${MAX_LEN.phone}" required value="${again?.phone ?? ''}"></label>
+<label class="field"><span>${t('lead_company')}</span><input name="company" autocomplete="organization" maxlength="${MAX_LEN.company}" value="${again?.company ?? ''}"></label>
+<label class="field"><span>${t('lead_need')}</span><textarea name="message" rows="4" maxlength="${MAX_LEN.message}">${again ? (again.message ?? '') : (p.note ?? '')}</textarea></label>
+<p class="lead-error" role="alert"></p>
 <button type="submit" class="btn lead-submit">${t('submit')}</button>
 <p class="lead-tip">${t('form_tip')}</p>
 </form>`,
     );
     const form = body.querySelector('form') as HTMLFormElement;
     const button = form.querySelector('.lead-submit') as HTMLButtonElement;
+    const error = form.querySelector('.lead-error') as HTMLElement;
     let sending = false;
     // One key per lead the form sends, kept for every resend of it: a lead that did arrive is then
     // stored once. The back end binds a key to its lead, so a lead edited after a try gets a key of its own.
-    let key = newLeadKey();
+    let key = p.again?.key ?? newLeadKey();
     let sentUnderKey: string | undefined;
 
     const ready = (): void => {
@@ -92,11 +130,30 @@ ${summaryHTML(p)}
       button.textContent = t('submit');
       button.removeAttribute('aria-disabled');
     };
+    const refuse = (text: string, field?: FieldName): void => {
+      error.textContent = text;
+      toast(text);
+      if (field) (form.elements.namedItem(field) as HTMLElement).focus();
+    };
+    const done = (title: string, kept: boolean, ref?: string): void => {
+      if (p.again) forgetRefused(p.again.key);
+      if (!body.isConnected) return;
+      setHTML(body, doneHTML(title, ref, kept));
+      onActions(body, {
+        done: close,
+        requests: () => {
+          close();
+          openMyRequests();
+        },
+      });
+      body.querySelector<HTMLElement>('.lead-done-title')?.focus();
+    };
 
     form.addEventListener('submit', (e) => {
       e.preventDefault();
       // One lead at a time: taps while one is on its way send nothing.
       if (sending) return;
+      error.textContent = '';
       const req = leadRequest(form, p);
       if (!req.name || !req.phone) {
         toast(t('fill_np'));
@@ -108,81 +165,101 @@ ${summaryHTML(p)}
         (form.elements.namedItem('phone') as HTMLInputElement).focus();
         return;
       }
-      const body = JSON.stringify(req);
-      if (sentUnderKey !== undefined && sentUnderKey !== body) key = newLeadKey();
-      sentUnderKey = body;
+      const details = JSON.stringify(req);
+      if (sentUnderKey !== undefined && sentUnderKey !== details) key = newLeadKey();
+      sentUnderKey = details;
       sending = true;
       button.textContent = t('loading');
       button.setAttribute('aria-disabled', 'true');
-      ORVAData.lead(req, key).then(
-        ({ j }) => {
-          if (j.ok) {
-            const at = Date.now();
-            toast(t('submit_success'), j.ref ? { label: tx('lead_ref'), value: j.ref } : undefined);
-            keepAccepted(req, j, at, p.summary);
-            close();
+      void sendLead(req, key).then((result) => {
+        switch (result.kind) {
+          case 'invalid':
+            ready();
+            refuse(refusalText(result.refusal), refusedField(result.refusal));
+            return;
+          case 'accepted': {
+            const { reply } = result;
+            toast(t('submit_success'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
+            done(t('submit_success'), keepAccepted(req, reply, Date.now(), p.summary), reply.ref);
             return;
           }
-          toast(refusalText(j));
-          ready();
-        },
-        // No reply, or one that is not JSON: kept on the phone to go out by itself, under the same key
-        // in case it did arrive. Where the phone cannot keep it, the form keeps it for another tap.
-        () => {
-          if (keepLead(key, req)) {
+          case 'refused':
+            ready();
+            refuse(refusalText(result.reply), result.reply.msg ? refusedField({ code: result.reply.code ?? 'LEAD_INVALID', msg: result.reply.msg }) : undefined);
+            return;
+          // No reply, or one that is not JSON: kept on the phone to go out by itself, under the same key
+          // in case it did arrive. Where the phone cannot keep it, the form keeps it for another tap.
+          case 'kept':
             toast(tx('lead_saved'));
-            close();
+            done(tx('lead_saved'), true);
             return;
-          }
-          toast(t('submit_fail'));
-          ready();
-        },
-      );
+          case 'unkept':
+            toast(t('submit_fail'));
+            ready();
+        }
+      });
     });
   });
 }
 
-/** The app's own text for each refusal message the back end gives a lead a phone could send. */
-const REFUSALS: Readonly<Record<string, () => string>> = {
-  'Please enter your name': () => t('fill_np'),
-  'Invalid phone number': () => t('phone_bad'),
-  'Too many requests, try again in a minute': () => tx('lead_busy'),
-  'Too many requests right now, try again in a minute': () => tx('lead_busy'),
-  'Server error': () => t('submit_fail'),
-  'Request body too large': () => tx('lead_too_long'),
-  'inquiry is too long': () => tx('lead_too_long'),
-  'message is too long': () => tx('lead_too_long'),
-};
-
 /**
- * What the user is told of a refused lead, in the app's language: the back end's messages are
- * English, so a known one takes the app's text, and an unknown one shows as sent only to English
- * readers (it may say more than the general failure text), the others reading the failure text.
+ * What the user is told of a refused lead, in the app's language, by the refusal's code. A refusal
+ * without a known code shows its own text as it came, in every language, beside the failure text.
  */
-export function refusalText(reply: LeadReply): string {
+export function refusalText(reply: LeadReply | LeadRefusal): string {
+  switch (reply.code) {
+    case 'LEAD_NAME':
+      return tx('lead_name_bad');
+    case 'LEAD_PHONE':
+      return t('phone_bad');
+    case 'LEAD_TEXT':
+      return tx('lead_bad_char');
+    case 'LEAD_TOO_LONG':
+      return tx('lead_too_long');
+    case 'BUSY':
+      return tx('lead_busy');
+    case 'SERVER':
+      return t('submit_fail');
+  }
   const msg = reply.msg?.trim() ?? '';
-  const own = Object.prototype.hasOwnProperty.call(REFUSALS, msg) ? REFUSALS[msg] : undefined;
-  if (own) return own();
-  return msg && MI18N.getLang() === 'en' ? msg : t('submit_fail');
+  return msg ? `${t('submit_fail')} (${msg})` : t('submit_fail');
 }
 
 // A saved lead that goes out later tells how it went, wherever the user is by then.
 onWaitingLeadSent(({ lead, reply }) => {
   if (!reply.ok) {
-    toast(refusalText(reply));
+    toast(tx('lead_refused_later'));
     return;
   }
   toast(tx('lead_sent_later'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
   keepAccepted(lead.req, reply, lead.at);
 });
 
-/** After an accepted lead, sent now or from the outbox: the request kept on the phone, and the inquiry items it carried marked sent. */
-function keepAccepted(req: LeadRequest, reply: LeadReply, at: number, summary?: string): void {
+// "My requests" opens a refused lead in the form again.
+onReopen(
+  (lead) => openLeadForm({ again: lead }),
+  (lead) => refusalText(lead.reply),
+);
+
+/**
+ * After an accepted lead, sent now or from the outbox: the request kept on the phone, and the
+ * inquiry items it carried marked sent. Whether "My requests" now holds it.
+ */
+function keepAccepted(req: LeadRequest, reply: LeadReply, at: number, summary?: string): boolean {
   const { ref, key } = reply;
-  if (ref && key !== undefined) {
-    recordRequest({ ref, key, at, source: req.context?.source ?? 'other', summary: summary ?? leadSummary(req) });
-  }
+  const kept = !!ref && key !== undefined && recordRequest({ ref, key, at, source: req.context?.source ?? 'other', summary: summary ?? leadSummary(req) });
   if (req.inquiry) markSent(req.inquiry, ref ? { ref, at } : { at });
+  return kept;
+}
+
+/**
+ * The published sourcing entry: markup may call it bare or hand it a click event. Only a record the
+ * lead contract takes as a context is used as one; anything else opens the default sourcing form.
+ */
+export function openPublishedSourcingForm(context?: unknown, summary?: unknown): void {
+  const origin = isRecord(context) && !brokenRule(leadContextSchema, { ...context, lang: 'zh' }) ? (context as LeadContext) : undefined;
+  const { lang: _lang, ...rest } = origin ?? { source: 'category' as const };
+  openSourcingForm(rest, origin && typeof summary === 'string' ? summary : undefined);
 }
 
 /** Opens the lead form for category sourcing, with where it was opened from and a summary for the customer. */
@@ -194,7 +271,11 @@ export function openSourcingForm(context: LeadOrigin = { source: 'category' }, s
 export function addInquiry(model: string, brand: string): void {
   if (!STATE.inquiry.some((it) => it.model === model)) {
     STATE.inquiry.push({ model, brand, at: Date.now(), qty: 1 });
-    saveInquiry();
+    // The list holds it for this run only: the user is told rather than shown an addition that a restart loses.
+    if (!saveInquiry()) {
+      toast(tx('inq_not_kept'));
+      return;
+    }
   }
   toast(`✓ ${t('added')}（${STATE.inquiry.length}）`);
 }

@@ -1,6 +1,6 @@
 import { adoptingHome } from './adopt';
 import { homeScreen } from './home';
-import { casePart, fetchPartsAhead, lazyScreen, mePart, openInquiryList, openSourcingForm, productPart, quotePart } from './parts';
+import { casePart, fetchPartsAhead, lazyScreen, mePart, openInquiryList, openPublishedSourcingForm, productPart, quotePart } from './parts';
 import { registerScreens, viewOf } from './router';
 import { init, wireShell } from './shell';
 
@@ -14,7 +14,7 @@ registerScreens({
 });
 // Published for markup and other pages; each loads the lead form on its first call.
 globalThis.openInquiryList = openInquiryList;
-globalThis.__orReg = openSourcingForm;
+globalThis.__orReg = openPublishedSourcingForm;
 
 wireShell();
 // The page's texts come in a file of their own, fetched beside this module.

@@ -5,7 +5,6 @@ import { openInquiryList } from './lead';
 import { meRow, openLang, openLogin, openService, renderMe } from './me';
 import { keepLead, sendWaitingLeads } from './outbox';
 import { closeSheet } from './overlays';
-import { SUPPORT_EMAIL } from './settings';
 import { switchTab } from './router';
 import { STATE } from './state';
 import { resetShell } from './testing';
@@ -75,7 +74,9 @@ describe('me header', () => {
     expect(text(user.querySelector('.me-name'))).toBe('<img src=x> & "Rahim"');
     expect(user.querySelector('img')).toBeNull();
     expect(text(user.querySelector('.me-avatar'))).toBe('👔');
-    expect(text(user.querySelector('.me-sub'))).toBe('Verified · LEED Gold');
+    // Sign-in verifies nothing, so nothing claims it did.
+    expect(text(user.querySelector('.me-sub'))).toBe('017');
+    expect(user.textContent).not.toMatch(/Verified|LEED|⚙️/);
     user.click();
     expect(sheetShown()).toBe(false);
   });
@@ -148,13 +149,16 @@ describe('rows', () => {
     expect(openTitles()).toEqual(['My requests']);
   });
 
-  it('Inquiries opens the inquiry list and Download App the app package in a new window', () => {
+  it('Inquiries opens the inquiry list, and Download App tells that the package is not offered yet, opening no page', () => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     renderMe();
     row('Inquiries').click();
     expect(openInquiryList).toHaveBeenCalledTimes(1);
     row('Download App').click();
-    expect(open).toHaveBeenCalledWith('/download/ORVA-VizudEradud-v1.0.0.apk', '_blank', 'noopener');
+    expect(open).not.toHaveBeenCalled();
+    expect(text(byId('sheet').querySelector('.me-sheet-title'))).toBe('📱 The Android app is not available yet');
+    (byId('sheet').querySelector('[data-action="ok"]') as HTMLElement).click();
+    expect(sheetShown()).toBe(false);
   });
 
   it('a row without an action answers with the loading toast', () => {
@@ -242,7 +246,12 @@ describe('language sheet', () => {
 });
 
 describe('support sheet', () => {
-  it('shows only its three rows after the language sheet, the address with the headquarters line', () => {
+  const SET = { support_whatsapp: '+880 1711-000000', support_phone: '+880 2 5505 0100', support_email: 'help@example.com' };
+  afterEach(() => {
+    ORVAData.cfg = { ...ORVAData.cfg, support_whatsapp: undefined, support_phone: undefined, support_email: undefined };
+  });
+
+  it('shows only its three rows after the language sheet, which only inform while no contact is set', () => {
     MI18N.setLang('bn');
     openLang();
     closeSheet();
@@ -250,18 +259,29 @@ describe('support sheet', () => {
     const sheet = byId('sheet');
     expect(sheet.querySelector('[data-lang]')).toBeNull();
     const rows = [...sheet.querySelectorAll('li')];
-    expect(rows.map((r) => text(r.querySelector('.me-svc-main')))).toEqual(['WhatsApp সহায়তা', 'ঢাকা এক্সচেঞ্জ সেন্টার', SUPPORT_EMAIL]);
+    expect(rows.map((r) => text(r.querySelector('.me-svc-main')))).toEqual(['WhatsApp সহায়তা', 'ঢাকা এক্সচেঞ্জ সেন্টার', 'ই-মেইল সহায়তা']);
     expect(text(rows[2].querySelector('.me-svc-sub'))).toBe(t('svc_nn'));
-    expect(rows.map((r) => !!r.querySelector('.me-arrow'))).toEqual([true, true, false]);
+    expect(sheet.querySelectorAll('a, .me-arrow')).toHaveLength(0);
+    expect(text(sheet.querySelector('.me-svc-note'))).toBe('এখনও চালু হয়নি: অনুসন্ধান ফর্মের মাধ্যমে যোগাযোগ করুন');
   });
 
-  it('links its rows to the chat in a new window, a call and a mail', () => {
+  it('links each row the operator set: the chat in a new window, a call and a mail', () => {
+    ORVAData.cfg = { ...ORVAData.cfg, ...SET };
     openService();
-    const links = [...byId('sheet').querySelectorAll('li a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]);
+    const sheet = byId('sheet');
+    const links = [...sheet.querySelectorAll('li a')].map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]);
     expect(links).toEqual([
-      ['https://wa.me/8801755000136', '_blank', 'noopener'],
-      ['tel:+880255050136', null, null],
-      [`mailto:${SUPPORT_EMAIL}`, null, null],
+      ['https://wa.me/8801711000000', '_blank', 'noopener'],
+      ['tel:+880255050100', null, null],
+      ['mailto:help@example.com', null, null],
     ]);
+    expect(text(sheet.querySelectorAll('.me-svc-main')[2])).toBe('help@example.com');
+    expect(sheet.querySelector('.me-svc-note')).toBeNull();
+  });
+
+  it('links only the one contact set', () => {
+    ORVAData.cfg = { ...ORVAData.cfg, support_phone: SET.support_phone };
+    openService();
+    expect([...byId('sheet').querySelectorAll('li a')].map((a) => a.getAttribute('href'))).toEqual(['tel:+880255050100']);
   });
 });

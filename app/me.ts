@@ -8,11 +8,9 @@ import { openInquiryList } from './lead';
 import { onOutboxChange, waitingLeads } from './outbox';
 import { openMyRequests, requestCount } from './requests';
 import { closeSheet, openSheet, reloadApp, toast } from './overlays';
-import { SUPPORT_EMAIL, SUPPORT_LINKS, supportHeadquarters } from './settings';
+import { supportContacts, supportHeadquarters, supportLinks } from './settings';
 import { viewOf, type Screen } from './router';
 import { saveUser, STATE } from './state';
-
-const APP_PACKAGE = '/download/ORVA-VizudEradud-v1.0.0.apk';
 
 /** The languages of the language sheet, each under its own name and its own document language. */
 const LANGUAGES: readonly { code: Lang; name: string; tag: string }[] = [
@@ -79,8 +77,8 @@ function meRowLabelled(icon: string, tile: string, label: string, right: string 
 function userRowHTML(): Markup {
   const user = STATE.user;
   const inner = html`<span class="me-avatar" aria-hidden="true">${user ? '👔' : '👤'}</span>
-<span class="me-who"><span class="me-name">${user ? user.name : t('not_login')}</span><span class="me-sub">${user ? t('me_cert') : t('login_sub')}</span></span>
-<span class="me-gear" aria-hidden="true">⚙️</span>`;
+<span class="me-who"><span class="me-name">${user ? user.name : t('not_login')}</span><span class="me-sub">${user ? user.phone : t('login_sub')}</span></span>`;
+  // Sign-in checks nothing, so the header claims no verification; and it has no settings of its own to open.
   // With a profile the row has nothing to do, so it is no control at all.
   return user ? html`<div class="me-user">${inner}</div>` : html`<button type="button" class="me-user" data-action="login">${inner}</button>`;
 }
@@ -181,24 +179,41 @@ export function openLang(): void {
   });
 }
 
-/** Opens the support sheet: WhatsApp, the Dhaka office and the e-mail address with the headquarters, each a link that reaches them. */
-export function openService(): void {
-  const row = (href: string, icon: string, tile: string, main: string, sub: string, arrow: boolean): Markup =>
-    html`<li class="me-svc"><a class="me-svc-link" href="${href}"${href.startsWith('https:') ? html` target="_blank" rel="noopener"` : ''}><span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>
-<span class="me-who"><span class="me-svc-main">${main}</span><span class="me-svc-sub">${sub}</span></span>${
-      arrow ? html`<span class="me-arrow" aria-hidden="true">›</span>` : ''
-    }</a></li>`;
-  openSheet(html`<div class="me-sheet">
-<h2 class="me-sheet-title">🎧 ${t('service')}</h2>
-<ul class="me-list">
-${row(SUPPORT_LINKS.whatsapp, '💬', '#e3f4ee', t('svc_wa'), t('svc_wa_d'), true)}
-${row(SUPPORT_LINKS.dhaka, '📞', '#fff0e2', t('svc_dh'), t('svc_dh_d'), true)}
-${row(SUPPORT_LINKS.email, '✉️', '#e7effc', SUPPORT_EMAIL, supportHeadquarters(), false)}
+function serviceHTML(): Markup {
+  const contacts = supportContacts(ORVAData.cfg);
+  const links = supportLinks(contacts);
+  // A row links only to a contact the operator set; otherwise it informs, and nothing on it looks tappable.
+  const row = (href: string | undefined, icon: string, tile: string, main: string, sub: string): Markup => {
+    const inner = html`<span class="me-tile" style="background:${tile}" aria-hidden="true">${icon}</span>
+<span class="me-who"><span class="me-svc-main">${main}</span><span class="me-svc-sub">${sub}</span></span>`;
+    return href
+      ? html`<li class="me-svc"><a class="me-svc-link" href="${href}"${href.startsWith('https:') ? html` target="_blank" rel="noopener"` : ''}>${inner}<span class="me-arrow" aria-hidden="true">›</span></a></li>`
+      : html`<li class="me-svc"><div class="me-svc-info">${inner}</div></li>`;
+  };
+  return html`<ul class="me-list">
+${row(links.whatsapp, '💬', '#e3f4ee', t('svc_wa'), t('svc_wa_d'))}
+${row(links.dhaka, '📞', '#fff0e2', t('svc_dh'), t('svc_dh_d'))}
+${row(links.email, '✉️', '#e7effc', contacts.email ?? tx('svc_mail'), supportHeadquarters())}
 </ul>
-</div>`);
+${links.whatsapp && links.dhaka && links.email ? '' : html`<p class="me-svc-note">${tx('svc_unset')}</p>`}`;
 }
 
-/** Opens the app package in a new window; the app itself stays as it is. */
+/** Opens the support sheet: WhatsApp, the Dhaka office and the e-mail address with the headquarters, each a link where the operator set it. */
+export function openService(): void {
+  openSheet(html`<div class="me-sheet"><h2 class="me-sheet-title">🎧 ${t('service')}</h2><div class="me-service">${serviceHTML()}</div></div>`);
+  // The configuration read at start may be stale or missing; the sheet follows the one read now.
+  void ORVAData.loadConfig().then(() => {
+    const rows = document.querySelector<HTMLElement>('#sheet .me-service');
+    if (rows) setHTML(rows, serviceHTML());
+  });
+}
+
+/** Tells that the app package is not offered yet, and how to keep the app on the home screen meanwhile. */
 export function openAppDown(): void {
-  window.open(APP_PACKAGE, '_blank', 'noopener');
+  openSheet(html`<div class="me-sheet me-download">
+<h2 class="me-sheet-title">📱 ${tx('download_title')}</h2>
+<p class="me-download-text">${tx('download_lead')}</p>
+<button type="button" class="btn" data-action="ok">${t('confirm')}</button>
+</div>`);
+  document.querySelector('#sheet .me-download [data-action="ok"]')?.addEventListener('click', closeSheet);
 }

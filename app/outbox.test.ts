@@ -2,7 +2,7 @@
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LeadRequest } from '../data/lead-contract';
-import { keepLead, newLeadKey, onOutboxChange, onWaitingLeadSent, RETRY_MS, sendWaitingLeads, startOutbox, waitingLeads, type SendOutcome } from './outbox';
+import { forgetRefused, keepLead, newLeadKey, refusedLeads, onOutboxChange, onWaitingLeadSent, RETRY_MS, sendWaitingLeads, startOutbox, waitingLeads, type SendOutcome } from './outbox';
 
 const lead = (name: string): LeadRequest => ({ name, phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null });
 const KEYS = ['aaaaaaaaaaaaaaaaaaaaaa', 'bbbbbbbbbbbbbbbbbbbbbb', 'cccccccccccccccccccccc'];
@@ -74,7 +74,7 @@ describe('sending waiting leads', () => {
     KEYS.forEach((key, i) => keepLead(key, lead('ABC'[i])));
   });
 
-  it('sends each under its own key; taken and refused-for-good leads leave, and each answer is told', async () => {
+  it('sends each under its own key; taken and refused-for-good leads leave, a refused one kept apart with its refusal, and each answer is told', async () => {
     const keys = backEnd({ status: 200, body: { ok: true, ref: 'L-0000-0001' } }, { status: 400, body: { ok: false, msg: 'Invalid phone number' } });
     const sent: SendOutcome[] = [];
     const stop = onWaitingLeadSent((o) => sent.push(o));
@@ -87,6 +87,9 @@ describe('sending waiting leads', () => {
       ['B', { ok: false, msg: 'Invalid phone number' }],
       ['C', { ok: true }],
     ]);
+    expect(refusedLeads()).toEqual([{ key: KEYS[1], req: lead('B'), at: expect.any(Number), reply: { ok: false, msg: 'Invalid phone number' } }]);
+    forgetRefused(KEYS[1]);
+    expect(refusedLeads()).toEqual([]);
   });
 
   it.each<[string, Answer]>([

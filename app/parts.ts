@@ -115,3 +115,18 @@ export function openInquiryList(): void {
 export function openSourcingForm(context: LeadOrigin = { source: 'category' }, summary?: string): void {
   later(leadPart().then((m) => m.openSourcingForm(context, summary)));
 }
+
+/** The published sourcing entry, which takes whatever markup hands it. */
+export function openPublishedSourcingForm(context?: unknown, summary?: unknown): void {
+  later(leadPart().then((m) => m.openPublishedSourcingForm(context, summary)));
+}
+
+/** Adds a model to the inquiry list and tells so. */
+export function addInquiry(model: string, brand: string): void {
+  later(leadPart().then((m) => m.addInquiry(model, brand)));
+}
+
+/** Opens "My requests", with the lead form at hand to open a refused request again. */
+export function openMyRequests(): void {
+  later(leadPart().then((m) => m.openMyRequests()));
+}

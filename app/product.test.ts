@@ -190,17 +190,39 @@ describe('product tab', () => {
     expect(tiles.map((tile) => text(tile.querySelector('.pd-tile-name')))).toEqual(BUILTIN.map((c) => c.name_bn));
   });
 
-  it('a chip moves the highlight and records its key, and leaves the list as it was', async () => {
-    await showList([summary('V-INV')]);
+  it('a chip moves the highlight, records its key and lists the categories it keeps; All lists them all again', async () => {
+    const served = ['V-COMP', 'V-INV', 'V-MNT', 'V-BESS', 'V-CBL'].map((code) => summary(code));
+    served[2] = { ...served[2], brandCount: 0, modelCount: 0 };
+    served[3] = { ...served[3], modelCount: 0 };
+    await showList(served);
     const chips = all(view(), '.pd-fchip');
     expect(chips.map(text)).toEqual(['All', 'In Stock', 'Tax-Free', 'Hot', 'New']);
     expect(chips.filter((c) => c.classList.contains('on')).map(text)).toEqual(['All']);
-    const before = view().querySelector('.pd-list')?.innerHTML;
+    const allCodes = cardCodes();
+    expect(allCodes).toHaveLength(16);
     chips[3].click();
     expect(chips.map((c) => c.getAttribute('aria-pressed'))).toEqual(['false', 'false', 'false', 'true', 'false']);
     expect(chips.filter((c) => c.classList.contains('on')).map(text)).toEqual(['Hot']);
     expect(prodFilter).toBe('hot');
-    expect(view().querySelector('.pd-list')?.innerHTML).toBe(before);
+    // The first four of the catalogue, as the home screen's hot products, less the one without brands.
+    expect(cardCodes()).toEqual(['V-COMP', 'V-INV', 'V-BESS']);
+    expect(listHead()).toBe('3 categories · tap for brands & models');
+    chips[1].click();
+    expect(cardCodes()).toEqual(['V-COMP', 'V-INV', 'V-CBL']);
+    chips[4].click();
+    expect(cardCodes()).toEqual(allCodes.filter((code) => !['V-COMP', 'V-INV', 'V-BESS', 'V-CBL'].includes(code ?? '')));
+    chips[2].click();
+    expect(cardCodes()).toEqual(allCodes);
+    chips[0].click();
+    expect(cardCodes()).toEqual(allCodes);
+    expect(listHead()).toBe('16 categories · tap for brands & models');
+  });
+
+  it('says so when a chip keeps no category', async () => {
+    await showList([]);
+    (all(view(), '.pd-fchip')[3] as HTMLElement).click();
+    expect(cardCodes()).toEqual([]);
+    expect(text(view().querySelector('.pd-list .empty'))).toMatch(/^📦 ?No category matches this filter yet$/);
   });
 
   it('a tap on the search bar opens the search page, a tap on a tile the category page', async () => {

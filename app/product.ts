@@ -1,8 +1,10 @@
 import type { CategoryRecord } from '../data/builtin';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
+import { tx } from '../mi18n/extra';
 import { paramLabel, paramValue, type Terms } from '../data/param-text';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
+import { HOT_COUNT } from './hot';
 import { catName, lg, locList } from './format';
 import { html, setHTML, type Markup } from './html';
 import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';
@@ -26,11 +28,12 @@ const UNKNOWN_ICON = '🔋';
 const UNKNOWN_COLOR = '#E8F6F1';
 const MODEL_ICON = '🔧';
 
-/** The last tapped filter chip; it only moves the highlight, the list always shows every category. */
+/** The last tapped filter chip; the category list shows the entries it keeps. */
 export let prodFilter: FilterKey = 'all';
 
+
 /** One entry of the category list: a summary as the back end sent it, or a built-in category it lacks. */
-interface ListEntry {
+export interface ListEntry {
   code: string;
   summary: CategorySummary | null;
   brandCount: number;
@@ -101,6 +104,40 @@ function pickFilter(view: HTMLElement, chip: HTMLElement): void {
     c.setAttribute('aria-pressed', String(on));
   }
   prodFilter = chip.dataset.filter as FilterKey;
+  const entries = listed.get(view);
+  if (entries) paintList(view, entries);
+}
+
+/**
+ * Whether a chip keeps an entry, from what the records tell: in stock where the Dhaka warehouse
+ * holds models of it, hot among the catalogue's first categories (the home screen's hot products),
+ * new where its seats are still opening; every category comes through the duty-free channel.
+ */
+export function keeps(filter: FilterKey, entry: ListEntry, index: number): boolean {
+  switch (filter) {
+    case 'stock':
+      return entry.brandCount > 0 && entry.modelCount > 0;
+    case 'hot':
+      return entry.summary !== null && index < HOT_COUNT && entry.brandCount > 0;
+    case 'new':
+      return entry.brandCount === 0;
+    case 'all':
+    case 'taxfree':
+      return true;
+  }
+}
+
+/** The entries of each product view's list as last read, so a chip filters them without reading again. */
+const listed = new WeakMap<HTMLElement, ListEntry[]>();
+
+/** Paints the entries the current chip keeps, with their number in the header. */
+function paintList(view: HTMLElement, entries: readonly ListEntry[]): void {
+  const head = view.querySelector('.pd-list-head') as HTMLElement;
+  const list = view.querySelector('.pd-list') as HTMLElement;
+  const shown = entries.filter((entry, i) => keeps(prodFilter, entry, i));
+  // The count keeps Western digits in every language.
+  head.textContent = `${shown.length} ${t('chain_title')}`;
+  setHTML(list, shown.length ? html`${shown.map(listCardHTML)}` : emptyState('📦', tx('f_none')));
 }
 
 /** The back end's categories in its order, then every built-in category it lacks, with zero counts. */
@@ -141,9 +178,8 @@ export function fillProductList(view: HTMLElement): void {
     ORVAData.catalog().then(
       (reply) => {
         const entries = listEntries(reply.categories);
-        // The count keeps Western digits in every language.
-        head.textContent = `${entries.length} ${t('chain_title')}`;
-        setHTML(list, html`${entries.map(listCardHTML)}`);
+        listed.set(view, entries);
+        paintList(view, entries);
         if (ORVAData.isFallback(reply)) whenNetworkBack(fill);
       },
       () => whenNetworkBack(fill),

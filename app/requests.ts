@@ -3,10 +3,11 @@ import { isRecord } from '../data/records';
 import { tx, type ExtraKey } from '../mi18n/extra';
 import { dateText, n } from './format';
 import { html, setHTML, type Markup } from './html';
+import { onActions } from './actions';
 import { readLeadState } from './lead-reads';
 import { hasUnseenOffer, keptOffer } from './offer-kept';
 import { openOffer } from './offer-view';
-import { onOutboxChange, waitingLeads, type WaitingLead } from './outbox';
+import { forgetRefused, onOutboxChange, refusedLeads, waitingLeads, type RefusedLead, type WaitingLead } from './outbox';
 import { openPage, spHeader } from './overlays';
 import { readStore, writeStore } from '../data/store';
 
@@ -73,17 +74,37 @@ export function readRequests(): SentRequest[] {
   }
 }
 
-/** Keeps an accepted request; a reference already kept is kept once. */
-export function recordRequest(req: SentRequest): void {
+/** Keeps an accepted request; a reference already kept is kept once. False when the store refused. */
+export function recordRequest(req: SentRequest): boolean {
   const list = [req, ...readRequests().filter((r) => r.ref !== req.ref)].slice(0, MAX_KEPT);
-  writeStore(REQUESTS_KEY, JSON.stringify(list));
+  const kept = writeStore(REQUESTS_KEY, JSON.stringify(list));
   repaintOpen();
+  return kept;
 }
 
 /** A lead that waits in the outbox: it has no reference until the back end takes it. */
 function waitingHTML(lead: WaitingLead): Markup {
   return html`<li class="card rq-item"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_saved')}</b><span class="chip chip-orange rq-status">${tx('req_waiting')}</span></div>
 <p class="rq-sum">${leadSummary(lead.req)}</p><p class="rq-date">${dateText(lead.at)}</p></li>`;
+}
+
+/** A lead the back end refused after it had waited: the refusal, and the way back into the form. */
+function refusedHTML(lead: RefusedLead): Markup {
+  return html`<li class="card rq-item rq-refused"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_saved')}</b><span class="chip chip-bad rq-status">${tx('req_refused')}</span></div>
+<p class="rq-sum">${leadSummary(lead.req)}</p><p class="rq-why" role="note">${reopenText(lead)}</p><p class="rq-date">${dateText(lead.at)}</p>
+<div class="rq-acts"><button type="button" class="btn" data-action="reopen" data-key="${lead.key}">${tx('req_reopen')}</button><button type="button" class="btn btn-line" data-action="dismiss" data-key="${lead.key}">${tx('req_dismiss')}</button></div></li>`;
+}
+
+/** The reason a refused lead shows, in the user's language; set by the lead form, which owns the refusal texts. */
+let reopenText: (lead: RefusedLead) => string = (lead) => lead.reply.msg ?? '';
+
+/** Opens a refused lead in the form; set by the lead form. */
+let reopen: (lead: RefusedLead) => void = () => undefined;
+
+/** How "My requests" tells a refusal and opens a refused lead again; the lead form registers both once it loads. */
+export function onReopen(open: (lead: RefusedLead) => void, reason: (lead: RefusedLead) => string): void {
+  reopen = open;
+  reopenText = reason;
 }
 
 function rowHTML(r: SentRequest, i: number): Markup {
@@ -111,18 +132,19 @@ function paintStatus(chip: HTMLElement, status: LeadStatus | undefined): void {
 
 /** How many requests the page lists: those waiting to be sent and those kept with their reference. */
 export function requestCount(): number {
-  return waitingLeads().length + readRequests().length;
+  return refusedLeads().length + waitingLeads().length + readRequests().length;
 }
 
-/** Fills the page: the leads waiting in the outbox first, then the requests kept, each status read afresh. */
+/** Fills the page: the leads refused after waiting first, then those waiting in the outbox, then the requests kept, each status read afresh. */
 function paintRequests(body: HTMLElement): void {
+  const refused = refusedLeads();
   const waiting = waitingLeads();
   const list = readRequests();
-  if (!waiting.length && !list.length) {
+  if (!refused.length && !waiting.length && !list.length) {
     setHTML(body, html`<div class="empty"><span class="empty-icon" aria-hidden="true">📨</span>${tx('req_empty')}</div>`);
     return;
   }
-  setHTML(body, html`<ul class="rq-list">${waiting.map(waitingHTML)}${list.map(rowHTML)}</ul>`);
+  setHTML(body, html`<ul class="rq-list">${refused.map(refusedHTML)}${waiting.map(waitingHTML)}${list.map(rowHTML)}</ul>`);
   list.forEach((r, i) => {
     void readLeadState(r.ref, r.key, 'list').then((state) => {
       const chip = body.querySelector<HTMLElement>(`.rq-status[data-index="${i}"]`);
@@ -156,10 +178,20 @@ export function openMyRequests(): void {
     spHeader(body, close, tx('my_requests'));
     openBodies.add(body);
     paintRequests(body);
-    body.addEventListener('click', (e) => {
-      const el = (e.target as Element).closest<HTMLElement>('[data-action="offer"]');
-      const r = el && readRequests()[Number(el.dataset.index)];
-      if (r) openOffer(r, () => paintOfferMark(body, r.ref, Number(el.dataset.index)));
+    const refusedOf = (el: HTMLElement) => refusedLeads().find((lead) => lead.key === el.dataset.key);
+    onActions(body, {
+      reopen: (el) => {
+        const lead = refusedOf(el);
+        if (lead) reopen(lead);
+      },
+      dismiss: (el) => {
+        if (el.dataset.key) forgetRefused(el.dataset.key);
+      },
+      offer: (el) => {
+        const i = Number(el.dataset.index);
+        const r = readRequests()[i];
+        if (r) openOffer(r, () => paintOfferMark(body, r.ref, i));
+      },
     });
   });
 }

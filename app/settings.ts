@@ -1,11 +1,21 @@
-/** The support e-mail address of the support sheet, one text for every language. */
-export const SUPPORT_EMAIL = 'support@orva-exchange.com';
+import type { Config } from '../data/records';
 
-/** The support chat's WhatsApp number, in international form. */
-export const SUPPORT_WHATSAPP = '+880 1755-000 136';
+/** The support contacts the operator set, as the configuration carries them; each unset one is absent. */
+export interface SupportContacts {
+  whatsapp?: string;
+  phone?: string;
+  email?: string;
+}
 
-/** The Dhaka Exchange Center's telephone number, in international form. */
-export const DHAKA_CENTER_PHONE = '+880 2 5505 0136';
+function text(cfg: Config, key: string): string | undefined {
+  const value = cfg[key];
+  return typeof value === 'string' && value.trim() ? value.trim() : undefined;
+}
+
+/** The support contacts of a configuration record. */
+export function supportContacts(cfg: Config): SupportContacts {
+  return { whatsapp: text(cfg, 'support_whatsapp'), phone: text(cfg, 'support_phone'), email: text(cfg, 'support_email') };
+}
 
 /** The digits of a number in international form, its "+" kept where `keepPlus` asks for it. */
 function dialDigits(number: string, keepPlus: boolean): string {
@@ -13,12 +23,15 @@ function dialDigits(number: string, keepPlus: boolean): string {
   return keepPlus && number.trim().startsWith('+') ? `+${digits}` : digits;
 }
 
-/** Where the support sheet's rows lead: the chat, a call and a mail. */
-export const SUPPORT_LINKS = {
-  whatsapp: `https://wa.me/${dialDigits(SUPPORT_WHATSAPP, false)}`,
-  dhaka: `tel:${dialDigits(DHAKA_CENTER_PHONE, true)}`,
-  email: `mailto:${SUPPORT_EMAIL}`,
-} as const;
+/** Where the support sheet's rows lead: the chat, a call and a mail, each only where its contact is set. */
+export function supportLinks(contacts: SupportContacts): { whatsapp?: string; dhaka?: string; email?: string } {
+  const digits = (n: string | undefined) => (n ? dialDigits(n, false) : '');
+  return {
+    ...(digits(contacts.whatsapp) ? { whatsapp: `https://wa.me/${digits(contacts.whatsapp)}` } : {}),
+    ...(contacts.phone && digits(contacts.phone) ? { dhaka: `tel:${dialDigits(contacts.phone, true)}` } : {}),
+    ...(contacts.email ? { email: `mailto:${contacts.email}` } : {}),
+  };
+}
 
 /** The headquarters line of the support sheet (the head office's postal address) in the current language. */
 export function supportHeadquarters(): string {

@@ -6,6 +6,7 @@ import { readOfferMarks } from './requests';
 import type { DictKey } from '../mi18n/keys';
 import { actionOf } from './actions';
 import { refreshLive } from './home';
+import { openInquiryList } from './lead';
 import { wireBackButton, wireMask } from './overlays';
 import { isActive, screenOf, switchTab, TABS, viewOf } from './router';
 import { STATE, type TabName } from './state';
@@ -60,10 +61,18 @@ export function wireShell(): void {
 }
 
 /** Start-up, once the page shell is parsed. */
+/** Whether the page was opened by the installed app's inquiry shortcut ("#inquiry", a query after it or not); the hash is then dropped. */
+function takeInquiryLink(): boolean {
+  if (location.hash !== '#inquiry' && !location.hash.startsWith('#inquiry?')) return false;
+  history.replaceState(history.state, '', `${location.pathname}${location.search}`);
+  return true;
+}
+
 export function init(): void {
   applyStaticI18n();
   // A shared quote opens on the quote tab with its inputs.
   switchTab(takeQuoteLink() ? 'quote' : 'home');
+  if (takeInquiryLink()) openInquiryList();
   // A link to a request opens it above the tabs; one that arrives while the app is open, too.
   takeRequestLink();
   window.addEventListener('hashchange', () => void takeRequestLink());

@@ -2,6 +2,7 @@ import { MAX_QUANTITY } from '../data/lead-contract';
 import { isRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem, type ReplyCase } from '../data/records';
 import type { CommunityPost } from '../data/builtin';
 import { readStore, writeStore } from '../data/store';
+import { readOwnPosts } from './own-posts';
 
 export type TabName = 'home' | 'product' | 'quote' | 'case' | 'me';
 export type QuoteMode = 'EMC' | 'EPC';
@@ -90,7 +91,7 @@ export function buildState(): AppState {
     caseSeg: 'case',
     inquiry: readInquiry(),
     user: readUser(),
-    community: ORVAData.community.map((p) => ({ ...p, imgs: [...p.imgs] })),
+    community: [...readOwnPosts(), ...ORVAData.community.map((p) => ({ ...p, imgs: [...p.imgs] }))],
   };
 }
 
@@ -98,8 +99,8 @@ export function buildState(): AppState {
 export const STATE: AppState = buildState();
 
 /** Writes the inquiry list to the persistent store. */
-export function saveInquiry(): void {
-  writeStore(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
+export function saveInquiry(): boolean {
+  return writeStore(INQUIRY_KEY, JSON.stringify(STATE.inquiry));
 }
 
 /** Records the local profile in the persistent store. */

@@ -219,6 +219,17 @@ describe('failure behaviour', () => {
     expect(await facadeOver(client).lead(req, 'k'.repeat(22))).toEqual({ ok: true, j: { ok: true, ref: 'L-7KQ3-9DX2', key: 'k3y' } });
     expect(client.post).toHaveBeenNthCalledWith(1, '/api/lead', req, { 'idempotency-key': 'k'.repeat(22) });
   });
+
+  it('makes a key of its own for a lead sent with the request alone, a new one each time', async () => {
+    const client = fakeClient();
+    const req = { name: 'Rahim', phone: '01711', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null };
+    await facadeOver(client).lead(req);
+    await facadeOver(client).lead(req);
+    const keys = (client.post.mock.calls as unknown as [string, unknown, Record<string, string>][]).map((call) => call[2]['idempotency-key']);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys[1]).not.toBe(keys[0]);
+  });
 });
 
 describe('leadStatus', () => {

@@ -1,6 +1,7 @@
 import { CATEGORIES, COMMUNITY } from './builtin';
 import { fresh, get, isFallback, onRead, post, savedAt, stored, type ApiClient } from './client';
 import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
+import { newLeadKey } from './lead-key';
 import { leadStateRead, offerAnswerReply } from './offer';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
 import { isRecord, type Config, type PlantsReply } from './records';
@@ -88,7 +89,8 @@ export function createFacade(client: ApiClient): DataFacade {
         (): PlantsReply => ({ plants: [] }),
       ),
 
-    lead: (req, key) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then((result) => ({ ...result, j: leadReply(result.j) })),
+    // Called with the request alone, as markup and other pages may, the lead gets a key of its own.
+    lead: (req, key = newLeadKey()) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then((result) => ({ ...result, j: leadReply(result.j) })),
 
     // Never cached nor copied: the status changes, and only the holder of the key may read it.
     leadStatus: (ref, key) =>

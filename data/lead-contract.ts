@@ -26,10 +26,18 @@ export const NAME_FORMAT = 'lead-name';
  * a character, which UTF-8 cannot hold and would be stored as a replacement mark), and no
  * embedding, override or isolate of text direction, which would reorder what staff read after it.
  */
-export const LINE_PATTERN = '^[^\\p{Cc}\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]*$';
+export const LINE_PATTERN = '^[^\\x00-\\x08\\x0A-\\x1F\\x7F-\\x9F\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]*$';
 
-/** The same for a text of several lines: only CR and LF among the control characters. */
-export const LINES_PATTERN = '^[^\\x00-\\x09\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]*$';
+/** The same for a text of several lines: only tab, CR and LF among the control characters. */
+export const LINES_PATTERN = '^[^\\x00-\\x08\\x0B\\x0C\\x0E-\\x1F\\x7F-\\x9F\\p{Cs}\\u202A-\\u202E\\u2066-\\u2069]*$';
+
+/**
+ * A free text as a lead keeps it: a tab (pasted from a sheet or a chat) becomes a space, the ends
+ * trimmed. Applied by the sender and again by the back end, so either copy reads the same.
+ */
+export function leadText(text: string): string {
+  return text.replace(/\t/g, ' ').trim();
+}
 
 /** Whether a text is a real day of the calendar, YYYY-MM-DD, in the years a delivery can be asked for. */
 export function isLeadDate(text: string): boolean {
@@ -165,6 +173,8 @@ export interface LeadReply {
   ok: boolean;
   /** Message for the user when the lead was refused. */
   msg?: string;
+  /** The refusal's stable code, one of `REFUSAL_CODES`; a code this build does not know is left out. */
+  code?: RefusalCode;
   /** The accepted lead's reference, such as "L-7KQ3-9DX2", to quote to the sales team. */
   ref?: string;
   /** The accepted lead's read key, sent back in `LEAD_KEY_HEADER` to read its status. */
@@ -180,10 +190,11 @@ const REPLY_REF = /^L-[0-9A-Z]{4}-[0-9A-Z]{4}$/;
  */
 export function leadReply(reply: unknown): LeadReply {
   if (!isRecord(reply)) return { ok: false };
-  const { ok, msg, ref, key } = reply;
+  const { ok, msg, code, ref, key } = reply;
   return {
     ok: ok === true,
     ...(typeof msg === 'string' ? { msg } : {}),
+    ...(isRefusalCode(code) ? { code } : {}),
     ...(typeof ref === 'string' && REPLY_REF.test(ref) ? { ref } : {}),
     ...(typeof key === 'string' ? { key } : {}),
   };
@@ -196,3 +207,47 @@ export type LeadStatus = (typeof LEAD_STATUSES)[number];
 
 /** Reply to GET /api/lead/:ref with the lead's read key. A wrong key reads `{ ok: false, msg }` with 404, as an unknown reference does. */
 export type LeadStateReply = { ok: true; ref: string; status: LeadStatus; receivedAt: string } | { ok: false; msg: string };
+
+/** The custom formats of the lead schema, run by the server's validator and by the senders' check alike. */
+export const LEAD_FORMATS: Readonly<Record<string, (value: string) => boolean>> = { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit, [DATE_FORMAT]: isLeadDate };
+
+/**
+ * Stable codes of the refusals a lead can meet, sent beside the English text as `code`: the app
+ * and the site translate by code, so a reworded text never changes what a user reads.
+ */
+export const REFUSAL_CODES = ['LEAD_NAME', 'LEAD_PHONE', 'LEAD_TEXT', 'LEAD_TOO_LONG', 'LEAD_INVALID', 'BUSY', 'SERVER'] as const;
+
+export type RefusalCode = (typeof REFUSAL_CODES)[number];
+
+/** The back end's English text of each refusal that does not name a field. */
+export const REFUSAL_TEXTS = {
+  LEAD_NAME: 'Please enter your name',
+  LEAD_PHONE: 'Invalid phone number',
+  BUSY: 'Too many requests, try again in a minute',
+  SERVER: 'Server error',
+} as const satisfies Partial<Record<RefusalCode, string>>;
+
+/** A refusal as both ends tell it: its code and the back end's English text. */
+export interface LeadRefusal {
+  code: RefusalCode;
+  msg: string;
+}
+
+/**
+ * The refusal of a lead whose `field` breaks the schema's rule `keyword` (with the rule's `pattern`
+ * where it is one): the same on the phone and on the back end.
+ */
+export function fieldRefusal(field: string, keyword: string, pattern?: unknown): LeadRefusal {
+  if (keyword === 'maxLength' || keyword === 'maxItems') return { code: 'LEAD_TOO_LONG', msg: `${field} is too long` };
+  if (keyword === 'pattern' && (pattern === LINE_PATTERN || pattern === LINES_PATTERN)) {
+    return { code: 'LEAD_TEXT', msg: `${field} holds a control character or a broken one` };
+  }
+  if (field === 'name') return { code: 'LEAD_NAME', msg: REFUSAL_TEXTS.LEAD_NAME };
+  if (field === 'phone') return { code: 'LEAD_PHONE', msg: REFUSAL_TEXTS.LEAD_PHONE };
+  return { code: 'LEAD_INVALID', msg: `Invalid ${field}` };
+}
+
+/** Whether a value is one of the refusal codes. */
+export function isRefusalCode(value: unknown): value is RefusalCode {
+  return (REFUSAL_CODES as readonly unknown[]).includes(value);
+}

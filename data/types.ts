@@ -53,8 +53,8 @@ export interface DataFacade {
   /** Never fails: delivers undefined when the read fails. */
   live(): Promise<LiveReply | undefined>;
   plants(): Promise<PlantsReply>;
-  /** Sends a lead under the key made for it on the phone, so that a resend is stored once. */
-  lead(req: LeadRequest, key: string): Promise<PostResult<LeadReply>>;
+  /** Sends a lead under the key made for it on the phone, so that a resend is stored once; without one, under a new key. */
+  lead(req: LeadRequest, key?: string): Promise<PostResult<LeadReply>>;
   /** The status the sales team set on a lead, read afresh with its key; undefined when it cannot be read. */
   leadStatus(ref: string, key: string): Promise<LeadStatus | undefined>;
   /** The lead's status and current offer, read afresh with its key; undefined when they cannot be read. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
+import { EXTRA } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { test, expect, expectNoOverflow, openApp, shot, type Lang } from './fixtures';
 
@@ -152,13 +153,13 @@ for (const lang of ['en', 'bn'] as const) {
         await field.fill('  Our new 1.2MW roof <b>runs</b> the looms  ');
         await sheet(page).getByRole('button', { name: label(lang, 'publish') }).click();
         await expect(page.locator('#mask')).toBeHidden();
-        await expect(page.locator('#toast')).toHaveText(label(lang, 'published'));
+        await expect(page.locator('#toast')).toHaveText(EXTRA.cm_kept[lang]);
         const posts = cases(page).locator('.cm-post');
         await expect(posts).toHaveCount(5);
         const first = posts.first();
         await expect(first.locator('.cm-name')).toHaveText(signedIn ? 'Nasrin Akter' : label(lang, 'community_me'));
         await expect(first.locator('.cm-av')).toHaveText('★');
-        await expect(first.locator('.cm-role')).toHaveText(`${label(lang, 'community_role')} · ${label(lang, 'community_just')}`);
+        await expect(first.locator('.cm-role')).toHaveText(`${label(lang, 'community_role')} · ${EXTRA.cm_unpublished[lang]}`);
         await expect(first.locator('.cm-text')).toHaveText('Our new 1.2MW roof <b>runs</b> the looms');
         await expect(first.locator('.cm-like')).toHaveText(`🤍 ${lang === 'bn' ? '০' : '0'}`);
 
@@ -168,6 +169,15 @@ for (const lang of ['en', 'bn'] as const) {
         await openCases(page);
         await cases(page).getByRole('button', { name: label(lang, 'seg_community'), exact: true }).click();
         await expect(posts).toHaveCount(5);
+
+        // Kept on the phone, it is there after a restart too, still marked as not yet published.
+        await page.reload();
+        await openCases(page);
+        await cases(page).getByRole('button', { name: label(lang, 'seg_community'), exact: true }).click();
+        await expect(posts).toHaveCount(5);
+        await expect(first.locator('.cm-text')).toHaveText('Our new 1.2MW roof <b>runs</b> the looms');
+        await expect(first.locator('.cm-role')).toHaveText(`${label(lang, 'community_role')} · ${EXTRA.cm_unpublished[lang]}`);
+        await expectNoOverflow(page);
         expect(pageErrors).toEqual([]);
       });
     }

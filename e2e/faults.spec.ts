@@ -69,7 +69,7 @@ async function submitAccepted(page: Page): Promise<void> {
   expect((await request).postDataJSON()).toMatchObject(CONTACT);
   const { ref } = await (await response).json();
   await expect(page.locator('#toast')).toHaveText(`${EN.submit_success}Reference ${ref}`);
-  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+  await expect(topPage(page).locator('.lead-done-ref')).toHaveText(`Reference ${ref}`);
 }
 
 /** Opens each entry of `entries` from a fresh load, and checks what `checks` holds for it. */
@@ -119,7 +119,7 @@ for (const fault of NETWORK_FAULTS) {
         await submitAccepted(page);
       } else {
         await expect(page.locator('#toast')).toHaveText(EXTRA.lead_saved.en);
-        await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+        await expect(topPage(page).locator('.lead-done-title')).toHaveText(EXTRA.lead_saved.en);
         await page.unroute('**/api/**');
         const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
         // The browser coming online again sends what waits.
@@ -139,7 +139,7 @@ for (const fault of NETWORK_FAULTS) {
       for (const [field, value] of Object.entries(typed)) await form.locator(`[name="${field}"]`).fill(value);
       await form.locator('button[type="submit"]').click();
       const status = page.locator('[data-slot="status"]');
-      await expect(status).toHaveText(new RegExp(`^(${escape(SITE_EN.j_fail)}|${escape(SITE_EN.j_net)})$`));
+      await expect(status).toHaveText(new RegExp(`^(${escape(SITE_EN.j_fail)}|${escape(SITE_EN.j_saved)})$`));
       for (const [field, value] of Object.entries(typed)) await expect(form.locator(`[name="${field}"]`)).toHaveValue(value);
       await page.unroute('**/api/**');
       await form.locator('button[type="submit"]').click();
@@ -216,7 +216,7 @@ test.describe('replies 5 s late', () => {
     expect(pageErrors).toEqual([]);
   });
 
-  test('a lead sent during the wait goes out once, however often Submit is tapped, and closes the form when taken', async ({ page, pageErrors }) => {
+  test('a lead sent during the wait goes out once, however often Submit is tapped, and shows its reference when taken', async ({ page, pageErrors }) => {
     await openApp(page, { lang: 'en' });
     await openLeadForm(page);
     await fillContact(page);
@@ -234,7 +234,7 @@ test.describe('replies 5 s late', () => {
     await topPage(page).locator('[name="company"]').press('Enter');
     await expectContactKeptWhileSending(page);
     await expect(page.locator('#toast')).toContainText(EN.submit_success, { timeout: LATE_MS * 2 });
-    await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+    await expect(topPage(page).locator('.lead-done-ref')).toHaveText(/^Reference L-/);
     expect(posts).toEqual(['POST']);
     expect(pageErrors).toEqual([]);
   });
@@ -305,7 +305,8 @@ for (const fault of STORE_FAULTS) {
       await page.locator('#view-product .pd-card').first().click();
       await topPage(page).locator('.pd-model').first().click();
       await topPage(page).locator('[data-action="add"]').click();
-      await expect(page.locator('#toast')).toContainText('1');
+      // Held for the visit, and the user is told that a restart loses it; a store that keeps nothing keeps no language either.
+      await expect(page.locator('#toast')).toHaveText(EXTRA.inq_not_kept.zh);
       await topPage(page).locator('.sp-back').click();
       await topPage(page).locator('.sp-back').click();
       await page.locator('#tabbar [data-tab="me"]').click();
@@ -316,7 +317,7 @@ for (const fault of STORE_FAULTS) {
       const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
       await topPage(page).locator('.lead-submit').click();
       expect((await request).postDataJSON()).toMatchObject(CONTACT);
-      await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+      await expect(topPage(page).locator('.lead-done-ref')).toHaveText(/ L-[0-9A-Z]{4}-[0-9A-Z]{4}$/);
       expect(pageErrors).toEqual([]);
     });
 

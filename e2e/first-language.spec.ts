@@ -28,6 +28,8 @@ test.describe('a fresh phone set to Bengali', () => {
     const request = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
     await form.locator('.lead-submit').click();
     expect((await request).postDataJSON()).toMatchObject({ phone: '01712345678', area: 5000, context: { lang: 'bn' } });
+    // The reference stays in the form's place until the user closes it.
+    await form.locator('[data-action="done"]').click();
     await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
 
     await page.locator('#tabbar [data-tab="home"]').click();

@@ -77,11 +77,15 @@ for (const lang of LANGS) {
       expect(await products.locator('.hm-prod-title').allTextContents()).toEqual(expected.map(([title]) => title));
       expect(await products.locator('.hm-prod-line').allTextContents()).toEqual(expected.map(([, brand]) => `${brand} · ${label(lang, 'stock_line')}`));
 
-      await products.first().locator('.hm-prod-add').click();
+      await products.first().locator('.hm-prod-open').click();
       await expect(topPage(page).locator('.sp-title')).toHaveText(builtinName(kept[0].code, lang) ?? kept[0].code);
       await topPage(page).locator('.sp-back').click();
       await expect(pages(page)).toHaveCount(0);
       expect(await page.evaluate(() => localStorage.getItem('orva_inquiry'))).toBeNull();
+      // Its add button adds the model, and opens nothing.
+      await products.first().locator('.hm-prod-add').click();
+      await expect(pages(page)).toHaveCount(0);
+      expect(await page.evaluate(() => JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]').map((it: { model: string }) => it.model))).toEqual([expected[0][0]]);
       expect(pageErrors).toEqual([]);
     });
 

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { CategoryDetail, NewsItem } from '../data/records';
+import { DICT } from '../mi18n/dict';
+import { TEXTS } from '../public/site/lib/texts';
 import { test as base, expect, openApp, type Lang } from './fixtures';
 import {
   hostileContent,
@@ -308,7 +310,9 @@ test.describe('hostile replies answered in the browser', () => {
     await form.locator('[name="name"]').fill('Rahim Uddin');
     await form.locator('[name="phone"]').fill('+8801711000000');
     await form.locator('.lead-submit').click();
-    await expect(page.locator('#toast')).toHaveText(REPLIES.leadRefusal.msg);
+    // A refusal the app has no text for shows as it came, as text, beside the app's own.
+    await expect(page.locator('#toast')).toHaveText(`${DICT.en.submit_fail} (${REPLIES.leadRefusal.msg})`);
+    await expect(form.locator('.lead-error')).toHaveText(`${DICT.en.submit_fail} (${REPLIES.leadRefusal.msg})`);
     await expect(form).toBeVisible();
     await page.goto('/join.html');
     const join = page.locator('form[data-slot="join"]');
@@ -316,7 +320,7 @@ test.describe('hostile replies answered in the browser', () => {
     await join.locator('[name="name"]').fill('Rahim Uddin');
     await join.locator('[name="phone"]').fill('+8801711000000');
     await join.locator('button[type="submit"]').click();
-    await expect(page.locator('[data-slot="status"]')).toHaveText(REPLIES.leadRefusal.msg);
+    await expect(page.locator('[data-slot="status"]')).toHaveText(`${TEXTS.en.j_fail} (${REPLIES.leadRefusal.msg})`);
     await expectHarmless(page, watch);
     expect(pageErrors).toEqual([]);
   });

@@ -34,7 +34,7 @@ async function expectContactKept(page: Page): Promise<void> {
   await expect(form.locator('.lead-submit')).toHaveText('Submit');
 }
 
-test('a lead from the quote reaches the back end and closes the form', async ({ page, pageErrors }) => {
+test('a lead from the quote reaches the back end, and the form\'s place keeps its reference until Done', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en' });
   await openLeadFromQuote(page);
   await expect(topPage(page).locator('.lead-sum-line')).toHaveText('Rooftop 8,000㎡ · Rec. 1.12MW · EMC');
@@ -55,14 +55,20 @@ test('a lead from the quote reaches the back end and closes the form', async ({ 
   });
   const { ref } = await (await response).json();
   await expect(toast(page)).toHaveText(`Submitted. Our team will contact you soon.Reference ${ref}`);
-  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+  // Long after the toast has gone, the reference is still there, with where to find it again.
+  await expect(toast(page)).not.toHaveClass(/show/, { timeout: 6000 });
+  await expect(topPage(page).locator('.lead-done-ref')).toHaveText(`Reference ${ref}`);
+  await expect(topPage(page).locator('.lead-done-find')).toHaveText(EXTRA.lead_find.en);
+  await topPage(page).getByRole('button', { name: EXTRA.my_requests.en }).click();
+  await expect(topPage(page).locator('.sp-title')).toHaveText(EXTRA.my_requests.en);
+  await expect(topPage(page).locator('.rq-ref').first()).toHaveText(ref);
   expect(pageErrors).toEqual([]);
 });
 
 test('a refused lead is told in the app\'s own words and keeps the form', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en' });
   await page.route('**/api/lead', (route) =>
-    route.fulfill({ status: 400, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Too many requests, try again in a minute' }) }),
+    route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ ok: false, msg: 'Too many requests, try again in a minute', code: 'BUSY' }) }),
   );
   await openLeadFromQuote(page);
   await fillContact(page);
@@ -89,7 +95,7 @@ test('with the back end unreachable the lead is saved on the phone, and sent onc
   await expect(topPage(page).locator('.lead-submit')).toHaveText('Loading…');
   fail();
   await expect(toast(page)).toHaveText(EXTRA.lead_saved.en);
-  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+  await expect(topPage(page).locator('.lead-done-title')).toHaveText(EXTRA.lead_saved.en);
   expect(posts).toBe(1);
   expect(pageErrors).toEqual([]);
 });
@@ -124,6 +130,7 @@ test('the inquiry list survives a reload, a list stored before quantities wants 
     inquiry: [{ model: 'SUN2000-100KTL-M2', brand: 'Brand B', qty: 1 }],
     context: { source: 'inquiry', lang: 'en' },
   });
+  await topPage(page).getByRole('button', { name: EXTRA.lead_close.en }).click();
   await expect(topPage(page).locator('.inq-model')).toHaveText(['SUN2000-100KTL-M2']);
 
   await topPage(page).getByRole('button', { name: 'Remove SUN2000-100KTL-M2' }).click();
@@ -162,3 +169,35 @@ for (const lang of ['en', 'zh', 'bn'] as const) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+for (const lang of ['zh', 'en', 'bn'] as const) {
+  test(`a name of "-" is refused in the form in ${lang} before anything is sent or kept`, async ({ page, pageErrors }) => {
+    await openApp(page, { lang, offline: true });
+    let posts = 0;
+    await page.route('**/api/lead', (route) => {
+      posts++;
+      return route.abort('internetdisconnected');
+    });
+    await openLeadFromQuote(page);
+    const form = topPage(page);
+    await form.getByRole('textbox', { name: `${DICT[lang].lead_name} *` }).fill('-');
+    await form.getByRole('textbox', { name: `${DICT[lang].lead_phone} *` }).fill('+880 1711-000 000');
+    await form.getByRole('button', { name: DICT[lang].submit }).click();
+    await expect(form.locator('.lead-error')).toHaveText(EXTRA.lead_name_bad[lang]);
+    await expect(form.locator('[name="name"]')).toBeFocused();
+    await expectNoOverflow(page);
+    await shot(page, `lead-refused-${lang}`);
+    expect(posts).toBe(0);
+    expect(await page.evaluate(() => localStorage.getItem('orva_outbox'))).toBeNull();
+    expect(pageErrors).toEqual([]);
+  });
+}
+
+test('the installed app\'s inquiry shortcut opens the inquiry list', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en', offline: true, store: { orva_inquiry: INQUIRY }, path: '/index.html#inquiry?source=pwa' });
+  await expect(topPage(page).locator('.sp-title')).toHaveText('Inquiries');
+  await expect(topPage(page).locator('.inq-model')).toHaveText(['LR5-72HGD 580W', 'SUN2000-100KTL-M2']);
+  await topPage(page).locator('.sp-back').click();
+  await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});

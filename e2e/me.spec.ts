@@ -3,6 +3,7 @@ import { DICT } from '../mi18n/dict';
 import { EXTRA, type ExtraKey } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { test, expect, expectNoOverflow, openApp, shot, type Lang } from './fixtures';
+import { startServer } from './server';
 
 const meTab = (page: Page) => page.locator('#tabbar [data-tab="me"]');
 const row = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
@@ -152,19 +153,37 @@ test('the e-signing lead carries sign', async ({ page, pageErrors }) => {
   expect(pageErrors).toEqual([]);
 });
 
-test('the support rows open the chat in a new window, call the Dhaka centre and write a mail', async ({ page, pageErrors }) => {
-  await openApp(page, { lang: 'en', offline: true });
+test('with the support settings unset the support rows only inform and link nowhere', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
   await openMe(page);
   await row(page, 'Support').click();
-  const links = sheet(page).locator('.me-svc a');
-  await expect(links).toHaveCount(3);
-  expect(await links.evaluateAll((els) => els.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]))).toEqual([
-    ['https://wa.me/8801755000136', '_blank', 'noopener'],
-    ['tel:+880255050136', null, null],
-    ['mailto:support@orva-exchange.com', null, null],
-  ]);
-  await expect(links.nth(0)).toContainText('WhatsApp support');
+  await expect(sheet(page).locator('.me-svc')).toHaveCount(3);
+  await expect(sheet(page).locator('.me-svc-main')).toHaveText(['WhatsApp support', 'Dhaka Exchange Center', 'E-mail support']);
+  await expect(sheet(page).locator('a, .me-arrow')).toHaveCount(0);
+  await expect(sheet(page).locator('.me-svc-note')).toHaveText(tx('en', 'svc_unset'));
   expect(pageErrors).toEqual([]);
+});
+
+test('with the support settings set the rows open the chat in a new window, call the Dhaka centre and write a mail', async ({ page, pageErrors }) => {
+  const server = await startServer({ SUPPORT_WHATSAPP: '+880 1711-000 111', SUPPORT_PHONE: '+880 2 5505 0100', SUPPORT_EMAIL: 'help@example.com' });
+  try {
+    await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+    await page.goto(`${server.url}/`);
+    await openMe(page);
+    await row(page, 'Support').click();
+    const links = sheet(page).locator('.me-svc a');
+    await expect(links).toHaveCount(3);
+    expect(await links.evaluateAll((els) => els.map((a) => [a.getAttribute('href'), a.getAttribute('target'), a.getAttribute('rel')]))).toEqual([
+      ['https://wa.me/8801711000111', '_blank', 'noopener'],
+      ['tel:+880255050100', null, null],
+      ['mailto:help@example.com', null, null],
+    ]);
+    await expect(links.nth(0)).toContainText('WhatsApp support');
+    await expect(links.nth(2)).toContainText('help@example.com');
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await server.stop();
+  }
 });
 
 test.describe('referral', () => {

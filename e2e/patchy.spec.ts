@@ -100,6 +100,7 @@ test.describe('a lead that meets a bad network', () => {
     });
     await sendLead(page, name);
     await expect(page.locator('#toast')).toHaveText(EXTRA.lead_saved.en, { timeout: SHORT.post + 2000 });
+    await page.locator('#subpages > .sp:not([hidden]) [data-action="done"]').click();
     await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
     expect(rowsNamed(backEnd, name)).toBe(1);
     expect(await waiting(page)).toBe(1);

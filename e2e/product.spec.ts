@@ -85,7 +85,9 @@ test('the product tab lists the 14 served categories in the served order, then X
 
   await page.locator('#view-product .pd-fchip', { hasText: 'Hot' }).click();
   await expect(page.locator('#view-product .pd-fchip.on')).toHaveText('Hot');
-  await expect(cards(page)).toHaveCount(16);
+  // The hot ones are the first four served, the categories of the home screen's hot products.
+  await expect(cards(page)).toHaveCount(4);
+  expect(await cards(page).evaluateAll((els) => els.map((el) => el.getAttribute('data-code')))).toEqual(served.slice(0, 4).map((s) => s.code));
   expect(pageErrors).toEqual([]);
 });
 
@@ -293,5 +295,45 @@ test('with the back end unreachable: 16 categories with seats opening, an empty 
     await cat.locator('.sp-back').click();
     await expect(pages(page)).toHaveCount(0);
   }
+  expect(pageErrors).toEqual([]);
+});
+
+test('a filter chip filters the category list: "Hot" lists fewer than "All", and "All" lists them all again', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  await openProduct(page);
+  await expect(cards(page)).toHaveCount(16);
+  const chip = (label: string) => page.locator('#view-product .pd-fchip', { hasText: label });
+  await chip('Hot').click();
+  await expect(chip('Hot')).toHaveAttribute('aria-pressed', 'true');
+  const hot = await cards(page).count();
+  expect(hot).toBeGreaterThan(0);
+  expect(hot).toBeLessThan(16);
+  await expect(page.locator('#view-product .pd-list-head')).toHaveText(`${hot} categories · tap for brands & models`);
+  await chip('New').click();
+  await expect(card(page, 'X-WIND')).toBeVisible();
+  await expect(card(page, 'V-COMP')).toHaveCount(0);
+  await chip('All').click();
+  await expect(cards(page)).toHaveCount(16);
+  expect(pageErrors).toEqual([]);
+});
+
+test('a hot product\'s "Add to Inquiry" puts that one model in the list with its toast, and opens nothing', async ({ page, pageErrors }) => {
+  await openApp(page, { lang: 'en' });
+  const product = page.locator('#view-home .hm-prod').first();
+  await expect(product).toBeVisible();
+  const model = (await product.locator('.hm-prod-title').textContent()) ?? '';
+  await product.getByRole('button', { name: `${DICT.en.add_inquiry} · ${model}` }).click();
+  await expect(toast(page)).toHaveText('✓ Added（1）');
+  await expect(pages(page)).toHaveCount(0);
+  await product.getByRole('button', { name: `${DICT.en.add_inquiry} · ${model}` }).click();
+  await expect(toast(page)).toHaveText('✓ Added（1）');
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('orva_inquiry') ?? '[]'));
+  expect(stored.map((it: { model: string }) => it.model)).toEqual([model]);
+  for (const width of [360, 320]) {
+    await page.setViewportSize({ width, height: 740 });
+    await expectNoOverflow(page);
+  }
+  await product.locator('.hm-prod-open').click();
+  await expect(topPage(page).locator('.pd-brand')).not.toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

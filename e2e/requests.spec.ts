@@ -95,6 +95,7 @@ test('a request for quotation goes out with quantities, place and date, and its 
   await expect(page.locator('#toast')).toHaveText(`${DICT.en.submit_success}Reference ${reply.ref}`);
   await shot(page, 'requests-reference-en');
 
+  await topPage(page).getByRole('button', { name: 'Done' }).click();
   await expect(pages(page)).toHaveCount(1);
   await expect(list.locator('.inq-sent')).toHaveText([new RegExp(`^✓ Sent · ${reply.ref} · \\d{4}-\\d{2}-\\d{2}$`), new RegExp(`${reply.ref}`)]);
   await expect(list.locator('.inq-model')).toHaveText(labels);
@@ -127,6 +128,7 @@ test('the status the sales team sets shows in My requests, and a wrong key reads
   const name = `Status ${Date.now()}`;
   const { body, reply } = await sendLead(page, name);
   expect(body.context).toMatchObject({ source: 'quote', lang: 'en', quote: { mode: 'EMC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120 } });
+  await topPage(page).getByRole('button', { name: 'Done' }).click();
 
   const lead = await inboxLead(name);
   expect((await inbox.patch(`/api/admin/leads/${lead.id}/status`, { data: { status: 'contacted' } })).ok()).toBe(true);
@@ -161,6 +163,8 @@ test('a lead kept on the phone shows as waiting in My requests, then with its st
   await form.getByRole('textbox', { name: `${DICT.en.lead_name} *` }).fill('Waiting lead');
   await form.getByRole('textbox', { name: `${DICT.en.lead_phone} *` }).fill('+880 1711-000 000');
   await form.getByRole('button', { name: 'Submit' }).click();
+  await expect(form.locator('.lead-done-title')).toHaveText('Saved on this phone: your request will be sent when the network is back');
+  await form.getByRole('button', { name: 'Done' }).click();
   await expect(pages(page)).toHaveCount(0);
 
   await openMe(page);
@@ -184,6 +188,7 @@ test('two requests from one phone merged in the inbox both read the kept lead\'s
     await page.locator('#tabbar [data-tab="quote"]').click();
     await page.locator('#view-quote .q-cta').click();
     sent.push({ name, ...(await sendLead(page, name)).reply });
+    await topPage(page).getByRole('button', { name: 'Done' }).click();
     await expect(pages(page)).toHaveCount(0);
   }
   const [kept, duplicate] = [await inboxLead(sent[0]!.name), await inboxLead(sent[1]!.name)];

@@ -8,7 +8,6 @@ import type { Lang } from './dict';
 export const EXTRA = {
   // Shell and overlays
   back: { zh: '返回', en: 'Back', bn: 'ফিরে যান' },
-  notifications: { zh: '通知', en: 'Notifications', bn: 'বিজ্ঞপ্তি' },
   // The home screen's grid is a second navigation beside the tab bar, so it is named.
   home_shortcuts: { zh: '快捷入口', en: 'Shortcuts', bn: 'শর্টকাট' },
   // Patchy networks
@@ -209,6 +208,49 @@ export const EXTRA = {
     bn: 'অনুরোধ {ref} যে ফোন থেকে পাঠানো হয়েছে সেই ফোনেই রাখা আছে। লিংকটি সেই ফোনে খুলুন, অথবা বিক্রয় দলকে রেফারেন্স নম্বরটি বলুন।',
   },
 
+  // Leads kept and refused, the reference after a send, controls that act
+  lead_name_bad: { zh: '请填写姓名（需包含文字或数字）', en: 'Please enter your name in letters or digits', bn: 'অক্ষর বা সংখ্যায় আপনার নাম লিখুন' },
+  lead_bad_char: {
+    zh: '内容中有无法发送的字符，请删除后重试',
+    en: 'The text holds a character that cannot be sent; remove it and try again',
+    bn: 'লেখায় এমন একটি অক্ষর আছে যা পাঠানো যায় না; সেটি মুছে আবার চেষ্টা করুন',
+  },
+  lead_refused_later: {
+    zh: '保存在本机的意向未被受理，请在“我的意向”中修改后重新提交',
+    en: 'A saved request was not accepted: correct it under "My requests" and send it again',
+    bn: 'সংরক্ষিত একটি অনুরোধ গৃহীত হয়নি: "আমার যোগাযোগের অনুরোধ"-এ গিয়ে ঠিক করে আবার পাঠান',
+  },
+  lead_find: { zh: '可随时在“我的 › 我的意向”中查看', en: 'You can find it any time under Me › My requests', bn: 'যেকোনো সময় প্রোফাইল › আমার যোগাযোগের অনুরোধ-এ পাবেন' },
+  lead_close: { zh: '完成', en: 'Done', bn: 'সম্পন্ন' },
+  lead_will_send: { zh: '将发送以下询价内容', en: 'This inquiry will be sent', bn: 'এই কোটেশন অনুরোধ পাঠানো হবে' },
+  lead_place: { zh: '交货地点', en: 'Delivery place', bn: 'ডেলিভারির স্থান' },
+  lead_date: { zh: '需求日期', en: 'Date needed', bn: 'কবে দরকার' },
+  req_refused: { zh: '未发送', en: 'Not sent', bn: 'পাঠানো হয়নি' },
+  req_reopen: { zh: '修改后重新提交', en: 'Edit and send again', bn: 'ঠিক করে আবার পাঠান' },
+  req_dismiss: { zh: '删除', en: 'Delete', bn: 'মুছে ফেলুন' },
+  inq_not_kept: {
+    zh: '本机无法保存询价单，重新打开应用后将不会保留',
+    en: 'This phone could not save the inquiry list; it will be lost when the app is closed',
+    bn: 'এই ফোনে কোটেশন তালিকা সংরক্ষণ করা যায়নি; অ্যাপ বন্ধ করলে এটি হারিয়ে যাবে',
+  },
+  svc_mail: { zh: '邮件支持', en: 'E-mail support', bn: 'ই-মেইল সহায়তা' },
+  svc_unset: { zh: '暂未开通，请通过询价表单联系我们', en: 'Not available yet: reach us through the inquiry form', bn: 'এখনও চালু হয়নি: অনুসন্ধান ফর্মের মাধ্যমে যোগাযোগ করুন' },
+  download_title: { zh: '安卓安装包暂未提供', en: 'The Android app is not available yet', bn: 'অ্যান্ড্রয়েড অ্যাপ এখনও পাওয়া যাচ্ছে না' },
+  download_lead: {
+    zh: '安装包正在准备中。现在即可在浏览器中使用 ORVA，并可通过浏览器菜单将其添加到主屏幕。',
+    en: 'The package is being prepared. You can use ORVA in your browser right now and add it to your home screen from the browser menu.',
+    bn: 'প্যাকেজটি প্রস্তুত হচ্ছে। এখনই ব্রাউজারে ORVA ব্যবহার করুন এবং ব্রাউজারের মেনু থেকে হোম স্ক্রিনে যোগ করুন।',
+  },
+  f_none: { zh: '暂无符合此筛选的品类', en: 'No category matches this filter yet', bn: 'এই ফিল্টারে এখনও কোনো বিভাগ নেই' },
+  share_copied: { zh: '已复制帖子内容', en: 'Post copied', bn: 'পোস্ট কপি হয়েছে' },
+  cm_unpublished: { zh: '仅保存在本机 · 尚未发布', en: 'On this phone only · not yet published', bn: 'শুধু এই ফোনে · এখনও প্রকাশিত হয়নি' },
+  cm_kept: {
+    zh: '已保存在本机，社区上线后才会发布',
+    en: 'Kept on this phone; it will be published once the community opens',
+    bn: 'এই ফোনে রাখা হয়েছে; কমিউনিটি চালু হলে প্রকাশিত হবে',
+  },
+  cm_not_kept: { zh: '本机无法保存，帖子未保留', en: 'This phone could not keep the post', bn: 'এই ফোনে পোস্টটি রাখা যায়নি' },
+  comments: { zh: '条评论', en: 'comments', bn: 'মন্তব্য' },
   // Content in the reader's language: search, languages, figures
   search_none: {
     zh: '没有找到符合全部关键词的型号。可以登记需求，我们为您寻找货源。',

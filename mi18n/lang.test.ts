@@ -75,6 +75,11 @@ describe('t', () => {
     expect(lang.t('quote_title')).toBe('Smart Quote');
     expect(lang.t('no_such_key' as DictKey)).toBe('no_such_key');
   });
+
+  it.each(['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'])('gives the key %s itself, never what objects inherit', async (key) => {
+    const { lang } = await loadWith('bn');
+    expect(lang.t(key as DictKey)).toBe(key);
+  });
 });
 
 describe('setLang', () => {

@@ -8,12 +8,15 @@ const listeners: ((lang: Lang) => void)[] = [];
 
 let current: Lang = startLang();
 
+/** A dictionary's own text of a key: never one inherited from the object prototype, such as `constructor`. */
+function ownText(dict: object, key: string): string | undefined {
+  const text: unknown = Object.prototype.hasOwnProperty.call(dict, key) ? (dict as Record<string, unknown>)[key] : undefined;
+  return typeof text === 'string' ? text : undefined;
+}
+
 /** The text of a key in the current language, then in Chinese, then the key itself. */
 export function t(key: DictKey): string {
-  const own = (DICT[current] as Record<string, string>)[key];
-  if (own) return own;
-  const zh = (DICT.zh as Record<string, string>)[key];
-  return zh || key;
+  return ownText(DICT[current], key) || ownText(DICT.zh, key) || key;
 }
 
 /** The current language code. */

@@ -77,7 +77,7 @@ describe('every reply', () => {
     expectSecurityHeaders(res.headers);
     if (status >= 400) {
       expect(res.headers['content-type']).toMatch(/^application\/json/);
-      expect(res.json()).toEqual({ ok: false, msg: expect.any(String) });
+      expect(res.json()).toMatchObject({ ok: false, msg: expect.any(String) });
     }
   });
 
@@ -90,7 +90,7 @@ describe('every reply', () => {
     drop();
     expect(res.statusCode).toBe(500);
     expectSecurityHeaders(res.headers);
-    expect(res.json()).toEqual({ ok: false, msg: 'Server error', requestId: expect.any(String) });
+    expect(res.json()).toEqual({ ok: false, msg: 'Server error', code: 'SERVER', requestId: expect.any(String) });
     expect(res.body).not.toMatch(/database|sqlite|stack|at /i);
   });
 

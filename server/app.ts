@@ -6,7 +6,8 @@ import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import type { Registry } from 'prom-client';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { DATE_FORMAT, hasLetterOrDigit, isLeadDate, isPhone, NAME_FORMAT, PHONE_FORMAT } from '../data/lead-contract';
+import { LEAD_FORMATS } from '../data/lead-contract';
+import type { SupportContacts } from './support';
 import { answerClientError, DEFAULT_LIMITS, shareConnections, type ServerLimits } from './connections';
 import { loadContent } from './content';
 import { MIN_TOKEN_LENGTH } from './admin-auth';
@@ -46,6 +47,8 @@ export interface AppOptions {
   leadIntakePerMinute?: number | false;
   /** Taka per yuan that the configuration carries (`fx_taka`); default the built-in rate. */
   fxTaka?: number;
+  /** The support contacts `/api/config` carries; each left out is unset. */
+  support?: SupportContacts;
   /** Time-outs and connection caps; each figure left out keeps its default. */
   limits?: Partial<ServerLimits>;
   /** The webhook every accepted lead is posted to; unset, no notice is queued or sent. */
@@ -155,7 +158,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler: answerClientError,
     bodyLimit: BODY_LIMIT,
     // A null must stay null and a number a number: refuse instead of coercing or dropping.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { [PHONE_FORMAT]: isPhone, [NAME_FORMAT]: hasLetterOrDigit, [DATE_FORMAT]: isLeadDate } } },
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, formats: { ...LEAD_FORMATS } } },
     schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar),
     frameworkErrors: answerBadUrl,
   });
@@ -207,6 +210,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       leadIntakePerMinute: opts.leadIntakePerMinute ?? DEFAULT_LEAD_INTAKE_PER_MINUTE,
       adminToken: opts.adminToken,
       fxTaka: opts.fxTaka,
+      support: opts.support,
       afterAccept: () => {
         metrics.leadStored();
         notices?.wake();

@@ -1,12 +1,14 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
-import { LINE_PATTERN, LINES_PATTERN } from '../data/lead-contract';
+import { LINE_PATTERN, LINES_PATTERN, type RefusalCode } from '../data/lead-contract';
 
 /** A request refused on purpose; its message is safe to show to the client. */
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** The stable code clients translate by (`REFUSAL_CODES`); apart from `code`, which Fastify sets on its errors. */
+    readonly refusalCode?: RefusalCode,
   ) {
     super(message);
   }
@@ -19,8 +21,12 @@ export class SettingError extends Error {}
 export interface FailureReply {
   ok: false;
   msg: string;
+  code?: RefusalCode;
   requestId?: string;
 }
+
+/** Codes of the refusals and failures that any route may end in, by status. */
+const STATUS_CODES: Partial<Record<number, RefusalCode>> = { 413: 'LEAD_TOO_LONG', 429: 'BUSY', 503: 'BUSY' };
 
 /** Messages for refusals that Fastify and its plugins raise, by error code. */
 const MESSAGES: Record<string, string> = {
@@ -78,13 +84,14 @@ export function handleError(err: FastifyError, req: FastifyRequest, reply: Fasti
   const status = refused ? err.statusCode! : 500;
   if (!refused) {
     req.log.error({ err }, 'request failed');
-    reply.code(500).send({ ok: false, msg: 'Server error', requestId: req.id } satisfies FailureReply);
+    reply.code(500).send({ ok: false, msg: 'Server error', code: 'SERVER', requestId: req.id } satisfies FailureReply);
     return;
   }
   // Fastify's own texts can quote the body (a JSON parse error does), so log only the code.
   req.log.info({ code: err.code, statusCode: status }, 'request refused');
   const msg = err instanceof Refusal ? err.message : (MESSAGES[err.code] ?? STATUS_MESSAGES[status] ?? 'Bad request');
-  reply.code(status).send({ ok: false, msg } satisfies FailureReply);
+  const code = err instanceof Refusal ? err.refusalCode : STATUS_CODES[status];
+  reply.code(status).send({ ok: false, msg, ...(code ? { code } : {}) } satisfies FailureReply);
 }
 
 export function handleNotFound(_req: FastifyRequest, reply: FastifyReply): FailureReply {

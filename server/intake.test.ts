@@ -77,7 +77,7 @@ describe.each(storeEngines())('on $name', (engine) => {
     await post(a, '192.0.2.10', key);
     const other = await post(b, '192.0.2.10', key, { ...LEAD, phone: '01898765432' });
     expect(other.statusCode).toBe(422);
-    expect(other.json()).toEqual({ ok: false, msg: expect.stringMatching(/already used for a different lead/) });
+    expect(other.json()).toEqual({ ok: false, msg: expect.stringMatching(/already used for a different lead/), code: 'LEAD_INVALID' });
     expect((await a.leads.list()).map((l) => l.phone)).toEqual(['01712345678']);
   });
 });

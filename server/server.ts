@@ -6,6 +6,7 @@ import { LISTEN_BACKLOG } from './connections';
 import { ContentError } from './content';
 import { StoreError } from './db';
 import { SettingError } from './errors';
+import { readSupportContacts } from './support';
 import { serveMetrics } from './metrics';
 
 function readPort(value: string | undefined, name = 'PORT'): number {
@@ -68,6 +69,7 @@ try {
     trustProxy: env.TRUST_PROXY || undefined,
     adminToken: env.ADMIN_TOKEN || undefined,
     fxTaka,
+    support: readSupportContacts(env),
     leadIntakePerMinute: readCount('LEAD_INTAKE_PER_MINUTE', env.LEAD_INTAKE_PER_MINUTE),
     notify: env.NOTIFY_WEBHOOK_URL ? { url: env.NOTIFY_WEBHOOK_URL, secret: env.NOTIFY_WEBHOOK_SECRET ?? '' } : undefined,
     distDir: env.DIST_DIR || undefined,

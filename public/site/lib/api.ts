@@ -43,8 +43,8 @@ export async function readJSON<T>(path: string): Promise<T> {
 }
 
 /** Posts JSON and delivers the status and the decoded reply, whatever the status; rejects when no JSON reply arrives. */
-export async function postJSON<T>(path: string, payload: unknown): Promise<{ status: number; body: T }> {
-  const init = { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(payload) };
+export async function postJSON<T>(path: string, payload: unknown, headers: Record<string, string> = {}): Promise<{ status: number; body: T }> {
+  const init = { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(payload) };
   const { status, body } = await requestJSON(path, init, POST_TIMEOUT_MS);
   return { status, body: body as T };
 }

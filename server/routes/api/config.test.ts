@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readSupportContacts } from '../../support';
 import { fixtureApp, tempDir } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();
@@ -71,5 +72,38 @@ describe('GET /api/config', () => {
       await withRate.close();
       own.cleanup();
     }
+  });
+
+  it('carries the support contacts the operator set, and none while they are unset', async () => {
+    expect(Object.keys((await app.inject({ url: '/api/config' })).json().config).filter((k) => k.startsWith('support_'))).toEqual([]);
+    const own = tempDir();
+    const support = readSupportContacts({ SUPPORT_WHATSAPP: ' +880 1711-000000 ', SUPPORT_PHONE: '+880 2 5505 0100', SUPPORT_EMAIL: 'help@example.com' });
+    const withSupport = await fixtureApp(own.dir, { support });
+    try {
+      expect((await withSupport.inject({ url: '/api/config' })).json().config).toMatchObject({
+        support_whatsapp: '+880 1711-000000',
+        support_phone: '+880 2 5505 0100',
+        support_email: 'help@example.com',
+      });
+    } finally {
+      await withSupport.close();
+      own.cleanup();
+    }
+  });
+});
+
+describe('the support settings', () => {
+  it.each([
+    ['SUPPORT_WHATSAPP', '01711000000', /international form/],
+    ['SUPPORT_WHATSAPP', '+880 17', /international form/],
+    ['SUPPORT_PHONE', '+880 2 CALL US', /international form/],
+    ['SUPPORT_EMAIL', 'help@example', /e-mail address/],
+    ['SUPPORT_EMAIL', 'a@b.c"><script>', /e-mail address/],
+  ])('refuse %s = %j and name it', (name, value, why) => {
+    expect(() => readSupportContacts({ [name]: value })).toThrowError(new RegExp(`^${name} must be .*${why.source}`));
+  });
+
+  it('leave out what is unset or blank', () => {
+    expect(readSupportContacts({ SUPPORT_PHONE: ' ', SUPPORT_EMAIL: '' })).toEqual({});
   });
 });

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { QuoteFile } from '../../../data/content-schema';
 import type { ConfigReply } from '../../../data/records';
 import { DEFAULT_CFG } from '../../../data/quote';
+import type { SupportContacts } from '../../support';
 import { quoteConfig } from '../../../data/quote-content';
 import { prebuildJson, sendPrebuilt } from './reply';
 
@@ -10,11 +11,13 @@ export interface ConfigOptions {
   quote: QuoteFile;
   /** The taka rate the exchange sets; without one the content file's dated rate stands. */
   fxTaka?: number;
+  /** The support contacts the operator set; the app's support rows link only to these. */
+  support?: SupportContacts;
 }
 
 /** The defaults the client also knows, with the exchange's dated figures and places over them. */
 export default async function configRoute(app: FastifyInstance, opts: ConfigOptions): Promise<void> {
-  const config = { ...DEFAULT_CFG, ...quoteConfig(opts.quote, opts.fxTaka) };
+  const config = { ...DEFAULT_CFG, ...quoteConfig(opts.quote, opts.fxTaka), ...opts.support };
   const json = prebuildJson({ config } satisfies ConfigReply);
   app.get('/config', { compress: false }, (req, reply) => sendPrebuilt(req, reply, json));
 }

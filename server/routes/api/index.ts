@@ -1,3 +1,4 @@
+import type { SupportContacts } from '../../support';
 import type { FastifyInstance } from 'fastify';
 import type { Content } from '../../content';
 import type { Store } from '../../store';
@@ -18,6 +19,8 @@ export interface ApiOptions {
   /** ADMIN_TOKEN, which makes the inbox's first admin. */
   adminToken?: string;
   fxTaka?: number;
+  /** The support contacts the operator set, carried by the configuration. */
+  support?: SupportContacts;
   /** Called after a lead is stored, not after a resend that stored nothing. */
   afterAccept?: () => void;
   /** Called after a buyer accepted an offer or asked a question. */
@@ -27,7 +30,7 @@ export interface ApiOptions {
 /** Every path under /api/; registered with that prefix. */
 export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions): Promise<void> {
   const { content } = opts;
-  await app.register(configRoute, { quote: content.quote, fxTaka: opts.fxTaka });
+  await app.register(configRoute, { quote: content.quote, fxTaka: opts.fxTaka, support: opts.support });
   await app.register(catalogRoutes, { content });
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { LeadRequest } from '../../../data/lead-contract';
+import { leadRefusal } from '../../../data/lead-check';
+import { REFUSAL_CODES, type LeadRequest } from '../../../data/lead-contract';
 import { fixtureApp, tempDir } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();
@@ -31,9 +32,11 @@ async function expectRefused(body: unknown, status: number, msg: RegExp, headers
   const res = await post(body, headers);
   expect(res.statusCode).toBe(status);
   expect(res.headers['content-type']).toMatch(/^application\/json/);
-  const reply = res.json();
+  const { code, ...reply } = res.json();
   expect(reply).toEqual({ ok: false, msg: expect.stringMatching(msg) });
+  if (code !== undefined) expect(REFUSAL_CODES).toContain(code);
   expect(await app.leads.list()).toHaveLength(before);
+  return code as unknown;
 }
 
 describe('POST /api/lead accepts', () => {
@@ -92,6 +95,12 @@ describe('POST /api/lead accepts', () => {
     const res = await post({ ...VALID, inquiry, context });
     expect(res.statusCode).toBe(200);
     expect(await latest()).toMatchObject({ inquiry, context });
+  });
+
+  it('tabs pasted into its texts, each stored as a space', async () => {
+    const res = await post({ ...VALID, name: 'Karim\tUddin', phone: '01712\t345678', company: 'Apex\tKnit', message: '光伏组件\t500块' });
+    expect(res.json()).toMatchObject({ ok: true });
+    expect(await latest()).toMatchObject({ name: 'Karim Uddin', phone: '01712 345678', company: 'Apex Knit', message: '光伏组件 500块' });
   });
 
   it('figures at their bounds and real days from 2000 to 2099, leap days included', async () => {
@@ -256,9 +265,9 @@ describe('POST /api/lead refuses', () => {
     ['a NUL in the name', { ...VALID, name: 'Ka\u0000rim' }, /^name holds a control character/],
     ['a lone surrogate in the name', { ...VALID, name: 'Karim \ud83d' }, /^name holds a control character or a broken one$/],
     ['a line break in the name', { ...VALID, name: 'Karim\nUddin' }, /^name holds/],
-    ['a tab in the phone', { ...VALID, phone: '01712\t345678' }, /^phone holds/],
+    ['a vertical tab in the phone', { ...VALID, phone: '01712\u000b345678' }, /^phone holds/],
     ['an escape in the company', { ...VALID, company: 'Apex\u001b[31m' }, /^company holds/],
-    ['a tab in the message', { ...VALID, message: 'a\tb' }, /^message holds/],
+    ['a form feed in the message', { ...VALID, message: 'a\u000cb' }, /^message holds/],
     ['a C1 control in the message', { ...VALID, message: 'a\u0085b' }, /^message holds/],
     ['a lone low surrogate in the message', { ...VALID, message: '\udc00' }, /^message holds/],
     ['a control character in an inquiry item', { ...VALID, inquiry: [{ model: 'A\u0007', brand: 'B' }] }, /^inquiry holds/],
@@ -303,8 +312,20 @@ describe('POST /api/lead refuses', () => {
     ['a quote context of an impossible sum', { ...VALID, context: { source: 'quote', quote: { mode: 'EPC', area: 1, kwh: 1, money: 1e13 } } }, /context/],
     ['a list', [VALID], /JSON object/],
     ['null', 'null', /JSON object/],
-  ])('%s', async (_what, body, msg) => {
-    await expectRefused(body, 400, msg);
+  ])('%s, with the code the senders\' own check gives', async (_what, body, msg) => {
+    const code = await expectRefused(body, 400, msg);
+    expect(code).toBe(typeof body === 'string' ? 'LEAD_INVALID' : leadRefusal(body)?.code);
+  });
+
+  it.each([
+    ['a name of punctuation', { ...VALID, name: '-' }, 'LEAD_NAME'],
+    ['a phone of seven digits', { ...VALID, phone: '1234567' }, 'LEAD_PHONE'],
+    ['an escape in the company', { ...VALID, company: 'A\u001b' }, 'LEAD_TEXT'],
+    ['a control character in an inquiry item', { ...VALID, inquiry: [{ model: 'A\u0007', brand: 'B' }] }, 'LEAD_TEXT'],
+    ['a very long message', { ...VALID, message: 'x'.repeat(2001) }, 'LEAD_TOO_LONG'],
+    ['a wrong model', { ...VALID, model: 'BOT' }, 'LEAD_INVALID'],
+  ])('%s with the code %s', async (_what, body, code) => {
+    expect(await expectRefused(body, 400, /./)).toBe(code);
   });
 
   it.each([
@@ -361,7 +382,7 @@ describe('the lead rate limit', () => {
     await limited.close();
     drop();
     expect(refused.statusCode).toBe(429);
-    expect(refused.json()).toEqual({ ok: false, msg: expect.stringMatching(/Too many requests/) });
+    expect(refused.json()).toEqual({ ok: false, msg: expect.stringMatching(/Too many requests/), code: 'BUSY' });
     expect(forged.statusCode).toBe(429);
     expect(other.statusCode).toBe(200);
   });
@@ -382,7 +403,7 @@ describe('the lead rate limit', () => {
     expect(codes).toEqual([200, 200, 200]);
     expect(over.statusCode).toBe(503);
     expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
-    expect(over.json()).toEqual({ ok: false, msg: 'Too many requests right now, try again in a minute' });
+    expect(over.json()).toEqual({ ok: false, msg: 'Too many requests right now, try again in a minute', code: 'BUSY' });
     expect(stored).toBe(2);
   });
 

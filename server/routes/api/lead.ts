@@ -4,6 +4,9 @@ import {
   IDEMPOTENCY_KEY_PATTERN,
   LEAD_KEY_HEADER,
   leadBodySchema,
+  fieldRefusal,
+  leadText,
+  REFUSAL_TEXTS,
   type LeadReply,
   type LeadRequest,
   type LeadStateReply,
@@ -31,8 +34,8 @@ export const LEAD_STATE_RATE_LIMIT = 60;
 export const LEAD_BODY_LIMIT = 256 * 1024;
 
 const FIELD_MESSAGES: Record<string, string> = {
-  name: 'Please enter your name',
-  phone: 'Invalid phone number',
+  name: REFUSAL_TEXTS.LEAD_NAME,
+  phone: REFUSAL_TEXTS.LEAD_PHONE,
   model: 'model must be "EMC" or "EPC"',
   area: 'area must be a non-negative number or null',
   capKw: 'capKw must be a non-negative number or null',
@@ -79,7 +82,13 @@ export default async function leadRoute(app: FastifyInstance, { leads, offers, r
     {
       schema: { body: leadBodySchema, headers: leadHeadersSchema },
       bodyLimit: LEAD_BODY_LIMIT,
-      schemaErrorFormatter: (errors, dataVar) => describeValidation(errors, dataVar, FIELD_MESSAGES),
+      schemaErrorFormatter: (errors, dataVar) => {
+        const refusal = describeValidation(errors, dataVar, FIELD_MESSAGES);
+        const e = errors[0]!;
+        const top = e.keyword === 'required' && e.instancePath === '' ? String(e.params.missingProperty) : (e.instancePath.split('/')[1] ?? '');
+        const field = dataVar === 'body' ? top : IDEMPOTENCY_HEADER;
+        return new Refusal(refusal.statusCode, refusal.message, fieldRefusal(field, e.keyword, e.params.pattern).code);
+      },
       preParsing: jsonOnly,
       config: rateLimit === false ? {} : { rateLimit: { max: rateLimit, timeWindow: 60_000 } },
     },
@@ -87,10 +96,10 @@ export default async function leadRoute(app: FastifyInstance, { leads, offers, r
       const body = req.body;
       const accepted = leads.insert(
         {
-          name: body.name.trim(),
-          phone: body.phone.trim(),
-          company: body.company?.trim() ?? '',
-          message: body.message?.trim() ?? '',
+          name: leadText(body.name),
+          phone: leadText(body.phone),
+          company: leadText(body.company ?? ''),
+          message: leadText(body.message ?? ''),
           model: body.model,
           area: body.area ?? null,
           capKw: body.capKw ?? null,
@@ -109,9 +118,9 @@ export default async function leadRoute(app: FastifyInstance, { leads, offers, r
       const { ref, key, repeated } = await accepted.catch((err: unknown) => {
         if (err instanceof IntakeFull) {
           reply.header('retry-after', String(Math.ceil(err.waitMs / 1000)));
-          throw new Refusal(503, 'Too many requests right now, try again in a minute');
+          throw new Refusal(503, 'Too many requests right now, try again in a minute', 'BUSY');
         }
-        if (err instanceof KeyReused) throw new Refusal(422, KEY_REUSED);
+        if (err instanceof KeyReused) throw new Refusal(422, KEY_REUSED, 'LEAD_INVALID');
         throw err;
       });
       if (!repeated) afterAccept?.();

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeFetch, layPage, settle } from '../testing';
-import { APPLICATION_MARK, applicationLead, startJoin, type Application } from './join';
+import { APPLICATION_MARK, applicationLead, refusalText, startJoin, type Application } from './join';
 
 const filled: Application = { company: ' Acme Solar ', name: ' Li Wei ', phone: ' +880 1711-000000 ', products: ' Inverters ', message: ' Seats for 2027? ' };
 
@@ -54,10 +54,14 @@ describe('the application form', () => {
   };
 
   beforeEach(() => {
+    localStorage.clear();
     startJoin(layPage('join.html'));
     fill();
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    delete document.documentElement.dataset.lang;
+  });
 
   it('thanks the manufacturer and clears the form when the lead is taken', async () => {
     answer({ json: { ok: true, id: 7 } });
@@ -67,31 +71,59 @@ describe('the application form', () => {
     expect((form().elements.namedItem('company') as HTMLInputElement).value).toBe('');
   });
 
-  it('shows the server’s refusal as text and keeps what was entered', async () => {
+  it('shows a refusal it has no text for as it came, beside its own, as text, and keeps what was entered', async () => {
     answer({ status: 429, json: { ok: false, msg: '<img src=x> Too many applications' } });
     await submit();
-    expect(status().textContent).toBe('<img src=x> Too many applications');
+    expect(status().textContent).toBe('Submission failed, try again. (<img src=x> Too many applications)');
     expect(status().querySelector('img')).toBeNull();
     expect((form().elements.namedItem('phone') as HTMLInputElement).value).toBe(filled.phone);
   });
 
   it.each([
     ['a refusal without a message', 400, { ok: false }],
-    ['a failure of the back end, whatever its message', 500, { ok: false, msg: 'Server error' }],
+    ['a failure of the back end, whatever its message', 500, { ok: false, msg: 'Server error, worded anew', code: 'SERVER' }],
   ])('falls back to its own text for %s', async (_, code, json) => {
     answer({ status: code, json });
     await submit();
     expect(status().textContent).toBe('Submission failed, try again.');
   });
 
-  it('says the application was not sent when the network fails, and sends it on the next try', async () => {
-    answer('fail');
+  it('keeps the application on the device when no reply comes, and sends it again under the same key', async () => {
+    const keys: string[] = [];
+    const stub = (respond: () => Promise<Response>) =>
+      vi.stubGlobal('fetch', (_path: string, init: RequestInit) => {
+        keys.push((init.headers as Record<string, string>)['idempotency-key']);
+        return respond();
+      });
+    stub(() => Promise.reject(new TypeError('Failed to fetch')));
     await submit();
-    expect(status().textContent).toMatch(/No connection: the application was not sent/);
+    expect(status().textContent).toMatch(/No connection: the application is saved on this device/);
     expect((form().elements.namedItem('message') as HTMLTextAreaElement).value).toBe(filled.message);
-    answer({ json: { ok: true } });
+    expect(JSON.parse(localStorage.getItem('orva_outbox') ?? '[]')).toHaveLength(1);
+    stub(() => Promise.resolve(new Response('{"ok":true}', { headers: { 'content-type': 'application/json' } })));
     await submit();
     expect(status().textContent).toMatch(/Application sent/);
+    expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
+    expect(keys).toEqual([keys[0], keys[0]]);
+    expect(localStorage.getItem('orva_outbox')).toBeNull();
+  });
+
+  it.each<['zh' | 'en' | 'bn', Record<string, string>, string]>([
+    ['bn', { code: 'LEAD_NAME', msg: 'Please enter your name' }, 'অক্ষর বা সংখ্যায় যোগাযোগকারীর নাম লিখুন।'],
+    ['zh', { code: 'BUSY', msg: 'Too many requests, try again in a minute' }, '提交过于频繁，请一分钟后再试。'],
+    ['en', { code: 'LEAD_TOO_LONG', msg: 'message is too long' }, 'Too much to send at once: shorten the message and try again.'],
+  ])('translates a refusal by its code in %s', (lang, refusal, text) => {
+    document.documentElement.dataset.lang = lang;
+    expect(refusalText({ ok: false, ...refusal } as Parameters<typeof refusalText>[0])).toBe(text);
+  });
+
+  it('refuses a name of "-" before sending anything', async () => {
+    answer({ json: { ok: true } });
+    (form().elements.namedItem('name') as HTMLInputElement).value = '-';
+    await submit();
+    expect(calls).toEqual([]);
+    expect(status().textContent).toBe('Please enter the contact name in letters or digits.');
+    expect(localStorage.getItem('orva_outbox')).toBeNull();
   });
 
   it('sends nothing while a field is missing, and says which', async () => {

@@ -1,4 +1,6 @@
-import { isPhone, leadReply, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
+import { IDEMPOTENCY_HEADER, isPhone, leadReply, leadText, type LeadRefusal, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
+import { sendLead, type SendResult } from '../../../../app/lead-send';
+import { newLeadKey, onWaitingLeadSent, startOutbox, type LeadTransport } from '../../../../app/outbox';
 import { westernDigits } from '../../../../mi18n/number';
 import { postJSON } from '../api';
 import { t } from '../i18n';
@@ -23,11 +25,11 @@ export const APPLICATION_MARK = '<Manufacturer application>';
  */
 export function applicationLead(a: Application): LeadRequest | { error: SiteKey; field: keyof Application } {
   const v = {
-    company: a.company.trim(),
-    name: a.name.trim(),
-    phone: westernDigits(a.phone.trim()),
-    products: a.products.trim(),
-    message: a.message.trim(),
+    company: leadText(a.company),
+    name: leadText(a.name),
+    phone: westernDigits(leadText(a.phone)),
+    products: leadText(a.products),
+    message: leadText(a.message),
   };
   const missing = (['company', 'name', 'phone'] as const).find((k) => !v[k]);
   if (missing) return { error: 'j_fill', field: missing };
@@ -45,18 +47,41 @@ export function applicationLead(a: Application): LeadRequest | { error: SiteKey;
   };
 }
 
-/** The reply's own message when it refuses, else the general failure text. */
-export function refusalText(reply: LeadReply): string {
-  return reply.msg?.trim() || t('j_fail');
+/**
+ * What the applicant is told of a refusal, in the page's language, by the refusal's code; one
+ * without a known code shows its own text as it came beside the general failure text.
+ */
+export function refusalText(reply: LeadReply | LeadRefusal): string {
+  switch (reply.code) {
+    case 'LEAD_NAME':
+      return t('j_name_bad');
+    case 'LEAD_PHONE':
+      return t('j_phone_bad');
+    case 'LEAD_TEXT':
+      return t('j_bad_char');
+    case 'LEAD_TOO_LONG':
+      return t('j_too_long');
+    case 'BUSY':
+      return t('j_busy');
+    case 'SERVER':
+      return t('j_fail');
+  }
+  const msg = reply.msg?.trim() ?? '';
+  return msg ? `${t('j_fail')} (${msg})` : t('j_fail');
 }
 
-/** The application form: sent as one lead; on any failure the form keeps what was entered. */
+/** The site's way to the back end: the app's time-outs, and the draft's key in its header. */
+export const siteTransport: LeadTransport = (req, key) => postJSON<unknown>('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then(({ status, body }) => ({ status, j: leadReply(body) }));
+
+/** The application form: sent as one lead by the app's sender; on any failure the form keeps what was entered. */
 export function startJoin(root: HTMLElement): void {
   const form = root.querySelector<HTMLFormElement>('form[data-slot="join"]');
   const status = root.querySelector<HTMLElement>('[data-slot="status"]');
   const button = form?.querySelector<HTMLButtonElement>('button[type="submit"]');
   if (!form || !status || !button) return;
   let sending = false;
+  // One key per application, kept for every resend of it, so a lost reply never stores it twice.
+  let key = newLeadKey();
   const say = (text: string, ok: boolean): void => {
     // Text only: a refusal's message comes from the server and never becomes markup.
     status.textContent = text;
@@ -69,35 +94,46 @@ export function startJoin(root: HTMLElement): void {
     button.textContent = t('j_submit');
   };
   const value = (name: keyof Application): string => (form.elements.namedItem(name) as HTMLInputElement | null)?.value ?? '';
+  const field = (name: string): HTMLElement | null => form.elements.namedItem(name) as HTMLElement | null;
+  const told: Record<SendResult['kind'], (result: SendResult) => void> = {
+    invalid: (r) => {
+      if (r.kind !== 'invalid') return;
+      say(refusalText(r.refusal), false);
+      field(r.refusal.code === 'LEAD_PHONE' ? 'phone' : r.refusal.code === 'LEAD_NAME' ? 'name' : '')?.focus();
+    },
+    accepted: () => {
+      form.reset();
+      key = newLeadKey();
+      say(t('j_ok'), true);
+    },
+    refused: (r) => {
+      if (r.kind === 'refused') say(refusalText(r.reply), false);
+    },
+    kept: () => say(t('j_saved'), false),
+    unkept: () => say(t('j_net'), false),
+  };
+  // Applications kept on this device go out by themselves, from here or from the app.
+  startOutbox({ send: siteTransport, only: (lead) => lead.req.context?.source === 'join' });
+  onWaitingLeadSent(({ lead, reply }) => {
+    if (lead.req.context?.source !== 'join') return;
+    say(reply.ok ? t('j_ok') : refusalText(reply), reply.ok);
+  });
   form.addEventListener('submit', (e) => {
     e.preventDefault();
     if (sending) return;
     const lead = applicationLead({ company: value('company'), name: value('name'), phone: value('phone'), products: value('products'), message: value('message') });
     if ('error' in lead) {
       say(t(lead.error), false);
-      (form.elements.namedItem(lead.field) as HTMLElement | null)?.focus();
+      field(lead.field)?.focus();
       return;
     }
     sending = true;
     button.setAttribute('aria-disabled', 'true');
     button.textContent = t('j_sending');
     say('', true);
-    postJSON<unknown>('/api/lead', lead).then(
-      ({ status, body }) => {
-        idle();
-        const reply = leadReply(body);
-        if (reply.ok) {
-          form.reset();
-          say(t('j_ok'), true);
-        } else {
-          // A failure of the back end says nothing the applicant can act on, unlike a refusal.
-          say(status < 500 ? refusalText(reply) : t('j_fail'), false);
-        }
-      },
-      () => {
-        idle();
-        say(t('j_net'), false);
-      },
-    );
+    void sendLead(lead, key).then((result) => {
+      idle();
+      told[result.kind](result);
+    });
   });
 }
