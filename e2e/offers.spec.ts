@@ -92,6 +92,7 @@ async function sendInquiry(page: Page, name: string): Promise<{ ref: string; key
   const answered = page.waitForResponse((r) => r.url().endsWith('/api/lead'));
   await form.getByRole('button', { name: 'Submit' }).click();
   const reply = await (await answered).json();
+  await topPage(page).getByRole('button', { name: 'Done' }).click();
   await expect(pages(page)).toHaveCount(1);
   await topPage(page).locator('.sp-back').click();
   return { ref: reply.ref, key: reply.key, models };
