@@ -22,11 +22,11 @@ function localized<const P extends Record<string, object>, const F extends keyof
   return all as P & { [K in F as `${K}_${Variant}`]: P[K] };
 }
 
-/** A specification value that holds words, in each language. */
+/** A parameter value that holds words, in each language. */
 const localizedValue = { type: 'object', additionalProperties: false, required: ['zh', 'en', 'bn'], properties: { zh: text, en: text, bn: text } } as const;
 
 /**
- * One specification row: the key of its label in the table of the trade's terms, and its value,
+ * One parameter row: the key of its label in the table of the trade's terms, and its value,
  * a text where it is figures, units and codes alike in every language, or one text per language.
  */
 const paramPair = {

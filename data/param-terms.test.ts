@@ -4,7 +4,7 @@ import { isEnglishOnly } from '../server/content-language';
 import { PARAM_TERMS, termsOf } from './param-terms';
 import { paramLabel, paramValue } from './param-text';
 
-describe('the terms of the specification tables', () => {
+describe('the terms of the parameter tables', () => {
   it('holds every term in Chinese, in English without Chinese, and in Bengali that is neither Chinese nor an English line', () => {
     const faults = Object.entries(PARAM_TERMS).flatMap(([key, term]) => [
       ...(hasChinese(term.zh) ? [] : [`${key}.zh`]),

@@ -1,5 +1,5 @@
 /**
- * The trade's terms for the rows of a model's specification table, by the key the content
+ * The trade's terms for the rows of a model's parameter table, by the key the content
  * names them with, in each of the three languages.
  */
 import type { Lang } from '../mi18n/stored-lang';
@@ -185,7 +185,7 @@ export const PARAM_TERMS = {
   alarm: { zh: "报警阈值", en: "Alarm", bn: "সতর্ক সংকেত" },
 } as const satisfies Record<string, Record<Lang, string>>;
 
-/** The key of a specification row's label. */
+/** The key of a parameter row's label. */
 export type ParamKey = keyof typeof PARAM_TERMS;
 
 /** Whether the table has a term under this key; only its own entries count, never a built-in member. */

@@ -1,10 +1,10 @@
 /**
- * A specification row as a reader sees it. The labels come with the category reply, which
+ * A parameter row as a reader sees it. The labels come with the category reply, which
  * carries the terms of the rows it holds, so the app need not ship the whole table of terms.
  */
 import type { Lang } from '../mi18n/stored-lang';
 
-/** A text given in each language: a specification value that holds words, or a label's term. */
+/** A text given in each language: a parameter value that holds words, or a label's term. */
 export interface LocalizedValue {
   zh: string;
   en: string;

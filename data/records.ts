@@ -52,12 +52,12 @@ export interface CatalogReply {
   categories: CategorySummary[];
 }
 
-/** One specification row: the key of its label, and its value as a text or as texts by language. */
+/** One parameter row: the key of its label, and its value as a text or as texts by language. */
 export type ParamPair = NonNullable<ModelRecord['params']>[number];
 
 export interface CategoryDetailReply {
   category: CategoryDetail;
-  /** The terms of the specification rows the detail holds, by key; a reply without them shows the keys. */
+  /** The terms of the parameter rows the detail holds, by key; a reply without them shows the keys. */
   terms?: Terms;
 }
 

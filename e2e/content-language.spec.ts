@@ -8,10 +8,10 @@ const topPage = (page: Page) => pages(page).last();
 const ENGLISH_LABELS = new Set<string>(Object.values(PARAM_TERMS).map((term) => term.en));
 
 for (const lang of ['bn', 'zh'] as const) {
-  test(`${lang}: every row of a model's specification table is labelled in the language, its worded values too`, async ({ page, request, pageErrors }) => {
+  test(`${lang}: every row of a model's parameter table is labelled in the language, its worded values too`, async ({ page, request, pageErrors }) => {
     const inverters = ((await (await request.get('/api/catalog/V-INV')).json()) as CategoryDetailReply).category;
     const model = inverters.brands.flatMap((b) => b.models).find((m) => m.model === 'CE-5KTL-S');
-    expect(model?.params?.length, 'CE-5KTL-S with specification rows').toBeGreaterThan(0);
+    expect(model?.params?.length, 'CE-5KTL-S with parameter rows').toBeGreaterThan(0);
     await openApp(page, { lang });
     await page.locator('#tabbar [data-tab="product"]').click();
     await page.locator('#view-product .pd-card[data-code="V-INV"]').click();

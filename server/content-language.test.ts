@@ -53,7 +53,7 @@ describe('languageFaults', () => {
     ]);
   });
 
-  it('names a specification value with words shown alike in every language, and a value per language whose Bengali is English', () => {
+  it('names a parameter value with words shown alike in every language, and a value per language whose Bengali is English', () => {
     const [brand] = category.brands;
     const params = [
       ['rated_power', '60 kW'],

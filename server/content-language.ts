@@ -62,7 +62,7 @@ function fieldFaults(rec: Fields, field: string, at: string, names: ReadonlySet<
 }
 
 /**
- * The faults of a model's specification rows: a value shown alike in every language that holds
+ * The faults of a model's parameter rows: a value shown alike in every language that holds
  * Chinese or English words, and a value given per language whose English holds Chinese or whose
  * Bengali is English. Labels are keys into the table of terms, which the load checks.
  */

@@ -120,7 +120,7 @@ function checkCatalog(data: unknown): CategoryDetail[] {
     cat.brands.forEach((brand, b) =>
       brand.models.forEach((model, m) =>
         (model.params ?? []).forEach(([key], p) => {
-          if (!isParamKey(key)) fail(`$.categories[${c}].brands[${b}].models[${m}].params[${p}][0]`, `unknown specification label "${key}"`);
+          if (!isParamKey(key)) fail(`$.categories[${c}].brands[${b}].models[${m}].params[${p}][0]`, `unknown parameter label "${key}"`);
         }),
       ),
     ),

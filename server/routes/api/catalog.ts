@@ -31,7 +31,7 @@ function summarize(category: CategoryDetail): CategorySummary {
   };
 }
 
-/** The terms of every specification label the category's models name, so the app reads them with the rows. */
+/** The terms of every parameter label the category's models name, so the app reads them with the rows. */
 function termsUsed(category: CategoryDetail): Record<string, LocalizedValue> {
   return termsOf(category.brands.flatMap((brand) => brand.models.flatMap((model) => (model.params ?? []).map(([key]) => key))));
 }
