@@ -1,44 +1,16 @@
-import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { EXTRA } from '../mi18n/extra';
+import { meRow, openEnglishApp, openMe, ownInbox } from './own-inbox';
 import { test, expect } from './fixtures';
-import { startServer, type RunningServer } from './server';
-import { ADMIN } from './staff';
 
 // Leads the phone promised to send are never lost nor stored twice: refused in the form, kept for the form again, one key per draft.
 const TOKEN = 'e2e-lead-kept-token-5b2e-91c7d0a4e6f3';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
-const meRow = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
 
-let server: RunningServer;
-let inbox: APIRequestContext;
-
-// A back end of its own with the inbox on, so the journeys can count what was stored, within one client's lead rate.
-test.describe.configure({ mode: 'default' });
-test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-  inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  expect((await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } })).ok()).toBe(true);
-});
-test.afterAll(async () => {
-  await inbox.dispose();
-  await server.stop();
-});
-
-async function openEnglishApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('orva_app_lang')) localStorage.setItem('orva_app_lang', 'en');
-  });
-  await page.goto(`${server.url}/`);
-  await expect(page.locator('#view-home')).toHaveClass(/active/);
-}
-
-async function openMe(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="me"]').click();
-  await expect(page.locator('#view-me')).toHaveClass(/active/);
-}
+const own = ownInbox(TOKEN);
 
 async function fillContact(page: Page, name: string): Promise<void> {
   const form = topPage(page);
@@ -48,20 +20,20 @@ async function fillContact(page: Page, name: string): Promise<void> {
 
 /** The inbox's record of the lead sent under a name. */
 async function inboxLead(name: string): Promise<Record<string, unknown>> {
-  const list = await (await inbox.get('/api/admin/leads?pageSize=100')).json();
+  const list = await (await own.inbox.get('/api/admin/leads?pageSize=100')).json();
   const summary = list.leads.find((l: { name: string }) => l.name === name);
   expect(summary).toBeDefined();
-  return (await (await inbox.get(`/api/admin/leads/${summary.id}`)).json()).lead;
+  return (await (await own.inbox.get(`/api/admin/leads/${summary.id}`)).json()).lead;
 }
 
 /** How many leads the inbox holds under a name. */
 async function storedUnder(name: string): Promise<number> {
-  const list = await (await inbox.get('/api/admin/leads?pageSize=100')).json();
+  const list = await (await own.inbox.get('/api/admin/leads?pageSize=100')).json();
   return list.leads.filter((l: { name: string }) => l.name === name).length;
 }
 
 test('a lead refused after it waited shows in My requests as not sent, and opens in the form to be sent again', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   // No reply first; then, once the network is back, the back end refuses the phone number.
   let refuse = false;
   await page.route('**/api/lead', (route) =>
@@ -104,7 +76,7 @@ test('a lead refused after it waited shows in My requests as not sent, and opens
 });
 
 test('a need pasted with a tab is accepted and stored with a space', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   await page.evaluate(() => globalThis.__orReg?.());
   const form = topPage(page);
   await form.locator('[name="message"]').fill('光伏组件\t500块');
@@ -116,7 +88,7 @@ test('a need pasted with a tab is accepted and stored with a space', async ({ pa
 });
 
 test('ORVAData.lead with the request alone is accepted under a key of its own', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   const result = await page.evaluate(() =>
     ORVAData.lead({ name: 'Published lead', phone: '+880 1711-000 000', company: '', message: '', model: 'EMC', capKw: null, kwh: null }),
   );
@@ -126,7 +98,7 @@ test('ORVAData.lead with the request alone is accepted under a key of its own', 
 });
 
 test('the same details sent again from a form reopened while the first send was unsettled store one lead', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   // The first sending is held, as on a slow link, while the user goes back and sends again.
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -155,7 +127,7 @@ test('the same details sent again from a form reopened while the first send was 
 
 test('the join page tells a refusal in Bengali, and stores one application after a lost reply and a second tap', async ({ page, pageErrors }) => {
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'bn'));
-  await page.goto(`${server.url}/join.html`);
+  await page.goto(`${own.server.url}/join.html`);
   const form = page.locator('form[data-slot="join"]');
   const status = page.locator('[data-slot="status"]');
   await form.locator('[name="company"]').fill('Acme Solar');

@@ -1,42 +1,15 @@
-import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
+import { meRow, openEnglishApp, openMe, ownInbox } from './own-inbox';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
-import { startServer, type RunningServer } from './server';
-import { ADMIN, signInPage } from './staff';
+import { signInPage } from './staff';
 
 const TOKEN = 'e2e-requests-token-71d0-c4e9a2b5f8d3';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
-const meRow = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
 
-let server: RunningServer;
-let inbox: APIRequestContext;
-
-// One server with the inbox on for this file, so the journeys can set and read what the sales team sees.
-test.describe.configure({ mode: 'default' });
-test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-  inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  expect((await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } })).ok()).toBe(true);
-});
-test.afterAll(async () => {
-  await inbox.dispose();
-  await server.stop();
-});
-
-async function openEnglishApp(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem('orva_app_lang')) localStorage.setItem('orva_app_lang', 'en');
-  });
-  await page.goto(`${server.url}/`);
-  await expect(page.locator('#view-home')).toHaveClass(/active/);
-}
-
-async function openMe(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="me"]').click();
-  await expect(page.locator('#view-me')).toHaveClass(/active/);
-}
+const own = ownInbox(TOKEN);
 
 /** Fills the lead form on top and sends it; delivers the request body and the reply. */
 async function sendLead(page: Page, name: string): Promise<{ body: Record<string, unknown>; reply: { ok: boolean; ref: string; key: string } }> {
@@ -51,14 +24,14 @@ async function sendLead(page: Page, name: string): Promise<{ body: Record<string
 
 /** The inbox's record of the lead sent under a name. */
 async function inboxLead(name: string): Promise<Record<string, unknown> & { id: number }> {
-  const list = await (await inbox.get('/api/admin/leads?pageSize=100')).json();
+  const list = await (await own.inbox.get('/api/admin/leads?pageSize=100')).json();
   const summary = list.leads.find((l: { name: string }) => l.name === name);
   expect(summary).toBeDefined();
-  return (await (await inbox.get(`/api/admin/leads/${summary.id}`)).json()).lead;
+  return (await (await own.inbox.get(`/api/admin/leads/${summary.id}`)).json()).lead;
 }
 
 test('a request for quotation goes out with quantities, place and date, and its items show as sent', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   await page.locator('#tabbar [data-tab="product"]').click();
   await page.locator('#view-product .pd-card[data-code="V-COMP"]').click();
   const models = topPage(page).locator('.pd-model');
@@ -102,7 +75,7 @@ test('a request for quotation goes out with quantities, place and date, and its 
 
   // The sales team sees the quantities, the place and the date in the inbox.
   const staff = await page.context().newPage();
-  await signInPage(staff, server.url);
+  await signInPage(staff, own.server.url);
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
   const detail = staff.locator('[data-slot="admin"] .adm-detail');
   await expect(detail.locator('.adm-items li')).toHaveText([new RegExp(`${labels[0]} ×40$`), new RegExp(`${labels[1]} ×2$`)]);
@@ -122,7 +95,7 @@ test('a request for quotation goes out with quantities, place and date, and its 
 });
 
 test('the status the sales team sets shows in My requests, and a wrong key reads nothing', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   await page.locator('#tabbar [data-tab="quote"]').click();
   await page.locator('#view-quote .q-cta').click();
   const name = `Status ${Date.now()}`;
@@ -131,7 +104,7 @@ test('the status the sales team sets shows in My requests, and a wrong key reads
   await topPage(page).getByRole('button', { name: 'Done' }).click();
 
   const lead = await inboxLead(name);
-  expect((await inbox.patch(`/api/admin/leads/${lead.id}/status`, { data: { status: 'contacted' } })).ok()).toBe(true);
+  expect((await own.inbox.patch(`/api/admin/leads/${lead.id}/status`, { data: { status: 'contacted' } })).ok()).toBe(true);
 
   await openMe(page);
   await expect(meRow(page, 'My requests').locator('.me-right')).toHaveText('1');
@@ -142,7 +115,7 @@ test('the status the sales team sets shows in My requests, and a wrong key reads
   await expect(requests.locator('.rq-status')).toHaveText('Contacted');
   await expectNoOverflow(page);
 
-  const wrong = await page.request.get(`${server.url}/api/lead/${reply.ref}`, { headers: { 'x-lead-key': `${reply.key.slice(0, -2)}xx` } });
+  const wrong = await page.request.get(`${own.server.url}/api/lead/${reply.ref}`, { headers: { 'x-lead-key': `${reply.key.slice(0, -2)}xx` } });
   expect([wrong.status(), await wrong.json()]).toEqual([404, { ok: false, msg: 'Not found' }]);
   await page.evaluate(() => {
     const kept = JSON.parse(localStorage.getItem('orva_requests') ?? '[]');
@@ -155,7 +128,7 @@ test('the status the sales team sets shows in My requests, and a wrong key reads
 });
 
 test('a lead kept on the phone shows as waiting in My requests, then with its status once it is taken', async ({ page, context, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   await page.locator('#tabbar [data-tab="quote"]').click();
   await page.locator('#view-quote .q-cta').click();
   await context.setOffline(true);
@@ -182,7 +155,7 @@ test('a lead kept on the phone shows as waiting in My requests, then with its st
 });
 
 test('two requests from one phone merged in the inbox both read the kept lead\'s status in My requests', async ({ page, pageErrors }) => {
-  await openEnglishApp(page);
+  await openEnglishApp(page, own.server.url);
   const sent = [];
   for (const name of [`Twice ${Date.now()}`, `Twice again ${Date.now()}`]) {
     await page.locator('#tabbar [data-tab="quote"]').click();
@@ -193,8 +166,8 @@ test('two requests from one phone merged in the inbox both read the kept lead\'s
   }
   const [kept, duplicate] = [await inboxLead(sent[0]!.name), await inboxLead(sent[1]!.name)];
   expect(duplicate.samePhoneAs).not.toBeNull();
-  expect((await inbox.post(`/api/admin/leads/${duplicate.id}/merge`, { data: { into: sent[0]!.ref } })).ok()).toBe(true);
-  expect((await inbox.patch(`/api/admin/leads/${kept.id}/status`, { data: { status: 'closed' } })).ok()).toBe(true);
+  expect((await own.inbox.post(`/api/admin/leads/${duplicate.id}/merge`, { data: { into: sent[0]!.ref } })).ok()).toBe(true);
+  expect((await own.inbox.patch(`/api/admin/leads/${kept.id}/status`, { data: { status: 'closed' } })).ok()).toBe(true);
 
   await openMe(page);
   await meRow(page, 'My requests').click();

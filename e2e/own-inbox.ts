@@ -1,0 +1,48 @@
+/** A back end of a spec file's own with the inbox on, and the app opened on it in English. */
+import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { startServer, type RunningServer } from './server';
+import { ADMIN } from './staff';
+
+export interface OwnInbox {
+  server: RunningServer;
+  /** Requests to the inbox's routes from the back end's own origin. */
+  inbox: APIRequestContext;
+}
+
+/**
+ * Starts the file's own back end before its journeys, with its first admin made from the token, and
+ * stops it after them; the journeys run one after another, so they can count what was stored.
+ */
+export function ownInbox(token: string): OwnInbox {
+  const own = {} as OwnInbox;
+  test.describe.configure({ mode: 'default' });
+  test.beforeAll(async () => {
+    own.server = await startServer({ ADMIN_TOKEN: token });
+    own.inbox = await apiRequest.newContext({ baseURL: own.server.url, extraHTTPHeaders: { origin: own.server.url } });
+    expect((await own.inbox.post('/api/admin/setup', { data: { token, ...ADMIN } })).ok()).toBe(true);
+  });
+  test.afterAll(async () => {
+    await own.inbox.dispose();
+    await own.server.stop();
+  });
+  return own;
+}
+
+/** Opens the app of that back end, in English unless the page already chose a language. */
+export async function openEnglishApp(page: Page, url: string): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem('orva_app_lang')) localStorage.setItem('orva_app_lang', 'en');
+  });
+  await page.goto(`${url}/`);
+  await expect(page.locator('#view-home')).toHaveClass(/active/);
+}
+
+/** Switches to the me tab. */
+export async function openMe(page: Page): Promise<void> {
+  await page.locator('#tabbar [data-tab="me"]').click();
+  await expect(page.locator('#view-me')).toHaveClass(/active/);
+}
+
+/** A row of the me screen by its label. */
+export const meRow = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
