@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import './testing';
 import { registerScreens, rendered, viewOf, type Screen } from './router';
 import { applyStaticI18n, wireShell, wireViews } from './shell';

@@ -4,7 +4,7 @@
  * variants; an index signature admits them without listing every one.
  */
 import type { Terms } from './param-text';
-import type { BrandRecord, CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord } from './content-schema';
+import type { CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord } from './content-schema';
 
 export type { BrandRecord, CaseRecord, CategoryDetail, ModelRecord, NewsItem, PlantRecord, Region } from './content-schema';
 

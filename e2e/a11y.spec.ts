@@ -152,7 +152,7 @@ async function expectFocusOn(page: Page, target: Locator): Promise<void> {
   await expect.poll(() => target.evaluate((el) => el === document.activeElement), { message: await focused(page) }).toBe(true);
 }
 
-async function expectFocusInside(page: Page, container: Locator): Promise<void> {
+async function expectFocusInside(container: Locator): Promise<void> {
   await expect.poll(() => container.evaluate((el) => el.contains(document.activeElement))).toBe(true);
 }
 
@@ -166,7 +166,7 @@ test.describe('focus', () => {
     await page.locator('#tabbar [data-tab="me"]').click();
     const row = page.locator('#view-me .me-row[data-action="projects"]');
     await row.click();
-    await expectFocusInside(page, topPage(page));
+    await expectFocusInside(topPage(page));
     const card = topPage(page).locator('.acc-proj').nth(1);
     await card.click();
     await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(2);
@@ -181,7 +181,7 @@ test.describe('focus', () => {
   test('moves into a sheet and back to the control that opened it when the dimmed area is tapped', async ({ page }) => {
     const entry = page.locator('#view-home .hm-gm[data-key="m_service"]');
     await entry.click();
-    await expectFocusInside(page, page.locator('#sheet'));
+    await expectFocusInside(page.locator('#sheet'));
     await page.mouse.click(180, 20);
     await expect(page.locator('#mask')).toBeHidden();
     await expectFocusOn(page, entry);
@@ -191,7 +191,7 @@ test.describe('focus', () => {
     await page.locator('#tabbar [data-tab="quote"]').click();
     const cta = page.locator('#view-quote .q-cta');
     await cta.click();
-    await expectFocusInside(page, topPage(page));
+    await expectFocusInside(topPage(page));
     await page.goBack();
     await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
     await expectFocusOn(page, cta);
@@ -220,7 +220,7 @@ test.describe('focus', () => {
   test('Escape closes the topmost overlay and gives the focus back', async ({ page }) => {
     const more = page.locator('#view-home .link-more[data-action="news-list"]');
     await more.click();
-    await expectFocusInside(page, topPage(page));
+    await expectFocusInside(topPage(page));
     await page.keyboard.press('Escape');
     await expect(page.locator('#subpages > .sp:not([hidden])')).toHaveCount(0);
     await expectFocusOn(page, more);

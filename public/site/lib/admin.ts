@@ -1,7 +1,6 @@
 import { html, raw, setHTML, type Markup } from '../../../app/html';
 import type { LeadContext } from '../../../data/lead-contract';
 import {
-  INBOX_TIME_ZONE,
   LEAD_SOURCES,
   LEAD_STATUSES,
   type InquiryItem,
