@@ -49,16 +49,21 @@ export async function shot(page: Page, name: string, opts: { fullPage?: boolean 
   if (SHOTS_WANTED) await page.screenshot({ path: `e2e/artifacts/${name}.png`, ...opts });
 }
 
-/** Page errors collected over a test; a journey ends by expecting none. */
+/** Page errors collected over a test; any left at its end fail it, and a journey may also expect none at a step of its own. */
 export const test = base.extend<{ pageErrors: Error[] }>({
   baseURL: async ({}, use) => {
     await use(process.env.BASE_URL);
   },
-  pageErrors: async ({ page }, use) => {
-    const errors: Error[] = [];
-    page.on('pageerror', (e) => errors.push(e));
-    await use(errors);
-  },
+  // Every journey's page is watched, asked for or not: an error thrown in it fails the journey.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: Error[] = [];
+      page.on('pageerror', (e) => errors.push(e));
+      await use(errors);
+      expect(errors.map(String), 'errors thrown in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 /**
