@@ -4,7 +4,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
-import { startServer } from './server';
+import { withInstalledApp } from './installed';
 import { test, expect } from './fixtures';
 import { topPage } from './walk';
 
@@ -29,14 +29,7 @@ async function expectAppHome(page: Page, path: string): Promise<void> {
 
 for (const first of ['/', '/about.html']) {
   test(`opened online once at ${first}, the app opens offline at its start page and at /`, async ({ browser }) => {
-    const server = await startServer();
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-    const errors: Error[] = [];
-    try {
-      const page = await context.newPage();
-      page.on('pageerror', (e) => errors.push(e));
-      await page.goto(first);
-      await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await withInstalledApp(browser, first, async ({ server, page, errors }) => {
       await server.stop();
 
       for (const path of [manifest.start_url, '/']) await expectAppHome(page, path);
@@ -46,10 +39,7 @@ for (const first of ['/', '/about.html']) {
         await expect(page.locator('body'), url).not.toHaveAttribute('data-page', 'offline');
       }
       expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-      await server.stop();
-    }
+    });
   });
 }
 
@@ -58,14 +48,7 @@ const STALLED_OPEN_MS = 5000;
 
 test('with the server stalled, the installed app opens its start page and a site page from the phone within 5 s', async ({ browser }) => {
   test.slow();
-  const server = await startServer();
-  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-  const errors: Error[] = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e));
-    await page.goto('/');
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await withInstalledApp(browser, '/', async ({ server, page, errors }) => {
     server.pause();
     for (const [path, drawn] of [
       [manifest.start_url, page.locator('#view-home.active')],
@@ -79,10 +62,7 @@ test('with the server stalled, the installed app opens its start page and a site
       });
     }
     expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-    await server.stop();
-  }
+  });
 });
 
 /** Cases, a category and search results as the back end sent them, read from the content the server serves. */
@@ -93,10 +73,6 @@ const inverterBrands = content.categories.find((c) => c.code === 'V-INV')!.brand
 
 test('installed and browsed online, then offline in a new tab, the app shows what it last read: the cases, a category and a search for "550"', async ({ browser }) => {
   test.slow();
-  const server = await startServer();
-  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-  await context.addInitScript(() => localStorage.setItem('orva_app_lang', localStorage.getItem('orva_app_lang') ?? 'en'));
-  const errors: Error[] = [];
   const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
   const search550 = async (page: Page) => {
     await tab(page, 'product');
@@ -104,42 +80,40 @@ test('installed and browsed online, then offline in a new tab, the app shows wha
     await page.locator('.sr-input').fill('550');
     return page.locator('.sr-list .sr-model');
   };
-  try {
-    const online = await context.newPage();
-    online.on('pageerror', (e) => errors.push(e));
-    await online.goto('/');
-    await online.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await tab(online, 'case');
-    const cards = await online.locator('#view-case .case-card').count();
-    expect(cards).toBeGreaterThan(0);
-    await tab(online, 'product');
-    await online.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
-    await expect(topPage(online).locator('.pd-brand-name')).toHaveCount(inverterBrands.length);
-    await topPage(online).locator('.sp-back').click();
-    const found = await (await search550(online)).allTextContents();
-    expect(found).toContain('VD-PC72-550');
-    await online.close();
-    await server.stop();
+  await withInstalledApp(
+    browser,
+    '/',
+    async ({ server, context, page: online, errors }) => {
+      await tab(online, 'case');
+      const cards = await online.locator('#view-case .case-card').count();
+      expect(cards).toBeGreaterThan(0);
+      await tab(online, 'product');
+      await online.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
+      await expect(topPage(online).locator('.pd-brand-name')).toHaveCount(inverterBrands.length);
+      await topPage(online).locator('.sp-back').click();
+      const found = await (await search550(online)).allTextContents();
+      expect(found).toContain('VD-PC72-550');
+      await online.close();
+      await server.stop();
 
-    // A new tab: a new session, so neither the memory cache nor the session copies hold anything.
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e));
-    await page.goto(manifest.start_url);
-    await expect(page.locator('#view-home')).toHaveClass(/active/);
-    await tab(page, 'case');
-    await expect(page.locator('#view-case .case-card')).toHaveCount(cards);
-    // Marked as saved data, with when it was read.
-    await expect(page.locator('#netbar')).toHaveText(/^Offline · showing data saved \d\d\/\d\d \d\d:\d\d$/);
-    await tab(page, 'product');
-    await page.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
-    await expect(topPage(page).locator('.pd-brand-name')).toHaveText(inverterBrands);
-    await topPage(page).locator('.sp-back').click();
-    await expect(await search550(page)).toHaveText(found);
-    expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-    await server.stop();
-  }
+      // A new tab: a new session, so neither the memory cache nor the session copies hold anything.
+      const page = await context.newPage();
+      await page.goto(manifest.start_url);
+      await expect(page.locator('#view-home')).toHaveClass(/active/);
+      await tab(page, 'case');
+      await expect(page.locator('#view-case .case-card')).toHaveCount(cards);
+      // Marked as saved data, with when it was read.
+      await expect(page.locator('#netbar')).toHaveText(/^Offline · showing data saved \d\d\/\d\d \d\d:\d\d$/);
+      await tab(page, 'product');
+      await page.locator('#view-product .pd-list .pd-card[data-code="V-INV"]').click();
+      await expect(topPage(page).locator('.pd-brand-name')).toHaveText(inverterBrands);
+      await topPage(page).locator('.sp-back').click();
+      await expect(await search550(page)).toHaveText(found);
+      expect(errors).toEqual([]);
+    },
+    // A new page starts on about:blank, which has no storage; the app's pages have.
+    (context) => context.addInitScript(() => location.protocol.startsWith('http') && localStorage.setItem('orva_app_lang', localStorage.getItem('orva_app_lang') ?? 'en')),
+  );
 });
 
 test('the app page offers the install: Chromium finds no installability error', async ({ baseURL }) => {

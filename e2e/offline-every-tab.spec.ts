@@ -3,7 +3,7 @@ import { DICT } from '../mi18n/dict';
 import { unstamped } from '../scripts/stamp';
 import { test, expect, type Lang } from './fixtures';
 import { precacheList } from './precache';
-import { startServer } from './server';
+import { withInstalledApp } from './installed';
 import { reloadFresh, WALK } from './walk';
 
 // The real worker, and a server of its own to take down.
@@ -20,14 +20,7 @@ function stored(page: Page): Promise<string[]> {
 test('once the worker is installed, every tab, sub-page and sheet opens offline in each language', async ({ browser }) => {
   // Three walks over every screen, each from a fresh load: minutes on a busy machine.
   test.setTimeout(300_000);
-  const server = await startServer();
-  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-  const errors: Error[] = [];
-  try {
-    const page = await context.newPage();
-    page.on('pageerror', (e) => errors.push(e));
-    await page.goto('/');
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+  await withInstalledApp(browser, '/', async ({ server, page, errors }) => {
     // Every chunk and every language is stored at install, not only what this visit used.
     await expect.poll(async () => (await stored(page)).map(unstamped).sort().filter((p) => p.includes('/js/'))).toEqual(
       precacheList().filter((p) => p.includes('/js/')),
@@ -46,8 +39,5 @@ test('once the worker is installed, every tab, sub-page and sheet opens offline 
       }
     }
     expect(errors).toEqual([]);
-  } finally {
-    await context.close();
-    await server.stop();
-  }
+  });
 });

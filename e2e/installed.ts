@@ -1,0 +1,38 @@
+/** The installed app: a back end of a journey's own, and a browser context where the offline worker runs. */
+import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { startServer, type RunningServer } from './server';
+
+export interface InstalledApp {
+  server: RunningServer;
+  context: BrowserContext;
+  /** The page the app was first opened in, now under the worker's control. */
+  page: Page;
+  /** Errors thrown in any page of the context. */
+  errors: Error[];
+}
+
+/**
+ * Opens the app at `first` until the worker controls the page, runs the journey, then closes the
+ * context and stops the server whatever happened; `prepare` sets up the context before any page.
+ */
+export async function withInstalledApp(
+  browser: Browser,
+  first: string,
+  journey: (app: InstalledApp) => Promise<void>,
+  prepare?: (context: BrowserContext) => Promise<unknown>,
+): Promise<void> {
+  const server = await startServer();
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
+  const errors: Error[] = [];
+  context.on('page', (page) => page.on('pageerror', (e) => errors.push(e)));
+  try {
+    await prepare?.(context);
+    const page = await context.newPage();
+    await page.goto(first);
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await journey({ server, context, page, errors });
+  } finally {
+    await context.close();
+    await server.stop();
+  }
+}
