@@ -25,6 +25,7 @@ import type { StaffStore } from '../../../admin-staff';
 import { CONTACT_CHANNELS, type LeadWork } from '../../../lead-work';
 import { leadBatches, type Actor, type LeadMatch, type LeadStore, type StoredLead } from '../../../leads';
 import type { FromSchema } from '../../../../data/from-schema';
+import { leadIdParamsSchema, type LeadIdParams } from './lead-id';
 
 const DATE = '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$';
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -57,13 +58,6 @@ const listQuerySchema = {
 } as const;
 
 const exportQuerySchema = { type: 'object', additionalProperties: false, properties: filterProperties } as const;
-
-const idParamsSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-} as const;
 
 const statusBodySchema = {
   type: 'object',
@@ -107,7 +101,6 @@ const noteBodySchema = {
 
 type ListQuery = FromSchema<typeof listQuerySchema>;
 type ExportQuery = FromSchema<typeof exportQuerySchema>;
-type IdParams = FromSchema<typeof idParamsSchema>;
 type StatusBody = FromSchema<typeof statusBodySchema>;
 type NoteBody = FromSchema<typeof noteBodySchema>;
 type FollowUpBody = FromSchema<typeof followUpBodySchema>;
@@ -259,7 +252,7 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     return reply.type(XLSX_TYPE).header('content-disposition', attachment('xlsx')).send(body);
   });
 
-  app.get<{ Params: IdParams }>('/leads/:id', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
+  app.get<{ Params: LeadIdParams }>('/leads/:id', { schema: { params: leadIdParamsSchema }, ...validation }, async (req): Promise<LeadDetailReply> => {
     const lead = await leads.get(Number(req.params.id));
     if (!lead) throw new Refusal(404, 'No such lead');
     const [history, people, { merged, into }] = await Promise.all([work.history(lead.id), staff.list(), work.merges(lead.id)]);
@@ -269,9 +262,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     return { ok: true, lead: detailOf(readLead(lead, catalogue), { notes, history, owners, merged: merged.map((m) => m.ref), mergedInto: into }) };
   });
 
-  app.patch<{ Params: IdParams; Body: StatusBody }>(
+  app.patch<{ Params: LeadIdParams; Body: StatusBody }>(
     '/leads/:id/status',
-    { schema: { params: idParamsSchema, body: statusBodySchema }, ...validation, preParsing: jsonOnly },
+    { schema: { params: leadIdParamsSchema, body: statusBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<StatusReply> => {
       const id = Number(req.params.id);
       if (!(await work.setStatus(id, req.body.status, actorOf(req)))) throw new Refusal(404, 'No such lead');
@@ -279,9 +272,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     },
   );
 
-  app.post<{ Params: IdParams; Body: NoteBody }>(
+  app.post<{ Params: LeadIdParams; Body: NoteBody }>(
     '/leads/:id/notes',
-    { schema: { params: idParamsSchema, body: noteBodySchema }, ...validation, preParsing: jsonOnly },
+    { schema: { params: leadIdParamsSchema, body: noteBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<NoteReply> => {
       const by = actorOf(req);
       const id = Number(req.params.id);
@@ -299,9 +292,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     return { ok: true, people };
   });
 
-  app.patch<{ Params: IdParams; Body: OwnerBody }>(
+  app.patch<{ Params: LeadIdParams; Body: OwnerBody }>(
     '/leads/:id/owner',
-    { schema: { params: idParamsSchema, body: ownerBodySchema }, ...validation, preParsing: jsonOnly },
+    { schema: { params: leadIdParamsSchema, body: ownerBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<{ ok: true }> => {
       const { ownerId } = req.body;
       if (ownerId !== null && !(await staff.byId(ownerId))?.active) throw new Refusal(400, 'ownerId must be an active account');
@@ -310,9 +303,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     },
   );
 
-  app.patch<{ Params: IdParams; Body: FollowUpBody }>(
+  app.patch<{ Params: LeadIdParams; Body: FollowUpBody }>(
     '/leads/:id/follow-up',
-    { schema: { params: idParamsSchema, body: followUpBodySchema }, ...validation, preParsing: jsonOnly },
+    { schema: { params: leadIdParamsSchema, body: followUpBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<{ ok: true; followUpAt: string | null }> => {
       const at = req.body.at === null ? null : followUpTime(req.body.at);
       if (!(await work.setFollowUp(Number(req.params.id), at, actorOf(req)))) throw new Refusal(404, 'No such lead');
@@ -320,9 +313,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     },
   );
 
-  app.post<{ Params: IdParams; Body: MergeBody }>(
+  app.post<{ Params: LeadIdParams; Body: MergeBody }>(
     '/leads/:id/merge',
-    { schema: { params: idParamsSchema, body: mergeBodySchema }, ...validation, preParsing: jsonOnly },
+    { schema: { params: leadIdParamsSchema, body: mergeBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<{ ok: true; id: number }> => {
       const done = await work.merge(Number(req.params.id), req.body.into, actorOf(req));
       if (done === 'unknown') throw new Refusal(404, 'No such lead');
@@ -332,9 +325,9 @@ export default async function leadsRoutes(app: FastifyInstance, { leads, work, s
     },
   );
 
-  app.post<{ Params: IdParams; Body: ContactBody }>(
+  app.post<{ Params: LeadIdParams; Body: ContactBody }>(
     '/leads/:id/contact',
-    { schema: { params: idParamsSchema, body: contactBodySchema }, ...validation, preParsing: jsonOnly },
+    { schema: { params: leadIdParamsSchema, body: contactBodySchema }, ...validation, preParsing: jsonOnly },
     async (req): Promise<{ ok: true }> => {
       if (!(await work.contacted(Number(req.params.id), req.body.channel, actorOf(req)))) throw new Refusal(404, 'No such lead');
       return { ok: true };

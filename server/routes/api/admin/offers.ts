@@ -5,13 +5,7 @@ import type { OfferRecordsReply, OfferSavedReply, OfferSentReply } from '../../.
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
 import type { Actor, LeadStore } from '../../../leads';
 import type { OfferStore } from '../../../offers';
-
-const idParamsSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['id'],
-  properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,14}$' } },
-} as const;
+import { leadIdParamsSchema, type LeadIdParams } from './lead-id';
 
 const FIELD_MESSAGES: Record<string, string> = {
   id: 'id must be a lead number',
@@ -35,7 +29,7 @@ export interface OfferRouteOptions {
   now?: () => Date;
 }
 
-type IdRequest = { Params: { id: string } };
+type IdRequest = { Params: LeadIdParams };
 
 /** A day that exists in the calendar (not 2027-02-30). */
 const realDay = (day: string): boolean => new Date(Date.parse(`${day}T00:00:00Z`)).toISOString().slice(0, 10) === day;
@@ -48,7 +42,7 @@ export default async function offerRoutes(app: FastifyInstance, { leads, offers,
     return id;
   };
 
-  app.get<IdRequest>('/leads/:id/offers', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<OfferRecordsReply> => {
+  app.get<IdRequest>('/leads/:id/offers', { schema: { params: leadIdParamsSchema }, ...validation }, async (req): Promise<OfferRecordsReply> => {
     const id = await leadId(req);
     const [versions, events] = await Promise.all([offers.versions(id), offers.events(id)]);
     return { ok: true, versions, events };
@@ -56,7 +50,7 @@ export default async function offerRoutes(app: FastifyInstance, { leads, offers,
 
   app.put<IdRequest & { Body: OfferDraft }>(
     '/leads/:id/offer',
-    { schema: { params: idParamsSchema, body: offerDraftSchema }, preParsing: jsonOnly, ...validation },
+    { schema: { params: leadIdParamsSchema, body: offerDraftSchema }, preParsing: jsonOnly, ...validation },
     async (req): Promise<OfferSavedReply> => {
       const draft = req.body;
       if (!realDay(draft.validUntil)) throw new Refusal(400, FIELD_MESSAGES.validUntil!);
@@ -76,7 +70,7 @@ export default async function offerRoutes(app: FastifyInstance, { leads, offers,
     },
   );
 
-  app.post<IdRequest>('/leads/:id/offer/send', { schema: { params: idParamsSchema }, ...validation }, async (req): Promise<OfferSentReply> => {
+  app.post<IdRequest>('/leads/:id/offer/send', { schema: { params: leadIdParamsSchema }, ...validation }, async (req): Promise<OfferSentReply> => {
     const sent = await offers.send(await leadId(req), author(req), now());
     if (sent === 'no-draft') throw new Refusal(409, 'There is no draft to send: save one first');
     if (sent === 'expired') throw new Refusal(409, 'The validity date has passed: set a later one');
