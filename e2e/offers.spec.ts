@@ -5,6 +5,7 @@ import Database from 'better-sqlite3';
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
+import { inquireFirstModels, meRow, openMe } from './own-inbox';
 import { startServer, type RunningServer } from './server';
 import { ADMIN, invitePerson, signInPage } from './staff';
 
@@ -15,7 +16,6 @@ const RINA = { email: 'rina@orva.test', name: 'Rina', password: 'sales password 
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
-const meRow = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
 
 let server: RunningServer;
 let inbox: APIRequestContext;
@@ -59,26 +59,9 @@ async function openApp(page: Page, lang: 'en' | 'bn'): Promise<void> {
   await expect(page.locator('#view-home')).toHaveClass(/active/);
 }
 
-async function openMe(page: Page): Promise<void> {
-  await page.locator('#tabbar [data-tab="me"]').click();
-  await expect(page.locator('#view-me')).toHaveClass(/active/);
-}
-
 /** Sends an inquiry of the first two solar modules, 500 and 20 of them, from the phone; delivers the reply. */
 async function sendInquiry(page: Page, name: string): Promise<{ ref: string; key: string; models: string[] }> {
-  await page.locator('#tabbar [data-tab="product"]').click();
-  await page.locator('#view-product .pd-card[data-code="V-COMP"]').click();
-  const models: string[] = [];
-  for (const i of [0, 1]) {
-    const model = topPage(page).locator('.pd-model').nth(i);
-    models.push((await model.locator('.pd-model-name').textContent()) ?? '');
-    await model.click();
-    await topPage(page).getByRole('button', { name: DICT.en.add_inquiry }).click();
-    await topPage(page).locator('.sp-back').click();
-  }
-  await topPage(page).locator('.sp-back').click();
-  await openMe(page);
-  await meRow(page, DICT.en.inquiry).click();
+  const models = await inquireFirstModels(page, 'V-COMP', 2);
   const list = topPage(page);
   for (const [i, qty] of [[0, '500'], [1, '20']] as const) {
     await list.getByRole('textbox', { name: `Qty · ${models[i]}` }).fill(qty);

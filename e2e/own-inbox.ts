@@ -1,5 +1,6 @@
 /** A back end of a spec file's own with the inbox on, and the app opened on it in English. */
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import { DICT } from '../mi18n/dict';
 import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
 import { ADMIN } from './staff';
@@ -46,3 +47,25 @@ export async function openMe(page: Page): Promise<void> {
 
 /** A row of the me screen by its label. */
 export const meRow = (page: Page, label: string) => page.locator('#view-me .me-row').filter({ has: page.getByText(label, { exact: true }) });
+
+/**
+ * Adds the first models of a category to the inquiry list from their model pages and opens the
+ * list from the me screen; the models' names, in the list's order.
+ */
+export async function inquireFirstModels(page: Page, code: string, count: number): Promise<string[]> {
+  const top = () => page.locator('#subpages > .sp:not([hidden])').last();
+  await page.locator('#tabbar [data-tab="product"]').click();
+  await page.locator(`#view-product .pd-card[data-code="${code}"]`).click();
+  const names: string[] = [];
+  for (let i = 0; i < count; i++) {
+    const model = top().locator('.pd-model').nth(i);
+    names.push((await model.locator('.pd-model-name').textContent()) ?? '');
+    await model.click();
+    await top().getByRole('button', { name: DICT.en.add_inquiry }).click();
+    await top().locator('.sp-back').click();
+  }
+  await top().locator('.sp-back').click();
+  await openMe(page);
+  await meRow(page, DICT.en.inquiry).click();
+  return names;
+}

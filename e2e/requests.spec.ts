@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
-import { meRow, openEnglishApp, openMe, ownInbox } from './own-inbox';
+import { inquireFirstModels, meRow, openEnglishApp, openMe, ownInbox } from './own-inbox';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
 import { signInPage } from './staff';
 
@@ -32,19 +32,7 @@ async function inboxLead(name: string): Promise<Record<string, unknown> & { id: 
 
 test('a request for quotation goes out with quantities, place and date, and its items show as sent', async ({ page, pageErrors }) => {
   await openEnglishApp(page, own.server.url);
-  await page.locator('#tabbar [data-tab="product"]').click();
-  await page.locator('#view-product .pd-card[data-code="V-COMP"]').click();
-  const models = topPage(page).locator('.pd-model');
-  const labels: string[] = [];
-  for (const i of [0, 1]) {
-    labels.push((await models.nth(i).locator('.pd-model-name').textContent()) ?? '');
-    await models.nth(i).click();
-    await topPage(page).getByRole('button', { name: DICT.en.add_inquiry }).click();
-    await topPage(page).locator('.sp-back').click();
-  }
-  await topPage(page).locator('.sp-back').click();
-  await openMe(page);
-  await meRow(page, DICT.en.inquiry).click();
+  const labels = await inquireFirstModels(page, 'V-COMP', 2);
 
   const list = topPage(page);
   await expect(list.locator('.inq-model')).toHaveText(labels);
