@@ -1,5 +1,5 @@
 import { brokenRule } from '../data/lead-check';
-import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../data/lead-contract';
+import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, tellRefusal, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../data/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
@@ -207,22 +207,15 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
  * without a known code shows its own text as it came, in every language, beside the failure text.
  */
 export function refusalText(reply: LeadReply | LeadRefusal): string {
-  switch (reply.code) {
-    case 'LEAD_NAME':
-      return tx('lead_name_bad');
-    case 'LEAD_PHONE':
-      return t('phone_bad');
-    case 'LEAD_TEXT':
-      return tx('lead_bad_char');
-    case 'LEAD_TOO_LONG':
-      return tx('lead_too_long');
-    case 'BUSY':
-      return tx('lead_busy');
-    case 'SERVER':
-      return t('submit_fail');
-  }
-  const msg = reply.msg?.trim() ?? '';
-  return msg ? `${t('submit_fail')} (${msg})` : t('submit_fail');
+  return tellRefusal(reply, {
+    LEAD_NAME: tx('lead_name_bad'),
+    LEAD_PHONE: t('phone_bad'),
+    LEAD_TEXT: tx('lead_bad_char'),
+    LEAD_TOO_LONG: tx('lead_too_long'),
+    BUSY: tx('lead_busy'),
+    SERVER: t('submit_fail'),
+    fail: t('submit_fail'),
+  });
 }
 
 // A saved lead that goes out later tells how it went, wherever the user is by then.

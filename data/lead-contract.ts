@@ -247,6 +247,19 @@ export function fieldRefusal(field: string, keyword: string, pattern?: unknown):
   return { code: 'LEAD_INVALID', msg: `Invalid ${field}` };
 }
 
+/** A sender's texts in its reader's language: one for each refusal code it tells apart, and its failure text. */
+export type RefusalTexts = Readonly<Record<Exclude<RefusalCode, 'LEAD_INVALID'>, string>> & { readonly fail: string };
+
+/**
+ * What a reader is told of a refused lead: the sender's text of its code; a refusal without one
+ * shows its own text as it came, beside the failure text, in every language.
+ */
+export function tellRefusal(reply: LeadReply | LeadRefusal, texts: RefusalTexts): string {
+  if (reply.code && reply.code !== 'LEAD_INVALID') return texts[reply.code];
+  const msg = reply.msg?.trim() ?? '';
+  return msg ? `${texts.fail} (${msg})` : texts.fail;
+}
+
 /** Whether a value is one of the refusal codes. */
 export function isRefusalCode(value: unknown): value is RefusalCode {
   return (REFUSAL_CODES as readonly unknown[]).includes(value);

@@ -1,4 +1,4 @@
-import { IDEMPOTENCY_HEADER, isPhone, leadReply, leadText, type LeadRefusal, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
+import { IDEMPOTENCY_HEADER, isPhone, leadReply, leadText, tellRefusal, type LeadRefusal, type LeadReply, type LeadRequest } from '../../../../data/lead-contract';
 import { sendLead, type SendResult } from '../../../../app/lead-send';
 import { newLeadKey, onWaitingLeadSent, startOutbox, type LeadTransport } from '../../../../app/outbox';
 import { westernDigits } from '../../../../mi18n/number';
@@ -52,22 +52,15 @@ export function applicationLead(a: Application): LeadRequest | { error: SiteKey;
  * without a known code shows its own text as it came beside the general failure text.
  */
 export function refusalText(reply: LeadReply | LeadRefusal): string {
-  switch (reply.code) {
-    case 'LEAD_NAME':
-      return t('j_name_bad');
-    case 'LEAD_PHONE':
-      return t('j_phone_bad');
-    case 'LEAD_TEXT':
-      return t('j_bad_char');
-    case 'LEAD_TOO_LONG':
-      return t('j_too_long');
-    case 'BUSY':
-      return t('j_busy');
-    case 'SERVER':
-      return t('j_fail');
-  }
-  const msg = reply.msg?.trim() ?? '';
-  return msg ? `${t('j_fail')} (${msg})` : t('j_fail');
+  return tellRefusal(reply, {
+    LEAD_NAME: t('j_name_bad'),
+    LEAD_PHONE: t('j_phone_bad'),
+    LEAD_TEXT: t('j_bad_char'),
+    LEAD_TOO_LONG: t('j_too_long'),
+    BUSY: t('j_busy'),
+    SERVER: t('j_fail'),
+    fail: t('j_fail'),
+  });
 }
 
 /** The site's way to the back end: the app's time-outs, and the draft's key in its header. */
