@@ -8,8 +8,9 @@ import { compressedCopies } from '../scripts/precompress';
 import { contentHash } from '../scripts/stamp';
 import { CONTENT_SECURITY_POLICY } from './headers';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
 
-const LEAD = { name: 'Rahim Uddin', phone: '+880 1712-345678', company: 'Apex', message: 'call me', model: 'EMC' };
+const LEAD = leadBody({ name: 'Rahim Uddin', phone: '+880 1712-345678', company: 'Apex', message: 'call me' });
 
 function expectSecurityHeaders(headers: Record<string, unknown>): void {
   expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
@@ -85,7 +86,7 @@ describe('every reply', () => {
     const { dir: other, cleanup: drop } = tempDir();
     const broken = await fixtureApp(other);
     await broken.store.close();
-    const res = await broken.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+    const res = await postLead(broken, LEAD);
     await broken.close();
     drop();
     expect(res.statusCode).toBe(500);
@@ -155,7 +156,7 @@ describe('cache headers', () => {
   });
 
   it('answers a lead with no-store', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD, remoteAddress: '10.0.0.8' });
+    const res = await postLead(app, LEAD, { remoteAddress: '10.0.0.8' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });
@@ -265,11 +266,11 @@ describe('logs', () => {
     });
     const withLog = await fixtureApp(logged, { logger: { level: 'trace', stream } });
     const json = { 'content-type': 'application/json' };
-    await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
-    await withLog.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, model: 'X' } });
+    await postLead(withLog, LEAD);
+    await postLead(withLog, { ...LEAD, model: 'X' });
     await withLog.inject({ method: 'POST', url: '/api/lead', headers: json, payload: JSON.stringify(LEAD).slice(0, -1) });
     await withLog.store.close();
-    await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+    await postLead(withLog, LEAD);
     await withLog.close();
     drop();
     expect(log).toContain('request failed');

@@ -5,6 +5,7 @@ import { freePort } from '../e2e/server';
 import { REPO_ROOT } from './app';
 import { storeEngines, type Place } from './test/engines';
 import { tempDir, writeContent } from './test/fixtures';
+import { leadBody } from './test/leads';
 
 const TOKEN = 'a-token-of-the-sales-team-long-enough';
 const { dir, cleanup } = tempDir();
@@ -54,7 +55,7 @@ async function start(place: Place, env: Record<string, string> = {}, { wait = tr
   return { url, child, exited, stderr: () => stderr };
 }
 
-const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+const LEAD = leadBody();
 
 const postLead = (on: Instance, client: string) =>
   fetch(`${on.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, body: JSON.stringify(LEAD) });

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveMetrics } from './metrics';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
 
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
@@ -20,8 +21,8 @@ afterAll(async () => {
   cleanup();
 });
 
-const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
-const post = (payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url: '/api/lead', payload: payload as object, headers });
+const LEAD = leadBody();
+const post = (payload: object, headers: Record<string, string> = {}) => postLead(app, payload, { headers });
 
 /** The value of one series in the text format, or undefined when it is absent. */
 function value(text: string, series: string): number | undefined {

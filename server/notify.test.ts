@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { SettingError } from './errors';
 import { retryDelay, signBody } from './notify';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
 
 const SECRET = 'webhook-secret-5d1e8a7c';
 
@@ -68,8 +69,8 @@ describe('notices of new leads', () => {
     const open = () => fixtureApp(dir, { leadRateLimit: false, notify, logger: { level: 'info', stream: log.stream } });
     const refs: string[] = [];
     const post = async (app: FastifyInstance, i: number) => {
-      const lead = { name: `Secret Name ${i}`, phone: `0171100000${i}`, model: 'EMC', message: `private message ${i}`, context: { source: 'case', caseId: `c${i}` } };
-      refs.push((await app.inject({ method: 'POST', url: '/api/lead', payload: lead })).json().ref);
+      const lead = leadBody({ name: `Secret Name ${i}`, phone: `0171100000${i}`, message: `private message ${i}`, context: { source: 'case', caseId: `c${i}` } });
+      refs.push((await postLead(app, lead)).json().ref);
     };
 
     const first = await open();
@@ -110,7 +111,7 @@ describe('notices of new leads', () => {
   it('are never queued nor sent without a webhook', async () => {
     const { dir: own, cleanup: drop } = tempDir();
     const app = await fixtureApp(own, { leadRateLimit: false });
-    await app.inject({ method: 'POST', url: '/api/lead', payload: { name: 'K', phone: '01711000000', model: 'EMC' } });
+    await postLead(app);
     const queued = await app.leads.claimNotice(Date.now() + 60_000, 1000);
     await app.close();
     drop();

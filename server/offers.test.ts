@@ -1,25 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import type { OfferDraft } from '../contracts/offer';
-import type { NewLead } from './leads';
 import { openStore } from './store';
 import { storeEngines } from './test/engines';
+import { newLead } from './test/leads';
 
-const LEAD: NewLead = {
-  name: 'Karim',
-  phone: '+880 1712 345678',
-  company: 'Apex',
-  message: '',
-  model: 'EMC',
-  area: null,
-  capKw: null,
-  kwh: null,
+const LEAD = newLead({
   inquiry: [
     { model: 'HY-550', brand: 'Huiyang', qty: 500 },
     { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20 },
   ],
-  sign: false,
   context: { source: 'inquiry', lang: 'en', delivery: 'Gazipur' },
-};
+});
 const META = { receivedAt: '2027-01-05T06:00:00.000Z', clientIp: '203.0.113.5' };
 
 const DRAFT: OfferDraft = {

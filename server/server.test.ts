@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './app';
 import { tempDir, writeContent } from './test/fixtures';
+import { leadBody } from './test/leads';
 
 const { dir, cleanup } = tempDir();
 afterAll(cleanup);
@@ -60,7 +61,7 @@ async function waitUntilUp(port: number): Promise<void> {
   throw new Error('server did not start');
 }
 
-const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+const LEAD = leadBody();
 
 describe('the server process', () => {
   it('keeps a lead answered ok even when killed with SIGKILL right after the reply', async () => {

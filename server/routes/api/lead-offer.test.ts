@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signBody } from '../../notify';
 import { fixtureApp, tempDir } from '../../test/fixtures';
+import { leadBody, postLead } from '../../test/leads';
 import { addStaff, signIn } from '../../test/staff';
 
 const TOKEN = 'inbox-token-of-the-sales-team-offer-tests';
@@ -41,8 +42,8 @@ afterAll(async () => {
 afterEach(() => void vi.useRealTimers());
 
 async function newLead(): Promise<{ id: number; ref: string; key: string }> {
-  const lead = { name: 'Karim', phone: '01712345678', model: 'EMC', inquiry: [{ model: 'HY-550', brand: 'Huiyang', qty: 500 }, { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20 }], context: { source: 'inquiry' } };
-  const { ref, key } = (await app.inject({ method: 'POST', url: '/api/lead', payload: lead })).json();
+  const lead = leadBody({ inquiry: [{ model: 'HY-550', brand: 'Huiyang', qty: 500 }, { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20 }], context: { source: 'inquiry' } });
+  const { ref, key } = (await postLead(app, lead)).json();
   const id = (await app.leads.stateOf(ref))!.id;
   return { id, ref, key };
 }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { leadRefusal } from '../../../contracts/lead-check';
 import { REFUSAL_CODES, type LeadRequest } from '../../../contracts/lead-contract';
 import { fixtureApp, tempDir } from '../../test/fixtures';
+import { leadBody } from '../../test/leads';
 
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
@@ -16,7 +17,7 @@ afterAll(async () => {
 });
 
 const JSON_TYPE = { 'content-type': 'application/json' };
-const VALID = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+const VALID = leadBody();
 
 function post(body: unknown, headers: Record<string, string> = JSON_TYPE, on: FastifyInstance = app) {
   const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);

@@ -4,6 +4,7 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_TTL_MS } from '../../../admin-auth';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { postLead } from '../../../test/leads';
 import { addStaff, PASSWORD } from '../../../test/staff';
 
 const TOKEN = 'correct horse battery staple, twice';
@@ -11,7 +12,6 @@ const EMAIL = 'karim@orva.test';
 /** The body of a right sign-in. */
 const RIGHT = { email: EMAIL, password: PASSWORD };
 const firstCookie = (res: { headers: Record<string, unknown> }) => String((res.headers['set-cookie'] as string[])[0]);
-const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
 const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
 let leadId: number;
@@ -19,7 +19,7 @@ let leadId: number;
 beforeAll(async () => {
   app = await fixtureApp(dir, { adminToken: TOKEN, leadRateLimit: false });
   await addStaff(app, { email: EMAIL, role: 'admin' });
-  await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+  await postLead(app);
   leadId = (await app.leads.list())[0]!.id;
 });
 afterAll(async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
 import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { newLead } from '../../../test/leads';
 import { addStaff, signIn } from '../../../test/staff';
 import { readWorkbook } from '../../../test/workbook';
 
@@ -10,19 +11,7 @@ const { dir, cleanup } = tempDir();
 let app: FastifyInstance;
 let cookie: string;
 
-const BASE: NewLead = {
-  name: 'Karim',
-  phone: '01712345678',
-  company: 'Apex',
-  message: '',
-  model: 'EMC',
-  area: null,
-  capKw: null,
-  kwh: null,
-  inquiry: null,
-  sign: false,
-  context: null,
-};
+const BASE = newLead({ company: 'Apex' });
 
 const INQUIRY = { source: 'inquiry', lang: 'bn', delivery: 'Gazipur', needBy: '2024-07-01' } as const;
 
