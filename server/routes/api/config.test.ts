@@ -1,18 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readSupportContacts } from '../../support';
-import { fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests, withFixtureApp } from '../../test/app';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await fixtureApp(dir);
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+const app = appForTests();
 
 describe('GET /api/config', () => {
   it('gives the defaults with the content file\'s figures over them, each dated and sourced, and its places', async () => {
@@ -58,37 +48,24 @@ describe('GET /api/config', () => {
   });
 
   it('carries the taka rate the exchange sets, undated, and turns the taka tariffs at it', async () => {
-    const own = tempDir();
-    const withRate = await fixtureApp(own.dir, { fxTaka: 14.05 });
-    try {
-      const { config } = (await withRate.inject({ url: '/api/config' })).json();
-      const base = (await app.inject({ url: '/api/config' })).json().config;
-      expect(config.fx_taka).toBe(14.05);
-      expect(config.dated.fx_taka).toEqual({ date: '', source: 'FX_TAKA' });
-      expect(config.grid_price_cny).toBeCloseTo(9.54 / 14.05, 12);
-      const rest = (c: Record<string, unknown>) => ({ ...c, fx_taka: 0, grid_price_cny: 0, dated: 0 });
-      expect(rest(config)).toEqual(rest(base));
-    } finally {
-      await withRate.close();
-      own.cleanup();
-    }
+    const { config } = await withFixtureApp({ fxTaka: 14.05 }, async (withRate) => (await withRate.inject({ url: '/api/config' })).json());
+    const base = (await app.inject({ url: '/api/config' })).json().config;
+    expect(config.fx_taka).toBe(14.05);
+    expect(config.dated.fx_taka).toEqual({ date: '', source: 'FX_TAKA' });
+    expect(config.grid_price_cny).toBeCloseTo(9.54 / 14.05, 12);
+    const rest = (c: Record<string, unknown>) => ({ ...c, fx_taka: 0, grid_price_cny: 0, dated: 0 });
+    expect(rest(config)).toEqual(rest(base));
   });
 
   it('carries the support contacts the operator set, and none while they are unset', async () => {
     expect(Object.keys((await app.inject({ url: '/api/config' })).json().config).filter((k) => k.startsWith('support_'))).toEqual([]);
-    const own = tempDir();
     const support = readSupportContacts({ SUPPORT_WHATSAPP: ' +880 1711-000000 ', SUPPORT_PHONE: '+880 2 5505 0100', SUPPORT_EMAIL: 'help@example.com' });
-    const withSupport = await fixtureApp(own.dir, { support });
-    try {
-      expect((await withSupport.inject({ url: '/api/config' })).json().config).toMatchObject({
-        support_whatsapp: '+880 1711-000000',
-        support_phone: '+880 2 5505 0100',
-        support_email: 'help@example.com',
-      });
-    } finally {
-      await withSupport.close();
-      own.cleanup();
-    }
+    const { config } = await withFixtureApp({ support }, async (withSupport) => (await withSupport.inject({ url: '/api/config' })).json());
+    expect(config).toMatchObject({
+      support_whatsapp: '+880 1711-000000',
+      support_phone: '+880 2 5505 0100',
+      support_email: 'help@example.com',
+    });
   });
 });
 

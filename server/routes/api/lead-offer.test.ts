@@ -1,25 +1,14 @@
-import { createServer } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signBody } from '../../notify';
-import { fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests } from '../../test/app';
 import { leadBody, postLead } from '../../test/leads';
+import { startReceiver, until, type Receiver } from '../../test/receiver';
 import { addStaff, signIn } from '../../test/staff';
 
 const TOKEN = 'inbox-token-of-the-sales-team-offer-tests';
 const SECRET = 'webhook-secret-of-offers-1f3a';
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
 let cookie: string;
-const deliveries: { body: string; signature: string | undefined }[] = [];
-const receiver = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk) => (body += String(chunk)));
-  req.on('end', () => {
-    deliveries.push({ body, signature: req.headers['x-signature'] as string | undefined });
-    res.writeHead(204).end();
-  });
-});
+let receiver: Receiver;
 
 const LINES = [
   { model: 'HY-550', brand: 'Huiyang', qty: 500, unitMinor: 1_425_000, leadDays: 14, warranty: '12 years', shipsFrom: 'Chattogram' },
@@ -27,18 +16,17 @@ const LINES = [
 ];
 const DRAFT = { currency: 'BDT', lines: LINES, delivery: { kind: 'site', place: 'Gazipur' }, validUntil: '2099-01-15', message: '  Panels from stock <b>now</b>.  ' };
 
+// Registered before the app's, so that it runs after the app is closed.
+afterAll(() => receiver.close());
+const app = appForTests(async () => {
+  receiver = await startReceiver({ accepting: true });
+  return { adminToken: TOKEN, notify: { url: receiver.url, secret: SECRET, idleMs: 20 } };
+});
 beforeAll(async () => {
-  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
-  const { port } = receiver.address() as { port: number };
-  app = await fixtureApp(dir, { adminToken: TOKEN, notify: { url: `http://127.0.0.1:${port}/hook`, secret: SECRET, idleMs: 20 } });
   await app.ready();
   cookie = await signIn(app, (await addStaff(app, { name: 'Rina', role: 'sales' })).email);
 });
-afterAll(async () => {
-  await app.close();
-  await new Promise((resolve) => receiver.close(resolve));
-  cleanup();
-});
+
 afterEach(() => void vi.useRealTimers());
 
 async function newLead(): Promise<{ id: number; ref: string; key: string }> {
@@ -52,9 +40,6 @@ const read = (ref: string, key: string) => app.inject({ url: `/api/lead/${ref}`,
 const answer = (ref: string, key: string, what: 'accept' | 'question', payload: object) =>
   app.inject({ method: 'POST', url: `/api/lead/${ref}/${what}`, payload, headers: { 'x-lead-key': key } });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
-}
 
 describe('an offer from the inbox to the buyer', () => {
   it('is read by the key holder once sent, accepted once, and the owner is told, signed', async () => {
@@ -84,8 +69,8 @@ describe('an offer from the inbox to the buyer', () => {
       ['question', null],
     ]);
 
-    const mine = () => deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && 'version' in d.notice);
-    await until(() => mine().length >= 2);
+    const mine = () => receiver.deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && 'version' in d.notice);
+    await until(() => mine().length >= 2, 'the notices of the answers');
     expect(mine().map((d) => d.notice)).toEqual([
       { notice: 'offer_accepted', ref, at: accepted.json().at, version: 1, text: '', owner: 'Rina' },
       { notice: 'question', ref, at: expect.any(String), version: 1, text: 'Can the inverters come by March?', owner: 'Rina' },

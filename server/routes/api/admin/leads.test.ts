@@ -1,14 +1,12 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { appForTests } from '../../../test/app';
 import { newLead } from '../../../test/leads';
 import { addStaff, signIn } from '../../../test/staff';
 import { readWorkbook } from '../../../test/workbook';
 
 const TOKEN = 'inbox-token-of-the-sales-team-tests';
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+const app = appForTests({ adminToken: TOKEN });
 let cookie: string;
 
 const BASE = newLead({ company: 'Apex' });
@@ -31,15 +29,10 @@ const refs = new Map<number, string>();
 const refOf = (id: number) => refs.get(id)!;
 
 beforeAll(async () => {
-  app = await fixtureApp(dir, { adminToken: TOKEN });
   for (const [lead, receivedAt] of SEED) await app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
   await app.leads.setStatus(2, 'contacted');
   for (const lead of await app.leads.list()) refs.set(lead.id, lead.ref);
   cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
 });
 
 const get = (url: string) => app.inject({ url, headers: { cookie } });
@@ -325,15 +318,13 @@ describe('GET /api/admin/leads.xlsx', () => {
 });
 
 describe('leads read against the catalogue', () => {
-  const { dir: own, cleanup: drop } = tempDir();
-  let other: FastifyInstance;
+  const other = appForTests({ adminToken: TOKEN });
   let otherCookie: string;
   const item = (brand: string, lang: 'en' | 'bn'): Partial<NewLead> => ({
     inquiry: [{ model: 'HY-550', brand, qty: 5 }],
     context: { source: 'inquiry', lang },
   });
   beforeAll(async () => {
-    other = await fixtureApp(own, { adminToken: TOKEN });
     await other.leads.insert({ ...BASE, name: 'En', ...item('Huiyang', 'en') }, { receivedAt: '2024-06-01T06:00:00.000Z', clientIp: '203.0.113.9' });
     await other.leads.insert({ ...BASE, name: 'Bn', ...item('হুইয়াং', 'bn') }, { receivedAt: '2024-06-01T07:00:00.000Z', clientIp: '203.0.113.9' });
     const { id } = await other.leads.insert(
@@ -342,10 +333,6 @@ describe('leads read against the catalogue', () => {
     );
     await other.leads.addNote(id, { at: '2024-06-01T09:30:00.000Z', text: 'Called, wants 600 W' });
     otherCookie = await signIn(other, (await addStaff(other, { role: 'admin' })).email);
-  });
-  afterAll(async () => {
-    await other.close();
-    drop();
   });
   const read = (url: string) => other.inject({ url, headers: { cookie: otherCookie } });
 

@@ -1,35 +1,28 @@
-import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoredLead } from '../../../leads';
 import { noticeOf } from '../../../notify';
 import { openStore } from '../../../store';
 import { storeEngines } from '../../../test/engines';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { appForTests } from '../../../test/app';
 import { leadBody, newLead, postLead } from '../../../test/leads';
-import { addStaff, signIn } from '../../../test/staff';
+import { addStaff, injectAs, signIn } from '../../../test/staff';
 
 const LEAD = leadBody({ context: { source: 'quote' } });
 
 describe.each(storeEngines())('on $name', (engine) => {
-  const { dir, cleanup } = tempDir();
-  let app: FastifyInstance;
+  const app = appForTests(async () => ({ ...(await engine.place()), leadRateLimit: false }));
   const ids: Record<string, number> = {};
   const cookies: Record<string, string> = {};
   beforeAll(async () => {
-    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
     for (const [name, role] of [['Ayesha', 'admin'], ['Rahim', 'sales'], ['Nusrat', 'sales'], ['Away', 'sales']] as const) {
       const person = await addStaff(app, { name, role, email: `${name.toLowerCase()}@orva.test` });
       ids[name] = person.id;
       cookies[name] = await signIn(app, person.email);
     }
   });
-  afterAll(async () => {
-    await app.close();
-    cleanup();
-  });
 
-  const as = (name: string) => (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie: cookies[name]! } });
+  const as = (name: string) => injectAs(app, cookies[name]!);
   const send = async (name: string): Promise<number> => {
     const res = await postLead(app, { ...LEAD, name });
     return (await app.leads.list({ search: res.json().ref }))[0]!.id;
@@ -134,18 +127,12 @@ describe.each(storeEngines())('on $name', (engine) => {
 });
 
 describe.each(storeEngines())('merging duplicates on $name', (engine) => {
-  const { dir, cleanup } = tempDir();
-  let app: FastifyInstance;
+  const app = appForTests(async () => ({ ...(await engine.place()), leadRateLimit: false }));
   let cookie: string;
   beforeAll(async () => {
-    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
     cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
   });
-  afterAll(async () => {
-    await app.close();
-    cleanup();
-  });
-  const admin = (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie } });
+  const admin = (opts: InjectOptions) => injectAs(app, cookie)(opts);
   const send = async (name: string) => (await postLead(app, { ...LEAD, name, phone: '+880 1712-000111' })).json() as { ref: string; key: string };
   const idOf = async (ref: string) => (await app.store.db.get<{ id: number }>('SELECT id FROM leads WHERE ref = ?', [ref]))!.id;
   const statusOf = async ({ ref, key }: { ref: string; key: string }) => (await app.inject({ url: `/api/lead/${ref}`, headers: { 'x-lead-key': key } })).json();
