@@ -27,6 +27,25 @@ const SEED: [Partial<NewLead>, string][] = [
 /** The seeded leads' references by id, as stored. */
 const refs = new Map<number, string>();
 const refOf = (id: number) => refs.get(id)!;
+/** What the list and the detail both give of the third seeded lead, never worked on. */
+const third = () => ({
+  id: 3,
+  ref: refOf(3),
+  source: 'inquiry',
+  samePhoneAs: refOf(2),
+  receivedAt: '2024-06-03T10:00:00.000Z',
+  status: 'new',
+  model: 'EMC',
+  name: '-1+1',
+  phone: '01712345678',
+  company: 'Apex',
+  capKw: 1120,
+  sign: true,
+  kind: 'inquiry',
+  owner: null,
+  followUpAt: null,
+  touchedBy: null,
+});
 
 beforeAll(async () => {
   for (const [lead, receivedAt] of SEED) await app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
@@ -78,25 +97,7 @@ describe('GET /api/admin/leads', () => {
   it('gives 20 to a page unless asked, and each lead in short', async () => {
     const reply = (await get('/api/admin/leads?page=1')).json();
     expect(reply).toMatchObject({ ok: true, page: 1, pageSize: 20 });
-    expect(reply.leads[2]).toEqual({
-      id: 3,
-      ref: refOf(3),
-      source: 'inquiry',
-      samePhoneAs: refOf(2),
-      receivedAt: '2024-06-03T10:00:00.000Z',
-      status: 'new',
-      model: 'EMC',
-      name: '-1+1',
-      phone: '01712345678',
-      company: 'Apex',
-      capKw: 1120,
-      sign: true,
-      items: 1,
-      kind: 'inquiry',
-      owner: null,
-      followUpAt: null,
-      touchedBy: null,
-    });
+    expect(reply.leads[2]).toEqual({ ...third(), items: 1 });
   });
 
   it.each([
@@ -125,29 +126,15 @@ describe('GET /api/admin/leads/:id', () => {
     expect(res.json()).toEqual({
       ok: true,
       lead: {
-        id: 3,
-        ref: refOf(3),
-        source: 'inquiry',
+        ...third(),
         context: INQUIRY,
-        samePhoneAs: refOf(2),
         notes: [],
-        receivedAt: '2024-06-03T10:00:00.000Z',
-        status: 'new',
-        model: 'EMC',
-        name: '-1+1',
-        phone: '01712345678',
-        company: 'Apex',
         message: '',
         area: 8000,
-        capKw: 1120,
         kwh: 600000,
         inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40, catalogModel: 'HY-550', catalogBrand: '辉阳', catalogBrandEn: 'Huiyang', category: 'V-COMP' }],
-        sign: true,
         clientIp: '203.0.113.9',
-        kind: 'inquiry',
         categoryNames: null,
-        owner: null,
-        followUpAt: null,
         touchedBy: null,
         firstResponseAt: null,
         history: [],
