@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { signBody } from '../../notify';
 import { appForTests } from '../../test/app';
 import { leadBody, postLead } from '../../test/leads';
+import { OFFER_INQUIRY, OFFER_LINES, offerDraft } from '../../test/offers';
 import { startReceiver, until, type Receiver } from '../../test/receiver';
 import { addStaff, signIn } from '../../test/staff';
 
@@ -10,11 +11,7 @@ const SECRET = 'webhook-secret-of-offers-1f3a';
 let cookie: string;
 let receiver: Receiver;
 
-const LINES = [
-  { model: 'HY-550', brand: 'Huiyang', qty: 500, unitMinor: 1_425_000, leadDays: 14, warranty: '12 years', shipsFrom: 'Chattogram' },
-  { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20, unitMinor: 18_500_050, leadDays: 30, warranty: '5 years', shipsFrom: 'Ningbo' },
-];
-const DRAFT = { currency: 'BDT', lines: LINES, delivery: { kind: 'site', place: 'Gazipur' }, validUntil: '2099-01-15', message: '  Panels from stock <b>now</b>.  ' };
+const DRAFT = offerDraft({ validUntil: '2099-01-15', message: '  Panels from stock <b>now</b>.  ' });
 
 // Registered before the app's, so that it runs after the app is closed.
 afterAll(() => receiver.close());
@@ -30,7 +27,7 @@ beforeAll(async () => {
 afterEach(() => void vi.useRealTimers());
 
 async function newLead(): Promise<{ id: number; ref: string; key: string }> {
-  const lead = leadBody({ inquiry: [{ model: 'HY-550', brand: 'Huiyang', qty: 500 }, { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20 }], context: { source: 'inquiry' } });
+  const lead = leadBody({ inquiry: OFFER_INQUIRY, context: { source: 'inquiry' } });
   const { ref, key } = (await postLead(app, lead)).json();
   const id = (await app.leads.stateOf(ref))!.id;
   return { id, ref, key };
@@ -82,7 +79,7 @@ describe('an offer from the inbox to the buyer', () => {
     const { id, ref, key } = await newLead();
     await inbox('PUT', `/api/admin/leads/${id}/offer`, DRAFT);
     await inbox('POST', `/api/admin/leads/${id}/offer/send`);
-    await inbox('PUT', `/api/admin/leads/${id}/offer`, { ...DRAFT, lines: [LINES[0]] });
+    await inbox('PUT', `/api/admin/leads/${id}/offer`, { ...DRAFT, lines: [OFFER_LINES[0]] });
     await inbox('POST', `/api/admin/leads/${id}/offer/send`);
     expect((await read(ref, key)).json().offer).toMatchObject({ version: 2, revised: true, totalMinor: 712_500_000 });
     const old = await answer(ref, key, 'accept', { version: 1 });
@@ -96,9 +93,9 @@ describe('an offer from the inbox to the buyer', () => {
   });
 
   it.each([
-    ['a control character in a line', { ...DRAFT, lines: [{ ...LINES[0], warranty: 'ten\u0007years' }] }, 'lines holds a control character or a broken one'],
-    ['a fractional quantity', { ...DRAFT, lines: [{ ...LINES[0], qty: 1.5 }] }, 'each line needs a model'],
-    ['a price sent as text', { ...DRAFT, lines: [{ ...LINES[0], unitMinor: '1425000' }] }, 'each line needs a model'],
+    ['a control character in a line', { ...DRAFT, lines: [{ ...OFFER_LINES[0], warranty: 'ten\u0007years' }] }, 'lines holds a control character or a broken one'],
+    ['a fractional quantity', { ...DRAFT, lines: [{ ...OFFER_LINES[0], qty: 1.5 }] }, 'each line needs a model'],
+    ['a price sent as text', { ...DRAFT, lines: [{ ...OFFER_LINES[0], unitMinor: '1425000' }] }, 'each line needs a model'],
     ['a day that does not exist', { ...DRAFT, validUntil: '2099-02-30' }, 'validUntil must be a date YYYY-MM-DD'],
     ['a currency it does not know', { ...DRAFT, currency: 'USD' }, 'currency must be "BDT" or "CNY"'],
     ['nothing offered', { ...DRAFT, lines: [] }, 'An offer needs a line or a proposal'],
