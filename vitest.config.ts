@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    include: ['{app,mi18n,data,server,public,scripts}/**/*.test.ts'],
+    include: ['{app,contracts,data,inbox,mi18n,server,site,ui,public,scripts}/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
   },

@@ -2,7 +2,7 @@ import { tx } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { n } from './format';
 import { onActions, type Actions } from './actions';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { openLeadForm, openSourcingForm } from './lead';
 import { openPage, spHeader, toast } from './overlays';
 import { switchTab } from './router';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import '../mi18n/index';
-import type { CaseRecord } from '../data/records';
+import type { CaseRecord } from '../contracts/records';
 import {
   caseAddress,
   caseCity,

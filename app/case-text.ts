@@ -4,7 +4,7 @@
  * the case detail show into the reader's language; the app and the site's pages share them.
  * Pure: they read only the language given (the app's current one unless told) and the tables below.
  */
-import type { ReplyCase } from '../data/records';
+import type { ReplyCase } from '../contracts/records';
 import { digitsIn, fmt } from '../mi18n/number';
 import type { Lang } from '../mi18n/stored-lang';
 import { lg } from './format';

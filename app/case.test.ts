@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CaseRecord, CasesReply } from '../data/records';
+import type { CaseRecord, CasesReply } from '../contracts/records';
 import { openCase, openCompose, regionColor, renderCase, segPaint } from './case';
 import { openLeadForm } from './lead';
 import { rendered, switchTab, viewOf } from './router';

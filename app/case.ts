@@ -1,10 +1,10 @@
-import type { CommunityPost } from '../data/builtin';
+import type { CommunityPost } from '../data/community';
 import { tx } from '../mi18n/extra';
-import type { ReplyCase } from '../data/records';
+import type { ReplyCase } from '../contracts/records';
 import { caseAddress, caseCity, caseClient, caseDesc, caseFlag, caseIndustry, caseName, caseRegion, caseStatus, caseTag, REGION_NAMES } from './case-text';
 import { lg, n } from './format';
 import { onActions } from './actions';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { openLeadForm } from './lead';
 import { closeSheet, openPage, openSheet, spHeader, toast } from './overlays';
 import { buildTab, viewOf, type Screen } from './router';

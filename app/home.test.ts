@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategorySummary, NewsItem } from '../data/records';
+import type { CategorySummary, NewsItem } from '../contracts/records';
 import { GMACT, fillHomeBrands, fillHomeNews, fillHomeProducts, newsBody, newsSrc, openNews, openNewsList, openPolicy, refreshLive, renderHome } from './home';
 import { openCategory } from './parts';
 import { rendered, switchTab, viewOf } from './router';

@@ -1,13 +1,13 @@
-import type { CategoryRecord } from '../data/builtin';
+import type { CategoryRecord } from '../contracts/categories';
 import * as newsText from '../data/news-text';
-import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../data/records';
+import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../contracts/records';
 import { tx } from '../mi18n/extra';
 import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/stored-lang';
 import { onActions } from './actions';
 import { catName, lg, n } from './format';
-import { html, raw, setHTML, type Markup } from './html';
+import { html, raw, setHTML, type Markup } from '../ui/html';
 import { openPage, reloadApp, spHeader } from './overlays';
 import { onOutboxChange, refusedLeads } from './outbox';
 import { HOT_COUNT } from './hot';

@@ -3,7 +3,7 @@
  * page. An offer opened from the list takes the list's read of the last minute, so that the look
  * at start, an opening of the list and its offers stay within the back end's limit of status reads.
  */
-import type { LeadStateRead } from '../data/offer';
+import type { LeadStateRead } from '../contracts/offer';
 import { keepOffer } from './offer-kept';
 
 const REUSE_MS = 60_000;

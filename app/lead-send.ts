@@ -2,8 +2,8 @@
  * The one way a lead leaves a form, in the app and on the site: checked against the back end's
  * rules first, sent under one key per draft, kept in the outbox when no reply comes.
  */
-import { leadRefusal } from '../data/lead-check';
-import type { LeadRefusal, LeadReply, LeadRequest } from '../data/lead-contract';
+import { leadRefusal } from '../contracts/lead-check';
+import type { LeadRefusal, LeadReply, LeadRequest } from '../contracts/lead-contract';
 import { keepLead, leadTransport, removeWaiting, waitingLeads } from './outbox';
 
 /** How a sending ended. */

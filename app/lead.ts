@@ -1,11 +1,11 @@
-import { brokenRule } from '../data/lead-check';
-import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, tellRefusal, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../data/lead-contract';
-import { isRecord, type CoopModel, type InquiryItem } from '../data/records';
+import { brokenRule } from '../contracts/lead-check';
+import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, tellRefusal, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../contracts/lead-contract';
+import { isRecord, type CoopModel, type InquiryItem } from '../contracts/records';
 import { onActions } from './actions';
 import { tx } from '../mi18n/extra';
 import { typedNumber, westernDigits } from '../mi18n/number';
 import { dateText, isoDay } from './format';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { keptOffer } from './offer-kept';
 import { sendLead } from './lead-send';
 import { forgetRefused, newLeadKey, onWaitingLeadSent, type RefusedLead } from './outbox';

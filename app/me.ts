@@ -3,7 +3,7 @@ import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/lang';
 import { westernDigits } from '../mi18n/number';
 import { exampleMark, openContract, openCoupon, openFav, openMyBills, openMyPlans, openMyProjects, openRefer, openSign } from './account';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { openInquiryList } from './lead';
 import { onOutboxChange, waitingLeads } from './outbox';
 import { openMyRequests, requestCount } from './requests';

@@ -2,8 +2,8 @@
  * The offers this phone has read, by request reference, with the version last opened: kept so
  * that an offer stays readable offline and a newer one shows as not yet seen.
  */
-import { offerView, type OfferView } from '../data/offer';
-import { isRecord } from '../data/records';
+import { offerView, type OfferView } from '../contracts/offer';
+import { isRecord } from '../contracts/records';
 import { readStore, writeStore } from '../data/store';
 
 export interface KeptOffer {

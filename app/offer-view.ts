@@ -3,11 +3,11 @@
  * the buyer's language, the sales team's own texts as written, and the buyer's accepting and
  * asking. The offer kept on the phone shows at once, and alone while offline.
  */
-import { isExpired, type OfferLine, type OfferView } from '../data/offer';
+import { isExpired, type OfferLine, type OfferView } from '../contracts/offer';
 import { tx, type ExtraKey } from '../mi18n/extra';
 import { exactMoney, moneyInWords } from '../mi18n/money';
 import { dateText, lg, n } from './format';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { forgetRead, readLeadState } from './lead-reads';
 import { keptOffer, markSeen } from './offer-kept';
 import { openPage, spHeader, toast } from './overlays';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LeadRequest } from '../data/lead-contract';
+import type { LeadRequest } from '../contracts/lead-contract';
 import { forgetRefused, keepLead, newLeadKey, refusedLeads, onOutboxChange, onWaitingLeadSent, RETRY_MS, sendWaitingLeads, startOutbox, waitingLeads, type SendOutcome } from './outbox';
 
 const lead = (name: string): LeadRequest => ({ name, phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null });

@@ -5,8 +5,8 @@
  * loses nothing. A lead the back end refuses for good is kept apart with the refusal, to be
  * opened in the form again, never dropped.
  */
-import { IDEMPOTENCY_KEY_PATTERN, type LeadReply, type LeadRequest } from '../data/lead-contract';
-import { isRecord } from '../data/records';
+import { IDEMPOTENCY_KEY_PATTERN, type LeadReply, type LeadRequest } from '../contracts/lead-contract';
+import { isRecord } from '../contracts/records';
 import { readStore, writeStore } from '../data/store';
 
 const OUTBOX_KEY = 'orva_outbox';

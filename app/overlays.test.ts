@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './testing';
-import { html } from './html';
+import { html } from '../ui/html';
 import { closeSheet, openPage, openSheet, spHeader, toast, wireMask } from './overlays';
 import { resetShell } from './testing';
 

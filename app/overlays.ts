@@ -1,5 +1,5 @@
 import { tx } from '../mi18n/extra';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 
 /** A sub-page: its element carries its own close operation. */
 export interface SubPage extends HTMLElement {

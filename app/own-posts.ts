@@ -2,8 +2,8 @@
  * The user's own community posts, kept on this phone until a back end for the community exists:
  * nobody else sees them, and the screen says so.
  */
-import type { CommunityPost } from '../data/builtin';
-import { isRecord } from '../data/records';
+import type { CommunityPost } from '../data/community';
+import { isRecord } from '../contracts/records';
 import { readStore, writeStore } from '../data/store';
 
 const OWN_POSTS_KEY = 'orva_community_own';

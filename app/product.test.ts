@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategoryRecord } from '../data/builtin';
-import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary, ModelRecord } from '../data/records';
+import type { CategoryRecord } from '../contracts/categories';
+import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary, ModelRecord } from '../contracts/records';
 import { categoryReply } from '../data/replies';
 import { addInquiry, openLeadForm, openSourcingForm } from './lead';
 import { catStatic, openCategory, openModel, prodFilter, renderCatBody, renderProduct } from './product';
-import { setHTML } from './html';
+import { setHTML } from '../ui/html';
 import { resetShell } from './testing';
 
 vi.mock('./lead', async (importOriginal) => ({

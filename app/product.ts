@@ -1,12 +1,12 @@
-import type { CategoryRecord } from '../data/builtin';
-import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../data/records';
+import type { CategoryRecord } from '../contracts/categories';
+import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../contracts/records';
 import { tx } from '../mi18n/extra';
-import { paramLabel, paramValue, type Terms } from '../data/param-text';
+import { paramLabel, paramValue, type Terms } from '../contracts/param-text';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
 import { HOT_COUNT } from './hot';
 import { catName, lg, locList } from './format';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';
 import { openPage, spHeader } from './overlays';
 import { whenNetworkBack } from './network';

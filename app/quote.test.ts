@@ -2,7 +2,7 @@
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { calcQuote, quoteContext, renderQuote, SPEAK_AFTER_MS } from './quote';
-import { DEFAULT_CFG } from '../data/quote';
+import { DEFAULT_CFG } from '../contracts/quote';
 import { STATE } from './state';
 
 const view = (): HTMLElement => document.getElementById('view-quote') as HTMLElement;

@@ -1,12 +1,12 @@
-import type { LeadContext } from '../data/lead-contract';
-import { LIFE_YEARS, type CurvePoint, type QuoteResult } from '../data/quote';
-import type { QuotePlace } from '../data/quote-content';
-import type { Config } from '../data/records';
+import type { LeadContext } from '../contracts/lead-contract';
+import { LIFE_YEARS, type CurvePoint, type QuoteResult } from '../contracts/quote';
+import type { QuotePlace } from '../contracts/quote-content';
+import type { Config } from '../contracts/records';
 import { EXTRA, tx, type ExtraKey } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { typedNumber } from '../mi18n/number';
 import { cnyWan, kwhWan, n, takaText } from './format';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { openLeadForm } from './lead';
 import { QUOTE_RANGES, quoteLink } from './quote-link';
 import { viewOf, type Screen } from './router';

@@ -3,7 +3,7 @@
  * request it opens that request's offer; elsewhere it says where the request is kept.
  */
 import { tx } from '../mi18n/extra';
-import { html, setHTML } from './html';
+import { html, setHTML } from '../ui/html';
 import { openOffer } from './offer-view';
 import { openPage, spHeader } from './overlays';
 import { readRequests } from './requests';

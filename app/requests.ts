@@ -1,8 +1,8 @@
-import { LEAD_SOURCES, type LeadRequest, type LeadSource, type LeadStatus } from '../data/lead-contract';
-import { isRecord } from '../data/records';
+import { LEAD_SOURCES, type LeadRequest, type LeadSource, type LeadStatus } from '../contracts/lead-contract';
+import { isRecord } from '../contracts/records';
 import { tx, type ExtraKey } from '../mi18n/extra';
 import { dateText, n } from './format';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { onActions } from './actions';
 import { readLeadState } from './lead-reads';
 import { hasUnseenOffer, keptOffer } from './offer-kept';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BrandRecord, CatalogReply, CategoryDetail, CategoryDetailReply } from '../data/records';
+import type { BrandRecord, CatalogReply, CategoryDetail, CategoryDetailReply } from '../contracts/records';
 import { categoryReply } from '../data/replies';
 import { indexEntries, MAX_RESULTS, searchModels } from './search';
 import { resetShell } from './testing';

@@ -1,6 +1,6 @@
-import type { BrandRecord, CategoryDetail, ModelRecord } from '../data/records';
+import type { BrandRecord, CategoryDetail, ModelRecord } from '../contracts/records';
 import { onActions } from './actions';
-import { html, setHTML, type Markup } from './html';
+import { html, setHTML, type Markup } from '../ui/html';
 import { openLeadForm } from './lead';
 import { openPage, spHeader } from './overlays';
 import { tx } from '../mi18n/extra';

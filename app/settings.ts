@@ -1,4 +1,4 @@
-import type { Config } from '../data/records';
+import type { Config } from '../contracts/records';
 
 /** The support contacts the operator set, as the configuration carries them; each unset one is absent. */
 export interface SupportContacts {

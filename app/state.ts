@@ -1,6 +1,6 @@
-import { MAX_QUANTITY } from '../data/lead-contract';
-import { isRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem, type ReplyCase } from '../data/records';
-import type { CommunityPost } from '../data/builtin';
+import { MAX_QUANTITY } from '../contracts/lead-contract';
+import { isRecord, type CaseSummary, type CatalogReply, type InquiryItem, type InquirySent, type LiveFigures, type NewsItem, type ReplyCase } from '../contracts/records';
+import type { CommunityPost } from '../data/community';
 import { readStore, writeStore } from '../data/store';
 import { readOwnPosts } from './own-posts';
 

@@ -1,7 +1,7 @@
 import '../data/index';
 import '../mi18n/index';
 import { performance } from 'node:perf_hooks';
-import type { BrandRecord, CategoryDetail, ModelRecord } from '../data/records';
+import type { BrandRecord, CategoryDetail, ModelRecord } from '../contracts/records';
 import { indexEntries, searchModels, type SearchEntry } from '../app/search';
 
 const MODELS = 5000;

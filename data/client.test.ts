@@ -3,8 +3,8 @@ import { createClient, FALLBACK, TIMEOUT_MS, timeoutsFor } from './client';
 import { KEPT_MAX_CHARS } from './kept';
 import { KEPT_PREFIX } from './kept-keys';
 import { writeStore } from './store';
-import { testSwitchOn } from './test-switch';
-import { DEFAULT_CFG } from './quote';
+import { testSwitchOn } from '../contracts/test-switch';
+import { DEFAULT_CFG } from '../contracts/quote';
 
 type Answer = 'down' | { status: number; body: string | null };
 

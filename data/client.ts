@@ -1,8 +1,8 @@
-import { DEFAULT_CFG } from './quote';
+import { DEFAULT_CFG } from '../contracts/quote';
 import { keptCopies } from './kept';
 import { readStore, writeStore } from './store';
-import { testSwitchOn } from './test-switch';
-import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from './records';
+import { testSwitchOn } from '../contracts/test-switch';
+import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from '../contracts/records';
 import type { DataFacade, PostResult, ReadListener, ReadOutcome } from './types';
 
 /** The API base put in front of every path: empty, so the app's own origin serves the API. */

@@ -1,8 +1,8 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
-import { CATEGORIES } from './builtin';
+import { CATEGORIES } from '../contracts/categories';
 import { createClient, type ApiClient } from './client';
 import { createFacade } from './facade';
-import { DEFAULT_CFG } from './quote';
+import { DEFAULT_CFG } from '../contracts/quote';
 
 /** A fake transport: every read delivers `reply` (or fails with "network" when it is 'fail'). */
 function fakeClient(reply: unknown = {}) {

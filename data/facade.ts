@@ -1,10 +1,11 @@
-import { CATEGORIES, COMMUNITY } from './builtin';
+import { CATEGORIES } from '../contracts/categories';
+import { COMMUNITY } from './community';
 import { fresh, get, isFallback, onRead, post, savedAt, stored, type ApiClient } from './client';
-import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from './lead-contract';
+import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from '../contracts/lead-contract';
 import { newLeadKey } from './lead-key';
-import { leadStateRead, offerAnswerReply } from './offer';
-import { DEFAULT_CFG, quoteCalc, usableConfig } from './quote';
-import { isRecord, type Config, type PlantsReply } from './records';
+import { leadStateRead, offerAnswerReply } from '../contracts/offer';
+import { DEFAULT_CFG, quoteCalc, usableConfig } from '../contracts/quote';
+import { isRecord, type Config, type PlantsReply } from '../contracts/records';
 import { casesReply, catalogReply, categoryReply, liveReply, newsReply, plantsReply } from './replies';
 import type { DataFacade, PostResult } from './types';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { NewsItem } from './records';
+import type { NewsItem } from '../contracts/records';
 import { newsBody, newsSource, newsTitle } from './news-text';
 
 describe('newsSource', () => {

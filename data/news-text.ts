@@ -1,4 +1,4 @@
-import type { NewsItem } from './records';
+import type { NewsItem } from '../contracts/records';
 
 /** A language of the texts: Chinese, English or Bengali. */
 export type NewsLang = 'zh' | 'en' | 'bn';

@@ -18,8 +18,8 @@ import {
   type PlantRecord,
   type PlantsReply,
   type ReplyCase,
-} from './records';
-import type { LocalizedValue, Terms } from './param-text';
+} from '../contracts/records';
+import type { LocalizedValue, Terms } from '../contracts/param-text';
 
 /** A figure as the screens read it: anything that is not a finite number (or a numeric text) counts as 0. */
 function figure(value: unknown): number {

@@ -5,12 +5,13 @@ import type {
   LiveReply,
   NewsReply,
   PlantsReply,
-} from './records';
+} from '../contracts/records';
 import type { CaseList } from './replies';
-import type { LeadReply, LeadRequest, LeadStatus } from './lead-contract';
-import type { CategoryRecord, CommunityPost } from './builtin';
-import type { QuoteOptions, QuoteResult } from './quote';
-import type { LeadStateRead, OfferAnswerReply } from './offer';
+import type { LeadReply, LeadRequest, LeadStatus } from '../contracts/lead-contract';
+import type { CategoryRecord } from '../contracts/categories';
+import type { CommunityPost } from './community';
+import type { QuoteOptions, QuoteResult } from '../contracts/quote';
+import type { LeadStateRead, OfferAnswerReply } from '../contracts/offer';
 
 /** What `post` delivers: whether the status was 2xx, the status itself, and the decoded body. */
 export interface PostResult<T = unknown> {

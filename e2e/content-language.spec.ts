@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { PARAM_TERMS } from '../data/param-terms';
-import type { CategoryDetailReply } from '../data/records';
+import { PARAM_TERMS } from '../contracts/param-terms';
+import type { CategoryDetailReply } from '../contracts/records';
 import { test, expect, expectNoOverflow, openApp, shot } from './fixtures';
 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');

@@ -1,7 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { EXTRA } from '../mi18n/extra';
-import { TEXTS } from '../public/site/lib/texts';
+import { TEXTS } from '../site/texts';
 import { testWithOwnBackEnd as test, expect, openApp } from './fixtures';
 import { reloadFresh, topPage, WALK, type WalkEntry } from './walk';
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { CategoryDetailReply } from '../data/records';
+import type { CategoryDetailReply } from '../contracts/records';
 import { DICT } from '../mi18n/dict';
 import { test, expect, openApp, shot } from './fixtures';
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { CATEGORIES } from '../data/builtin';
-import type { CatalogReply, CategoryDetailReply, LiveReply, NewsItem, NewsReply } from '../data/records';
+import { CATEGORIES } from '../contracts/categories';
+import type { CatalogReply, CategoryDetailReply, LiveReply, NewsItem, NewsReply } from '../contracts/records';
 import { DICT } from '../mi18n/dict';
 import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';

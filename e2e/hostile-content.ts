@@ -1,9 +1,9 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { CATEGORIES } from '../data/builtin';
-import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
-import { QUOTE_FILE } from '../data/quote-content';
+import { CATEGORIES } from '../contracts/categories';
+import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../contracts/records';
+import { QUOTE_FILE } from '../contracts/quote-content';
 
 /**
  * Markup, script and template payloads. Shown as text, each is harmless; let through as markup or

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import type { CategoryDetail, NewsItem } from '../data/records';
+import type { CategoryDetail, NewsItem } from '../contracts/records';
 import { DICT } from '../mi18n/dict';
-import { TEXTS } from '../public/site/lib/texts';
+import { TEXTS } from '../site/texts';
 import { test as base, expect, openApp, type Lang } from './fixtures';
 import {
   hostileContent,
@@ -11,8 +11,8 @@ import {
   type HostileReplies,
   type Loose,
 } from './hostile-content';
-import { termsOf } from '../data/param-terms';
-import { paramLabel, paramValue } from '../data/param-text';
+import { termsOf } from '../contracts/param-terms';
+import { paramLabel, paramValue } from '../contracts/param-text';
 import { startServer, type RunningServer } from './server';
 import { topPage, WALK } from './walk';
 

@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { CATEGORIES } from '../data/builtin';
-import type { CatalogReply, CategoryDetailReply } from '../data/records';
+import { CATEGORIES } from '../contracts/categories';
+import type { CatalogReply, CategoryDetailReply } from '../contracts/records';
 import { DICT } from '../mi18n/dict';
 import { test, expect, contentText, expectNoOverflow, openApp, wordsSplitInside, shot, type Lang } from './fixtures';
 

@@ -12,8 +12,6 @@ import { contentHash, stampReleases } from './stamp';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const pub = join(root, 'public');
-// The site pages' main contents, which the build wraps in the layout rather than copies.
-const mainDir = join(pub, 'site', 'main');
 
 /** Where the front end is written: `DIST_DIR`, or dist/public/ of the repository. */
 export const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist', 'public');
@@ -74,11 +72,8 @@ function precacheDigest(dist: string, list: readonly string[]): string {
 export async function buildAll(dist = DIST): Promise<void> {
   rmSync(dist, { recursive: true, force: true });
   mkdirSync(dist, { recursive: true });
-  // Static files as they are; TypeScript and the style sheet's parts are bundled below instead.
-  cpSync(pub, dist, {
-    recursive: true,
-    filter: (src) => !src.endsWith('.ts') && !src.endsWith('tsconfig.json') && !(src.includes(`${join('public', 'css')}`) && src.endsWith('.css')) && !src.startsWith(mainDir),
-  });
+  // Static files as they are; the worker's sources are bundled below instead.
+  cpSync(pub, dist, { recursive: true, filter: (src) => !src.startsWith(join(pub, 'sw')) });
   for (const page of SITE_PAGES) {
     mkdirSync(dirname(join(dist, page.path)), { recursive: true });
     writeFileSync(join(dist, page.path), sitePage(page));
@@ -89,11 +84,12 @@ export async function buildAll(dist = DIST): Promise<void> {
     // The app page's localization, carrying no language: each language is a file of its own.
     { entry: 'mi18n/browser.ts', out: 'js/mi18n.js' },
   ];
-  // Each script of the site's other pages is one entry; shared site code lives beside them in lib/.
-  const siteJs = join(pub, 'site', 'js');
-  for (const src of existing(siteJs) ? readdirSync(siteJs) : []) {
-    if (src.endsWith('.ts') && !src.endsWith('.test.ts')) bundles.push({ entry: `public/site/js/${src}`, out: `site/js/${src.replace(/\.ts$/, '.js')}` });
+  // Each script of the site's other pages is one entry; the code they share lives in site/ beside them.
+  for (const src of readdirSync(join(root, 'site', 'entries'))) {
+    if (src.endsWith('.ts') && !src.endsWith('.test.ts')) bundles.push({ entry: `site/entries/${src}`, out: `site/js/${src.replace(/\.ts$/, '.js')}` });
   }
+  // The sales team's inbox: a page of the site with a script of its own.
+  bundles.push({ entry: 'inbox/main.ts', out: 'site/js/admin.js' });
   await Promise.all([
     ...bundles
       .filter((b) => existing(join(root, b.entry)))
@@ -102,7 +98,7 @@ export async function buildAll(dist = DIST): Promise<void> {
     // The app's style sheets are built from their parts, one part per screen: the shell's and the
     // home's go into the page itself, the others' load once the app runs.
     ...['first.css', 'tabs.css'].map((sheet) =>
-      build({ entryPoints: [join(pub, 'css', sheet)], outfile: join(dist, 'css', sheet), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
+      build({ entryPoints: [join(root, 'app', 'css', sheet)], outfile: join(dist, 'css', sheet), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
     ),
   ]);
   inlineFirstStyles(dist);

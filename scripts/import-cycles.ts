@@ -3,11 +3,15 @@
  * the bundler resolves, so type-only imports, which vanish from the bundle, do not count.
  */
 import { build } from 'esbuild';
+import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ENTRIES = ['app/main.ts', 'data/index.ts', 'mi18n/browser.ts'];
+const siteEntries = readdirSync(join(root, 'site', 'entries'))
+  .filter((name) => name.endsWith('.ts') && !name.endsWith('.test.ts'))
+  .map((name) => `site/entries/${name}`);
+const ENTRIES = ['app/main.ts', 'data/index.ts', 'mi18n/browser.ts', 'inbox/main.ts', 'server/server.ts', ...siteEntries];
 
 /** Import edges between the project's own modules, from a bundler metafile's inputs. */
 export type Graph = Map<string, string[]>;
@@ -36,7 +40,17 @@ export function findCycles(graph: Graph): string[][] {
 }
 
 async function graphOf(entry: string): Promise<Graph> {
-  const { metafile } = await build({ absWorkingDir: root, entryPoints: [entry], bundle: true, write: false, metafile: true, logLevel: 'error', format: 'esm' });
+  const { metafile } = await build({
+    absWorkingDir: root,
+    entryPoints: [entry],
+    bundle: true,
+    write: false,
+    metafile: true,
+    logLevel: 'error',
+    format: 'esm',
+    platform: entry.startsWith('server/') ? 'node' : 'browser',
+    packages: 'external',
+  });
   const graph: Graph = new Map();
   for (const [file, input] of Object.entries(metafile.inputs)) {
     if (file.startsWith('node_modules/')) continue;

@@ -1,15 +1,15 @@
 /**
  * The site's pages, written by the build from one layout and each page's own main content,
- * which lives in public/site/main/ under the page's path.
+ * which lives in site/main/ under the page's path.
  */
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { esc } from '../app/html';
-import { TEXTS } from '../public/site/lib/texts';
+import { esc } from '../ui/html';
+import { TEXTS } from '../site/texts';
 import { V } from '../public/sw/rules';
 
-const mainDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'site', 'main');
+const mainDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'site', 'main');
 
 /** What sets one site page apart from the layout, besides its main content. */
 export interface SitePage {

@@ -4,8 +4,8 @@
  * finds the catalogue's own names and codes for what a lead carries, and every name of a word
  * searched for.
  */
-import type { LeadInquiryItem } from '../data/lead-contract';
-import type { CategoryDetail } from '../data/records';
+import type { LeadInquiryItem } from '../contracts/lead-contract';
+import type { CategoryDetail } from '../contracts/records';
 import type { CategoryNames as Names, InquiryItem } from './admin-records';
 
 /** What the catalogue itself calls an inquiry item: the model's code, its brand (by its source name) and category. */

@@ -1,9 +1,9 @@
 /** The records of the sales inbox API, shared by its routes and the inbox page. */
-import type { LeadContext, LeadInquiryItem, LeadSource, LeadStatus } from '../data/lead-contract';
-import type { CoopModel } from '../data/records';
+import type { LeadContext, LeadInquiryItem, LeadSource, LeadStatus } from '../contracts/lead-contract';
+import type { CoopModel } from '../contracts/records';
 import type { OfferEvent, OfferVersion } from './offers';
 
-export { LEAD_SOURCES, LEAD_STATUSES, type LeadSource, type LeadStatus } from '../data/lead-contract';
+export { LEAD_SOURCES, LEAD_STATUSES, type LeadSource, type LeadStatus } from '../contracts/lead-contract';
 
 /** The time zone of the sales team: the inbox shows times and takes days in it. */
 export const INBOX_TIME_ZONE = 'Asia/Dhaka';

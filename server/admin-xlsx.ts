@@ -1,7 +1,7 @@
 import { setImmediate as nextTurn } from 'node:timers/promises';
 import type { Writable } from 'node:stream';
 import ExcelJS from 'exceljs';
-import { isLeadDate } from '../data/lead-contract';
+import { isLeadDate } from '../contracts/lead-contract';
 import { LEAD_COLUMNS, type ExportLead, type LeadColumnKind } from './lead-fields';
 
 /** Keeps a cell a text when it is edited, so that a phone's leading 0 or "+" survives. */

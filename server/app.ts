@@ -6,7 +6,7 @@ import proxyAddr from '@fastify/proxy-addr';
 import rateLimit from '@fastify/rate-limit';
 import type { Registry } from 'prom-client';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { LEAD_FORMATS } from '../data/lead-contract';
+import { LEAD_FORMATS } from '../contracts/lead-contract';
 import type { SupportContacts } from './support';
 import { answerClientError, DEFAULT_LIMITS, shareConnections, type ServerLimits } from './connections';
 import { loadContent } from './content';

@@ -1,10 +1,10 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
+import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../contracts/records';
 import { REPO_ROOT } from './app';
 import { loadContent, type Content } from './content';
 import { isEnglishOnly, languageFaults } from './content-language';
-import { QUOTE_FILE } from '../data/quote-content';
+import { QUOTE_FILE } from '../contracts/quote-content';
 
 const category: CategoryDetail = {
   code: 'V-INV',

@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './app';
 import { ContentError, loadContent } from './content';
-import { QUOTE_FILE } from '../data/quote-content';
+import { QUOTE_FILE } from '../contracts/quote-content';
 import { CASES, CATEGORIES, NEWS, PLANTS, tempDir, writeContent, type ContentFiles } from './test/fixtures';
 
 const { dir, cleanup } = tempDir();

@@ -1,12 +1,12 @@
 import AjvCompiler from '@fastify/ajv-compiler';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { CATEGORIES } from '../data/builtin';
-import { CONTENT_FILES } from '../data/content-schema';
-import { isParamKey } from '../data/param-terms';
-import type { FromSchema } from '../data/from-schema';
-import type { QuoteFile } from '../data/content-schema';
-import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../data/records';
+import { CATEGORIES } from '../contracts/categories';
+import { CONTENT_FILES } from '../contracts/content-schema';
+import { isParamKey } from '../contracts/param-terms';
+import type { FromSchema } from '../contracts/from-schema';
+import type { QuoteFile } from '../contracts/content-schema';
+import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../contracts/records';
 
 /** The editable records the API serves, as loaded and checked at start. */
 export interface Content {

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
-import { LINE_PATTERN, LINES_PATTERN, type RefusalCode } from '../data/lead-contract';
+import { LINE_PATTERN, LINES_PATTERN, type RefusalCode } from '../contracts/lead-contract';
 
 /** A request refused on purpose; its message is safe to show to the client. */
 export class Refusal extends Error {

@@ -1,5 +1,5 @@
-import type { LeadContext, LeadInquiryItem, LeadSource } from '../data/lead-contract';
-import type { CoopModel } from '../data/records';
+import type { LeadContext, LeadInquiryItem, LeadSource } from '../contracts/lead-contract';
+import type { CoopModel } from '../contracts/records';
 import type { Db, Param } from './db';
 import { hashSecret, leadDigest, newReadKey, newRef, normalisePhone, readKeyOf } from './lead-identity';
 

@@ -1,4 +1,4 @@
-import type { LiveFigures, PlantRecord } from '../data/records';
+import type { LiveFigures, PlantRecord } from '../contracts/records';
 
 /** Dhaka keeps UTC+6 the whole year; most plants sit within an hour of it. */
 const UTC_OFFSET_H = 6;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { OfferDraft } from '../data/offer';
+import type { OfferDraft } from '../contracts/offer';
 import type { NewLead } from './leads';
 import { openStore } from './store';
 import { storeEngines } from './test/engines';

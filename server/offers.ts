@@ -3,7 +3,7 @@
  * replaced), the buyer's acceptance and questions, the events they write in the lead's history,
  * and the queue of notices of the buyer's events for the lead's owner.
  */
-import { isExpired, offerTotalMinor, type OfferDraft, type OfferState, type OfferView } from '../data/offer';
+import { isExpired, offerTotalMinor, type OfferDraft, type OfferState, type OfferView } from '../contracts/offer';
 import type { Db } from './db';
 import type { Actor } from './leads';
 

@@ -3,7 +3,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { TEST_SWITCH_COOKIE } from '../data/test-switch';
+import { TEST_SWITCH_COOKIE } from '../contracts/test-switch';
 import { appPageFor, langOfCookie } from '../mi18n/lang-cookie';
 import { contentHash, stampedHash } from '../scripts/stamp';
 import { Refusal } from './errors';

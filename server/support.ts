@@ -1,4 +1,4 @@
-import { isPhone } from '../data/lead-contract';
+import { isPhone } from '../contracts/lead-contract';
 import { SettingError } from './errors';
 
 /** The support contacts the operator sets, as `/api/config` carries them; a contact left unset is left out. */

@@ -2,8 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../../data/records';
-import { QUOTE_FILE } from '../../data/quote-content';
+import type { CaseRecord, CategoryDetail, NewsItem, PlantRecord } from '../../contracts/records';
+import { QUOTE_FILE } from '../../contracts/quote-content';
 import { buildApp, type AppOptions } from '../app';
 import { SERVED_CATEGORIES } from '../content';
 

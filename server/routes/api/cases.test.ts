@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CasesReply } from '../../../data/records';
+import type { CasesReply } from '../../../contracts/records';
 import { CASES, fixtureApp, tempDir } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();

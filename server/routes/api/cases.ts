@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_CFG } from '../../../data/quote';
-import type { CaseRecord, CaseSummary, CasesReply } from '../../../data/records';
+import { DEFAULT_CFG } from '../../../contracts/quote';
+import type { CaseRecord, CaseSummary, CasesReply } from '../../../contracts/records';
 import type { Content } from '../../content';
-import type { FromSchema } from '../../../data/from-schema';
+import type { FromSchema } from '../../../contracts/from-schema';
 
 const casesQuery = {
   type: 'object',

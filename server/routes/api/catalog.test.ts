@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CatalogReply, CategoryDetailReply } from '../../../data/records';
+import type { CatalogReply, CategoryDetailReply } from '../../../contracts/records';
 import { SERVED_CATEGORIES } from '../../content';
 import { CATEGORIES, fixtureApp, tempDir } from '../../test/fixtures';
 

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary } from '../../../data/records';
-import { termsOf } from '../../../data/param-terms';
-import type { LocalizedValue } from '../../../data/param-text';
+import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary } from '../../../contracts/records';
+import { termsOf } from '../../../contracts/param-terms';
+import type { LocalizedValue } from '../../../contracts/param-text';
 import { SERVED_CATEGORIES, type Content } from '../../content';
 import { prebuildJson, sendPrebuilt } from './reply';
 

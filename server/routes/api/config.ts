@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
-import type { QuoteFile } from '../../../data/content-schema';
-import type { ConfigReply } from '../../../data/records';
-import { DEFAULT_CFG } from '../../../data/quote';
+import type { QuoteFile } from '../../../contracts/content-schema';
+import type { ConfigReply } from '../../../contracts/records';
+import { DEFAULT_CFG } from '../../../contracts/quote';
 import type { SupportContacts } from '../../support';
-import { quoteConfig } from '../../../data/quote-content';
+import { quoteConfig } from '../../../contracts/quote-content';
 import { prebuildJson, sendPrebuilt } from './reply';
 
 export interface ConfigOptions {

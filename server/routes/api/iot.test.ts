@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { LiveReply, PlantsReply } from '../../../data/records';
+import type { LiveReply, PlantsReply } from '../../../contracts/records';
 import { fixtureApp, tempDir } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { DEFAULT_CFG } from '../../../data/quote';
-import type { LiveReply, PlantsReply } from '../../../data/records';
+import { DEFAULT_CFG } from '../../../contracts/quote';
+import type { LiveReply, PlantsReply } from '../../../contracts/records';
 import type { Content } from '../../content';
 import { liveAt, plantsAt } from '../../live';
 

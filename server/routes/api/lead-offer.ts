@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
-import { LEAD_KEY_HEADER } from '../../../data/lead-contract';
-import { acceptBodySchema, questionBodySchema, type OfferAnswerReply } from '../../../data/offer';
-import type { FromSchema } from '../../../data/from-schema';
+import { LEAD_KEY_HEADER } from '../../../contracts/lead-contract';
+import { acceptBodySchema, questionBodySchema, type OfferAnswerReply } from '../../../contracts/offer';
+import type { FromSchema } from '../../../contracts/from-schema';
 import { describeValidation, jsonOnly, Refusal } from '../../errors';
 import { readableLead } from '../../lead-access';
 import type { LeadStore } from '../../leads';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { leadRefusal } from '../../../data/lead-check';
-import { REFUSAL_CODES, type LeadRequest } from '../../../data/lead-contract';
+import { leadRefusal } from '../../../contracts/lead-check';
+import { REFUSAL_CODES, type LeadRequest } from '../../../contracts/lead-contract';
 import { fixtureApp, tempDir } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();

@@ -11,9 +11,9 @@ import {
   type LeadRequest,
   type LeadStateReply,
   type LeadStatus,
-} from '../../../data/lead-contract';
+} from '../../../contracts/lead-contract';
 import { describeValidation, jsonOnly, Refusal } from '../../errors';
-import type { OfferView } from '../../../data/offer';
+import type { OfferView } from '../../../contracts/offer';
 import { readableLead } from '../../lead-access';
 import { IntakeFull, KeyReused, type LeadStore } from '../../leads';
 import type { OfferStore } from '../../offers';

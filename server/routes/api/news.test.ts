@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { NewsItem, NewsReply } from '../../../data/records';
+import type { NewsItem, NewsReply } from '../../../contracts/records';
 import { fixtureApp, NEWS, tempDir, writeContent } from '../../test/fixtures';
 
 const { dir, cleanup } = tempDir();

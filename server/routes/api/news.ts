@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { NewsItem, NewsReply } from '../../../data/records';
+import type { NewsItem, NewsReply } from '../../../contracts/records';
 import type { Content } from '../../content';
 import { Refusal } from '../../errors';
-import type { FromSchema } from '../../../data/from-schema';
+import type { FromSchema } from '../../../contracts/from-schema';
 
 export const DEFAULT_NEWS_LIMIT = 20;
 export const MAX_NEWS_LIMIT = 50;

@@ -1,7 +1,7 @@
 /** Who a request of the inbox comes from, and what their role lets them do. */
 import type { FastifyRequest } from 'fastify';
 import type { LiveSession } from '../../../admin-auth';
-import { LINE_PATTERN } from '../../../../data/lead-contract';
+import { LINE_PATTERN } from '../../../../contracts/lead-contract';
 import type { StaffRole } from '../../../admin-records';
 import { MAX_PASSWORD_LENGTH, MIN_PASSWORD_LENGTH } from '../../../admin-password';
 import { Refusal } from '../../../errors';

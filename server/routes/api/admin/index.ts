@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import type { CategoryDetail } from '../../../../data/records';
+import type { CategoryDetail } from '../../../../contracts/records';
 import { catalogueIndex } from '../../../admin-catalogue';
 import { isHttps, isSameOrigin, readSessionCookie } from '../../../admin-http';
 import { Refusal } from '../../../errors';

@@ -1,4 +1,4 @@
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 
 /** The `:id` of a lead in the inbox's paths: a positive whole number, as the store numbers leads. */
 export const leadIdParamsSchema = {

@@ -24,7 +24,7 @@ import { dhakaWallTime, type ExportLead } from '../../../lead-fields';
 import type { StaffStore } from '../../../admin-staff';
 import { CONTACT_CHANNELS, type LeadWork } from '../../../lead-work';
 import { leadBatches, type Actor, type LeadMatch, type LeadStore, type StoredLead } from '../../../leads';
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 import { leadIdParamsSchema, type LeadIdParams } from './lead-id';
 
 const DATE = '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$';

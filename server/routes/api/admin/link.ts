@@ -4,7 +4,7 @@ import { hashPassword } from '../../../admin-password';
 import type { LinkInfoReply, SessionReply } from '../../../admin-records';
 import type { LinkUse, StaffStore } from '../../../admin-staff';
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 import { ACCOUNT_MESSAGES, passwordSchema } from './access';
 import { SECRET_RATE, signInAs } from './login';
 

@@ -6,7 +6,7 @@ import type { SessionReply } from '../../../admin-records';
 import { normaliseEmail, type StaffMember, type StaffStore } from '../../../admin-staff';
 import type { SignInThrottle } from '../../../admin-throttle';
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 import { ACCOUNT_MESSAGES, emailSchema } from './access';
 
 const loginBodySchema = {

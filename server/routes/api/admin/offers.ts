@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest, FastifySchemaValidationError } from 'fastify';
 import type { SchemaErrorDataVar } from 'fastify/types/schema';
-import { offerDraftSchema, type OfferDraft } from '../../../../data/offer';
+import { offerDraftSchema, type OfferDraft } from '../../../../contracts/offer';
 import type { OfferRecordsReply, OfferSavedReply, OfferSentReply } from '../../../admin-records';
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
 import type { Actor, LeadStore } from '../../../leads';

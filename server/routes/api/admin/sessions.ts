@@ -3,7 +3,7 @@ import type { AdminSessions } from '../../../admin-auth';
 import { isHttps, sessionCookie } from '../../../admin-http';
 import type { SessionListReply } from '../../../admin-records';
 import { Refusal } from '../../../errors';
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 import { sessionOf } from './access';
 
 const sidParamsSchema = { type: 'object', additionalProperties: false, required: ['sid'], properties: { sid: { type: 'string', pattern: '^[A-Za-z0-9_-]{12}$' } } } as const;

@@ -4,7 +4,7 @@ import { hashPassword } from '../../../admin-password';
 import type { SessionReply } from '../../../admin-records';
 import type { StaffStore } from '../../../admin-staff';
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 import { ACCOUNT_MESSAGES, emailSchema, passwordSchema, personNameSchema } from './access';
 import { SECRET_RATE, signInAs } from './login';
 

@@ -3,7 +3,7 @@ import { STAFF_ROLES, type LinkReply, type StaffListReply, type StaffRecord } fr
 import type { StaffMember, StaffStore } from '../../../admin-staff';
 import type { LeadWork } from '../../../lead-work';
 import { describeValidation, jsonOnly, Refusal } from '../../../errors';
-import type { FromSchema } from '../../../../data/from-schema';
+import type { FromSchema } from '../../../../contracts/from-schema';
 import { ACCOUNT_MESSAGES, emailSchema, personNameSchema, requireRole } from './access';
 
 const idParamsSchema = { type: 'object', additionalProperties: false, required: ['id'], properties: { id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } } } as const;

@@ -1,4 +1,0 @@
-/** Sales inbox: sign-in, the lead list, a lead in full and its status, the CSV export, for the exchange's staff. */
-import { startAdmin } from '../lib/admin';
-
-startAdmin(document.body);

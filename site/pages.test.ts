@@ -1,0 +1,98 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { CORE, V } from '../public/sw/rules';
+import { SITE_PAGES, mainSource, sitePage } from '../scripts/site-pages';
+import { TEXTS } from './texts';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const pub = join(root, 'public');
+
+/** The app page's modules and their entry points. */
+const APP_MODULES: Record<string, string> = { '/js/data.js': 'data/index.ts', '/js/mi18n.js': 'mi18n/browser.ts', '/js/app.js': 'app/main.ts' };
+
+/** The source file that the build turns into a precached path. */
+function sourceOf(path: string): string {
+  const bare = path.replace(/\?v=.*$/, '');
+  if (bare === '/') return join(pub, 'index.html');
+  if (bare in APP_MODULES) return join(root, APP_MODULES[bare]);
+  const page = SITE_PAGES.find((p) => `/${p.path}` === bare);
+  if (page) return mainSource(page);
+  if (bare === '/site/js/admin.js') return join(root, 'inbox', 'main.ts');
+  if (bare.startsWith('/site/js/')) return join(root, 'site', 'entries', bare.slice('/site/js/'.length).replace(/\.js$/, '.ts'));
+  if (bare.startsWith('/css/')) return join(root, 'app', bare);
+  return join(pub, bare);
+}
+
+const SITE_SCRIPTS = CORE.filter((p) => p.startsWith('/site/js/'));
+const read = (path: string) => readFileSync(join(pub, path), 'utf8');
+
+/** A site page as the build writes it. */
+function built(path: string): string {
+  const page = SITE_PAGES.find((p) => `/${p.path}` === path);
+  if (!page) throw new Error(`no site page ${path}`);
+  return sitePage(page);
+}
+const attrs = (html: string, tag: string, attr: string) =>
+  [...html.matchAll(new RegExp(`<${tag}\\b[^>]*\\s${attr}="([^"]*)"`, 'g'))].map((m) => m[1]);
+
+describe('the precache list', () => {
+  // One missing path empties the whole precache.
+  it('names only files that the build produces', () => {
+    expect(CORE.filter((path) => !existsSync(sourceOf(path)))).toEqual([]);
+  });
+
+  it('holds no path twice', () => {
+    expect(new Set(CORE).size).toBe(CORE.length);
+  });
+});
+
+describe('the site pages', () => {
+  it('are the pages the worker stores, and the download notice', () => {
+    const stored = CORE.filter((p) => p.endsWith('.html') && p !== '/index.html');
+    expect(SITE_PAGES.map((p) => `/${p.path}`).sort()).toEqual([...stored, '/download/missing.html'].sort());
+  });
+});
+
+describe.each(SITE_PAGES.map((p) => `/${p.path}`))('%s', (path) => {
+  const html = built(path);
+
+  it('links the manifest and the versioned style sheet', () => {
+    expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
+  });
+
+  // A page may add a script of its own name (the lead inbox does); it is stored once it has
+  // been fetched under the worker, and that page needs the network anyway.
+  it('loads the seven precached scripts, and no other but its own', () => {
+    const own = `/site/js/${path.slice(1).replace(/\.html$/, '')}.js${V}`;
+    const scripts = attrs(html, 'script', 'src').filter((src) => src !== own);
+    expect(scripts.sort()).toEqual([...SITE_SCRIPTS].sort());
+  });
+
+  // The server's content security policy refuses inline code: it would silently not run.
+  it('carries no inline script or handler', () => {
+    expect(html).not.toMatch(/<script(?![^>]*\ssrc=)[^>]*>/);
+    expect(html).not.toMatch(/\son[a-z]+=/i);
+    expect(html).not.toMatch(/javascript:/i);
+  });
+
+  it('links back to the app', () => {
+    expect(attrs(html, 'a', 'href')).toContain('/');
+  });
+
+  it('names only page texts that exist', () => {
+    const keys = [...attrs(html, '[a-z0-9]+', 'data-t'), ...attrs(html, 'body', 'data-title')];
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((k) => !(k in TEXTS.zh))).toEqual([]);
+  });
+});
+
+describe('the app page', () => {
+  const html = read('index.html');
+
+  it('links the manifest and an icon of its own, and loads no script of the site pages', () => {
+    expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', '/img/icon-192.png']));
+    expect(html).not.toContain('/site/js/');
+  });
+});

@@ -1,0 +1,35 @@
+/** DOM test support for the site's pages: the page texts in place and a page's own markup in the document. */
+import { SITE_PAGES, sitePage } from '../scripts/site-pages';
+import type { Lang } from '../mi18n/stored-lang';
+import { applyLang } from './lang';
+import { shared } from './site';
+import { TEXTS } from './texts';
+
+shared().texts = TEXTS;
+
+/** Lays the body of a site page (its main content, without scripts) into the document, in a language. */
+export function layPage(file: string, lang: Lang = 'en'): HTMLElement {
+  const page = SITE_PAGES.find((p) => p.path === file);
+  if (!page) throw new Error(`no site page ${file}`);
+  const html = sitePage(page);
+  document.body.innerHTML = html.slice(html.indexOf('<main'), html.indexOf('</main>') + 7);
+  applyLang(lang);
+  return document.body;
+}
+
+/** A fetch stand-in answering each path from a table: a record as JSON with its status, or a failure. */
+export function fakeFetch(answers: Record<string, { status?: number; json: unknown } | 'fail'>) {
+  const calls: { path: string; body?: unknown }[] = [];
+  const fetch = async (path: string, init?: { body?: string }) => {
+    calls.push({ path, body: init?.body === undefined ? undefined : JSON.parse(init.body) });
+    const answer = answers[path];
+    if (!answer || answer === 'fail') throw new TypeError('Failed to fetch');
+    return new Response(JSON.stringify(answer.json), { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
+  };
+  return { fetch, calls };
+}
+
+/** Lets pending promise callbacks and their follow-ups run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}
