@@ -5,7 +5,7 @@ import type { AppOptions } from '../app';
 import { fixtureApp, tempDir } from './fixtures';
 
 /** Options of an app on the fixture content, or a function of its folder that gives them once it is time to build. */
-export type TestAppOptions = Partial<AppOptions> | ((dir: string) => Partial<AppOptions> | Promise<Partial<AppOptions>>);
+type TestAppOptions = Partial<AppOptions> | ((dir: string) => Partial<AppOptions> | Promise<Partial<AppOptions>>);
 
 const optionsIn = async (dir: string, opts: TestAppOptions) => (typeof opts === 'function' ? opts(dir) : opts);
 

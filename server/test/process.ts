@@ -14,7 +14,7 @@ export interface ServerProcess {
   stderr(): string;
 }
 
-export type StartServer = (env?: Record<string, string>, opts?: { wait?: boolean }) => Promise<ServerProcess>;
+type StartServer = (env?: Record<string, string>, opts?: { wait?: boolean }) => Promise<ServerProcess>;
 
 /**
  * Starts servers for the tests of a file, each as `tsx server/server.ts` does but in a single process

@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 
-export interface Delivery {
+interface Delivery {
   body: string;
   signature: string | undefined;
   /** The status the receiver answered it with. */

@@ -3,8 +3,8 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoredLead } from '../../../leads';
 import { noticeOf } from '../../../notify';
 import { openStore } from '../../../store';
-import { storeEngines } from '../../../test/engines';
 import { appForTests } from '../../../test/app';
+import { storeEngines } from '../../../test/engines';
 import { leadBody, newLead, postLead } from '../../../test/leads';
 import { addStaff, injectAs, signIn } from '../../../test/staff';
 
