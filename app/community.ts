@@ -1,11 +1,15 @@
 import type { CommunityPost } from '../data/community';
 import { tx } from '../mi18n/extra';
 import { html, setHTML, type Markup } from '../ui/html';
+import { seedCommunity } from './community-seed';
 import { lg } from './format';
 import { toast } from './overlays';
 import { isOwnPost } from './own-posts';
 import { viewOf } from './router';
 import { STATE } from './state';
+
+// The feed is drawn by this code alone, so its seed posts are in place before its first drawing.
+seedCommunity();
 
 /** Builds the community segment: the prompt row and the post list. */
 export function renderCommunity(view: HTMLElement): void {
