@@ -2,7 +2,7 @@
  * The lead part: the lead form, the inquiry list and "My requests", loaded together on first use,
  * with the outbox and "My requests" wired to the form.
  */
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { keepAccepted } from './lead-accepted';
 import { openLeadForm } from './lead-form';
 import { refusalText } from './lead-refusal';
@@ -21,10 +21,10 @@ export { openMyRequests } from './requests';
 // A saved lead that goes out later tells how it went, wherever the user is by then.
 onWaitingLeadSent(({ lead, reply }) => {
   if (!reply.ok) {
-    toast(tx('lead_refused_later'));
+    toast(extraText('lead_refused_later'));
     return;
   }
-  toast(tx('lead_sent_later'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
+  toast(extraText('lead_sent_later'), reply.ref ? { label: extraText('lead_ref'), value: reply.ref } : undefined);
   keepAccepted(lead.req, reply, lead.at);
 });
 
