@@ -1,4 +1,4 @@
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { html } from '../ui/html';
 import { paintCommunity } from './community';
 import { closeSheet, openSheet, toast } from './overlays';
@@ -36,6 +36,6 @@ export function openCompose(): void {
     closeSheet();
     paintCommunity();
     // No community back end yet: the post stays on this phone, and the user is told so.
-    toast(keepOwnPosts(STATE.community) ? tx('cm_kept') : tx('cm_not_kept'));
+    toast(keepOwnPosts(STATE.community) ? extraText('cm_kept') : extraText('cm_not_kept'));
   });
 }

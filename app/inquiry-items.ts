@@ -1,5 +1,5 @@
 import type { InquiryItem } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { toast } from './overlays';
 import { saveInquiry, STATE } from './state';
 
@@ -17,7 +17,7 @@ export function addInquiry(model: string, brand: string): void {
     STATE.inquiry.push({ model, brand, at: Date.now(), qty: 1 });
     // The list holds it for this run only: the user is told rather than shown an addition that a restart loses.
     if (!saveInquiry()) {
-      toast(tx('inq_not_kept'));
+      toast(extraText('inq_not_kept'));
       return;
     }
   }

@@ -1,6 +1,6 @@
 import { MAX_QUANTITY } from '../contracts/lead-contract';
 import type { InquiryItem } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { typedNumber } from '../mi18n/number';
 import { html, setHTML, type Markup } from '../ui/html';
 import { onActions } from './actions';
@@ -37,12 +37,12 @@ function sentHTML(it: InquiryItem): Markup | '' {
   if (!it.sent) return '';
   // An item of a request whose offer the buyer accepted is ordered. The reference and the date are never broken across lines.
   const ordered = it.sent.ref !== undefined && keptOffer(it.sent.ref)?.offer.acceptedAt !== undefined;
-  return html`<span class="inq-sent">✓ ${tx(ordered ? 'offer_ordered' : 'inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
+  return html`<span class="inq-sent">✓ ${extraText(ordered ? 'offer_ordered' : 'inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
 }
 
 function rowHTML(it: InquiryItem, i: number): Markup {
   return html`<li class="inq-row${it.sent ? ' inq-row-sent' : ''}"><span class="inq-icon" aria-hidden="true">🔧</span><span class="inq-text"><b class="inq-model">${it.model}</b><span class="inq-brand">${it.brand}</span>${sentHTML(it)}</span><button type="button" class="inq-remove" data-action="remove" data-index="${i}" aria-label="${t('remove')} ${it.model}">${t('remove')}</button>
-<span class="inq-qty" role="group" aria-label="${tx('inq_qty')} · ${it.model}"><span class="inq-qty-label" aria-hidden="true">${tx('inq_qty')}</span><button type="button" class="inq-step" data-action="less" data-index="${i}" aria-label="${tx('inq_less')}"${it.qty <= 1 ? html` aria-disabled="true"` : ''}>−</button><input class="inq-qty-field" name="qty" data-index="${i}" inputmode="numeric" autocomplete="off" maxlength="9" value="${MI18N.num(it.qty)}" aria-label="${tx('inq_qty')} · ${it.model}"><button type="button" class="inq-step" data-action="more" data-index="${i}" aria-label="${tx('inq_more')}"${it.qty >= MAX_QUANTITY ? html` aria-disabled="true"` : ''}>+</button></span></li>`;
+<span class="inq-qty" role="group" aria-label="${extraText('inq_qty')} · ${it.model}"><span class="inq-qty-label" aria-hidden="true">${extraText('inq_qty')}</span><button type="button" class="inq-step" data-action="less" data-index="${i}" aria-label="${extraText('inq_less')}"${it.qty <= 1 ? html` aria-disabled="true"` : ''}>−</button><input class="inq-qty-field" name="qty" data-index="${i}" inputmode="numeric" autocomplete="off" maxlength="9" value="${MI18N.num(it.qty)}" aria-label="${extraText('inq_qty')} · ${it.model}"><button type="button" class="inq-step" data-action="more" data-index="${i}" aria-label="${extraText('inq_more')}"${it.qty >= MAX_QUANTITY ? html` aria-disabled="true"` : ''}>+</button></span></li>`;
 }
 
 function paintInquiryList(body: HTMLElement): void {
@@ -54,9 +54,9 @@ function paintInquiryList(body: HTMLElement): void {
   setHTML(
     body,
     html`<ul class="card inq-list">${list.map(rowHTML)}</ul>
-${list.some((it) => it.sent) ? html`<button type="button" class="btn btn-line inq-clear" data-action="clear">${tx('inq_clear')}</button>` : ''}
-<label class="field"><span>${tx('inq_delivery')}</span><input name="delivery" autocomplete="off" maxlength="${MAX_DELIVERY}" placeholder="${tx('inq_delivery_ph')}" value="${draft.delivery}"></label>
-<label class="field"><span>${tx('inq_date')}</span><input name="needBy" type="date" min="${isoDay(Date.now())}" value="${draft.needBy}"></label>
+${list.some((it) => it.sent) ? html`<button type="button" class="btn btn-line inq-clear" data-action="clear">${extraText('inq_clear')}</button>` : ''}
+<label class="field"><span>${extraText('inq_delivery')}</span><input name="delivery" autocomplete="off" maxlength="${MAX_DELIVERY}" placeholder="${extraText('inq_delivery_ph')}" value="${draft.delivery}"></label>
+<label class="field"><span>${extraText('inq_date')}</span><input name="needBy" type="date" min="${isoDay(Date.now())}" value="${draft.needBy}"></label>
 <button type="button" class="btn" data-action="submit">${t('inquiry_submit')}</button>`,
   );
 }
@@ -87,10 +87,10 @@ function sendInquiry(): void {
 /** Asks before a list holding items already sent goes out again. */
 function confirmResend(): void {
   openSheet(html`<div class="me-sheet inq-again">
-<h2 class="me-sheet-title">${tx('inq_again_title')}</h2>
-<p class="inq-again-text">${tx('inq_again')}</p>
-<button type="button" class="btn" data-action="again">${tx('inq_again_send')}</button>
-<button type="button" class="btn btn-line" data-action="cancel">${tx('cancel')}</button>
+<h2 class="me-sheet-title">${extraText('inq_again_title')}</h2>
+<p class="inq-again-text">${extraText('inq_again')}</p>
+<button type="button" class="btn" data-action="again">${extraText('inq_again_send')}</button>
+<button type="button" class="btn btn-line" data-action="cancel">${extraText('cancel')}</button>
 </div>`);
   document.querySelector('#sheet .inq-again')?.addEventListener('click', (e) => {
     const action = (e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action;

@@ -1,6 +1,6 @@
 import { isPhone, leadText, type LeadContext, type LeadRefusal, type LeadRequest } from '../contracts/lead-contract';
 import type { CoopModel, InquiryItem } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { westernDigits } from '../mi18n/number';
 import { html, setHTML, type Markup } from '../ui/html';
 import { onActions } from './actions';
@@ -72,10 +72,10 @@ function inquiryHTML(p: LeadPresets): Markup | '' {
   const items = p.again?.req.inquiry ?? p.inquiry;
   if (!items?.length) return '';
   const context = p.again?.req.context ?? p.context;
-  return html`<div class="card lead-sum lead-inq"><p class="lead-sum-cap">${tx('lead_will_send')}</p>
+  return html`<div class="card lead-sum lead-inq"><p class="lead-sum-cap">${extraText('lead_will_send')}</p>
 <ul class="lead-inq-items">${items.map((it) => html`<li><b>${it.model}</b> × ${MI18N.num(isQuantity(it.qty) ? it.qty : 1)}${it.brand ? html` <span class="lead-inq-brand">${it.brand}</span>` : ''}</li>`)}</ul>${
-    context?.delivery ? html`<p class="lead-inq-line">${tx('lead_place')}: ${context.delivery}</p>` : ''
-  }${context?.needBy ? html`<p class="lead-inq-line">${tx('lead_date')}: ${context.needBy}</p>` : ''}</div>`;
+    context?.delivery ? html`<p class="lead-inq-line">${extraText('lead_place')}: ${context.delivery}</p>` : ''
+  }${context?.needBy ? html`<p class="lead-inq-line">${extraText('lead_date')}: ${context.needBy}</p>` : ''}</div>`;
 }
 
 /** Which field a refusal names, for the focus. */
@@ -87,10 +87,10 @@ function refusedField(refusal: LeadRefusal): FieldName | undefined {
 /** What takes the form's place once its lead is sent or kept: what became of it, its reference, and where to find it again. */
 function doneHTML(title: string, ref: string | undefined, kept: boolean): Markup {
   return html`<div class="lead-done" role="status"><p class="lead-done-icon" aria-hidden="true">✅</p>
-<h2 class="lead-done-title" tabindex="-1">${title}</h2>${ref ? html`<p class="lead-done-ref">${tx('lead_ref')} <b class="inq-whole">${ref}</b></p>` : ''}
-${kept ? html`<p class="lead-done-find">${tx('lead_find')}</p>
-<button type="button" class="btn" data-action="requests">${tx('my_requests')}</button>` : ''}
-<button type="button" class="btn btn-line" data-action="done">${tx('lead_close')}</button></div>`;
+<h2 class="lead-done-title" tabindex="-1">${title}</h2>${ref ? html`<p class="lead-done-ref">${extraText('lead_ref')} <b class="inq-whole">${ref}</b></p>` : ''}
+${kept ? html`<p class="lead-done-find">${extraText('lead_find')}</p>
+<button type="button" class="btn" data-action="requests">${extraText('my_requests')}</button>` : ''}
+<button type="button" class="btn btn-line" data-action="done">${extraText('lead_close')}</button></div>`;
 }
 
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */
@@ -175,7 +175,7 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
             return;
           case 'accepted': {
             const { reply } = result;
-            toast(t('submit_success'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
+            toast(t('submit_success'), reply.ref ? { label: extraText('lead_ref'), value: reply.ref } : undefined);
             done(t('submit_success'), keepAccepted(req, reply, Date.now(), p.summary), reply.ref);
             return;
           }
@@ -186,8 +186,8 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
           // No reply, or one that is not JSON: kept on the phone to go out by itself, under the same key
           // in case it did arrive. Where the phone cannot keep it, the form keeps it for another tap.
           case 'kept':
-            toast(tx('lead_saved'));
-            done(tx('lead_saved'), true);
+            toast(extraText('lead_saved'));
+            done(extraText('lead_saved'), true);
             return;
           case 'unkept':
             toast(t('submit_fail'));

@@ -1,5 +1,5 @@
 import { tellRefusal, type LeadRefusal, type LeadReply } from '../contracts/lead-contract';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 
 /**
  * What the user is told of a refused lead, in the app's language, by the refusal's code. A refusal
@@ -7,11 +7,11 @@ import { tx } from '../mi18n/extra';
  */
 export function refusalText(reply: LeadReply | LeadRefusal): string {
   return tellRefusal(reply, {
-    LEAD_NAME: tx('lead_name_bad'),
+    LEAD_NAME: extraText('lead_name_bad'),
     LEAD_PHONE: t('phone_bad'),
-    LEAD_TEXT: tx('lead_bad_char'),
-    LEAD_TOO_LONG: tx('lead_too_long'),
-    BUSY: tx('lead_busy'),
+    LEAD_TEXT: extraText('lead_bad_char'),
+    LEAD_TOO_LONG: extraText('lead_too_long'),
+    BUSY: extraText('lead_busy'),
     SERVER: t('submit_fail'),
     fail: t('submit_fail'),
   });
