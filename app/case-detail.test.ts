@@ -2,7 +2,8 @@
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openCase } from './case-detail';
-import { answerCases, byId, openPages, REPLY, resetCaseTab, settle, tap, text, texts } from './case-testing';
+import { answerCases, byId, openPages, REPLY, resetCaseTab, tap } from './case-testing';
+import { flush, text, texts } from '../ui/testing';
 import { renderCase } from './case';
 import { openLeadForm } from './lead';
 
@@ -17,7 +18,7 @@ describe('case detail', () => {
   async function showCases() {
     answerCases(REPLY);
     renderCase();
-    await settle();
+    await flush();
   }
 
   it('opens from its card with the name as title, the figures, the grid, the description and the tags', async () => {
@@ -25,9 +26,9 @@ describe('case detail', () => {
     tap('.case-card[data-id="bd1"]');
     const page = openPages()[0];
     expect(text(page.querySelector('.sp-title'))).toBe('Gazipur 2.80MW Rooftop Solar');
-    expect(texts('.cd-chips .chip', page)).toEqual(['EMC', 'Grid-connected', '2.80 MW']);
-    expect(texts('.cd-kv dt', page)).toEqual(['Client', 'Industry', 'City', 'Address', 'Annual output', 'Year']);
-    expect(texts('.cd-kv dd', page)).toEqual([
+    expect(texts(page, '.cd-chips .chip')).toEqual(['EMC', 'Grid-connected', '2.80 MW']);
+    expect(texts(page, '.cd-kv dt')).toEqual(['Client', 'Industry', 'City', 'Address', 'Annual output', 'Year']);
+    expect(texts(page, '.cd-kv dd')).toEqual([
       'Gazipur Knit Ltd. · Knit dyeing',
       'Knit dyeing',
       'Gazipur',
@@ -36,14 +37,14 @@ describe('case detail', () => {
       '2024',
     ]);
     expect(text(page.querySelector('.cd-desc'))).toMatch(/^Knit dyeing, 2\.80 MW, delivered under the zero-upfront EMC model;/);
-    expect(texts('.cd-tags .chip', page)).toEqual(['#LEED', '#Diesel replacement']);
+    expect(texts(page, '.cd-tags .chip')).toEqual(['#LEED', '#Diesel replacement']);
   });
 
   it('leaves the cells of missing fields empty and shows no tag chips without tags', async () => {
     await showCases();
     openCase('cn1');
     const page = openPages()[0];
-    const cells = texts('.cd-kv dd', page);
+    const cells = texts(page, '.cd-kv dd');
     expect(cells[3]).toBe('');
     expect(cells[5]).toBe('');
     expect(page.querySelector('.cd-tags')).toBeNull();

@@ -9,10 +9,7 @@ import { resetShell } from './testing';
 
 export const byId = (id: string) => document.getElementById(id) as HTMLElement;
 export const view = () => viewOf('case');
-export const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-export const texts = (sel: string, root: ParentNode = view()) => [...root.querySelectorAll(sel)].map((el) => text(el));
 export const tap = (sel: string, root: ParentNode = view()) => (root.querySelector(sel) as HTMLElement).click();
-export const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 export const sheetShown = () => !byId('mask').hidden;
 export const openPages = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
 

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { answerCases, REPLY, resetCaseTab, settle, tap, texts, view } from './case-testing';
+import { answerCases, REPLY, resetCaseTab, tap, view } from './case-testing';
+import { flush, texts } from '../ui/testing';
 import { renderCase, segPaint } from './case';
 import { switchTab, viewOf } from './router';
 import { STATE } from './state';
@@ -12,22 +13,22 @@ describe('segments', () => {
   it('switching back and forth keeps the region and the cards, and rebuilds the community list', async () => {
     const read = answerCases(REPLY);
     renderCase();
-    await settle();
+    await flush();
     tap('.case-chip[data-region="东南亚"]');
     const cards = view().querySelector('.case-list')?.innerHTML;
     tap('.case-seg[data-seg="community"]');
     expect(STATE.caseSeg).toBe('community');
     expect((view().querySelector('.case-pane') as HTMLElement).hidden).toBe(true);
     const firstList = view().querySelector('.cm-list');
-    expect(texts('.cm-name')).toEqual(['Mizanur Rahman', 'Farhana Akter', 'Tanvir Hossain', 'Rafiqul Islam']);
+    expect(texts(view(), '.cm-name')).toEqual(['Mizanur Rahman', 'Farhana Akter', 'Tanvir Hossain', 'Rafiqul Islam']);
     tap('.case-seg[data-seg="case"]');
     tap('.case-seg[data-seg="community"]');
     expect(view().querySelector('.cm-list')).not.toBe(firstList);
-    expect(texts('.cm-name')).toHaveLength(4);
+    expect(texts(view(), '.cm-name')).toHaveLength(4);
     tap('.case-seg[data-seg="case"]');
-    expect(texts('.case-chip.on')).toEqual(['SE Asia']);
+    expect(texts(view(), '.case-chip.on')).toEqual(['SE Asia']);
     expect(view().querySelector('.case-list')?.innerHTML).toBe(cards);
-    expect(texts('.case-seg[aria-pressed="true"]')).toEqual(['Cases']);
+    expect(texts(view(), '.case-seg[aria-pressed="true"]')).toEqual(['Cases']);
     expect(read).toHaveBeenCalledTimes(1);
   });
 
@@ -37,10 +38,10 @@ describe('segments', () => {
     switchTab('case');
     segPaint(viewOf('case'));
     expect((view().querySelector('.cm-pane') as HTMLElement).hidden).toBe(false);
-    expect(texts('.case-seg.on')).toEqual(['Community']);
+    expect(texts(view(), '.case-seg.on')).toEqual(['Community']);
     expect(read).not.toHaveBeenCalled();
     tap('.case-seg[data-seg="case"]');
-    await settle();
+    await flush();
     expect(read).toHaveBeenCalledTimes(1);
     expect(view().querySelectorAll('.case-card')).toHaveLength(4);
   });

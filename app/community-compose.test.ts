@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { byId, resetCaseTab, sheetShown, showCommunity, tap, text, view } from './case-testing';
+import { byId, resetCaseTab, sheetShown, showCommunity, tap, view } from './case-testing';
+import { text } from '../ui/testing';
 import { openCompose } from './community-compose';
 import { readOwnPosts } from './own-posts';
 import { buildState, STATE } from './state';

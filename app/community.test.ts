@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { byId, resetCaseTab, showCommunity, tap, text, texts, view } from './case-testing';
+import { byId, resetCaseTab, showCommunity, tap, view } from './case-testing';
+import { text, texts } from '../ui/testing';
 import { STATE } from './state';
 
 beforeEach(resetCaseTab);
@@ -26,7 +27,7 @@ describe('community', () => {
     const post = view().querySelector('.cm-post') as HTMLElement;
     expect(text(post.querySelector('.cm-role'))).toBe('ঢাকা নিটওয়্যার · ৮০০kW · ২ ঘণ্টা আগে');
     expect(text(post.querySelector('.cm-text'))).toBe(ORVAData.community[0].text_bn);
-    expect(texts('.cm-acts > *', post)).toEqual(['🤍 ১২৮', '💬 ৩২ মন্তব্য', '↗ শেয়ার']);
+    expect(texts(post, '.cm-acts > *')).toEqual(['🤍 ১২৮', '💬 ৩২ মন্তব্য', '↗ শেয়ার']);
     likeOf(0).click();
     expect(text(likeOf(0))).toBe('❤️ ১২৯');
   });
