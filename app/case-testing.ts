@@ -1,11 +1,12 @@
-/** Cases and a case tab laid afresh, for the tests of the case tab's modules. Import after `./testing`. */
+/** Cases and a case tab laid afresh, for the tests of the case tab's modules. */
+// First, so the facade and the localization are published before the app's modules load.
+import { resetShell } from './testing';
 import { vi } from 'vitest';
 import type { CaseRecord, CasesReply } from '../contracts/records';
 import { renderCase } from './case';
 import { rendered, viewOf } from './router';
 import { wireShell } from './shell';
 import { STATE } from './state';
-import { resetShell } from './testing';
 
 export const byId = (id: string) => document.getElementById(id) as HTMLElement;
 export const view = () => viewOf('case');

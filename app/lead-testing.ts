@@ -1,7 +1,8 @@
-/** The lead part's pages as a user meets them, for the tests of the lead form and the inquiry list. Import after `./testing`. */
+/** The lead part's pages as a user meets them, for the tests of the lead form and the inquiry list. */
+// First, so the facade and the localization are published before the app's modules load.
+import { resetShell } from './testing';
 import { vi } from 'vitest';
 import { STATE } from './state';
-import { resetShell } from './testing';
 
 /** A recorded call of the stubbed fetch. */
 export type FetchArgs = [string, RequestInit?];
