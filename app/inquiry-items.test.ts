@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import './testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addInquiry } from './inquiry-items';
 import { resetLeadPages, toastText } from './lead-testing';
 import { STATE } from './state';
 
 beforeEach(resetLeadPages);
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('adding to the inquiry list', () => {
   it('adds each model text once and reports the count with full-width parentheses', () => {

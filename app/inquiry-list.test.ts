@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import './testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { addInquiry } from './inquiry-items';
 import { openInquiryList } from './inquiry-list';
 import { fill, posted, reply, resetLeadPages, stubFetch, submitButton, topPage } from './lead-testing';
 import { STATE } from './state';
 
 beforeEach(resetLeadPages);
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('inquiry list', () => {
   it('removes rows, stores each removal and ends in the empty state', () => {

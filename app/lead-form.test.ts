@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import './testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openLeadForm, type LeadPresets } from './lead-form';
 import { field, fill, posted, reply, resetLeadPages, stubFetch, submitButton, toastText, topPage, type FetchArgs } from './lead-testing';
 import { openSourcingForm } from './lead-sourcing';
 import { waitingLeads } from './outbox';
 
 beforeEach(resetLeadPages);
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('lead form validation', () => {
   it('asks for name and phone first, then checks the phone, and sends nothing', () => {

@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import './testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { field, fill, posted, reply, resetLeadPages, stubFetch, submitButton } from './lead-testing';
 import { openPublishedSourcingForm } from './lead-sourcing';
 
 beforeEach(resetLeadPages);
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('the published sourcing entry', () => {
   it.each<[string, unknown[], Record<string, unknown>]>([

@@ -46,8 +46,9 @@ export function posted(fetch: { mock: { calls: FetchArgs[] } }): Record<string, 
 /** An answer of the stubbed fetch: a JSON reply with the given status. */
 export const reply = (status: number, body: string) => () => Promise.resolve(new Response(body, { status, headers: { 'Content-Type': 'application/json' } }));
 
-/** A fresh shell, empty stores and list, the page in English. */
+/** A fresh shell over the real globals, empty stores and list, the page in English. */
 export function resetLeadPages(): void {
+  vi.unstubAllGlobals();
   resetShell();
   localStorage.clear();
   STATE.inquiry.length = 0;

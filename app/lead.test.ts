@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import './testing';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import './lead';
 import { field, fill, posted, reply, resetLeadPages, stubFetch, submitButton, topPage } from './lead-testing';
 import { openMyRequests } from './requests';
 
 beforeEach(resetLeadPages);
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('a lead refused after it waited', () => {
   it('shows in "My requests" as not sent with the reason, opens in the form with what it held, and leaves once sent', async () => {
