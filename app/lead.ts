@@ -1,6 +1,6 @@
 /**
- * The lead part: the lead form, the inquiry list and "My requests", loaded together on first use,
- * with "My requests" wired to the form.
+ * The lead part, loaded on first use: the lead form, the sourcing entries and the inquiry list,
+ * with "My requests" wired to open a refused lead in the form again.
  */
 import { openLeadForm } from './lead-form';
 import { refusalText } from './lead-refusal';
