@@ -257,10 +257,10 @@ describe('leadStatus', () => {
 });
 
 describe('the published facade', () => {
-  it('is ORVAData with the built-in tables, the defaults and the quote engine', async () => {
+  it('is ORVAData with the built-in categories, the defaults and the quote engine, and no seed posts before the community\'s code', async () => {
     await import('./index');
     expect(globalThis.ORVAData.categories).toBe(CATEGORIES);
-    expect(globalThis.ORVAData.community).toHaveLength(4);
+    expect(globalThis.ORVAData.community).toEqual([]);
     expect(globalThis.ORVAData.cfg).toBe(DEFAULT_CFG);
     expect(globalThis.ORVAData.quoteCalc(undefined, 8000, 600000, 'diesel').capKw).toBeCloseTo(1120, 9);
   });
