@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcQuote, quoteContext, renderQuote, SPEAK_AFTER_MS } from './quote';
+import { calcQuote, quoteContext, renderQuote } from './quote';
+import { FOLLOW_AFTER_MS } from './quote-result';
 import { DEFAULT_CFG } from '../contracts/quote';
 import { STATE } from './state';
 
@@ -10,7 +11,7 @@ const region = (): HTMLElement => document.getElementById('q-result') as HTMLEle
 const texts = (selector: string, root: ParentNode = view()): string[] => [...root.querySelectorAll(selector)].map((el) => el.textContent ?? '');
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 /** Until the slider has rested long enough for the chart's spoken labels to follow it. */
-const rest = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SPEAK_AFTER_MS + 10));
+const rest = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, FOLLOW_AFTER_MS + 10));
 
 function tap(selector: string): void {
   (view().querySelector(selector) as HTMLElement).click();

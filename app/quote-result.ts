@@ -1,0 +1,178 @@
+import { tx } from '../mi18n/extra';
+import { html, setHTML, type Markup } from '../ui/html';
+import type { CellName, Cells } from './quote-cells';
+import { chartHTML, columnLabel, type ChartColumn } from './quote-chart';
+import { linesOf, type LineKey, type ResultTexts } from './quote-lines';
+import type { PowerSource, QuoteMode } from './state';
+
+/** One result as the region shows it. */
+export interface ResultView {
+  mode: QuoteMode;
+  source: PowerSource;
+  cells: Cells;
+  texts: ResultTexts;
+  columns: readonly ChartColumn[];
+}
+
+/**
+ * How long after the last step the chart's spoken labels follow it: nobody hears them mid-drag,
+ * and each step would otherwise write ten more figures.
+ */
+export const FOLLOW_AFTER_MS = 250;
+
+/** One thing the region writes: where it stands, what it holds and what it should hold. */
+interface Slot {
+  /** Read by assistive technology only, so written only once the slider rests. */
+  spoken: boolean;
+  has: string;
+  want: string;
+  write(value: string): void;
+}
+
+/** The region as built, its written parts by name, so that a step reads nothing back from the page. */
+interface Drawn {
+  region: HTMLElement;
+  shape: string;
+  cells: Map<CellName, { value: Slot; taka: Slot | null }>;
+  lines: Map<LineKey, Slot>;
+  /** Each chart column's bars, today's supply then solar, and its spoken label. */
+  columns: { stay: Slot; solar: Slot; label: Slot }[];
+  slots: Slot[];
+  latest: ResultView;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+let drawn: Drawn | null = null;
+
+/**
+ * Writes a text that differs into its element. A lone text node keeps its place and takes the new
+ * characters, so its layout object stays and the shaping of what did not change is kept.
+ */
+export function setText(el: Element | null | undefined, text: string): void {
+  if (!el) return;
+  const node = el.firstChild;
+  if (text && node instanceof Text && node === el.lastChild) {
+    if (node.data !== text) node.data = text;
+  } else if (el.textContent !== text) el.textContent = text;
+}
+
+/** What decides the region's build: a step within one shape writes texts and heights into it. */
+function shapeOf(view: ResultView): string {
+  const cells = [...view.cells.values()].map((c) => `${c.label}${c.taka ? '+' : ''}`).join(',');
+  return `${view.mode}|${view.source}|${cells}|${view.texts.warn ? 'warn' : ''}`;
+}
+
+/** Lays result cells out in a grid of three columns, each value emphasized above its label. */
+function gridHTML(cells: Cells): Markup {
+  return html`<div class="q-grid">${[...cells].map(
+    ([name, { value, label, taka }]) =>
+      html`<div class="q-cell" data-cell="${name}"><b class="q-cell-v">${value}</b>${taka ? html`<span class="q-cell-tk">${taka}</span>` : ''}<span class="q-cell-l">${label}</span></div>`,
+  )}</div>`;
+}
+
+function regionHTML(view: ResultView): Markup {
+  const { mode, cells, texts } = view;
+  const present = linesOf(mode, texts);
+  const line = (key: LineKey): Markup | '' => (present.includes(key) ? html`<p class="q-${key}" data-line="${key}">${texts[key]}</p>` : '');
+  const lease =
+    mode === 'EPC'
+      ? html`<p class="q-lease"><span class="q-lease-v" data-line="lease">${texts.lease}</span><span class="q-lease-tk" data-line="leaseTaka">${texts.leaseTaka}</span></p>`
+      : '';
+  const warn = texts.warn
+    ? html`<div class="q-warn" role="status"><p data-line="warn">${texts.warn}</p><button type="button" class="q-see-epc" data-action="mode" data-value="EPC">${tx('q_see_epc')}</button></div>`
+    : '';
+  return html`<div class="q-res-card"><div class="q-res-head"><h2 class="q-res-title">📈 ${t('q_result')}</h2><button type="button" class="q-share" data-action="share">${tx('q_share')}</button></div>${gridHTML(cells)}${line('phases')}${lease}${line('rate')}</div>
+${warn}${line('assume')}${line('roof')}${line('yield')}
+${chartHTML(view.columns)}
+${line('life')}
+<p class="q-note">💡 ${t(mode === 'EMC' ? 'emc_note' : 'epc_note')}</p>${line('terms')}
+<button type="button" class="btn q-cta" data-action="lead">${t('get_plan')}</button>`;
+}
+
+function textSlot(el: Element, text: string, spoken = false): Slot {
+  return { spoken, has: text, want: text, write: (value) => setText(el, value) };
+}
+
+function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
+  setHTML(region, regionHTML(view));
+  region.dataset.mode = view.mode;
+  const slots: Slot[] = [];
+  const add = (slot: Slot): Slot => (slots.push(slot), slot);
+  const cells = new Map<CellName, { value: Slot; taka: Slot | null }>();
+  for (const [name, cell] of view.cells) {
+    const el = region.querySelector(`[data-cell="${name}"]`) as Element;
+    const taka = el.querySelector('.q-cell-tk');
+    cells.set(name, { value: add(textSlot(el.querySelector('.q-cell-v') as Element, cell.value)), taka: taka ? add(textSlot(taka, cell.taka)) : null });
+  }
+  const lines = new Map<LineKey, Slot>();
+  for (const key of linesOf(view.mode, view.texts)) {
+    lines.set(key, add(textSlot(region.querySelector(`[data-line="${key}"]`) as Element, view.texts[key])));
+  }
+  const bar = (el: HTMLElement, height: string): Slot => add({ spoken: false, has: height, want: height, write: (value) => (el.style.height = value) });
+  const columns = [...region.querySelectorAll<HTMLElement>('.q-col')].map((col, i) => {
+    const [stay, solar] = col.querySelectorAll<HTMLElement>('.q-bar');
+    const label = col.getAttribute('aria-label') ?? '';
+    const c = view.columns[i];
+    return {
+      stay: bar(stay, c.stay),
+      solar: bar(solar, c.solar),
+      label: add({ spoken: true, has: label, want: label, write: (value) => col.setAttribute('aria-label', value) }),
+    };
+  });
+  return { region, shape, cells, lines, columns, slots, latest: view, timer: undefined };
+}
+
+function put(slot: Slot): void {
+  if (slot.has === slot.want) return;
+  slot.write(slot.want);
+  slot.has = slot.want;
+}
+
+/** Sets what each part should hold; the spoken labels are worked out only when they are written. */
+function want(d: Drawn, view: ResultView): void {
+  d.latest = view;
+  for (const [name, cell] of view.cells) {
+    const slots = d.cells.get(name);
+    if (!slots) continue;
+    slots.value.want = cell.value;
+    if (slots.taka) slots.taka.want = cell.taka;
+  }
+  for (const [key, slot] of d.lines) slot.want = view.texts[key];
+  view.columns.forEach((c, i) => {
+    d.columns[i].stay.want = c.stay;
+    d.columns[i].solar.want = c.solar;
+  });
+}
+
+/** Writes everything that differs from the latest result, spoken labels too. */
+function settle(d: Drawn): void {
+  clearTimeout(d.timer);
+  d.timer = undefined;
+  d.latest.columns.forEach((c, i) => (d.columns[i].label.want = columnLabel(c)));
+  for (const slot of d.slots) put(slot);
+}
+
+/**
+ * Shows a result in the region: the figures at once, the chart's spoken labels `FOLLOW_AFTER_MS`
+ * after the last change. A change of the region's shape (mode, supply, the cells' labels, the
+ * warning) builds it anew.
+ */
+export function showResult(region: HTMLElement, view: ResultView): void {
+  const shape = shapeOf(view);
+  if (!drawn || drawn.region !== region || drawn.shape !== shape || region.dataset.mode !== view.mode) {
+    dropResult();
+    drawn = build(region, view, shape);
+    return;
+  }
+  const d = drawn;
+  want(d, view);
+  for (const slot of d.slots) if (!slot.spoken) put(slot);
+  clearTimeout(d.timer);
+  d.timer = setTimeout(() => settle(d), FOLLOW_AFTER_MS);
+}
+
+/** Forgets the region as built, and whatever was still to follow. */
+export function dropResult(): void {
+  if (!drawn) return;
+  clearTimeout(drawn.timer);
+  drawn = null;
+}
