@@ -3,6 +3,7 @@ import { html, setHTML, type Markup } from '../ui/html';
 import type { CellName, Cells } from './quote-cells';
 import { chartHTML, columnLabel, type ChartColumn } from './quote-chart';
 import { linesOf, type LineKey, type ResultTexts } from './quote-lines';
+import { watchOnScreen, type OnScreen } from './quote-onscreen';
 import type { PowerSource, QuoteMode } from './state';
 
 /** One result as the region shows it. */
@@ -15,14 +16,16 @@ export interface ResultView {
 }
 
 /**
- * How long after the last step the chart's spoken labels follow it: nobody hears them mid-drag,
- * and each step would otherwise write ten more figures.
+ * How long after the last slider step the figures off screen and what assistive technology reads
+ * follow it: nobody sees or hears them mid-drag, and each step would otherwise write them all.
  */
 export const FOLLOW_AFTER_MS = 250;
 
 /** One thing the region writes: where it stands, what it holds and what it should hold. */
 interface Slot {
-  /** Read by assistive technology only, so written only once the slider rests. */
+  /** The element whose place on screen decides whether a slider step writes it. */
+  at: Element;
+  /** Read or announced by assistive technology, so written only once the slider rests. */
   spoken: boolean;
   has: string;
   want: string;
@@ -39,6 +42,7 @@ interface Drawn {
   columns: { stay: Slot; solar: Slot; label: Slot }[];
   slots: Slot[];
   latest: ResultView;
+  onScreen: OnScreen;
   timer: ReturnType<typeof setTimeout> | undefined;
 }
 let drawn: Drawn | null = null;
@@ -89,7 +93,7 @@ ${line('life')}
 }
 
 function textSlot(el: Element, text: string, spoken = false): Slot {
-  return { spoken, has: text, want: text, write: (value) => setText(el, value) };
+  return { at: el, spoken, has: text, want: text, write: (value) => setText(el, value) };
 }
 
 function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
@@ -105,9 +109,11 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
   }
   const lines = new Map<LineKey, Slot>();
   for (const key of linesOf(view.mode, view.texts)) {
-    lines.set(key, add(textSlot(region.querySelector(`[data-line="${key}"]`) as Element, view.texts[key])));
+    // The warning is a live region: a screen reader would read out every step.
+    lines.set(key, add(textSlot(region.querySelector(`[data-line="${key}"]`) as Element, view.texts[key], key === 'warn')));
   }
-  const bar = (el: HTMLElement, height: string): Slot => add({ spoken: false, has: height, want: height, write: (value) => (el.style.height = value) });
+  const plot = region.querySelector('.q-plot') as Element;
+  const bar = (el: HTMLElement, height: string): Slot => add({ at: plot, spoken: false, has: height, want: height, write: (value) => (el.style.height = value) });
   const columns = [...region.querySelectorAll<HTMLElement>('.q-col')].map((col, i) => {
     const [stay, solar] = col.querySelectorAll<HTMLElement>('.q-bar');
     const label = col.getAttribute('aria-label') ?? '';
@@ -115,10 +121,15 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
     return {
       stay: bar(stay, c.stay),
       solar: bar(solar, c.solar),
-      label: add({ spoken: true, has: label, want: label, write: (value) => col.setAttribute('aria-label', value) }),
+      label: add({ at: col, spoken: true, has: label, want: label, write: (value) => col.setAttribute('aria-label', value) }),
     };
   });
-  return { region, shape, cells, lines, columns, slots, latest: view, timer: undefined };
+  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined };
+  d.onScreen = watchOnScreen(region.closest('.view'), new Set(slots.map((s) => s.at)), (el) => {
+    // Scrolled into view mid-drag: what stands there is brought up to date at once.
+    if (d.timer !== undefined) for (const slot of slots) if (slot.at === el && !slot.spoken) put(slot);
+  });
+  return d;
 }
 
 function put(slot: Slot): void {
@@ -152,11 +163,12 @@ function settle(d: Drawn): void {
 }
 
 /**
- * Shows a result in the region: the figures at once, the chart's spoken labels `FOLLOW_AFTER_MS`
- * after the last change. A change of the region's shape (mode, supply, the cells' labels, the
- * warning) builds it anew.
+ * Shows a result in the region. A slider step (`moving`) writes only what is on screen, and an
+ * empty line that fills, whose place is not known; the rest follows `FOLLOW_AFTER_MS` after the
+ * last step. Any other change writes everything at once. A change of the region's shape (mode,
+ * supply, the cells' labels, the warning) builds it anew.
  */
-export function showResult(region: HTMLElement, view: ResultView): void {
+export function showResult(region: HTMLElement, view: ResultView, moving: boolean): void {
   const shape = shapeOf(view);
   if (!drawn || drawn.region !== region || drawn.shape !== shape || region.dataset.mode !== view.mode) {
     dropResult();
@@ -165,7 +177,11 @@ export function showResult(region: HTMLElement, view: ResultView): void {
   }
   const d = drawn;
   want(d, view);
-  for (const slot of d.slots) if (!slot.spoken) put(slot);
+  if (!moving) {
+    settle(d);
+    return;
+  }
+  for (const slot of d.slots) if (!slot.spoken && (slot.has === '' || d.onScreen.shows(slot.at))) put(slot);
   clearTimeout(d.timer);
   d.timer = setTimeout(() => settle(d), FOLLOW_AFTER_MS);
 }
@@ -174,5 +190,6 @@ export function showResult(region: HTMLElement, view: ResultView): void {
 export function dropResult(): void {
   if (!drawn) return;
   clearTimeout(drawn.timer);
+  drawn.onScreen.stop();
   drawn = null;
 }

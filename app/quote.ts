@@ -14,7 +14,7 @@ import { shareQuote } from './quote-share';
 import { viewOf, type Screen } from './router';
 import { STATE } from './state';
 
-/** The result last drawn: the call to action hands on its capacity, sharing its figures. */
+/** The result of the inputs of this moment, computed at every change whether or not all of it is drawn yet. */
 let shown: { result: QuoteResult; cells: Cells; texts: ResultTexts } | null = null;
 
 /** The configuration the result on screen was computed with. */
@@ -70,7 +70,7 @@ function onQuoteTap(el: HTMLElement): void {
     openValueField(el, field, STATE.quote[field], (typed) => {
       const slider = document.getElementById(`q-${field}`) as HTMLInputElement;
       slider.value = String(typed);
-      setInput(field, typed, slider);
+      setInput(field, typed, slider, false);
     });
   } else if (action === 'share') {
     shareQuote(painted ?? ORVAData.cfg, shown);
@@ -79,14 +79,15 @@ function onQuoteTap(el: HTMLElement): void {
 
 /**
  * Sets one numeric input, its value label and slider, and recomputes. The slider draws its own
- * fill up to the thumb: the platform repaints it with the thumb, at no cost of ours.
+ * fill up to the thumb: the platform repaints it with the thumb, at no cost of ours. The spoken
+ * value follows at once, as it is what a screen reader says of the slider being moved.
  */
-function setInput(field: SliderField, value: number, slider: HTMLInputElement): void {
+function setInput(field: SliderField, value: number, slider: HTMLInputElement, moving: boolean): void {
   STATE.quote[field] = value;
   const text = valueText(field, value);
   setText(document.getElementById(`q-${field}-val`), text);
   slider.setAttribute('aria-valuetext', text);
-  calcQuote();
+  recompute(moving);
 }
 
 function onSliderInput(e: Event): void {
@@ -103,8 +104,8 @@ function onSliderInput(e: Event): void {
     const text = shareText(Number(control.value));
     setText(document.getElementById('q-share-val'), text);
     control.setAttribute('aria-valuetext', text);
-    calcQuote();
-  } else if (field === 'area' || field === 'kwh') setInput(field, Number(control.value), control);
+    recompute(true);
+  } else if (field === 'area' || field === 'kwh') setInput(field, Number(control.value), control, true);
 }
 
 /** A figure the lead's context can carry: the back end takes no negative or non-finite amount, and would refuse the lead. */
@@ -144,16 +145,21 @@ function sameConfig(a: Config, b: Config): boolean {
  * failed read leaves the last one read in place, so the figures never fall back mid-drag.
  */
 export function calcQuote(): void {
+  recompute(false);
+}
+
+/** `calcQuote`, for a slider step when `moving`: only what is on screen is written at once. */
+function recompute(moving: boolean): void {
   const region = resultRegion();
   if (!region) return;
   if (!STATE.quote.area) {
     clearResult(region);
     return;
   }
-  paintResult(ORVAData.cfg);
+  paintResult(ORVAData.cfg, moving);
   void ORVAData.loadConfig().then(() => {
     const cfg = ORVAData.cfg;
-    if (!painted || !sameConfig(cfg, painted)) paintResult(cfg);
+    if (!painted || !sameConfig(cfg, painted)) paintResult(cfg, false);
   });
 }
 
@@ -177,7 +183,7 @@ function paintInputs(cfg: Config): void {
 }
 
 /** Draws the quote inputs of this moment with the configuration given. */
-function paintResult(cfg: Config): void {
+function paintResult(cfg: Config, moving: boolean): void {
   const region = resultRegion();
   if (!region) return;
   const { mode, area, kwh, source, place, dieselShare } = STATE.quote;
@@ -192,5 +198,5 @@ function paintResult(cfg: Config): void {
   const cells = resultCells(result, mode, cfg, fx);
   const texts = resultTexts(result, mode, kwh, cfg, fx);
   shown = { result, cells, texts };
-  showResult(region, { mode, source, cells, texts, columns: chartColumns(result.curve) });
+  showResult(region, { mode, source, cells, texts, columns: chartColumns(result.curve) }, moving);
 }
