@@ -1,6 +1,6 @@
 import { LIFE_YEARS, type QuoteResult } from '../contracts/quote';
 import type { Config } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { cnyWan, kwhWan, n, takaText } from './format';
 import { capText, fill, pct, plain } from './quote-format';
 import type { QuoteMode } from './state';
@@ -32,14 +32,14 @@ export function resultCells(r: QuoteResult, mode: QuoteMode, cfg: Config, fx: nu
       ['cap', cap],
       ['invest', money(r.epcTotal, t('epc_invest'))],
       ['gen', cell(kwhWan(r.genYear), t('r_gen_year'))],
-      ['payback', cell(pays ? `${n(r.epcPayback, 1)}${t('r_years')}` : fill(tx('q_no_payback'), { life: n(LIFE_YEARS) }), t('epc_payback'))],
+      ['payback', cell(pays ? `${n(r.epcPayback, 1)}${t('r_years')}` : fill(extraText('q_no_payback'), { life: n(LIFE_YEARS) }), t('epc_payback'))],
       ['saveYear', money(r.epcAnnualSave, t('epc_save_year'))],
       ['own', cell(`20${t('r_years')}`, t('epc_own'))],
     ]);
   }
   // Never a negative saving shown as a saving: a dearer EMC says what it costs more.
-  const drop = r.drop20 >= 0 ? cell(`↓${pct(r.drop20)}`, t('r_drop')) : cell(`↑${pct(-r.drop20)}`, tx('q_rise'));
-  const save = r.saveMonth >= 0 ? money(r.saveMonth, t('r_save_m')) : money(-r.saveMonth, tx('q_extra_m'));
+  const drop = r.drop20 >= 0 ? cell(`↓${pct(r.drop20)}`, t('r_drop')) : cell(`↑${pct(-r.drop20)}`, extraText('q_rise'));
+  const save = r.saveMonth >= 0 ? money(r.saveMonth, t('r_save_m')) : money(-r.saveMonth, extraText('q_extra_m'));
   return new Map<CellName, Cell>([
     ['cap', cap],
     ['upfront', cell('0', t('r_zero'))],

@@ -1,5 +1,5 @@
 import type { CurvePoint } from '../contracts/quote';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { html, type Markup } from '../ui/html';
 import { n } from './format';
 import { STATE } from './state';
@@ -18,7 +18,7 @@ export interface ChartColumn {
 /** What staying with today's supply is called in the chart: its bars compare with the supply chosen. */
 function stayLabel(): string {
   const { source } = STATE.quote;
-  return source === 'grid' ? tx('curve_grid') : source === 'both' ? tx('curve_mix') : t('curve_diesel');
+  return source === 'grid' ? extraText('curve_grid') : source === 'both' ? extraText('curve_mix') : t('curve_diesel');
 }
 
 /** What a column says to assistive technology: its year and both costs. */

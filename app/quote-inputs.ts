@@ -1,5 +1,5 @@
 import type { Config } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { html, type Markup } from '../ui/html';
 import { n } from './format';
@@ -56,7 +56,7 @@ function shareHTML(cfg: Config): Markup {
   const value = Math.round((STATE.quote.dieselShare ?? Number(cfg.diesel_share)) * 100);
   const text = shareText(value);
   return html`<div class="q-row" id="q-share-row"${STATE.quote.source === 'both' ? '' : html` hidden`}>
-<div class="q-line"><label class="q-label" for="q-share">${tx('q_dshare')}</label><span class="q-val" id="q-share-val">${text}</span></div>
+<div class="q-line"><label class="q-label" for="q-share">${extraText('q_dshare')}</label><span class="q-val" id="q-share-val">${text}</span></div>
 <input type="range" class="q-range" id="q-share" data-field="share" min="0" max="100" step="5" value="${value}" aria-valuetext="${text}">
 </div>`;
 }
@@ -77,9 +77,9 @@ ${sliderHTML('kwh')}
 <div class="q-sources">${SOURCES.map((s) => optionHTML('source', s.value, s.key, s.value === q.source))}</div>
 </div>
 ${shareHTML(cfg)}
-<div class="q-row q-place-row"><label class="q-label" for="q-place">${tx('q_place')}</label><select class="q-place" id="q-place" data-field="place">${placeOptions(cfg, q.place)}</select></div>
+<div class="q-row q-place-row"><label class="q-label" for="q-place">${extraText('q_place')}</label><select class="q-place" id="q-place" data-field="place">${placeOptions(cfg, q.place)}</select></div>
 <p class="q-diesel">${priceLine(cfg)}</p>
-<span class="q-hint" id="q-type-hint" hidden>${tx('q_type')}</span>
+<span class="q-hint" id="q-type-hint" hidden>${extraText('q_type')}</span>
 </div>
 <div class="q-result" id="q-result"></div>`;
 }

@@ -1,6 +1,6 @@
 import type { QuoteResult } from '../contracts/quote';
 import type { Config } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { cnyWan, kwhWan, n, takaText } from './format';
 import { capText, dateOf, fill, pct, plain, priceText } from './quote-format';
 import { placeName, placesOf } from './quote-places';
@@ -39,12 +39,12 @@ export function priceLine(cfg: Config): string {
   if (source === 'grid') {
     const fx = Number(cfg.fx_taka);
     const grid = Number(cfg.grid_price_cny);
-    return `${tx('q_grid_cost')}：${plain(grid)} ${unit}（${fill(tx('q_grid_hint'), { tk: plain(grid * fx) })}）`;
+    return `${extraText('q_grid_cost')}：${plain(grid)} ${unit}（${fill(extraText('q_grid_hint'), { tk: plain(grid * fx) })}）`;
   }
   if (source === 'both') {
     const share = dieselShare ?? Number(cfg.diesel_share);
     const price = share * Number(cfg.diesel_price_cny) + (1 - share) * Number(cfg.grid_price_cny);
-    return `${tx('q_mix_cost')}：${plain(price)} ${unit}（${fill(tx('q_mix_hint'), { d: plain(share * 100, 0), g: plain(100 - share * 100, 0) })}）`;
+    return `${extraText('q_mix_cost')}：${plain(price)} ${unit}（${fill(extraText('q_mix_hint'), { d: plain(share * 100, 0), g: plain(100 - share * 100, 0) })}）`;
   }
   return `${t('q_diesel')}：${plain(Number(cfg.diesel_price_cny))} ${unit}（${t('diesel_hint')}）`;
 }
@@ -52,32 +52,32 @@ export function priceLine(cfg: Config): string {
 /** The roof's coverage of the use, or the plant cut down to it with the whole roof beside it. */
 function assumeTexts(r: QuoteResult, kwh: number): { assume: string; roof: string } {
   if (!(kwh > 0)) return { assume: '', roof: '' };
-  if (!r.sized) return { assume: fill(tx('q_cover'), { n: n((r.genMonth / kwh) * 100) }), roof: '' };
-  const paid = r.basis.exportPrice > 0 ? fill(tx('q_export_paid'), { price: priceText(r.basis.exportPrice) }) : tx('q_export_none');
+  if (!r.sized) return { assume: fill(extraText('q_cover'), { n: n((r.genMonth / kwh) * 100) }), roof: '' };
+  const paid = r.basis.exportPrice > 0 ? fill(extraText('q_export_paid'), { price: priceText(r.basis.exportPrice) }) : extraText('q_export_none');
   return {
-    assume: fill(tx('q_sized'), { cap: capText(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
-    roof: fill(tx('q_roof'), { cap: capText(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
+    assume: fill(extraText('q_sized'), { cap: capText(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
+    roof: fill(extraText('q_roof'), { cap: capText(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
   };
 }
 
 function yieldText(r: QuoteResult, cfg: Config): string {
   const y = n(r.basis.yield);
   const place = placesOf(cfg).find((p) => p.id === r.basis.place);
-  if (!place) return fill(tx('q_yield_default'), { y });
-  return fill(tx('q_yield_place'), { y, place: placeName(place) }) + (place.estimate ? tx('q_yield_est') : '');
+  if (!place) return fill(extraText('q_yield_default'), { y });
+  return fill(extraText('q_yield_place'), { y, place: placeName(place) }) + (place.estimate ? extraText('q_yield_est') : '');
 }
 
 function rateText(cfg: Config, fx: number): string {
   const dated = cfg.dated as Record<string, { date?: unknown } | undefined> | undefined;
   const date = typeof dated?.fx_taka?.date === 'string' ? dateOf(dated.fx_taka.date) : '';
-  return fill(tx(date ? 'q_rate' : 'q_rate_undated'), { fx: n(fx, 1), date });
+  return fill(extraText(date ? 'q_rate' : 'q_rate_undated'), { fx: n(fx, 1), date });
 }
 
 function phasesText(r: QuoteResult, cfg: Config): string {
   const years = Number(cfg.emc_years_p1);
   const part = (month: number, drop: number): string =>
-    month >= 0 ? fill(tx('q_phase_save'), { v: cnyWan(month), d: pct(drop) }) : fill(tx('q_phase_cost'), { v: cnyWan(-month), d: pct(-drop) });
-  return fill(tx('q_phases'), { a: `${n(1)}–${n(years)}`, b: n(years + 1), p1: part(r.saveMonthP1, r.dropP1), p2: part(r.saveMonth, r.dropP2) });
+    month >= 0 ? fill(extraText('q_phase_save'), { v: cnyWan(month), d: pct(drop) }) : fill(extraText('q_phase_cost'), { v: cnyWan(-month), d: pct(-drop) });
+  return fill(extraText('q_phases'), { a: `${n(1)}–${n(years)}`, b: n(years + 1), p1: part(r.saveMonthP1, r.dropP1), p2: part(r.saveMonth, r.dropP2) });
 }
 
 /** The EPC plant over its life: degradation, upkeep and escalation, the net saving, the payback year and the return. */
@@ -92,18 +92,18 @@ function lifeText(r: QuoteResult, cfg: Config, fx: number): string {
     year: n(r.life.paybackYear ?? 0),
     irr: pct(r.life.irr ?? 0, 1),
   };
-  return fill(tx(r.life.paybackYear === null ? 'q_life_none' : 'q_life'), values);
+  return fill(extraText(r.life.paybackYear === null ? 'q_life_none' : 'q_life'), values);
 }
 
 /** The plain word that EMC costs more than today's supply, and what owning the plant would do instead. */
 function dearerText(r: QuoteResult, cfg: Config): string {
   if (r.saveYearP2 >= 0 && r.save20 >= 0) return '';
-  const head = fill(tx('q_emc_dearer'), { p1: priceText(Number(cfg.emc_price_p1)), p2: priceText(Number(cfg.emc_price_p2)), now: priceText(r.basis.price) });
+  const head = fill(extraText('q_emc_dearer'), { p1: priceText(Number(cfg.emc_price_p1)), p2: priceText(Number(cfg.emc_price_p2)), now: priceText(r.basis.price) });
   const life = n(r.life.years);
   const epc =
     r.life.paybackYear === null
-      ? fill(tx('q_epc_none'), { life })
-      : fill(tx('q_epc_instead'), { years: n(r.epcPayback, 1), net: cnyWan(r.life.net), life });
+      ? fill(extraText('q_epc_none'), { life })
+      : fill(extraText('q_epc_instead'), { years: n(r.epcPayback, 1), net: cnyWan(r.life.net), life });
   // Chinese runs its sentences on without a space.
   return `${head}${MI18N.getLang() === 'zh' ? '' : ' '}${epc}`;
 }
@@ -112,7 +112,7 @@ function dearerText(r: QuoteResult, cfg: Config): string {
 function termsText(cfg: Config): string {
   const [p1, p2, y, term] = [cfg.emc_price_p1, cfg.emc_price_p2, cfg.emc_years_p1, cfg.emc_total_years].map(Number);
   if (p1 === 1.5 && p2 === 1.2 && y === 3 && term === 20) return '';
-  return fill(tx('q_terms_now'), { p1: priceText(p1), p2: priceText(p2), y: n(y), t: n(term) });
+  return fill(extraText('q_terms_now'), { p1: priceText(p1), p2: priceText(p2), y: n(y), t: n(term) });
 }
 
 /** Every line of the result region for one result. */
@@ -125,8 +125,8 @@ export function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, cfg: C
     return { ...common, phases: phasesText(r, cfg), warn: dearerText(r, cfg), terms: termsText(cfg), lease: '', leaseTaka: '', life: '' };
   }
   const years = n(Number(cfg.lease_years));
-  const terms = (down: string, month: string): string => fill(tx('q_lease_terms'), { down, month, years });
-  const lease = fill(tx('q_lease'), { terms: terms(cnyWan(r.down), cnyWan(r.monthlyPay)) });
+  const terms = (down: string, month: string): string => fill(extraText('q_lease_terms'), { down, month, years });
+  const lease = fill(extraText('q_lease'), { terms: terms(cnyWan(r.down), cnyWan(r.monthlyPay)) });
   const down = takaText(r.down, fx);
   const month = takaText(r.monthlyPay, fx);
   return { ...common, phases: '', warn: '', terms: '', lease, leaseTaka: down && month ? terms(down, month) : '', life: lifeText(r, cfg, fx) };

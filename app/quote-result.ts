@@ -1,4 +1,4 @@
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { html, setHTML, type Markup } from '../ui/html';
 import type { CellName, Cells } from './quote-cells';
 import { chartHTML, columnLabel, type ChartColumn } from './quote-chart';
@@ -82,9 +82,9 @@ function regionHTML(view: ResultView): Markup {
       ? html`<p class="q-lease"><span class="q-lease-v" data-line="lease">${texts.lease}</span><span class="q-lease-tk" data-line="leaseTaka">${texts.leaseTaka}</span></p>`
       : '';
   const warn = texts.warn
-    ? html`<div class="q-warn" role="status"><p data-line="warn">${texts.warn}</p><button type="button" class="q-see-epc" data-action="mode" data-value="EPC">${tx('q_see_epc')}</button></div>`
+    ? html`<div class="q-warn" role="status"><p data-line="warn">${texts.warn}</p><button type="button" class="q-see-epc" data-action="mode" data-value="EPC">${extraText('q_see_epc')}</button></div>`
     : '';
-  return html`<div class="q-res-card"><div class="q-res-head"><h2 class="q-res-title">📈 ${t('q_result')}</h2><button type="button" class="q-share" data-action="share">${tx('q_share')}</button></div>${gridHTML(cells)}${line('phases')}${lease}${line('rate')}</div>
+  return html`<div class="q-res-card"><div class="q-res-head"><h2 class="q-res-title">📈 ${t('q_result')}</h2><button type="button" class="q-share" data-action="share">${extraText('q_share')}</button></div>${gridHTML(cells)}${line('phases')}${lease}${line('rate')}</div>
 ${warn}${line('assume')}${line('roof')}${line('yield')}
 ${chartHTML(view.columns)}
 ${line('life')}

@@ -1,5 +1,5 @@
 import type { Config } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import type { Cells } from './quote-cells';
 import { MODES, valueText } from './quote-inputs';
 import { quoteLink } from './quote-link';
@@ -16,7 +16,7 @@ export interface SharedResult {
 function shareText(cfg: Config, shown: SharedResult | null): string {
   const { mode, area, kwh } = STATE.quote;
   const lines = [
-    `${tx('q_share_title')} · ${t(MODES.find((m) => m.value === mode)?.key ?? 'mode_emc')}`,
+    `${extraText('q_share_title')} · ${t(MODES.find((m) => m.value === mode)?.key ?? 'mode_emc')}`,
     `${t('q_area')}: ${valueText('area', area)} · ${t('q_kwh')}: ${valueText('kwh', kwh)}`,
     priceLine(cfg),
   ];
@@ -42,7 +42,7 @@ export function shareQuote(cfg: Config, shown: SharedResult | null): void {
     whatsApp();
     return;
   }
-  navigator.share({ title: tx('q_share_title'), text, url }).catch((err: unknown) => {
+  navigator.share({ title: extraText('q_share_title'), text, url }).catch((err: unknown) => {
     // Closing the sheet is the user's choice; a sheet that cannot open leaves the WhatsApp link.
     if (!(err instanceof DOMException && err.name === 'AbortError')) whatsApp();
   });
