@@ -1,33 +1,19 @@
 // @vitest-environment happy-dom
-import { resetShell } from './testing';
+import { drawn, endQuoteTest, resetQuote, resultRegion as region, slide } from './quote-testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { text, texts } from '../ui/testing';
 import { quoteContext, renderQuote } from './quote';
 import { FOLLOW_AFTER_MS } from './quote-result';
 import { STATE } from './state';
 
-const region = (): HTMLElement => document.getElementById('q-result') as HTMLElement;
-const textOf = (selector: string): string => region().querySelector(selector)?.textContent ?? '';
+const textOf = (selector: string): string => text(region().querySelector(selector));
 const cell = (name: string): string => textOf(`[data-cell="${name}"] .q-cell-v`);
 const labels = (): string[] => [...region().querySelectorAll('.q-col')].map((c) => c.getAttribute('aria-label') ?? '');
-
-/** What the result region holds: every element's own text, bar height and spoken label. */
-function drawn(): string[] {
-  return [...region().querySelectorAll('*')].map((el) => {
-    const own = [...el.childNodes].filter((c) => c.nodeType === 3).map((c) => c.textContent).join('');
-    return `${el.tagName}.${el.className}|${own}|${(el as HTMLElement).style.height}|${el.getAttribute('aria-label') ?? ''}`;
-  });
-}
 
 /** The region a fresh view draws for the inputs of this moment. */
 function freshRender(): string[] {
   renderQuote();
   return drawn();
-}
-
-function slide(field: 'area' | 'kwh', value: number): void {
-  const slider = document.getElementById(`q-${field}`) as HTMLInputElement;
-  slider.value = String(value);
-  slider.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
 /** An intersection observer the test drives: `onScreen` decides, on each report, which watched elements show. */
@@ -62,20 +48,14 @@ const firstScreen = (el: Element): boolean => el.closest('.q-res-card') !== null
 beforeEach(() => {
   vi.useFakeTimers();
   vi.stubGlobal('IntersectionObserver', FakeObserver);
-  // No back end: the configuration is the built-in defaults.
-  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
   observers.length = 0;
-  resetShell();
-  Object.assign(STATE.quote, { mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel', place: '', dieselShare: null });
+  resetQuote();
   MI18N.setLang('en');
   renderQuote();
   scrolled(firstScreen);
 });
 
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+afterEach(endQuoteTest);
 
 describe('a slider step writes what is on screen; the rest follows once the slider rests', () => {
   it('writes the grid at once and the lines below it, the bars and the spoken labels after the rest', () => {
@@ -143,7 +123,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     expect(rest).toEqual({ mode: 'EMC', area: 5000, kwh: 600000, power: 'diesel', money: 54250 });
     expect(capKw).toBeCloseTo(700, 6);
     (region().querySelector('.q-cta') as HTMLElement).click();
-    const sum = [...document.querySelectorAll('#subpages .lead-sum > p')].map((p) => p.textContent);
+    const sum = texts(document.getElementById('subpages') as HTMLElement, '.lead-sum > p');
     // 54,250 × 17 taka = 9,22,250.
     expect(sum).toEqual(['Your estimate', 'Rooftop 5,000㎡ · Rec. 0.70MW · EMC', 'Monthly saving ¥54.3k', '≈ Tk 9.2 lakh']);
   });
