@@ -27,9 +27,9 @@ const MODE_LINES: Record<QuoteMode, readonly LineKey[]> = {
   EPC: ['lease', 'leaseTaka', 'rate', 'assume', 'roof', 'yield', 'life'],
 };
 
-/** The lines a result of this mode shows, in their order. */
-export function linesOf(mode: QuoteMode, texts: ResultTexts): LineKey[] {
-  return LINES.filter((key) => MODE_LINES[mode].includes(key) || (key === 'warn' && texts.warn !== ''));
+/** The lines a result of this mode shows, in their order: the warning where EMC costs more. */
+export function linesOf(mode: QuoteMode, warn: boolean): LineKey[] {
+  return LINES.filter((key) => MODE_LINES[mode].includes(key) || (key === 'warn' && warn));
 }
 
 /** The line under the supply options: today's cost of a kWh of the supply chosen. */
@@ -95,9 +95,14 @@ function lifeText(r: QuoteResult, cfg: Config, fx: number): string {
   return fill(extraText(r.life.paybackYear === null ? 'q_life_none' : 'q_life'), values);
 }
 
+/** Whether EMC would cost more than today's supply, from year 4 or over its term. */
+export function emcDearer(r: QuoteResult): boolean {
+  return r.saveYearP2 < 0 || r.save20 < 0;
+}
+
 /** The plain word that EMC costs more than today's supply, and what owning the plant would do instead. */
 function dearerText(r: QuoteResult, cfg: Config): string {
-  if (r.saveYearP2 >= 0 && r.save20 >= 0) return '';
+  if (!emcDearer(r)) return '';
   const head = fill(extraText('q_emc_dearer'), { p1: priceText(Number(cfg.emc_price_p1)), p2: priceText(Number(cfg.emc_price_p2)), now: priceText(r.basis.price) });
   const life = n(r.life.years);
   const epc =

@@ -96,11 +96,41 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     expect(labels()[4]).toMatch(/^20yrs: Keep diesel 6,250/);
   });
 
-  it('fills an empty line at once, as it has no place on screen yet', () => {
+  it('fills an empty line where what stands before it is on screen, else at the rest', () => {
     slide('kwh', 30000);
-    // 30,000 kWh a month is 360,000 a year, covered by 360,000 / 1,550 = 232 kW.
+    // 30,000 kWh a month is 360,000 a year, covered by 360,000 / 1,550 = 232 kW; the roof line follows the assumption.
+    expect([textOf('.q-assume'), textOf('.q-roof')]).toEqual(["The plant covers about 24% of the factory's monthly use.", '']);
+    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
     expect(textOf('.q-roof')).toMatch(/^The whole roof could carry 1\.12 MW/);
-    expect(textOf('.q-assume')).toBe("The plant covers about 24% of the factory's monthly use.");
+    slide('kwh', 600000);
+    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    expect(textOf('.q-roof')).toBe('');
+    scrolled((el) => firstScreen(el) || el.matches('.q-assume'));
+    slide('kwh', 30000);
+    expect(textOf('.q-assume')).toBe('Sized to your use: 0.23 MW covers 30,000 kWh a month.');
+    expect(textOf('.q-roof')).toMatch(/^The whole roof could carry 1\.12 MW/);
+  });
+
+  it('moves the bars mid-drag while the chart is on screen, and only then', () => {
+    // Nine tenths diesel: EMC saves, so the steps below keep the region's shape.
+    Object.assign(STATE.quote, { source: 'both', dieselShare: 0.9 });
+    renderQuote();
+    scrolled(firstScreen);
+    const heights = (): string[] => [...region().querySelectorAll<HTMLElement>('.q-bar')].map((bar) => bar.style.height);
+    const before = [heights(), labels()];
+    slide('share', 100);
+    expect([heights(), labels()]).toEqual(before);
+    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    // All diesel: year 20's bars are 1,736,000 × 1.8 × 20 = 62,496,000 and 1,736,000 × (3 × 1.5 + 17 × 1.2) = 43,226,400.
+    expect(heights().slice(8)).toEqual(['100%', '69.2%']);
+    scrolled((el) => el.closest('.q-chart') !== null);
+    const spoken = labels();
+    slide('share', 70);
+    // 0.7 × 1.8 + 0.3 × 9.54 / 17 = 1.428353 a kWh: 49,592,409 over 20 years, and 43,226,400 / 49,592,409 = 87.2 %.
+    expect(heights().slice(8)).toEqual(['100%', '87.2%']);
+    expect(labels()).toEqual(spoken);
+    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    expect(labels()[4]).toBe('20yrs: Keep grid + diesel 4,959 · Go solar 4,323');
   });
 
   it('holds what a screen reader would announce, the warning included, until the rest', () => {

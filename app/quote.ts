@@ -7,7 +7,7 @@ import { HEADLINE, resultCells, type Cells } from './quote-cells';
 import { chartColumns } from './quote-chart';
 import { openValueField } from './quote-field';
 import { MODES, paintOptions, quoteHTML, shareText, SOURCES, valueText, type SliderField } from './quote-inputs';
-import { priceLine, resultTexts, type ResultTexts } from './quote-lines';
+import { emcDearer, priceLine, resultTexts, type ResultTexts } from './quote-lines';
 import { placeOptions } from './quote-places';
 import { dropResult, setText, showResult } from './quote-result';
 import { shareQuote } from './quote-share';
@@ -15,7 +15,7 @@ import { viewOf, type Screen } from './router';
 import { STATE } from './state';
 
 /** The result of the inputs of this moment, computed at every change whether or not all of it is drawn yet. */
-let shown: { result: QuoteResult; cells: Cells; texts: ResultTexts } | null = null;
+let shown: { result: QuoteResult; cells: Cells; texts: () => ResultTexts } | null = null;
 
 /** The configuration the result on screen was computed with. */
 let painted: Config | null = null;
@@ -73,7 +73,7 @@ function onQuoteTap(el: HTMLElement): void {
       setInput(field, typed, slider, false);
     });
   } else if (action === 'share') {
-    shareQuote(painted ?? ORVAData.cfg, shown);
+    shareQuote(painted ?? ORVAData.cfg, shown && { cells: shown.cells, texts: shown.texts() });
   }
 }
 
@@ -182,6 +182,12 @@ function paintInputs(cfg: Config): void {
   if (select.value !== STATE.quote.place) STATE.quote.place = select.value;
 }
 
+/** A value worked out when first asked for, and kept. */
+function once<T>(make: () => T): () => T {
+  let made: { value: T } | null = null;
+  return () => (made ??= { value: make() }).value;
+}
+
 /** Draws the quote inputs of this moment with the configuration given. */
 function paintResult(cfg: Config, moving: boolean): void {
   const region = resultRegion();
@@ -196,7 +202,7 @@ function paintResult(cfg: Config, moving: boolean): void {
   const result = ORVAData.quoteCalc(cfg, area, kwh, source, { place, ...(dieselShare === null ? {} : { dieselShare }) });
   const fx = Number(cfg.fx_taka);
   const cells = resultCells(result, mode, cfg, fx);
-  const texts = resultTexts(result, mode, kwh, cfg, fx);
+  const texts = once(() => resultTexts(result, mode, kwh, cfg, fx));
   shown = { result, cells, texts };
-  showResult(region, { mode, source, cells, texts, columns: chartColumns(result.curve) }, moving);
+  showResult(region, { mode, source, cells, warn: mode === 'EMC' && emcDearer(result), texts, columns: once(() => chartColumns(result.curve)) }, moving);
 }
