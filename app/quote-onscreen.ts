@@ -9,10 +9,13 @@ export interface OnScreen {
 }
 
 /** How far beyond the view's edges an element counts as on screen, so that one scrolled in is written before it shows. */
-const MARGIN = '96px 0px';
+const MARGIN_PX = 24;
 
-/** Watches `els` within the scrolling `root`; `entered` hears of each that comes on screen. */
-export function watchOnScreen(root: Element | null, els: Iterable<Element>, entered: (el: Element) => void): OnScreen {
+/**
+ * Watches `els` within the scrolling `root`, whose bottom `covered` pixels a bar hides; `entered`
+ * hears of each that comes on screen.
+ */
+export function watchOnScreen(root: Element | null, covered: number, els: Iterable<Element>, entered: (el: Element) => void): OnScreen {
   const off = new WeakSet<Element>();
   if (typeof IntersectionObserver !== 'function') return { shows: () => true, stop: () => undefined };
   const observer = new IntersectionObserver(
@@ -24,7 +27,7 @@ export function watchOnScreen(root: Element | null, els: Iterable<Element>, ente
         } else off.add(entry.target);
       }
     },
-    { root, rootMargin: MARGIN },
+    { root, rootMargin: `${MARGIN_PX}px 0px ${MARGIN_PX - covered}px 0px` },
   );
   for (const el of els) observer.observe(el);
   return { shows: (el) => !off.has(el), stop: () => observer.disconnect() };

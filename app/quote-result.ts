@@ -105,6 +105,8 @@ function textSlot(el: Element, text: string, spoken = false): Slot {
 }
 
 function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
+  // Read before the region is written, while the layout is still clean: the tab bar hides the view's foot.
+  const covered = document.getElementById('tabbar')?.offsetHeight ?? 0;
   setHTML(region, regionHTML(view));
   region.dataset.mode = view.mode;
   const slots: Slot[] = [];
@@ -136,7 +138,7 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
   });
   const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined };
   const watched = new Set(slots.flatMap((s) => (s.near ? [s.at, s.near] : [s.at])));
-  d.onScreen = watchOnScreen(region.closest('.view'), watched, (el) => {
+  d.onScreen = watchOnScreen(region.closest('.view'), covered, watched, (el) => {
     if (d.timer === undefined) return;
     // Scrolled into view mid-drag: what stands there is brought up to date at once.
     want(d, d.latest, { lines: true, bars: true, labels: false });
@@ -196,9 +198,9 @@ function step(d: Drawn, view: ResultView): void {
 }
 
 /**
- * Shows a result in the region. A slider step (`moving`) writes only what is on screen, and an
- * empty line that fills; the rest follows `FOLLOW_AFTER_MS` after the last step. Any other change
- * writes everything at once. A change of the region's shape (mode, supply, the cells' labels, the
+ * Shows a result in the region. A slider step (`moving`) writes only what is on screen (an empty
+ * line, which takes no place, by what stands before it); the rest follows `FOLLOW_AFTER_MS` after
+ * the last step. Any other change writes everything at once. A change of the region's shape (mode, supply, the cells' labels, the
  * warning) builds it anew.
  */
 export function showResult(region: HTMLElement, view: ResultView, moving: boolean): void {
