@@ -33,7 +33,7 @@ export function valueText(field: SliderField, value: number): string {
 }
 
 /** The diesel share of a mixed supply as its slider reads it. */
-export function shareText(percent: number): string {
+export function dieselShareText(percent: number): string {
   return `${n(percent)}%`;
 }
 
@@ -52,9 +52,9 @@ function optionHTML(kind: 'mode' | 'source', value: string, key: DictKey, on: bo
 }
 
 /** The diesel share slider, shown only while the supply is both. */
-function shareHTML(cfg: Config): Markup {
+function dieselShareHTML(cfg: Config): Markup {
   const value = Math.round((STATE.quote.dieselShare ?? Number(cfg.diesel_share)) * 100);
-  const text = shareText(value);
+  const text = dieselShareText(value);
   return html`<div class="q-row" id="q-share-row"${STATE.quote.source === 'both' ? '' : html` hidden`}>
 <div class="q-line"><label class="q-label" for="q-share">${extraText('q_dshare')}</label><span class="q-val" id="q-share-val">${text}</span></div>
 <input type="range" class="q-range" id="q-share" data-field="share" min="0" max="100" step="5" value="${value}" aria-valuetext="${text}">
@@ -76,7 +76,7 @@ ${sliderHTML('kwh')}
 <div class="q-label" id="q-source-label">${t('q_source')}</div>
 <div class="q-sources">${SOURCES.map((s) => optionHTML('source', s.value, s.key, s.value === q.source))}</div>
 </div>
-${shareHTML(cfg)}
+${dieselShareHTML(cfg)}
 <div class="q-row q-place-row"><label class="q-label" for="q-place">${extraText('q_place')}</label><select class="q-place" id="q-place" data-field="place">${placeOptions(cfg, q.place)}</select></div>
 <p class="q-diesel">${priceLine(cfg)}</p>
 <span class="q-hint" id="q-type-hint" hidden>${extraText('q_type')}</span>

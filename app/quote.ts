@@ -6,7 +6,7 @@ import { openLeadForm } from './lead';
 import { HEADLINE, resultCells, type Cells } from './quote-cells';
 import { chartColumns } from './quote-chart';
 import { openValueField } from './quote-field';
-import { MODES, paintOptions, quoteHTML, shareText, SOURCES, valueText, type SliderField } from './quote-inputs';
+import { dieselShareText, MODES, paintOptions, quoteHTML, SOURCES, valueText, type SliderField } from './quote-inputs';
 import { emcDearer, priceLine, resultTexts, type ResultTexts } from './quote-lines';
 import { placeOptions } from './quote-places';
 import { dropResult, setText, showResult } from './quote-result';
@@ -101,7 +101,7 @@ function onSliderInput(e: Event): void {
   if (control.type !== 'range') return;
   if (field === 'share') {
     STATE.quote.dieselShare = Number(control.value) / 100;
-    const text = shareText(Number(control.value));
+    const text = dieselShareText(Number(control.value));
     setText(document.getElementById('q-share-val'), text);
     control.setAttribute('aria-valuetext', text);
     recompute(true);
