@@ -6,7 +6,7 @@ import { capText, fill, pct, plain } from './quote-format';
 import type { QuoteMode } from './state';
 
 /** One figure of the result grid: its value, its label, and for money its taka equivalent (empty when none). */
-export interface Cell {
+interface Cell {
   value: string;
   label: string;
   taka: string;

@@ -7,7 +7,7 @@ import { placeName, placesOf } from './quote-places';
 import { STATE, type QuoteMode } from './state';
 
 /** The lines of the result region beyond the grid and the chart, in the order they stand. */
-export const LINES = ['phases', 'lease', 'leaseTaka', 'rate', 'warn', 'assume', 'roof', 'yield', 'life', 'terms'] as const;
+const LINES = ['phases', 'lease', 'leaseTaka', 'rate', 'warn', 'assume', 'roof', 'yield', 'life', 'terms'] as const;
 export type LineKey = (typeof LINES)[number];
 
 /**

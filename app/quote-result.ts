@@ -10,7 +10,7 @@ import type { PowerSource, QuoteMode } from './state';
  * One result as the region shows it. Its lines and chart columns are worked out when first asked
  * for: a slider step that shows none of them asks for neither.
  */
-export interface ResultView {
+interface ResultView {
   mode: QuoteMode;
   source: PowerSource;
   cells: Cells;

@@ -7,7 +7,7 @@ import { priceLine, type ResultTexts } from './quote-lines';
 import { STATE } from './state';
 
 /** The result a share tells: its figures and its lines. */
-export interface SharedResult {
+interface SharedResult {
   cells: Cells;
   texts: ResultTexts;
 }
