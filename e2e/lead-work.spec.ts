@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, shot, type Lang } from './fixtures';
+import { test, expect, shot, storeLanguage, type Lang } from './fixtures';
 import { startServer, type RunningServer } from './server';
 import { expectSound, invitePerson, makeAdmin, signInPage, type Person } from './staff';
 
@@ -30,7 +30,7 @@ test.afterAll(async () => {
 
 async function phone(browser: Browser, lang: Lang = 'en', width = 360): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 780 } });
-  await context.addInitScript((value) => localStorage.setItem('orva_app_lang', value), lang);
+  await storeLanguage(context, lang);
   // The chat opens on WhatsApp's site, which the journeys never reach.
   await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
   return context.newPage();

@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, shot } from './fixtures';
+import { test, expect, shot, storeLanguage } from './fixtures';
 import { startServer, type RunningServer } from './server';
 import { ADMIN, expectSound, signInPage, type Person } from './staff';
 
@@ -22,7 +22,7 @@ const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 /** A browser of its own, in English, as each person has their own phone. */
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+  await storeLanguage(context, 'en');
   return context.newPage();
 }
 
