@@ -7,7 +7,7 @@ import { ADMIN } from './staff';
 
 export interface OwnInbox {
   server: RunningServer;
-  /** Requests to the inbox's routes from the back end's own origin, as the first admin. */
+  /** Requests to the inbox's routes from the back end's own origin, signed in as the first admin when this made one. */
   inbox: APIRequestContext;
   /** The Cookie header of the first admin's session; empty when the file makes that admin itself. */
   adminCookie: string;
