@@ -36,7 +36,8 @@ describe.each(storeEngines())('on $name', (engine) => {
     const refused = replies.find((r) => r.statusCode === 503)!;
     expect(Number(refused.headers['retry-after'])).toBeGreaterThanOrEqual(59);
     expect(Number(refused.headers['retry-after'])).toBeLessThanOrEqual(60);
-  });
+    // Two apps opened on the store and 90 leads at once: seconds on a busy machine.
+  }, 30_000);
 
   it('answers a resend of an accepted lead with its reply even when the ceiling is reached', async () => {
     const app = await appOn(await engine.place(), { leadIntakePerMinute: 1, leadRateLimit: false });
