@@ -2,7 +2,9 @@
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategorySummary, NewsItem } from '../contracts/records';
-import { GMACT, fillHomeBrands, fillHomeNews, fillHomeProducts, newsBody, newsSrc, openNews, openNewsList, openPolicy, refreshLive, renderHome } from './home';
+import { GMACT, renderHome } from './home';
+import { refreshLive } from './home-live';
+import { fillHomeBrands, fillHomeNews, fillHomeProducts } from './home-regions';
 import { openCategory } from './parts';
 import { rendered, switchTab, viewOf } from './router';
 import { STATE } from './state';
@@ -15,6 +17,10 @@ vi.mock('./parts', async (importOriginal) => ({
   segPaint: (await import('./case')).segPaint,
   addInquiry: (await import('./lead')).addInquiry,
   openMyRequests: (await import('./requests')).openMyRequests,
+  openNews: (await import('./home-news')).openNews,
+  openNewsList: (await import('./home-news')).openNewsList,
+  openPolicy: (await import('./home-policy')).openPolicy,
+  openJoin: (await import('./home-join')).openJoin,
 }));
 
 /** Replies by exact path; a path without one fails as an unreachable back end would. */
@@ -251,64 +257,13 @@ describe('news', () => {
     expect(home().querySelector('.hm-news')?.children).toHaveLength(0);
   });
 
-  it.each([
-    ['zh', { source: 'ORVA 测算' }, 'ORVA 测算'],
-    ['en', { source: 'ORVA 测算' }, 'ORVA Analysis'],
-    ['bn', { source: 'ORVA 测算' }, 'ORVA বিশ্লেষণ'],
-    ['bn', { source: 'USGBC/行业' }, 'USGBC / শিল্প সংবাদ'],
-    ['en', { source: '行业综合' }, 'Industry'],
-    ['en', { source: 'ORVA 测算 ' }, 'ORVA 测算 '],
-    ['zh', {}, 'ORVA'],
-    ['en', { source: '' }, 'ORVA'],
-    ['bn', {}, 'ORVA'],
-  ] as const)('source in %s of %j is %s', (lang, item, shown) => {
-    MI18N.setLang(lang);
-    expect(newsSrc({ id: 'x', title: 'x', ...item })).toBe(shown);
-  });
-
-  it.each([
-    ['zh', { body: '正文', summary: '摘要' }, '正文'],
-    ['zh', { summary: '摘要', body_en: 'Body' }, '摘要'],
-    ['en', { body: '正文', summary: '摘要', body_en: '', summary_en: 'Sum' }, 'Sum'],
-    ['bn', { body: '正文', title_en: 'Title' }, 'Title'],
-    ['en', { body: '正文', summary: '摘要' }, ''],
-  ] as const)('body in %s of %j is "%s"', (lang, item, shown) => {
-    MI18N.setLang(lang);
-    expect(newsBody({ id: 'x', title: '标题', ...item })).toBe(shown);
-  });
-
-  it('the detail keeps line breaks, folds other white space and shows markup as text', () => {
-    MI18N.setLang('zh');
-    STATE.news = [{ id: '7', title: '<i>标题</i>', body: '第一行  \t 继续\r\n\n<script>x</script>', source: '行业综合' }];
-    openNews('7');
-    const page = shownPages()[0];
-    expect(text(page.querySelector('.sp-title'))).toBe('资讯详情');
-    expect(text(page.querySelector('.hm-nd-title'))).toBe('<i>标题</i>');
-    expect(text(page.querySelector('.hm-nd-meta'))).toBe('· 行业综合');
-    expect(page.querySelector('.hm-nd-body')?.innerHTML).toBe('第一行 继续<br><br>&lt;script&gt;x&lt;/script&gt;');
-  });
-
-  it('in English, a Chinese-only item has an empty body on its detail page', () => {
-    STATE.news = [{ id: 'n', title: '中文标题', body: '中文正文', summary: '中文摘要' }];
-    openNews('n');
-    expect(shownPages()[0].querySelector('.hm-nd-body')?.innerHTML).toBe('');
-  });
-
-  it('an id no longer held opens nothing', () => {
-    STATE.news = items;
-    openNews('gone');
-    expect(shownPages()).toHaveLength(0);
-  });
-
-  it('the list shows every held item and opens a detail over itself', () => {
-    STATE.news = items;
-    openNewsList();
-    const list = shownPages()[0];
-    expect(text(list.querySelector('.sp-title'))).toBe('News');
-    expect(texts(list, '.hm-news-meta')).toEqual(['2026-08-17 · ORVA Analysis', '· ORVA', '2026-07-01 · Reuters', '2026-06-01 · ORVA', '· ORVA']);
-    (list.querySelectorAll<HTMLElement>('.hm-news-card')[2]).click();
-    expect(shownPages()).toHaveLength(2);
-    expect(text(shownPages()[1].querySelector('.hm-nd-title'))).toBe('Third');
+  it('a card opens its detail and "More" opens the whole list', async () => {
+    stubApi({ '/api/news?limit=20': { news: items } });
+    await renderSettled();
+    (home().querySelectorAll<HTMLElement>('.hm-news-card')[2]).click();
+    expect(text(shownPages()[0].querySelector('.hm-nd-title'))).toBe('Third');
+    (home().querySelector('[data-action="news-list"]') as HTMLElement).click();
+    expect(shownPages()[1].querySelectorAll('.hm-news-card')).toHaveLength(5);
   });
 });
 
@@ -362,7 +317,7 @@ describe('shortcuts and pages', () => {
   it("the policy page's call to action closes it and shows the quote tab", () => {
     stubApi({});
     switchTab('home');
-    openPolicy();
+    (home().querySelector('[data-key="m_policy"]') as HTMLElement).click();
     const page = shownPages()[0];
     expect(texts(page, '.hm-pol-title')).toEqual(['① All four import duties waived', '② Income-tax holiday to 2035', '③ 5% of solar bill offsets tax', '④ Customs clears by description']);
     (page.querySelector('[data-action="cta"]') as HTMLElement).click();

@@ -5,7 +5,7 @@ import { takeRequestLink } from './request-link';
 import { readOfferMarks } from './requests';
 import type { DictKey } from '../mi18n/keys';
 import { actionOf } from './actions';
-import { refreshLive } from './home';
+import { refreshLive } from './home-live';
 import { openInquiryList } from './lead';
 import { wireBackButton, wireMask } from './overlays';
 import { isActive, screenOf, switchTab, TABS, viewOf } from './router';
