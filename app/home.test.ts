@@ -4,7 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategorySummary, NewsItem } from '../contracts/records';
 import { GMACT, renderHome } from './home';
 import { refreshLive } from './home-live';
-import { fillHomeBrands, fillHomeNews, fillHomeProducts } from './home-regions';
+import { fillHomeProducts } from './home-hot';
+import { fillHomeBrands, fillHomeNews } from './home-regions';
 import { openCategory } from './parts';
 import { rendered, switchTab, viewOf } from './router';
 import { STATE } from './state';
@@ -61,7 +62,6 @@ async function renderSettled(): Promise<void> {
 }
 
 const summary = (code: string, extra: Partial<CategorySummary> = {}): CategorySummary => ({ code, name: code, brandCount: 5, modelCount: 9, ...extra });
-const detail = (code: string, brands: unknown[]) => ({ category: { code, name: code, brands } });
 const LIVE = { live: { totalPlants: 152, totalKw: 126400, todayKwh: 486500 } };
 
 beforeEach(async () => {
@@ -195,19 +195,29 @@ describe('brand row', () => {
 });
 
 describe('hot products', () => {
-  it('skip a failed detail and a category without brands; a card opens its category, its add button adds its model once', async () => {
-    stubApi({
-      '/api/catalog': { categories: ['V-COMP', 'V-INV', 'V-MNT', 'V-NEW', 'V-BESS'].map((c) => summary(c)) },
-      '/api/catalog/V-COMP': detail('V-COMP', [{ name: '辉阳', name_en: 'Huiyang', models: [{ model: 'HY-550' }, { model: 'HY-600' }] }]),
-      '/api/catalog/V-MNT': detail('V-MNT', []),
-      '/api/catalog/V-NEW': detail('V-NEW', [{ name: 'Acme', models: [{ model: '', name: 'Bifacial <x>' }] }]),
-      '/api/catalog/V-BESS': detail('V-BESS', [{ name: 'Late', models: [{ model: 'B-1' }] }]),
+  it('come from the home summary, at most four, leaving out entries without a code, brand or model; a card opens its category, its add button adds its model once', async () => {
+    const asked = stubApi({
+      '/api/home': {
+        hot: [
+          { code: 'V-COMP', brand: { name: '辉阳', name_en: 'Huiyang', models: 'ignored' }, model: { model: 'HY-550', spec: 'ignored' } },
+          { code: 'V-INV', model: { model: 'no brand' } },
+          { code: 7, brand: { name: 'x' }, model: { model: 'no code' } },
+          'not a record',
+          { code: 'V-NEW', brand: { name: 'Acme' }, model: { model: '', name: 'Bifacial <x>', name_bn: 7 } },
+          { code: 'V-MNT', brand: { name: 'M' }, model: { model: 'M-1' } },
+          { code: 'V-BESS', brand: { name: 'B' }, model: { model: 'B-1' } },
+          { code: 'V-EV', brand: { name: 'Late' }, model: { model: 'E-1' } },
+        ],
+      },
     });
     await renderSettled();
+    expect(asked.filter((p) => p.startsWith('/api/catalog/'))).toEqual([]);
     const cards = [...home().querySelectorAll<HTMLElement>('.hm-prod')];
     expect(cards.map((c) => [text(c.querySelector('.hm-prod-tile')), text(c.querySelector('.hm-prod-title')), text(c.querySelector('.hm-prod-line'))])).toEqual([
       ['☀️', 'HY-550', 'Huiyang · Duty-free · Dhaka stock'],
       ['🔋', 'Bifacial <x>', 'Acme · Duty-free · Dhaka stock'],
+      ['🏗️', 'M-1', 'M · Duty-free · Dhaka stock'],
+      ['🔋', 'B-1', 'B · Duty-free · Dhaka stock'],
     ]);
     expect(cards[1].querySelector('.hm-prod-tile')?.getAttribute('style')).toBe('background:#E8F6F1');
     (cards[0].querySelector('.hm-prod-open') as HTMLElement).click();
@@ -220,7 +230,7 @@ describe('hot products', () => {
     expect(document.getElementById('toast')?.textContent).toBe('✓ Added（1）');
   });
 
-  it('stay empty when the catalogue cannot be read', async () => {
+  it('stay empty when neither the catalogue nor the summary can be read', async () => {
     stubApi({});
     const view = home();
     renderHome();

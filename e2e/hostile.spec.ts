@@ -167,6 +167,7 @@ async function routeRaw(page: Page, replies: HostileReplies): Promise<void> {
     }
     if (path === '/api/cases') return json({ summary: replies.caseSummary, cases: replies.cases });
     if (path === '/api/news') return json({ news: replies.news });
+    if (path === '/api/home') return json({ hot: replies.categories.slice(0, 4).map((c) => ({ code: c.code, brand: c.brands[0], model: c.brands[0]?.models[0] })) });
     if (path === '/api/iot/live') return json({ live: replies.live });
     if (path === '/api/iot/plants') return json({ plants: replies.plants });
     if (path === '/api/lead') return json(replies.leadRefusal, 400);
