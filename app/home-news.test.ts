@@ -6,9 +6,8 @@ import { newsSrc } from './home-news-card';
 import { newsBody, openNews, openNewsList } from './home-news';
 import { STATE } from './state';
 import { resetShell } from './testing';
+import { text, texts } from '../ui/testing';
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map(text);
 const shownPages = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
 
 const items: NewsItem[] = [

@@ -10,6 +10,7 @@ import { openCategory } from './parts';
 import { rendered, switchTab, viewOf } from './router';
 import { STATE } from './state';
 import { resetShell } from './testing';
+import { flush, stubApi, text, texts } from '../ui/testing';
 
 // The other screens' code as this file imported it: a part loaded later would come from the modules reset between cases.
 vi.mock('./parts', async (importOriginal) => ({
@@ -24,29 +25,9 @@ vi.mock('./parts', async (importOriginal) => ({
   openJoin: (await import('./home-join')).openJoin,
 }));
 
-/** Replies by exact path; a path without one fails as an unreachable back end would. */
-type Api = Record<string, unknown>;
-
 const home = () => viewOf('home');
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map(text);
 const liveFigures = () => texts(home(), '.hm-live-cell b');
 const shownPages = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-/** Stubs the network with fixed replies and records every path asked for. */
-function stubApi(api: Api): string[] {
-  const asked: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      asked.push(url);
-      if (!(url in api)) throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(api[url]), { status: 200, headers: { 'content-type': 'application/json' } });
-    }),
-  );
-  return asked;
-}
 
 /** A new data facade with an empty memory cache, so no reply of an earlier case is handed out again. */
 async function freshData(): Promise<void> {
