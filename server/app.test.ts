@@ -199,7 +199,7 @@ describe('the front end', () => {
   ])('without a language cookie sends the page of the first language of ours the phone asks for: %j', async (headers, title) => {
     const res = await app.inject({ url: '/', headers });
     expect(res.body).toContain(`<title>${title}</title>`);
-    expect(res.headers.vary).toMatch(/accept-language/i);
+    expect(res.headers['cache-control']).toBe('no-cache');
   });
 
   it('names the manifest and the scripts by their types', async () => {
