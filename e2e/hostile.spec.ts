@@ -61,7 +61,7 @@ const test = base.extend<{ watch: Watch }, { hostile: RunningServer }>({
 
 /** Every path the front end may ask for; a payload that loads something would ask for another. */
 const KNOWN_PATH =
-  /^\/(|[a-z-]+\.html|(js|css|img|site)\/[\w./-]+|manifest\.webmanifest|api\/(config|catalog|catalog\/[^/]+|cases|news|iot\/live|iot\/plants|lead))$/;
+  /^\/(|[a-z-]+\.html|(js|css|img|site)\/[\w./-]+|manifest\.webmanifest|api\/(config|catalog|catalog\/[^/]+|home|cases|news|iot\/live|iot\/plants|lead))$/;
 
 /** Elements and attributes that only markup of a payload would bring into the page. */
 function injected(page: Page): Promise<string[]> {
