@@ -1,19 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CatalogReply, CategoryDetail, CategoryDetailReply } from '../../../contracts/records';
 import type { HomeReply } from '../../../contracts/home';
-import { CATEGORIES, fixtureApp, tempDir, writeContent } from '../../test/fixtures';
+import { appForTests, withFixtureApp } from '../../test/app';
+import { CATEGORIES, writeContent } from '../../test/fixtures';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await fixtureApp(dir);
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+const app = appForTests();
 
 describe('GET /api/home', () => {
   it("gives the first model of the first brand of the catalogue's first four categories, with only the texts that label them", async () => {
@@ -32,7 +23,6 @@ describe('GET /api/home', () => {
   });
 
   it("keeps a model's name and the variants of its texts, and leaves out its other fields", async () => {
-    const { dir: own, cleanup: drop } = tempDir();
     const modules: CategoryDetail = {
       code: 'V-COMP',
       name: '光伏组件',
@@ -45,10 +35,10 @@ describe('GET /api/home', () => {
       ],
     };
     const catalog = { categories: CATEGORIES.map((c) => (c.code === 'V-COMP' ? modules : c)) };
-    const fixture = await fixtureApp(own, { contentDir: writeContent(`${own}/own`, { 'catalog.json': catalog }) });
-    const hot = (await fixture.inject({ url: '/api/home' })).json<HomeReply>().hot;
-    await fixture.close();
-    drop();
+    const hot = await withFixtureApp(
+      (dir) => ({ contentDir: writeContent(`${dir}/own`, { 'catalog.json': catalog }) }),
+      async (fixture) => (await fixture.inject({ url: '/api/home' })).json<HomeReply>().hot,
+    );
     expect(hot[0]).toEqual({ code: 'V-COMP', brand: { name: '晶禾', name_bn: 'জিংহে' }, model: { model: '', model_en: 'BF', name: '双面组件', name_en: 'Bifacial module' } });
   });
 });
