@@ -1,0 +1,25 @@
+/** The app's data client as the site's pages use it: one per page, made by config.js and shared with the other scripts. */
+import { fresh, get, isFallback, post, stored, type ApiClient } from '../data/client';
+
+/** What the pages ask of the back end. */
+export interface SiteData {
+  /**
+   * A read: the network's reply, else the copy last kept on this phone by the app or a page. The
+   * app's built-in stand-ins are no content a page could show as the back end's, so without a
+   * copy the read fails and the page says so.
+   */
+  read<T = unknown>(path: string): Promise<T>;
+  /** A read from the network alone, for figures that must be current. */
+  fresh: ApiClient['fresh'];
+  post: ApiClient['post'];
+}
+
+export const SITE_DATA: SiteData = {
+  read: <T>(path: string) =>
+    get<T>(path).then((reply) => {
+      if (isFallback(reply) && stored(path) === undefined) throw new Error(`${path}: no reply and no copy`);
+      return reply;
+    }),
+  fresh: (path, headers) => fresh(path, headers),
+  post: (path, body, headers) => post(path, body, headers),
+};
