@@ -22,6 +22,7 @@ function sourceOf(path: string): string {
   if (bare === '/site/js/admin.js') return join(root, 'inbox', 'main.ts');
   if (bare.startsWith('/site/js/')) return join(root, 'site', 'entries', bare.slice('/site/js/'.length).replace(/\.js$/, '.ts'));
   if (bare.startsWith('/css/')) return join(root, 'app', bare);
+  if (bare.endsWith('.css')) return join(root, 'site', 'css', bare.slice('/site/'.length));
   return join(pub, bare);
 }
 
