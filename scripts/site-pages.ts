@@ -27,11 +27,13 @@ export interface SitePage {
   noindex?: true;
   /** A page with a script of its own, named as the page. */
   ownScript?: true;
+  /** A page with a style sheet of its own, named as the page, after the one every page takes. */
+  ownSheet?: true;
 }
 
 export const SITE_PAGES: readonly SitePage[] = [
   { path: 'about.html', page: 'about', title: 'about_title' },
-  { path: 'admin.html', page: 'admin', title: 'admin_title', noindex: true, ownScript: true },
+  { path: 'admin.html', page: 'admin', title: 'admin_title', noindex: true, ownScript: true, ownSheet: true },
   { path: 'billing.html', page: 'billing', title: 'billing_title' },
   { path: 'cases.html', page: 'cases', title: 'cases_title' },
   { path: 'catalog.html', page: 'catalog', title: 'catalog_title' },
@@ -75,7 +77,9 @@ const FOOTER = `<footer class="foot">
 
 /** A whole page: the layout around its main content; the Chinese texts stand until the scripts apply the language. */
 export function sitePage(page: SitePage, main = readFileSync(mainSource(page), 'utf8')): string {
-  const scripts = [...SCRIPTS, ...(page.ownScript ? [page.path.replace(/\.html$/, '')] : [])];
+  const own = page.path.replace(/\.html$/, '');
+  const scripts = [...SCRIPTS, ...(page.ownScript ? [own] : [])];
+  const sheets = ['site', ...(page.ownSheet ? [own] : [])];
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -86,8 +90,7 @@ ${page.noindex ? '<meta name="robots" content="noindex">\n' : ''}<title>${esc(zh
 <link rel="manifest" href="/manifest.webmanifest">
 <link rel="icon" href="/img/icon-192.png" type="image/png">
 <link rel="apple-touch-icon" href="/img/icon-192.png">
-<link rel="stylesheet" href="/site/site.css${V}">
-</head>
+${sheets.map((name) => `<link rel="stylesheet" href="/site/${name}.css${V}">\n`).join('')}</head>
 <body data-page="${esc(page.page)}" data-title="${esc(page.title)}"${page.wall ? ' class="wall"' : ''}>
 <header class="top">
 <a class="brand" href="/"><img src="/img/icon-192.png" alt="" width="28" height="28"><span data-t="brand">${esc(zh.brand)}</span></a>

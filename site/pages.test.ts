@@ -59,8 +59,13 @@ describe('the site pages', () => {
 describe.each(SITE_PAGES.map((p) => `/${p.path}`))('%s', (path) => {
   const html = built(path);
 
-  it('links the manifest and the versioned style sheet', () => {
-    expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
+  // The inbox's styles are the inbox's alone: a customer's page never downloads them.
+  it('links the manifest and the versioned style sheet, and the inbox’s own sheet only on the inbox', () => {
+    const links = attrs(html, 'link', 'href');
+    expect(links).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
+    const sheets = links.filter((href) => href.includes('.css'));
+    expect(sheets).toEqual(path === '/admin.html' ? [`/site/site.css${V}`, `/site/admin.css${V}`] : [`/site/site.css${V}`]);
+    expect(sheets.filter((href) => !existsSync(sourceOf(href)))).toEqual([]);
   });
 
   // A page may add a script of its own name (the lead inbox does); it is stored once it has
