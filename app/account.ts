@@ -1,4 +1,4 @@
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { n } from './format';
 import { onActions, type Actions } from './actions';
@@ -68,7 +68,7 @@ type Handlers = Record<string, (el: HTMLElement, close: () => void) => void>;
  * of their own here, so nothing of it may pass for theirs.
  */
 export function exampleMark(): Markup {
-  return html`<span class="chip chip-example">${tx('example')}</span>`;
+  return html`<span class="chip chip-example">${extraText('example')}</span>`;
 }
 
 /**
@@ -201,7 +201,7 @@ function copyInvite(): void {
   const copied = navigator.clipboard?.writeText(appAddress()) ?? Promise.reject(new Error('no clipboard'));
   copied.then(
     () => toast(t('ref_copied')),
-    () => toast(tx('copy_fail')),
+    () => toast(extraText('copy_fail')),
   );
 }
 

@@ -1,5 +1,5 @@
 import type { CommunityPost } from '../data/community';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import type { ReplyCase } from '../contracts/records';
 import { caseAddress, caseCity, caseClient, caseDesc, caseFlag, caseIndustry, caseName, caseRegion, caseStatus, caseTag, REGION_NAMES } from './case-text';
 import { lg, n } from './format';
@@ -263,10 +263,10 @@ function postHTML(p: CommunityPost, i: number): Markup {
   // Avatar colours and image fills come from the built-in seed or the fixed values of a new post.
   return html`<article class="card cm-post">
 <div class="cm-head"><span class="cm-av" style="background:${p.avColor}" aria-hidden="true">${p.avatar}</span>
-<span class="cm-who"><b class="cm-name">${p.name}</b><span class="cm-role">${postField(p, 'role')} · ${isOwnPost(p) ? html`<span class="cm-unpub">${tx('cm_unpublished')}</span>` : postField(p, 'time')}</span></span></div>
+<span class="cm-who"><b class="cm-name">${p.name}</b><span class="cm-role">${postField(p, 'role')} · ${isOwnPost(p) ? html`<span class="cm-unpub">${extraText('cm_unpublished')}</span>` : postField(p, 'time')}</span></span></div>
 <p class="cm-text">${postField(p, 'text')}</p>
 ${p.imgs.length ? html`<div class="cm-imgs" aria-hidden="true">${p.imgs.map((fill) => html`<span class="cm-img" style="background:${fill}"></span>`)}</div>` : ''}
-<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)} ${tx('comments')}</span><button type="button" class="cm-share" data-action="share" data-i="${i}">↗ ${t('share')}</button></div>
+<div class="cm-acts"><button type="button" class="cm-like" data-action="like" data-i="${i}" aria-pressed="${String(p.liked)}">${p.liked ? '❤️' : '🤍'} ${MI18N.num(p.like)}</button><span class="cm-act">💬 ${MI18N.num(p.comment)} ${extraText('comments')}</span><button type="button" class="cm-share" data-action="share" data-i="${i}">↗ ${t('share')}</button></div>
 </article>`;
 }
 
@@ -299,8 +299,8 @@ function sharePost(i: number): void {
   }
   const copied = navigator.clipboard?.writeText(text) ?? Promise.reject(new Error('no clipboard'));
   copied.then(
-    () => toast(tx('share_copied')),
-    () => toast(tx('copy_fail')),
+    () => toast(extraText('share_copied')),
+    () => toast(extraText('copy_fail')),
   );
 }
 
@@ -333,6 +333,6 @@ export function openCompose(): void {
     closeSheet();
     paintCommunity();
     // No community back end yet: the post stays on this phone, and the user is told so.
-    toast(keepOwnPosts(STATE.community) ? tx('cm_kept') : tx('cm_not_kept'));
+    toast(keepOwnPosts(STATE.community) ? extraText('cm_kept') : extraText('cm_not_kept'));
   });
 }

@@ -1,7 +1,7 @@
 import type { CategoryRecord } from '../contracts/categories';
 import * as newsText from '../data/news-text';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/stored-lang';
@@ -114,11 +114,11 @@ function langSwitchHTML(): Markup {
 /** The home tab view before any reply has come: the same on every start in one language. */
 export function homeFirstHTML(): Markup {
   return html`<header class="hm-head">
-<div class="hm-top"><span class="hm-loc">📍 ${t('loc')}</span>${langSwitchHTML()}<button type="button" class="hm-bell" data-action="bell" aria-label="${tx('my_requests')}"><span aria-hidden="true">🔔</span><span class="hm-dot" hidden></span></button></div>
+<div class="hm-top"><span class="hm-loc">📍 ${t('loc')}</span>${langSwitchHTML()}<button type="button" class="hm-bell" data-action="bell" aria-label="${extraText('my_requests')}"><span aria-hidden="true">🔔</span><span class="hm-dot" hidden></span></button></div>
 <button type="button" class="hm-search" data-action="product"><span aria-hidden="true">🔍</span> ${t('search_ph')}</button>
 <button type="button" class="hm-banner" data-action="quote"><span class="hm-chip">${t('banner_chip')}</span><span class="hm-t1">${t('banner_t1')}</span><span class="hm-t2">${t('banner_t2')}</span><span class="hm-sub">${t('banner_sub')}</span><span class="hm-sun" aria-hidden="true">☀️</span></button>
 </header>
-<nav class="card hm-grid" aria-label="${tx('home_shortcuts')}">${GRID.map(([icon, color, key]) => gmItem(icon, color, key))}</nav>
+<nav class="card hm-grid" aria-label="${extraText('home_shortcuts')}">${GRID.map(([icon, color, key]) => gmItem(icon, color, key))}</nav>
 <div class="hm-live">${liveStripHTML()}</div>
 ${sectionHead('hm-brands-h', '🤝', 'partner_brands', t('more'), 'product')}
 <div class="hm-brands" role="group" aria-labelledby="hm-brands-h" aria-busy="true">${skeletons(3, 'hm-skel-brand')}</div>

@@ -2,7 +2,7 @@ import { brokenRule } from '../contracts/lead-check';
 import { isPhone, leadContextSchema, leadText, MAX_QUANTITY, tellRefusal, type LeadContext, type LeadRefusal, type LeadReply, type LeadRequest } from '../contracts/lead-contract';
 import { isRecord, type CoopModel, type InquiryItem } from '../contracts/records';
 import { onActions } from './actions';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { typedNumber, westernDigits } from '../mi18n/number';
 import { dateText, isoDay } from './format';
 import { html, setHTML, type Markup } from '../ui/html';
@@ -76,10 +76,10 @@ function inquiryHTML(p: LeadPresets): Markup | '' {
   const items = p.again?.req.inquiry ?? p.inquiry;
   if (!items?.length) return '';
   const context = p.again?.req.context ?? p.context;
-  return html`<div class="card lead-sum lead-inq"><p class="lead-sum-cap">${tx('lead_will_send')}</p>
+  return html`<div class="card lead-sum lead-inq"><p class="lead-sum-cap">${extraText('lead_will_send')}</p>
 <ul class="lead-inq-items">${items.map((it) => html`<li><b>${it.model}</b> × ${MI18N.num(isQuantity(it.qty) ? it.qty : 1)}${it.brand ? html` <span class="lead-inq-brand">${it.brand}</span>` : ''}</li>`)}</ul>${
-    context?.delivery ? html`<p class="lead-inq-line">${tx('lead_place')}: ${context.delivery}</p>` : ''
-  }${context?.needBy ? html`<p class="lead-inq-line">${tx('lead_date')}: ${context.needBy}</p>` : ''}</div>`;
+    context?.delivery ? html`<p class="lead-inq-line">${extraText('lead_place')}: ${context.delivery}</p>` : ''
+  }${context?.needBy ? html`<p class="lead-inq-line">${extraText('lead_date')}: ${context.needBy}</p>` : ''}</div>`;
 }
 
 /** Which field a refusal names, for the focus. */
@@ -91,10 +91,10 @@ function refusedField(refusal: LeadRefusal): FieldName | undefined {
 /** What takes the form's place once its lead is sent or kept: what became of it, its reference, and where to find it again. */
 function doneHTML(title: string, ref: string | undefined, kept: boolean): Markup {
   return html`<div class="lead-done" role="status"><p class="lead-done-icon" aria-hidden="true">✅</p>
-<h2 class="lead-done-title" tabindex="-1">${title}</h2>${ref ? html`<p class="lead-done-ref">${tx('lead_ref')} <b class="inq-whole">${ref}</b></p>` : ''}
-${kept ? html`<p class="lead-done-find">${tx('lead_find')}</p>
-<button type="button" class="btn" data-action="requests">${tx('my_requests')}</button>` : ''}
-<button type="button" class="btn btn-line" data-action="done">${tx('lead_close')}</button></div>`;
+<h2 class="lead-done-title" tabindex="-1">${title}</h2>${ref ? html`<p class="lead-done-ref">${extraText('lead_ref')} <b class="inq-whole">${ref}</b></p>` : ''}
+${kept ? html`<p class="lead-done-find">${extraText('lead_find')}</p>
+<button type="button" class="btn" data-action="requests">${extraText('my_requests')}</button>` : ''}
+<button type="button" class="btn btn-line" data-action="done">${extraText('lead_close')}</button></div>`;
 }
 
 /** Opens the lead form as a sub-page; the presets fill the summary and travel with the lead. */
@@ -179,7 +179,7 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
             return;
           case 'accepted': {
             const { reply } = result;
-            toast(t('submit_success'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
+            toast(t('submit_success'), reply.ref ? { label: extraText('lead_ref'), value: reply.ref } : undefined);
             done(t('submit_success'), keepAccepted(req, reply, Date.now(), p.summary), reply.ref);
             return;
           }
@@ -190,8 +190,8 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
           // No reply, or one that is not JSON: kept on the phone to go out by itself, under the same key
           // in case it did arrive. Where the phone cannot keep it, the form keeps it for another tap.
           case 'kept':
-            toast(tx('lead_saved'));
-            done(tx('lead_saved'), true);
+            toast(extraText('lead_saved'));
+            done(extraText('lead_saved'), true);
             return;
           case 'unkept':
             toast(t('submit_fail'));
@@ -208,11 +208,11 @@ ${summaryHTML(again ? { area: again.area ?? undefined, capKw: again.capKw ?? und
  */
 export function refusalText(reply: LeadReply | LeadRefusal): string {
   return tellRefusal(reply, {
-    LEAD_NAME: tx('lead_name_bad'),
+    LEAD_NAME: extraText('lead_name_bad'),
     LEAD_PHONE: t('phone_bad'),
-    LEAD_TEXT: tx('lead_bad_char'),
-    LEAD_TOO_LONG: tx('lead_too_long'),
-    BUSY: tx('lead_busy'),
+    LEAD_TEXT: extraText('lead_bad_char'),
+    LEAD_TOO_LONG: extraText('lead_too_long'),
+    BUSY: extraText('lead_busy'),
     SERVER: t('submit_fail'),
     fail: t('submit_fail'),
   });
@@ -221,10 +221,10 @@ export function refusalText(reply: LeadReply | LeadRefusal): string {
 // A saved lead that goes out later tells how it went, wherever the user is by then.
 onWaitingLeadSent(({ lead, reply }) => {
   if (!reply.ok) {
-    toast(tx('lead_refused_later'));
+    toast(extraText('lead_refused_later'));
     return;
   }
-  toast(tx('lead_sent_later'), reply.ref ? { label: tx('lead_ref'), value: reply.ref } : undefined);
+  toast(extraText('lead_sent_later'), reply.ref ? { label: extraText('lead_ref'), value: reply.ref } : undefined);
   keepAccepted(lead.req, reply, lead.at);
 });
 
@@ -266,7 +266,7 @@ export function addInquiry(model: string, brand: string): void {
     STATE.inquiry.push({ model, brand, at: Date.now(), qty: 1 });
     // The list holds it for this run only: the user is told rather than shown an addition that a restart loses.
     if (!saveInquiry()) {
-      toast(tx('inq_not_kept'));
+      toast(extraText('inq_not_kept'));
       return;
     }
   }
@@ -299,12 +299,12 @@ function sentHTML(it: InquiryItem): Markup | '' {
   if (!it.sent) return '';
   // An item of a request whose offer the buyer accepted is ordered. The reference and the date are never broken across lines.
   const ordered = it.sent.ref !== undefined && keptOffer(it.sent.ref)?.offer.acceptedAt !== undefined;
-  return html`<span class="inq-sent">✓ ${tx(ordered ? 'offer_ordered' : 'inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
+  return html`<span class="inq-sent">✓ ${extraText(ordered ? 'offer_ordered' : 'inq_sent')}${it.sent.ref ? html` · <span class="inq-whole">${it.sent.ref}</span>` : ''} · <span class="inq-whole">${dateText(it.sent.at)}</span></span>`;
 }
 
 function rowHTML(it: InquiryItem, i: number): Markup {
   return html`<li class="inq-row${it.sent ? ' inq-row-sent' : ''}"><span class="inq-icon" aria-hidden="true">🔧</span><span class="inq-text"><b class="inq-model">${it.model}</b><span class="inq-brand">${it.brand}</span>${sentHTML(it)}</span><button type="button" class="inq-remove" data-action="remove" data-index="${i}" aria-label="${t('remove')} ${it.model}">${t('remove')}</button>
-<span class="inq-qty" role="group" aria-label="${tx('inq_qty')} · ${it.model}"><span class="inq-qty-label" aria-hidden="true">${tx('inq_qty')}</span><button type="button" class="inq-step" data-action="less" data-index="${i}" aria-label="${tx('inq_less')}"${it.qty <= 1 ? html` aria-disabled="true"` : ''}>−</button><input class="inq-qty-field" name="qty" data-index="${i}" inputmode="numeric" autocomplete="off" maxlength="9" value="${MI18N.num(it.qty)}" aria-label="${tx('inq_qty')} · ${it.model}"><button type="button" class="inq-step" data-action="more" data-index="${i}" aria-label="${tx('inq_more')}"${it.qty >= MAX_QUANTITY ? html` aria-disabled="true"` : ''}>+</button></span></li>`;
+<span class="inq-qty" role="group" aria-label="${extraText('inq_qty')} · ${it.model}"><span class="inq-qty-label" aria-hidden="true">${extraText('inq_qty')}</span><button type="button" class="inq-step" data-action="less" data-index="${i}" aria-label="${extraText('inq_less')}"${it.qty <= 1 ? html` aria-disabled="true"` : ''}>−</button><input class="inq-qty-field" name="qty" data-index="${i}" inputmode="numeric" autocomplete="off" maxlength="9" value="${MI18N.num(it.qty)}" aria-label="${extraText('inq_qty')} · ${it.model}"><button type="button" class="inq-step" data-action="more" data-index="${i}" aria-label="${extraText('inq_more')}"${it.qty >= MAX_QUANTITY ? html` aria-disabled="true"` : ''}>+</button></span></li>`;
 }
 
 function paintInquiryList(body: HTMLElement): void {
@@ -316,9 +316,9 @@ function paintInquiryList(body: HTMLElement): void {
   setHTML(
     body,
     html`<ul class="card inq-list">${list.map(rowHTML)}</ul>
-${list.some((it) => it.sent) ? html`<button type="button" class="btn btn-line inq-clear" data-action="clear">${tx('inq_clear')}</button>` : ''}
-<label class="field"><span>${tx('inq_delivery')}</span><input name="delivery" autocomplete="off" maxlength="${MAX_LEN.delivery}" placeholder="${tx('inq_delivery_ph')}" value="${draft.delivery}"></label>
-<label class="field"><span>${tx('inq_date')}</span><input name="needBy" type="date" min="${isoDay(Date.now())}" value="${draft.needBy}"></label>
+${list.some((it) => it.sent) ? html`<button type="button" class="btn btn-line inq-clear" data-action="clear">${extraText('inq_clear')}</button>` : ''}
+<label class="field"><span>${extraText('inq_delivery')}</span><input name="delivery" autocomplete="off" maxlength="${MAX_LEN.delivery}" placeholder="${extraText('inq_delivery_ph')}" value="${draft.delivery}"></label>
+<label class="field"><span>${extraText('inq_date')}</span><input name="needBy" type="date" min="${isoDay(Date.now())}" value="${draft.needBy}"></label>
 <button type="button" class="btn" data-action="submit">${t('inquiry_submit')}</button>`,
   );
 }
@@ -349,10 +349,10 @@ function sendInquiry(): void {
 /** Asks before a list holding items already sent goes out again. */
 function confirmResend(): void {
   openSheet(html`<div class="me-sheet inq-again">
-<h2 class="me-sheet-title">${tx('inq_again_title')}</h2>
-<p class="inq-again-text">${tx('inq_again')}</p>
-<button type="button" class="btn" data-action="again">${tx('inq_again_send')}</button>
-<button type="button" class="btn btn-line" data-action="cancel">${tx('cancel')}</button>
+<h2 class="me-sheet-title">${extraText('inq_again_title')}</h2>
+<p class="inq-again-text">${extraText('inq_again')}</p>
+<button type="button" class="btn" data-action="again">${extraText('inq_again_send')}</button>
+<button type="button" class="btn btn-line" data-action="cancel">${extraText('cancel')}</button>
 </div>`);
   document.querySelector('#sheet .inq-again')?.addEventListener('click', (e) => {
     const action = (e.target as Element).closest<HTMLElement>('[data-action]')?.dataset.action;

@@ -1,4 +1,4 @@
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/lang';
 import { westernDigits } from '../mi18n/number';
@@ -90,14 +90,14 @@ export function renderMe(): void {
     view,
     html`<header class="me-head">${userRowHTML()}</header>
 <div class="card me-stats">${exampleMark()}${meStat('¥860k', 'stat_save', false)}${meStat('2.4MW', 'stat_cap', false)}${meStat('1,820t', 'stat_co2', true)}</div>
-<p class="card me-outbox" role="status" hidden><span aria-hidden="true">⏳</span><span class="me-outbox-label">${tx('outbox_waiting')}</span><b class="me-outbox-n"></b></p>
+<p class="card me-outbox" role="status" hidden><span aria-hidden="true">⏳</span><span class="me-outbox-label">${extraText('outbox_waiting')}</span><b class="me-outbox-n"></b></p>
 <h2 class="sec-title">💼 ${t('g_asset')}</h2>
 <div class="card me-group">
 ${meRow('💰', '#fff0e2', 'my_bill', t('bill_ms'), 'bills', false, true)}
 ${meRow('📐', '#e3f4ee', 'my_plan', t('plan_n'), 'plans', false, true)}
 ${meRow('🎫', '#fdeced', 'coupon', '3', 'coupon', false, true)}
 ${meRow('📝', '#e7effc', 'inquiry', String(STATE.inquiry.length), 'inquiry', false)}
-${meRowLabelled('📨', '#fff0e2', tx('my_requests'), String(requestCount()), 'requests', false)}
+${meRowLabelled('📨', '#fff0e2', extraText('my_requests'), String(requestCount()), 'requests', false)}
 ${meRow('📄', '#eef0ef', 'contract', null, 'contract', false)}
 ${meRow('📊', '#e3f4ee', 'my_project', null, 'projects', true)}
 </div>
@@ -193,9 +193,9 @@ function serviceHTML(): Markup {
   return html`<ul class="me-list">
 ${row(links.whatsapp, '💬', '#e3f4ee', t('svc_wa'), t('svc_wa_d'))}
 ${row(links.dhaka, '📞', '#fff0e2', t('svc_dh'), t('svc_dh_d'))}
-${row(links.email, '✉️', '#e7effc', contacts.email ?? tx('svc_mail'), supportHeadquarters())}
+${row(links.email, '✉️', '#e7effc', contacts.email ?? extraText('svc_mail'), supportHeadquarters())}
 </ul>
-${links.whatsapp && links.dhaka && links.email ? '' : html`<p class="me-svc-note">${tx('svc_unset')}</p>`}`;
+${links.whatsapp && links.dhaka && links.email ? '' : html`<p class="me-svc-note">${extraText('svc_unset')}</p>`}`;
 }
 
 /** Opens the support sheet: WhatsApp, the Dhaka office and the e-mail address with the headquarters, each a link where the operator set it. */
@@ -211,8 +211,8 @@ export function openService(): void {
 /** Tells that the app package is not offered yet, and how to keep the app on the home screen meanwhile. */
 export function openAppDown(): void {
   openSheet(html`<div class="me-sheet me-download">
-<h2 class="me-sheet-title">📱 ${tx('download_title')}</h2>
-<p class="me-download-text">${tx('download_lead')}</p>
+<h2 class="me-sheet-title">📱 ${extraText('download_title')}</h2>
+<p class="me-download-text">${extraText('download_lead')}</p>
 <button type="button" class="btn" data-action="ok">${t('confirm')}</button>
 </div>`);
   document.querySelector('#sheet .me-download [data-action="ok"]')?.addEventListener('click', closeSheet);

@@ -1,5 +1,5 @@
 /** What the app does about the network coming and going: the offline bar, and retries once it is back. */
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 
 /**
  * Runs `retry` once, at the first read that gets a fresh reply or when the browser says it is
@@ -43,7 +43,7 @@ export function wireOfflineBar(): void {
   let oldestSaved: number | undefined;
   const paint = (): void => {
     const off = !navigator.onLine || unanswered;
-    const text = !off ? '' : oldestSaved === undefined ? tx('offline_bar') : tx('offline_bar_saved').replace('{at}', savedAtText(oldestSaved));
+    const text = !off ? '' : oldestSaved === undefined ? extraText('offline_bar') : extraText('offline_bar_saved').replace('{at}', savedAtText(oldestSaved));
     // Written only on a change, so a screen reader announces the bar once.
     if (text === bar.textContent) return;
     bar.classList.toggle('netbar-on', off);

@@ -4,7 +4,7 @@
  * asking. The offer kept on the phone shows at once, and alone while offline.
  */
 import { isExpired, type OfferLine, type OfferView } from '../contracts/offer';
-import { tx, type ExtraKey } from '../mi18n/extra';
+import { extraText, type ExtraKey } from '../mi18n/extra';
 import { exactMoney, moneyInWords } from '../mi18n/money';
 import { dateText, lg, n } from './format';
 import { html, setHTML, type Markup } from '../ui/html';
@@ -19,7 +19,7 @@ export interface OfferRequest {
   summary: string;
 }
 
-const fill = (key: ExtraKey, values: Record<string, string>): string => tx(key).replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
+const fill = (key: ExtraKey, values: Record<string, string>): string => extraText(key).replace(/\{(\w+)\}/g, (all, name: string) => values[name] ?? all);
 
 /** A calendar day as the offer gives it, with the buyer's digits. */
 const dayText = (day: string): string => String(MI18N.num(day));
@@ -40,18 +40,18 @@ function proposalHTML(offer: OfferView): Markup {
   const p = offer.proposal;
   if (!p) return html``;
   const money = (minor: number) => exactMoney(minor, offer.currency, lg());
-  return html`<h3 class="of-sub">${tx('offer_proposal')}</h3><dl class="rows of-proposal">
-<div class="row"><dt>${tx('offer_plant')}</dt><dd>${n(p.plantKw)} kW</dd></div>
-${p.priceMinor === undefined ? '' : html`<div class="row"><dt>${tx('offer_price')}</dt><dd>${money(p.priceMinor)}</dd></div>`}
-${p.emcRateMinor === undefined ? '' : html`<div class="row"><dt>${tx('offer_rate')}</dt><dd>${fill('offer_per_kwh', { price: money(p.emcRateMinor) })}</dd></div>`}
-<div class="row"><dt>${tx('offer_timeline')}</dt><dd>${p.timeline}</dd></div></dl>`;
+  return html`<h3 class="of-sub">${extraText('offer_proposal')}</h3><dl class="rows of-proposal">
+<div class="row"><dt>${extraText('offer_plant')}</dt><dd>${n(p.plantKw)} kW</dd></div>
+${p.priceMinor === undefined ? '' : html`<div class="row"><dt>${extraText('offer_price')}</dt><dd>${money(p.priceMinor)}</dd></div>`}
+${p.emcRateMinor === undefined ? '' : html`<div class="row"><dt>${extraText('offer_rate')}</dt><dd>${fill('offer_per_kwh', { price: money(p.emcRateMinor) })}</dd></div>`}
+<div class="row"><dt>${extraText('offer_timeline')}</dt><dd>${p.timeline}</dd></div></dl>`;
 }
 
 /** Where the answer stands: accepted, out of date, or open to accept. */
 function answerHTML(offer: OfferView, now: number): Markup {
   if (offer.acceptedAt) return html`<p class="of-accepted chip chip-green">${fill('offer_accepted', { date: dateText(Date.parse(offer.acceptedAt)) })}</p>`;
-  if (isExpired(offer.validUntil, now)) return html`<p class="of-expired chip chip-grey">${tx('offer_expired')}</p>`;
-  return html`<button type="button" class="btn btn-primary of-accept" data-action="offer-accept" data-version="${offer.version}">${tx('offer_accept')}</button>`;
+  if (isExpired(offer.validUntil, now)) return html`<p class="of-expired chip chip-grey">${extraText('offer_expired')}</p>`;
+  return html`<button type="button" class="btn btn-primary of-accept" data-action="offer-accept" data-version="${offer.version}">${extraText('offer_accept')}</button>`;
 }
 
 /** The offer in full; every text of the sales team and the buyer goes through the escaping template. */
@@ -63,28 +63,28 @@ export function offerHTML(offer: OfferView, now = Date.now()): Markup {
 ${offer.revised ? html`<p class="of-revised chip chip-orange">${fill('offer_revised', { n: n(offer.version) })}</p>` : ''}
 ${offer.lines.length ? html`<ul class="of-lines">${offer.lines.map((line, i) => lineHTML(line, offer.lineMinors[i]!, offer))}</ul>` : ''}
 ${proposalHTML(offer)}
-<div class="of-total"><span>${tx('offer_total')}</span><b class="of-total-exact">${exact}</b>${words ? html`<span class="of-total-words">${words}</span>` : ''}</div>
+<div class="of-total"><span>${extraText('offer_total')}</span><b class="of-total-exact">${exact}</b>${words ? html`<span class="of-total-words">${words}</span>` : ''}</div>
 <p class="of-delivery">${offer.delivery.place ? delivery : ''}</p>
 <p class="of-valid">${fill('offer_valid', { date: dayText(offer.validUntil) })}</p>
-${offer.message ? html`<h3 class="of-sub">${tx('offer_from_team')}</h3><p class="of-message">${offer.message}</p>` : ''}
+${offer.message ? html`<h3 class="of-sub">${extraText('offer_from_team')}</h3><p class="of-message">${offer.message}</p>` : ''}
 ${answerHTML(offer, now)}
 </article>`;
 }
 
 function questionsHTML(offer: OfferView | undefined): Markup {
   const asked = offer?.questions ?? [];
-  return html`${asked.length ? html`<h3 class="of-sub">${tx('offer_asked')}</h3><ul class="of-questions">${asked.map((q) => html`<li><span class="rq-date">${dateText(Date.parse(q.at))}</span><p>${q.text}</p></li>`)}</ul>` : ''}
+  return html`${asked.length ? html`<h3 class="of-sub">${extraText('offer_asked')}</h3><ul class="of-questions">${asked.map((q) => html`<li><span class="rq-date">${dateText(Date.parse(q.at))}</span><p>${q.text}</p></li>`)}</ul>` : ''}
 <form class="form of-ask" data-form="offer-ask">
-<label class="field"><span>${tx('offer_ask')}</span><textarea name="text" rows="3" maxlength="500" required></textarea></label>
-<button type="submit" class="btn btn-small">${tx('offer_ask_send')}</button>
+<label class="field"><span>${extraText('offer_ask')}</span><textarea name="text" rows="3" maxlength="500" required></textarea></label>
+<button type="submit" class="btn btn-small">${extraText('offer_ask_send')}</button>
 </form>`;
 }
 
 /** The page's body for what is known of the request now; `offline` says the offer shown is the one kept. */
 function pageHTML(req: OfferRequest, offer: OfferView | undefined, offline: boolean): Markup {
   return html`<p class="rq-sum of-summary"><b class="rq-ref">${req.ref}</b> · ${req.summary}</p>
-${offline && offer ? html`<p class="of-kept meta">${tx('offer_kept')}</p>` : ''}
-${offer ? offerHTML(offer) : html`<div class="empty">${tx('offer_none')}</div>`}
+${offline && offer ? html`<p class="of-kept meta">${extraText('offer_kept')}</p>` : ''}
+${offer ? offerHTML(offer) : html`<div class="empty">${extraText('offer_none')}</div>`}
 ${offer ? questionsHTML(offer) : ''}`;
 }
 
@@ -97,7 +97,7 @@ function refusalText(status: number, code: 'superseded' | 'expired' | undefined)
 /** Opens the offer of a request kept on the phone: the kept one at once, then the one read afresh. */
 export function openOffer(req: OfferRequest, onSeen?: () => void): void {
   openPage((body, close) => {
-    spHeader(body, close, tx('offer_title'));
+    spHeader(body, close, extraText('offer_title'));
     const slot = document.createElement('div');
     slot.className = 'of-page';
     body.appendChild(slot);
@@ -134,9 +134,9 @@ export function openOffer(req: OfferRequest, onSeen?: () => void): void {
         busy = false;
         if (!answer) {
           button.removeAttribute('aria-disabled');
-          return toast(tx('offer_fail'));
+          return toast(extraText('offer_fail'));
         }
-        if (!answer.reply.ok) toast(tx(refusalText(answer.status, answer.reply.code)));
+        if (!answer.reply.ok) toast(extraText(refusalText(answer.status, answer.reply.code)));
         await answered();
       });
     });
@@ -150,8 +150,8 @@ export function openOffer(req: OfferRequest, onSeen?: () => void): void {
       busy = true;
       void ORVAData.answerOffer(req.ref, req.key, { text }).then(async (answer) => {
         busy = false;
-        if (!answer?.reply.ok) return toast(tx(refusalText(answer?.status ?? 0, undefined)));
-        toast(tx('offer_ask_sent'));
+        if (!answer?.reply.ok) return toast(extraText(refusalText(answer?.status ?? 0, undefined)));
+        toast(extraText('offer_ask_sent'));
         await answered();
       });
     });

@@ -1,4 +1,4 @@
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { html, setHTML, type Markup } from '../ui/html';
 
 /** A sub-page: its element carries its own close operation. */
@@ -88,7 +88,7 @@ function topFocusTarget(): Element | null {
 export function spHeader(body: HTMLElement, close: () => void, title: string): HTMLElement {
   const header = document.createElement('header');
   header.className = 'sp-head';
-  const label = tx('back');
+  const label = extraText('back');
   setHTML(header, html`<button type="button" class="sp-back" aria-label="${label}">‹</button><h1 class="sp-title"></h1>`);
   const heading = header.querySelector('.sp-title') as HTMLElement;
   heading.textContent = title;

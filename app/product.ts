@@ -1,6 +1,6 @@
 import type { CategoryRecord } from '../contracts/categories';
 import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord } from '../contracts/records';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { paramLabel, paramValue, type Terms } from '../contracts/param-text';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
@@ -137,7 +137,7 @@ function paintList(view: HTMLElement, entries: readonly ListEntry[]): void {
   const shown = entries.filter((entry, i) => keeps(prodFilter, entry, i));
   // The count keeps Western digits in every language.
   head.textContent = `${shown.length} ${t('chain_title')}`;
-  setHTML(list, shown.length ? html`${shown.map(listCardHTML)}` : emptyState('📦', tx('f_none')));
+  setHTML(list, shown.length ? html`${shown.map(listCardHTML)}` : emptyState('📦', extraText('f_none')));
 }
 
 /** The back end's categories in its order, then every built-in category it lacks, with zero counts. */

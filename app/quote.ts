@@ -2,7 +2,7 @@ import type { LeadContext } from '../contracts/lead-contract';
 import { LIFE_YEARS, type CurvePoint, type QuoteResult } from '../contracts/quote';
 import type { QuotePlace } from '../contracts/quote-content';
 import type { Config } from '../contracts/records';
-import { EXTRA, tx, type ExtraKey } from '../mi18n/extra';
+import { EXTRA, extraText, type ExtraKey } from '../mi18n/extra';
 import type { DictKey } from '../mi18n/keys';
 import { typedNumber } from '../mi18n/number';
 import { cnyWan, kwhWan, n, takaText } from './format';
@@ -143,9 +143,9 @@ ${sliderHTML('kwh')}
 <div class="q-sources">${SOURCES.map((s) => optionHTML('source', s.value, s.key, s.value === q.source))}</div>
 </div>
 ${shareHTML()}
-<div class="q-row q-place-row"><label class="q-label" for="q-place">${tx('q_place')}</label><select class="q-place" id="q-place" data-field="place">${placeOptions(ORVAData.cfg)}</select></div>
+<div class="q-row q-place-row"><label class="q-label" for="q-place">${extraText('q_place')}</label><select class="q-place" id="q-place" data-field="place">${placeOptions(ORVAData.cfg)}</select></div>
 <p class="q-diesel">${priceLine(ORVAData.cfg)}</p>
-<span class="q-hint" id="q-type-hint" hidden>${tx('q_type')}</span>
+<span class="q-hint" id="q-type-hint" hidden>${extraText('q_type')}</span>
 </div>
 <div class="q-result" id="q-result"></div>`,
   );
@@ -166,7 +166,7 @@ function shareHTML(): Markup {
   const value = sharePercent();
   const text = `${n(value)}%`;
   return html`<div class="q-row" id="q-share-row"${STATE.quote.source === 'both' ? '' : html` hidden`}>
-<div class="q-line"><label class="q-label" for="q-share">${tx('q_dshare')}</label><span class="q-val" id="q-share-val">${text}</span></div>
+<div class="q-line"><label class="q-label" for="q-share">${extraText('q_dshare')}</label><span class="q-val" id="q-share-val">${text}</span></div>
 <input type="range" class="q-range" id="q-share" data-field="share" min="0" max="100" step="5" value="${value}" aria-valuetext="${text}">
 </div>`;
 }
@@ -308,7 +308,7 @@ export function quoteContext(): NonNullable<LeadContext['quote']> {
 function shareText(): string {
   const { mode, area, kwh } = STATE.quote;
   const lines = [
-    `${tx('q_share_title')} · ${t(MODES.find((m) => m.value === mode)?.key ?? 'mode_emc')}`,
+    `${extraText('q_share_title')} · ${t(MODES.find((m) => m.value === mode)?.key ?? 'mode_emc')}`,
     `${t('q_area')}: ${valueText('area', area)} · ${t('q_kwh')}: ${valueText('kwh', kwh)}`,
     priceLine(painted ?? ORVAData.cfg),
   ];
@@ -334,7 +334,7 @@ function shareQuote(): void {
     whatsApp();
     return;
   }
-  navigator.share({ title: tx('q_share_title'), text, url }).catch((err: unknown) => {
+  navigator.share({ title: extraText('q_share_title'), text, url }).catch((err: unknown) => {
     // Closing the sheet is the user's choice; a sheet that cannot open leaves the WhatsApp link.
     if (!(err instanceof DOMException && err.name === 'AbortError')) whatsApp();
   });
@@ -426,12 +426,12 @@ function priceLine(cfg: Config): string {
   if (source === 'grid') {
     const fx = Number(cfg.fx_taka);
     const grid = Number(cfg.grid_price_cny);
-    return `${tx('q_grid_cost')}：${plain(grid)} ${unit}（${fill(tx('q_grid_hint'), { tk: plain(grid * fx) })}）`;
+    return `${extraText('q_grid_cost')}：${plain(grid)} ${unit}（${fill(extraText('q_grid_hint'), { tk: plain(grid * fx) })}）`;
   }
   if (source === 'both') {
     const share = dieselShare ?? Number(cfg.diesel_share);
     const price = share * Number(cfg.diesel_price_cny) + (1 - share) * Number(cfg.grid_price_cny);
-    return `${tx('q_mix_cost')}：${plain(price)} ${unit}（${fill(tx('q_mix_hint'), { d: plain(share * 100, 0), g: plain(100 - share * 100, 0) })}）`;
+    return `${extraText('q_mix_cost')}：${plain(price)} ${unit}（${fill(extraText('q_mix_hint'), { d: plain(share * 100, 0), g: plain(100 - share * 100, 0) })}）`;
   }
   return `${t('q_diesel')}：${plain(Number(cfg.diesel_price_cny))} ${unit}（${t('diesel_hint')}）`;
 }
@@ -447,7 +447,7 @@ function placeName(p: QuotePlace): string {
 
 function countryName(code: string): string {
   const key = `country_${code}`;
-  return key in EXTRA ? tx(key as ExtraKey) : tx('country_other');
+  return key in EXTRA ? extraText(key as ExtraKey) : extraText('country_other');
 }
 
 /** The options of the place choice, grouped by country in the order the configuration lists them. */
@@ -455,7 +455,7 @@ function placeOptions(cfg: Config): Markup {
   const chosen = STATE.quote.place;
   const groups = new Map<string, QuotePlace[]>();
   for (const p of placesOf(cfg)) groups.set(p.country, [...(groups.get(p.country) ?? []), p]);
-  return html`<option value=""${chosen ? '' : html` selected`}>${tx('q_place_none')}</option>${[...groups].map(
+  return html`<option value=""${chosen ? '' : html` selected`}>${extraText('q_place_none')}</option>${[...groups].map(
     ([country, list]) =>
       html`<optgroup label="${countryName(country)}">${list.map((p) => html`<option value="${p.id}"${p.id === chosen ? html` selected` : ''}>${placeName(p)}</option>`)}</optgroup>`,
   )}`;
@@ -490,33 +490,33 @@ function resultCells(r: QuoteResult, mode: QuoteMode, cfg: Config, fx: number): 
       cap,
       money(r.epcTotal, t('epc_invest')),
       [kwhWan(r.genYear), t('r_gen_year')],
-      [pays ? `${n(r.epcPayback, 1)}${t('r_years')}` : fill(tx('q_no_payback'), { life: n(LIFE_YEARS) }), t('epc_payback')],
+      [pays ? `${n(r.epcPayback, 1)}${t('r_years')}` : fill(extraText('q_no_payback'), { life: n(LIFE_YEARS) }), t('epc_payback')],
       money(r.epcAnnualSave, t('epc_save_year')),
       [`20${t('r_years')}`, t('epc_own')],
     ];
   }
   // Never a negative saving shown as a saving: a dearer EMC says what it costs more.
-  const drop: ResultCell = r.drop20 >= 0 ? [`↓${pct(r.drop20)}`, t('r_drop')] : [`↑${pct(-r.drop20)}`, tx('q_rise')];
-  const save = r.saveMonth >= 0 ? money(r.saveMonth, t('r_save_m')) : money(-r.saveMonth, tx('q_extra_m'));
+  const drop: ResultCell = r.drop20 >= 0 ? [`↓${pct(r.drop20)}`, t('r_drop')] : [`↑${pct(-r.drop20)}`, extraText('q_rise')];
+  const save = r.saveMonth >= 0 ? money(r.saveMonth, t('r_save_m')) : money(-r.saveMonth, extraText('q_extra_m'));
   return [cap, ['0', t('r_zero')], [`${plain(Number(cfg.emc_price_p2))}-${plain(Number(cfg.emc_price_p1))}`, t('r_price')], drop, save, [term, t('r_own')]];
 }
 
 /** The roof's coverage of the use, or the plant cut down to it with the whole roof beside it. */
 function assumeTexts(r: QuoteResult, kwh: number): { assume: string; roof: string } {
   if (!(kwh > 0)) return { assume: '', roof: '' };
-  if (!r.sized) return { assume: fill(tx('q_cover'), { n: n((r.genMonth / kwh) * 100) }), roof: '' };
-  const paid = r.basis.exportPrice > 0 ? fill(tx('q_export_paid'), { price: priceText(r.basis.exportPrice) }) : tx('q_export_none');
+  if (!r.sized) return { assume: fill(extraText('q_cover'), { n: n((r.genMonth / kwh) * 100) }), roof: '' };
+  const paid = r.basis.exportPrice > 0 ? fill(extraText('q_export_paid'), { price: priceText(r.basis.exportPrice) }) : extraText('q_export_none');
   return {
-    assume: fill(tx('q_sized'), { cap: capText(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
-    roof: fill(tx('q_roof'), { cap: capText(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
+    assume: fill(extraText('q_sized'), { cap: capText(r.capKw), use: `${n(kwh)} ${t('q_unit_kwh')}` }),
+    roof: fill(extraText('q_roof'), { cap: capText(r.roof.kw), gen: kwhWan(r.roof.genYear), paid }),
   };
 }
 
 function yieldText(r: QuoteResult, cfg: Config): string {
   const y = n(r.basis.yield);
   const place = placesOf(cfg).find((p) => p.id === r.basis.place);
-  if (!place) return fill(tx('q_yield_default'), { y });
-  return fill(tx('q_yield_place'), { y, place: placeName(place) }) + (place.estimate ? tx('q_yield_est') : '');
+  if (!place) return fill(extraText('q_yield_default'), { y });
+  return fill(extraText('q_yield_place'), { y, place: placeName(place) }) + (place.estimate ? extraText('q_yield_est') : '');
 }
 
 /** The dates written so far, by language and date: a date format is costly to build, and a slider step asks on each input. */
@@ -544,14 +544,14 @@ function formatDate(date: string): string {
 function rateText(cfg: Config, fx: number): string {
   const dated = cfg.dated as Record<string, { date?: unknown } | undefined> | undefined;
   const date = typeof dated?.fx_taka?.date === 'string' ? dateOf(dated.fx_taka.date) : '';
-  return fill(tx(date ? 'q_rate' : 'q_rate_undated'), { fx: n(fx, 1), date });
+  return fill(extraText(date ? 'q_rate' : 'q_rate_undated'), { fx: n(fx, 1), date });
 }
 
 function phasesText(r: QuoteResult, cfg: Config): string {
   const years = Number(cfg.emc_years_p1);
   const part = (month: number, drop: number): string =>
-    month >= 0 ? fill(tx('q_phase_save'), { v: cnyWan(month), d: pct(drop) }) : fill(tx('q_phase_cost'), { v: cnyWan(-month), d: pct(-drop) });
-  return fill(tx('q_phases'), { a: `${n(1)}–${n(years)}`, b: n(years + 1), p1: part(r.saveMonthP1, r.dropP1), p2: part(r.saveMonth, r.dropP2) });
+    month >= 0 ? fill(extraText('q_phase_save'), { v: cnyWan(month), d: pct(drop) }) : fill(extraText('q_phase_cost'), { v: cnyWan(-month), d: pct(-drop) });
+  return fill(extraText('q_phases'), { a: `${n(1)}–${n(years)}`, b: n(years + 1), p1: part(r.saveMonthP1, r.dropP1), p2: part(r.saveMonth, r.dropP2) });
 }
 
 function lifeText(r: QuoteResult, cfg: Config, fx: number): string {
@@ -565,18 +565,18 @@ function lifeText(r: QuoteResult, cfg: Config, fx: number): string {
     year: n(r.life.paybackYear ?? 0),
     irr: pct(r.life.irr ?? 0, 1),
   };
-  return fill(tx(r.life.paybackYear === null ? 'q_life_none' : 'q_life'), values);
+  return fill(extraText(r.life.paybackYear === null ? 'q_life_none' : 'q_life'), values);
 }
 
 /** The plain word that EMC costs more than today's supply, and what owning the plant would do instead. */
 function dearerText(r: QuoteResult, cfg: Config): string {
   if (r.saveYearP2 >= 0 && r.save20 >= 0) return '';
-  const head = fill(tx('q_emc_dearer'), { p1: priceText(Number(cfg.emc_price_p1)), p2: priceText(Number(cfg.emc_price_p2)), now: priceText(r.basis.price) });
+  const head = fill(extraText('q_emc_dearer'), { p1: priceText(Number(cfg.emc_price_p1)), p2: priceText(Number(cfg.emc_price_p2)), now: priceText(r.basis.price) });
   const life = n(r.life.years);
   const epc =
     r.life.paybackYear === null
-      ? fill(tx('q_epc_none'), { life })
-      : fill(tx('q_epc_instead'), { years: n(r.epcPayback, 1), net: cnyWan(r.life.net), life });
+      ? fill(extraText('q_epc_none'), { life })
+      : fill(extraText('q_epc_instead'), { years: n(r.epcPayback, 1), net: cnyWan(r.life.net), life });
   // Chinese runs its sentences on without a space.
   return `${head}${MI18N.getLang() === 'zh' ? '' : ' '}${epc}`;
 }
@@ -585,7 +585,7 @@ function dearerText(r: QuoteResult, cfg: Config): string {
 function termsText(cfg: Config): string {
   const [p1, p2, y, term] = [cfg.emc_price_p1, cfg.emc_price_p2, cfg.emc_years_p1, cfg.emc_total_years].map(Number);
   if (p1 === 1.5 && p2 === 1.2 && y === 3 && term === 20) return '';
-  return fill(tx('q_terms_now'), { p1: priceText(p1), p2: priceText(p2), y: n(y), t: n(term) });
+  return fill(extraText('q_terms_now'), { p1: priceText(p1), p2: priceText(p2), y: n(y), t: n(term) });
 }
 
 function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, cfg: Config, fx: number): ResultTexts {
@@ -597,8 +597,8 @@ function resultTexts(r: QuoteResult, mode: QuoteMode, kwh: number, cfg: Config, 
     return { ...common, phases: phasesText(r, cfg), warn: dearerText(r, cfg), terms: termsText(cfg), lease: '', leaseTaka: '', life: '' };
   }
   const years = n(Number(cfg.lease_years));
-  const terms = (down: string, month: string): string => fill(tx('q_lease_terms'), { down, month, years });
-  const lease = fill(tx('q_lease'), { terms: terms(cnyWan(r.down), cnyWan(r.monthlyPay)) });
+  const terms = (down: string, month: string): string => fill(extraText('q_lease_terms'), { down, month, years });
+  const lease = fill(extraText('q_lease'), { terms: terms(cnyWan(r.down), cnyWan(r.monthlyPay)) });
   const down = takaText(r.down, fx);
   const month = takaText(r.monthlyPay, fx);
   return { ...common, phases: '', warn: '', terms: '', lease, leaseTaka: down && month ? terms(down, month) : '', life: lifeText(r, cfg, fx) };
@@ -617,7 +617,7 @@ function chartColumns(curve: readonly CurvePoint[]): ChartColumn[] {
 /** What staying with today's supply is called in the chart: its bars compare with the supply chosen. */
 function stayLabel(): string {
   const { source } = STATE.quote;
-  return source === 'grid' ? tx('curve_grid') : source === 'both' ? tx('curve_mix') : t('curve_diesel');
+  return source === 'grid' ? extraText('curve_grid') : source === 'both' ? extraText('curve_mix') : t('curve_diesel');
 }
 
 function columnLabel({ year, point }: ChartColumn): string {
@@ -657,11 +657,11 @@ function buildResult(region: HTMLElement, mode: QuoteMode, shape: string, cells:
       ? html`<p class="q-lease"><span class="q-lease-v" data-line="lease">${texts.lease}</span><span class="q-lease-tk" data-line="leaseTaka">${texts.leaseTaka}</span></p>`
       : '';
   const warn = texts.warn
-    ? html`<div class="q-warn" role="status"><p data-line="warn">${texts.warn}</p><button type="button" class="q-see-epc" data-action="mode" data-value="EPC">${tx('q_see_epc')}</button></div>`
+    ? html`<div class="q-warn" role="status"><p data-line="warn">${texts.warn}</p><button type="button" class="q-see-epc" data-action="mode" data-value="EPC">${extraText('q_see_epc')}</button></div>`
     : '';
   setHTML(
     region,
-    html`<div class="q-res-card"><div class="q-res-head"><h2 class="q-res-title">📈 ${t('q_result')}</h2><button type="button" class="q-share" data-action="share">${tx('q_share')}</button></div>${resGrid(cells)}${line('phases')}${lease}${line('rate')}</div>
+    html`<div class="q-res-card"><div class="q-res-head"><h2 class="q-res-title">📈 ${t('q_result')}</h2><button type="button" class="q-share" data-action="share">${extraText('q_share')}</button></div>${resGrid(cells)}${line('phases')}${lease}${line('rate')}</div>
 ${warn}${line('assume')}${line('roof')}${line('yield')}
 ${chartHTML(columns)}
 ${line('life')}

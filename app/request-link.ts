@@ -2,7 +2,7 @@
  * The link the sales team sends, such as "/#request?ref=L-7KQ3-9DX2": on the phone that sent the
  * request it opens that request's offer; elsewhere it says where the request is kept.
  */
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { html, setHTML } from '../ui/html';
 import { openOffer } from './offer-view';
 import { openPage, spHeader } from './overlays';
@@ -33,8 +33,8 @@ export function takeRequestLink(): boolean {
     return true;
   }
   openPage((body, close) => {
-    spHeader(body, close, tx('my_requests'));
-    setHTML(body, html`<div class="empty rq-elsewhere"><span class="empty-icon" aria-hidden="true">📱</span>${tx('req_elsewhere').replace('{ref}', ref)}</div>`);
+    spHeader(body, close, extraText('my_requests'));
+    setHTML(body, html`<div class="empty rq-elsewhere"><span class="empty-icon" aria-hidden="true">📱</span>${extraText('req_elsewhere').replace('{ref}', ref)}</div>`);
   });
   return true;
 }

@@ -1,6 +1,6 @@
 import { LEAD_SOURCES, type LeadRequest, type LeadSource, type LeadStatus } from '../contracts/lead-contract';
 import { isRecord } from '../contracts/records';
-import { tx, type ExtraKey } from '../mi18n/extra';
+import { extraText, type ExtraKey } from '../mi18n/extra';
 import { dateText, n } from './format';
 import { html, setHTML, type Markup } from '../ui/html';
 import { onActions } from './actions';
@@ -84,15 +84,15 @@ export function recordRequest(req: SentRequest): boolean {
 
 /** A lead that waits in the outbox: it has no reference until the back end takes it. */
 function waitingHTML(lead: WaitingLead): Markup {
-  return html`<li class="card rq-item"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_saved')}</b><span class="chip chip-orange rq-status">${tx('req_waiting')}</span></div>
+  return html`<li class="card rq-item"><div class="rq-top"><b class="rq-ref rq-saved">${extraText('req_saved')}</b><span class="chip chip-orange rq-status">${extraText('req_waiting')}</span></div>
 <p class="rq-sum">${leadSummary(lead.req)}</p><p class="rq-date">${dateText(lead.at)}</p></li>`;
 }
 
 /** A lead the back end refused after it had waited: the refusal, and the way back into the form. */
 function refusedHTML(lead: RefusedLead): Markup {
-  return html`<li class="card rq-item rq-refused"><div class="rq-top"><b class="rq-ref rq-saved">${tx('req_saved')}</b><span class="chip chip-bad rq-status">${tx('req_refused')}</span></div>
+  return html`<li class="card rq-item rq-refused"><div class="rq-top"><b class="rq-ref rq-saved">${extraText('req_saved')}</b><span class="chip chip-bad rq-status">${extraText('req_refused')}</span></div>
 <p class="rq-sum">${leadSummary(lead.req)}</p><p class="rq-why" role="note">${reopenText(lead)}</p><p class="rq-date">${dateText(lead.at)}</p>
-<div class="rq-acts"><button type="button" class="btn" data-action="reopen" data-key="${lead.key}">${tx('req_reopen')}</button><button type="button" class="btn btn-line" data-action="dismiss" data-key="${lead.key}">${tx('req_dismiss')}</button></div></li>`;
+<div class="rq-acts"><button type="button" class="btn" data-action="reopen" data-key="${lead.key}">${extraText('req_reopen')}</button><button type="button" class="btn btn-line" data-action="dismiss" data-key="${lead.key}">${extraText('req_dismiss')}</button></div></li>`;
 }
 
 /** The reason a refused lead shows, in the user's language; set by the lead form, which owns the refusal texts. */
@@ -116,8 +116,8 @@ function rowHTML(r: SentRequest, i: number): Markup {
 function offerMarkHTML(ref: string, i: number): Markup {
   const kept = keptOffer(ref);
   if (!kept) return html``;
-  const mark = kept.offer.acceptedAt ? html`<span class="chip chip-green">${tx('offer_ordered')}</span>` : hasUnseenOffer(ref) ? html`<span class="chip chip-orange rq-new">${tx('offer_new')}</span>` : '';
-  return html`<button type="button" class="link rq-offer-open" data-action="offer" data-index="${i}">${tx('offer_open')}</button>${mark}`;
+  const mark = kept.offer.acceptedAt ? html`<span class="chip chip-green">${extraText('offer_ordered')}</span>` : hasUnseenOffer(ref) ? html`<span class="chip chip-orange rq-new">${extraText('offer_new')}</span>` : '';
+  return html`<button type="button" class="link rq-offer-open" data-action="offer" data-index="${i}">${extraText('offer_open')}</button>${mark}`;
 }
 
 function paintOfferMark(body: HTMLElement, ref: string, i: number): void {
@@ -127,7 +127,7 @@ function paintOfferMark(body: HTMLElement, ref: string, i: number): void {
 
 function paintStatus(chip: HTMLElement, status: LeadStatus | undefined): void {
   chip.className = `chip rq-status ${status ? STATUS[status].chip : 'chip-grey'}`;
-  chip.textContent = tx(status ? STATUS[status].key : 'req_unknown');
+  chip.textContent = extraText(status ? STATUS[status].key : 'req_unknown');
 }
 
 /** How many requests the page lists: those waiting to be sent and those kept with their reference. */
@@ -141,7 +141,7 @@ function paintRequests(body: HTMLElement): void {
   const waiting = waitingLeads();
   const list = readRequests();
   if (!refused.length && !waiting.length && !list.length) {
-    setHTML(body, html`<div class="empty"><span class="empty-icon" aria-hidden="true">📨</span>${tx('req_empty')}</div>`);
+    setHTML(body, html`<div class="empty"><span class="empty-icon" aria-hidden="true">📨</span>${extraText('req_empty')}</div>`);
     return;
   }
   setHTML(body, html`<ul class="rq-list">${refused.map(refusedHTML)}${waiting.map(waitingHTML)}${list.map(rowHTML)}</ul>`);
@@ -175,7 +175,7 @@ export function readOfferMarks(): void {
 /** Opens "My requests": each request of this phone, waiting to be sent or with the status the sales team set, and its offer. */
 export function openMyRequests(): void {
   openPage((body, close) => {
-    spHeader(body, close, tx('my_requests'));
+    spHeader(body, close, extraText('my_requests'));
     openBodies.add(body);
     paintRequests(body);
     const refusedOf = (el: HTMLElement) => refusedLeads().find((lead) => lead.key === el.dataset.key);

@@ -3,7 +3,7 @@ import { onActions } from './actions';
 import { html, setHTML, type Markup } from '../ui/html';
 import { openLeadForm } from './lead';
 import { openPage, spHeader } from './overlays';
-import { tx } from '../mi18n/extra';
+import { extraText } from '../mi18n/extra';
 import { westernDigits } from '../mi18n/number';
 import type { ModelAt } from './product';
 
@@ -134,7 +134,7 @@ function stateHTML(text: string): Markup {
 
 /** Says that nothing matched and offers to register the demand for what was searched. */
 function noMatchHTML(): Markup {
-  return html`<div class="empty sr-state"><p>${tx('search_none')}</p><button type="button" class="btn sr-demand" data-action="demand">${t('reg_demand')}</button></div>`;
+  return html`<div class="empty sr-state"><p>${extraText('search_none')}</p><button type="button" class="btn sr-demand" data-action="demand">${t('reg_demand')}</button></div>`;
 }
 
 function rowsHTML(hits: readonly SearchEntry[]): Markup {

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { createClient, FALLBACK, TIMEOUT_MS, timeoutsFor } from './client';
 import { KEPT_MAX_CHARS } from './kept';
 import { KEPT_PREFIX } from './kept-keys';
+import { standInOf } from './stand-in';
 import { writeStore } from './store';
 import { testSwitchOn } from '../contracts/test-switch';
 import { DEFAULT_CFG } from '../contracts/quote';
@@ -48,6 +49,10 @@ function fakeStore(name: 'sessionStorage' | 'localStorage', entries: Record<stri
 }
 
 const fakeSession = (entries: Record<string, string> = {}) => fakeStore('sessionStorage', entries);
+
+/** Whether a record came flagged as a stand-in, and the issue time its flag tells. */
+const isStandIn = (reply: unknown) => standInOf(reply) !== undefined;
+const savedAt = (reply: unknown) => standInOf(reply)?.savedAt;
 
 const json = (record: unknown, status = 200) => new Response(JSON.stringify(record), { status });
 
@@ -279,7 +284,7 @@ describe('get: the copy kept on the phone', () => {
     const c = createClient();
     const reply = await c.get(path, 1000);
     expect(reply).toEqual({ n: 2 });
-    expect([c.isFallback(reply), c.savedAt(reply)]).toEqual([true, 1_000_000 + 5000]);
+    expect([isStandIn(reply), savedAt(reply)]).toEqual([true, 1_000_000 + 5000]);
   });
 
   it('gives no date to a session copy or a snapshot, nor to a fresh reply', async () => {
@@ -291,7 +296,7 @@ describe('get: the copy kept on the phone', () => {
     net.answer = 'down';
     const session = await c.get('/api/news?limit=20', 1000);
     const snapshot = await c.get('/api/config', 1000);
-    expect([fresh, session, snapshot].map((r) => c.savedAt(r))).toEqual([undefined, undefined, undefined]);
+    expect([fresh, session, snapshot].map(savedAt)).toEqual([undefined, undefined, undefined]);
   });
 
   it('lets the oldest copies go so that all stay within the bound', async () => {
@@ -575,7 +580,7 @@ describe('how reads end', () => {
     net.answer = { status: 200, body: '<html>' };
     const refused = await c.get('/api/cases', 1000);
     await Promise.resolve();
-    expect([c.isFallback(fresh), c.isFallback(snapshot), c.isFallback(copy), c.isFallback(refused), c.isFallback(null)]).toEqual([false, true, true, true, false]);
+    expect([isStandIn(fresh), isStandIn(snapshot), isStandIn(copy), isStandIn(refused), isStandIn(null)]).toEqual([false, true, true, true, false]);
     expect(outcomes).toEqual([
       ['fresh', '/api/catalog'],
       ['unanswered', '/api/config'],
@@ -605,7 +610,7 @@ describe('how reads end', () => {
     c.onRead(() => {
       throw new Error('listener');
     });
-    expect(c.isFallback(await c.get('/api/catalog', 1000))).toBe(false);
+    expect(isStandIn(await c.get('/api/catalog', 1000))).toBe(false);
     expect(thrown).toHaveLength(1);
   });
 });

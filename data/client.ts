@@ -1,5 +1,6 @@
 import { DEFAULT_CFG } from '../contracts/quote';
 import { keptCopies } from './kept';
+import { markStandIn } from './stand-in';
 import { readStore, writeStore } from './store';
 import { testSwitchOn } from '../contracts/test-switch';
 import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from '../contracts/records';
@@ -41,17 +42,21 @@ type Snapshot = object | (() => object);
 
 /** The replies that stand in when a read fails and no session copy exists, keyed by exact path. */
 export const FALLBACK: ReadonlyMap<string, Snapshot> = new Map<string, Snapshot>([
-  // The fixed records are handed to every failed read, so they are frozen against a caller that changes one.
-  ['/api/config', Object.freeze<ConfigReply>({ config: DEFAULT_CFG })],
-  ['/api/catalog', Object.freeze<CatalogReply>({ categories: Object.freeze<CategorySummary[]>([]) as CategorySummary[] })],
+  // The fixed records are handed to every failed read, so they are frozen against a caller that
+  // changes one, and flagged as stand-ins before, as nothing else can be said of them.
+  ['/api/config', Object.freeze(markStandIn<ConfigReply>({ config: DEFAULT_CFG }))],
+  ['/api/catalog', Object.freeze(markStandIn<CatalogReply>({ categories: Object.freeze<CategorySummary[]>([]) as CategorySummary[] }))],
   // A producer, so that a screen that touches one snapshot leaves the next one as it was.
   ['/api/cases', (): CasesReply => ({ summary: { total: 24, totalKw: 126400 }, cases: [] })],
 ]);
 
-/** The transport operations of the data layer, and what it tells of how its reads end. */
-export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'isFallback' | 'savedAt' | 'onRead'> & {
+/**
+ * The transport operations of the data layer, and what it tells of how its reads end. A record that
+ * `get` hands out in place of a reply carries the stand-in flag (`standInOf`).
+ */
+export type ApiClient = Pick<DataFacade, 'get' | 'post' | 'onRead'> & {
   /** Reads a path from the network alone, with the headers given; fails on any status outside 2xx or a body that is not JSON. */
-  fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
+  readUncached<T = unknown>(path: string, headers: Record<string, string>): Promise<T>;
   /** The stored copy of a path's last reply, read at once; undefined without one. */
   stored?(path: string): unknown;
 };
@@ -112,9 +117,6 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
   // Reads under way, so that a second caller of the same path shares the first one's request.
   const inFlight = new Map<string, Promise<unknown>>();
   const kept = keptCopies();
-  // Records handed out in place of a reply, so that a screen can tell it holds no fresh data,
-  // each with the issue time of the reply it copies when that is known.
-  const standIns = new WeakMap<object, number | undefined>();
   const listeners = new Set<ReadListener>();
 
   // Told after the read has settled, so that a listener can neither delay nor break it.
@@ -122,8 +124,11 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
     for (const listener of [...listeners]) queueMicrotask(() => listener(outcome, path, savedAt));
   }
 
-  /** What a failed read delivers: the kept copy, else the session copy, whatever their age; else the snapshot, else "network". */
-  function fallBack(path: string, answered: boolean): unknown {
+  /**
+   * What a failed read delivers, flagged as a stand-in: the kept copy (with the issue time of the
+   * reply it copies), else the session copy, whatever their age; else the snapshot, else "network".
+   */
+  function standIn(path: string, answered: boolean): unknown {
     const outcome = answered ? 'refused' : 'unanswered';
     const copy = kept.read(path);
     const session = copy ? undefined : readSessionCopy(path);
@@ -131,8 +136,7 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
     report(outcome, path, copy?.at);
     if (!copy && !session && snapshot === undefined) throw new Error('network');
     const reply = copy ? copy.reply : session ? session.reply : typeof snapshot === 'function' ? snapshot() : snapshot;
-    if (typeof reply === 'object' && reply !== null) standIns.set(reply, copy?.at);
-    return reply;
+    return markStandIn(reply, copy?.at);
   }
 
   function read(path: string, issued: number): Promise<unknown> {
@@ -155,7 +159,7 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
         report('fresh', path);
         return reply;
       },
-      (err: unknown) => fallBack(path, err instanceof ReadFailure && err.answered),
+      (err: unknown) => standIn(path, err instanceof ReadFailure && err.answered),
     );
   }
 
@@ -183,7 +187,7 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
     return () => void listeners.delete(listener);
   }
 
-  function fresh<T = unknown>(path: string, headers: Record<string, string>): Promise<T> {
+  function readUncached<T = unknown>(path: string, headers: Record<string, string>): Promise<T> {
     const init = { headers: { Accept: 'application/json', ...headers }, cache: 'no-store' as const };
     return exchange(path, init, timeouts.get, (res) => {
       if (!res.ok) throw new Error('status');
@@ -191,14 +195,11 @@ export function createClient(timeouts: Timeouts = timeoutsFor(pageSearch(), page
     });
   }
 
-  const isStandIn = (reply: unknown): reply is object => typeof reply === 'object' && reply !== null && standIns.has(reply);
   return {
     get,
     post,
-    isFallback: isStandIn,
-    savedAt: (reply) => (isStandIn(reply) ? standIns.get(reply) : undefined),
     onRead,
-    fresh,
+    readUncached,
     // The same copies a failed read falls back on, in the same order.
     stored: (path) => (kept.read(path) ?? readSessionCopy(path))?.reply,
   };
@@ -212,17 +213,11 @@ export const get: ApiClient['get'] = client.get;
 /** Posts a JSON body; delivers whether the status was 2xx and the decoded reply. */
 export const post: ApiClient['post'] = client.post;
 
-/** Whether a record was handed out by a failed read in place of a reply. */
-export const isFallback: ApiClient['isFallback'] = client.isFallback;
-
-/** When the reply that a kept copy holds was issued. */
-export const savedAt: ApiClient['savedAt'] = client.savedAt;
-
 /** Calls `listener` after every read that went to the network, with how it ended; returns the unsubscription. */
 export const onRead: ApiClient['onRead'] = client.onRead;
 
 /** Reads a path from the network alone, with the headers given. */
-export const fresh: ApiClient['fresh'] = client.fresh;
+export const readUncached: ApiClient['readUncached'] = client.readUncached;
 
 /** The stored copy of a path's last reply, read at once. */
 export const stored: NonNullable<ApiClient['stored']> = (path) => client.stored?.(path);

@@ -12,9 +12,7 @@ function fakeClient(reply: unknown = {}) {
       client.reply === 'fail' ? Promise.reject(new Error('network')) : Promise.resolve(client.reply),
     ),
     post: vi.fn((_path: string, body: unknown) => Promise.resolve({ ok: false, j: body })),
-    isFallback: () => false,
-    savedAt: () => undefined,
-    fresh: vi.fn((_path: string, _headers: Record<string, string>) =>
+    readUncached: vi.fn((_path: string, _headers: Record<string, string>) =>
       client.reply === 'fail' ? Promise.reject(new Error('status')) : Promise.resolve(client.reply),
     ),
   };
@@ -180,6 +178,9 @@ describe('failure behaviour', () => {
     const catalog = await data.catalog();
     expect(catalog).toEqual({ categories: [] });
     expect(data.isFallback(catalog)).toBe(true);
+    const raw = await data.get('/api/config');
+    expect([data.isFallback(raw), data.isFallback(await data.get('/api/catalog'))]).toEqual([true, true]);
+    expect(JSON.stringify(raw)).toBe(JSON.stringify({ config: DEFAULT_CFG }));
     const cases = await data.cases();
     expect(cases).toEqual({ summary: { count: 24, totalKw: 126400, annualKwh: 0, countryCount: 0 }, cases: [] });
     expect(data.isFallback(cases)).toBe(true);
@@ -238,7 +239,7 @@ describe('leadStatus', () => {
     const data = facadeOver(client);
     expect(await data.leadStatus('L-7KQ3-9DX2', 'k3y')).toBe('contacted');
     await data.leadStatus('../admin/leads', 'k');
-    expect(client.fresh.mock.calls).toEqual([
+    expect(client.readUncached.mock.calls).toEqual([
       ['/api/lead/L-7KQ3-9DX2', { 'x-lead-key': 'k3y' }],
       ['/api/lead/..%2Fadmin%2Fleads', { 'x-lead-key': 'k' }],
     ]);

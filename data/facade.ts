@@ -1,6 +1,6 @@
 import { CATEGORIES } from '../contracts/categories';
 import { COMMUNITY } from './community';
-import { fresh, get, isFallback, onRead, post, savedAt, stored, type ApiClient } from './client';
+import { get, onRead, post, readUncached, stored, type ApiClient } from './client';
 import { LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from '../contracts/lead-contract';
 import { newLeadKey } from './lead-key';
 import { postLead } from './lead-post';
@@ -8,6 +8,7 @@ import { leadStateRead, offerAnswerReply } from '../contracts/offer';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from '../contracts/quote';
 import { isRecord, type Config, type PlantsReply } from '../contracts/records';
 import { casesReply, catalogReply, categoryReply, liveReply, newsReply, plantsReply } from './replies';
+import { carryStandIn, standInOf } from './stand-in';
 import type { DataFacade, PostResult } from './types';
 
 /** Times-to-live of the reads, in milliseconds. */
@@ -20,16 +21,11 @@ function readBuilt<T>(client: ApiClient, buildPath: () => string, ttl: number): 
 
 /** Builds the data facade over a transport client. */
 export function createFacade(client: ApiClient): DataFacade {
-  // A checked reply is a new record: one made from a stand-in is remembered as one too, with the stand-in it came from.
-  const checkedStandIns = new WeakMap<object, object>();
+  // A checked reply is a new record: one made from a stand-in carries its flag on.
   const checked =
     <T extends object | undefined>(guard: (reply: unknown) => T) =>
-    (reply: unknown): T => {
-      const record = guard(reply);
-      if (record && client.isFallback(reply)) checkedStandIns.set(record, reply as object);
-      return record;
-    };
-  const standInOf = (reply: unknown): unknown => (typeof reply === 'object' && reply !== null && checkedStandIns.get(reply)) || reply;
+    (reply: unknown): T =>
+      carryStandIn(reply, guard(reply));
   // The configuration made from each reply: the quote asks on every slider step, and the memory
   // cache hands back the same reply for five minutes.
   const configs = new WeakMap<object, Config>();
@@ -41,8 +37,8 @@ export function createFacade(client: ApiClient): DataFacade {
     cfg: isRecord(storedReply) ? { ...DEFAULT_CFG, ...usableConfig(storedReply.config) } : DEFAULT_CFG,
     get: client.get,
     post: client.post,
-    isFallback: (reply) => client.isFallback(standInOf(reply)),
-    savedAt: (reply) => client.savedAt(standInOf(reply)),
+    isFallback: (reply) => standInOf(reply) !== undefined,
+    savedAt: (reply) => standInOf(reply)?.savedAt,
     onRead: client.onRead,
     // The live figures are the smallest reply; a time-to-live of 1 ms sends the read past the memory cache.
     recheck: () => client.get('/api/iot/live', 1).then(
@@ -96,7 +92,7 @@ export function createFacade(client: ApiClient): DataFacade {
 
     // Never cached nor copied: the status changes, and only the holder of the key may read it.
     leadStatus: (ref, key) =>
-      new Promise<unknown>((resolve) => resolve(client.fresh(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(
+      new Promise<unknown>((resolve) => resolve(client.readUncached(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(
         (reply) =>
           isRecord(reply) && reply.ok === true && (LEAD_STATUSES as readonly unknown[]).includes(reply.status) ? (reply.status as LeadStatus) : undefined,
         () => undefined,
@@ -104,7 +100,7 @@ export function createFacade(client: ApiClient): DataFacade {
 
     // Read as the status is: never cached nor copied, with the key in a header.
     leadState: (ref, key) =>
-      new Promise<unknown>((resolve) => resolve(client.fresh(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(leadStateRead, () => undefined),
+      new Promise<unknown>((resolve) => resolve(client.readUncached(`/api/lead/${encodeURIComponent(ref)}`, { [LEAD_KEY_HEADER]: key }))).then(leadStateRead, () => undefined),
 
     answerOffer: (ref, key, answer) =>
       new Promise<PostResult>((resolve) => resolve(client.post(`/api/lead/${encodeURIComponent(ref)}/${'version' in answer ? 'accept' : 'question'}`, answer, { [LEAD_KEY_HEADER]: key }))).then(
@@ -121,4 +117,4 @@ export function createFacade(client: ApiClient): DataFacade {
 }
 
 /** The one data facade of the page, published as `ORVAData`. */
-export const Data: DataFacade = createFacade({ get, post, isFallback, savedAt, onRead, fresh, stored });
+export const Data: DataFacade = createFacade({ get, post, onRead, readUncached, stored });

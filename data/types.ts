@@ -35,7 +35,7 @@ export interface DataFacade {
   cfg: Config;
   get<T = unknown>(path: string, ttl?: number): Promise<T>;
   post<T = unknown>(path: string, body: unknown, headers?: Record<string, string>): Promise<PostResult<T>>;
-  /** Whether a record was handed out by a failed read in place of a reply: a session copy or a snapshot. */
+  /** Whether a record was handed out by a failed read in place of a reply (a kept copy, a session copy or a snapshot): it carries the stand-in flag. */
   isFallback(reply: unknown): boolean;
   /** For a record handed out from the copy kept on the phone: when the reply it copies was issued, in ms since the epoch. */
   savedAt(reply: unknown): number | undefined;

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LeadDetail, LeadSummary } from '../server/admin-records';
 import { startAdmin } from './inbox';
 import { exportHref } from './api';
-import { fakeFetch, layPage, settle } from '../site/testing';
+import { layPage } from '../site/testing';
+import { fakeFetch, settle } from '../ui/testing';
 
 const HOSTILE = '<img src=x onerror="alert(1)">"\'&amp;';
 const SUMMARY: LeadSummary = {

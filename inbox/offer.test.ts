@@ -4,7 +4,7 @@ import type { LeadDetail } from '../server/admin-records';
 import { draftOf, formFor, moneyInput, parseMoney, type OfferForm } from './offer-form';
 import { mountOffer, typedTotal } from './offer';
 import { applyLang } from '../site/lang';
-import { fakeFetch, settle } from '../site/testing';
+import { fakeFetch, settle } from '../ui/testing';
 
 describe('amounts typed in the offer editor', () => {
   it.each([

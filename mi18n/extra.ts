@@ -262,6 +262,6 @@ export const EXTRA = {
 export type ExtraKey = keyof typeof EXTRA;
 
 /** A text beside the dictionary, in the current language. */
-export function tx(key: ExtraKey): string {
+export function extraText(key: ExtraKey): string {
   return EXTRA[key][MI18N.getLang()];
 }

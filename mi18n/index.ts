@@ -14,7 +14,7 @@ export const MI18N = {
   fmt,
   onLang,
   DICT,
-  /** The further texts of each loaded language (the app page's `tx` reads them). */
+  /** The further texts of each loaded language (the app page's `extraText` reads them). */
   extraTexts: EXTRA_TEXTS,
   /** Takes the texts of a language file. */
   addTexts: (lang: keyof typeof DICT, own: (typeof DICT)['zh'], extra: Record<string, string>) => addTexts(DICT, lang, own, extra),

@@ -8,7 +8,7 @@ import type { EXTRA as FullTable, ExtraKey } from './extra';
 export type { ExtraKey };
 
 /** The text of a key in the current language, or the key itself before its file has come. */
-export function tx(key: ExtraKey): string {
+export function extraText(key: ExtraKey): string {
   return MI18N.extraTexts[MI18N.getLang()]?.[key] ?? key;
 }
 

@@ -55,9 +55,9 @@ export class AdminSessions {
   async open(staff: StaffMember, meta: { address: string; agent: string }, now = Date.now()): Promise<{ id: string; until: number }> {
     const id = randomBytes(32).toString('hex');
     const until = now + this.ttlMs;
-    await this.db.tx(async (tx) => {
-      await tx.run('DELETE FROM admin_sessions WHERE until <= ?', [now]);
-      await tx.run('INSERT INTO admin_sessions (token_hash, sid, staff_id, created_at, seen_at, until, address, agent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
+    await this.db.inTransaction(async (trx) => {
+      await trx.run('DELETE FROM admin_sessions WHERE until <= ?', [now]);
+      await trx.run('INSERT INTO admin_sessions (token_hash, sid, staff_id, created_at, seen_at, until, address, agent) VALUES (?, ?, ?, ?, ?, ?, ?, ?)', [
         hashSecret(id),
         randomBytes(9).toString('base64url'),
         staff.id,
@@ -111,9 +111,9 @@ export class AdminSessions {
   /** Remembers a browser that signed in to an account: the token of its device cookie. */
   async rememberDevice(staffId: number, now = Date.now()): Promise<string> {
     const token = randomBytes(32).toString('hex');
-    await this.db.tx(async (tx) => {
-      await tx.run('DELETE FROM staff_devices WHERE until <= ?', [now]);
-      await tx.run('INSERT INTO staff_devices (token_hash, staff_id, until) VALUES (?, ?, ?)', [hashSecret(token), staffId, now + DEVICE_TTL_MS]);
+    await this.db.inTransaction(async (trx) => {
+      await trx.run('DELETE FROM staff_devices WHERE until <= ?', [now]);
+      await trx.run('INSERT INTO staff_devices (token_hash, staff_id, until) VALUES (?, ?, ?)', [hashSecret(token), staffId, now + DEVICE_TTL_MS]);
     });
     return token;
   }

@@ -80,9 +80,9 @@ export class StaffStore {
    * only while there is no account at all: the first admin. Undefined when the address is taken (or, with `onlyFirst`, any account exists).
    */
   add(person: { email: string; name: string; role: StaffRole; passwordHash?: string }, { onlyFirst = false, now = Date.now() } = {}): Promise<StaffMember | undefined> {
-    return this.db.tx(async (tx) => {
-      if (onlyFirst && Number((await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM staff'))!.n) > 0) return undefined;
-      const row = await tx.get<StaffRow>(
+    return this.db.inTransaction(async (trx) => {
+      if (onlyFirst && Number((await trx.get<{ n: number }>('SELECT COUNT(*) AS n FROM staff'))!.n) > 0) return undefined;
+      const row = await trx.get<StaffRow>(
         `INSERT INTO staff (email, name, role, password_hash, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING RETURNING ${COLUMNS}`,
         [normaliseEmail(person.email), person.name.trim(), person.role, person.passwordHash ?? null, now],
       );
@@ -94,9 +94,9 @@ export class StaffStore {
   async newLink(staffId: number, kind: 'invite' | 'reset', now = Date.now(), ttlMs = LINK_TTL_MS): Promise<{ token: string; until: number }> {
     const token = randomBytes(32).toString('hex');
     const until = now + ttlMs;
-    await this.db.tx(async (tx) => {
-      await tx.run('UPDATE staff_links SET used_at = ? WHERE staff_id = ? AND used_at IS NULL', [now, staffId]);
-      await tx.run('INSERT INTO staff_links (token_hash, staff_id, kind, until) VALUES (?, ?, ?, ?)', [hashSecret(token), staffId, kind, until]);
+    await this.db.inTransaction(async (trx) => {
+      await trx.run('UPDATE staff_links SET used_at = ? WHERE staff_id = ? AND used_at IS NULL', [now, staffId]);
+      await trx.run('INSERT INTO staff_links (token_hash, staff_id, kind, until) VALUES (?, ?, ?, ?)', [hashSecret(token), staffId, kind, until]);
     }, STAFF_LOCK);
     return { token, until };
   }
@@ -108,14 +108,14 @@ export class StaffStore {
 
   /** Uses a link once: sets the password, ends every session of the account, and marks the link used, in one transaction. */
   useLink(token: string, passwordHash: string, now = Date.now()): Promise<LinkUse> {
-    return this.db.tx(async (tx) => {
-      const found = await this.checkLink(tx, token, now);
+    return this.db.inTransaction(async (trx) => {
+      const found = await this.checkLink(trx, token, now);
       if (!found.ok) return found;
       // Only the first of two uses at once marks it; the other finds it used.
-      if ((await tx.run('UPDATE staff_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', [now, hashSecret(token)])) !== 1) return { ok: false, why: 'used' };
-      await tx.run('UPDATE staff SET password_hash = ? WHERE id = ?', [passwordHash, found.staff.id]);
-      await tx.run('DELETE FROM admin_sessions WHERE staff_id = ?', [found.staff.id]);
-      await tx.run('DELETE FROM staff_devices WHERE staff_id = ?', [found.staff.id]);
+      if ((await trx.run('UPDATE staff_links SET used_at = ? WHERE token_hash = ? AND used_at IS NULL', [now, hashSecret(token)])) !== 1) return { ok: false, why: 'used' };
+      await trx.run('UPDATE staff SET password_hash = ? WHERE id = ?', [passwordHash, found.staff.id]);
+      await trx.run('DELETE FROM admin_sessions WHERE staff_id = ?', [found.staff.id]);
+      await trx.run('DELETE FROM staff_devices WHERE staff_id = ?', [found.staff.id]);
       return { ...found, staff: { ...found.staff, hasPassword: true } };
     }, STAFF_LOCK);
   }
@@ -135,12 +135,12 @@ export class StaffStore {
 
   /** Disables or enables an account; disabling ends its sessions and links on every instance at once. False when there is no such account. */
   setActive(id: number, active: boolean): Promise<boolean> {
-    return this.db.tx(async (tx) => {
-      const changed = await tx.run('UPDATE staff SET active = ? WHERE id = ?', [active ? 1 : 0, id]);
+    return this.db.inTransaction(async (trx) => {
+      const changed = await trx.run('UPDATE staff SET active = ? WHERE id = ?', [active ? 1 : 0, id]);
       if (changed === 1 && !active) {
-        await tx.run('DELETE FROM admin_sessions WHERE staff_id = ?', [id]);
-        await tx.run('DELETE FROM staff_devices WHERE staff_id = ?', [id]);
-        await tx.run('UPDATE staff_links SET used_at = ? WHERE staff_id = ? AND used_at IS NULL', [Date.now(), id]);
+        await trx.run('DELETE FROM admin_sessions WHERE staff_id = ?', [id]);
+        await trx.run('DELETE FROM staff_devices WHERE staff_id = ?', [id]);
+        await trx.run('UPDATE staff_links SET used_at = ? WHERE staff_id = ? AND used_at IS NULL', [Date.now(), id]);
       }
       return changed === 1;
     }, STAFF_LOCK);

@@ -44,12 +44,12 @@ export class SignInThrottle {
 
   /** Milliseconds until this attempter may try again; or, when it may try now, the attempt, already counted as a failure. */
   attempt(who: Attempter, now = Date.now()): Promise<{ wait: number } | Attempt> {
-    return this.db.tx(async (tx) => {
+    return this.db.inTransaction(async (trx) => {
       const account = accountKey(who.email);
-      const wait = Math.max(await this.addressWait(tx, who.address, now), who.knownDevice ? 0 : await this.accountWait(tx, account, now));
+      const wait = Math.max(await this.addressWait(trx, who.address, now), who.knownDevice ? 0 : await this.accountWait(trx, account, now));
       if (wait > 0) return { wait };
       const keys = [who.address, account];
-      for (const key of keys) await this.fail(tx, key, now);
+      for (const key of keys) await this.fail(trx, key, now);
       return { wait: 0, keys };
     }, THROTTLE_LOCK);
   }
@@ -57,43 +57,43 @@ export class SignInThrottle {
   /** A right password clears the address's record and gives back the failure its attempt was counted as on the account. */
   succeed(attempt: Attempt): Promise<void> {
     const [address, account] = attempt.keys;
-    return this.db.tx(async (tx) => {
-      await tx.run('DELETE FROM login_failures WHERE address = ?', [address!]);
-      await tx.run('UPDATE login_failures SET failures = failures - 1 WHERE address = ? AND failures > 0', [account!]);
+    return this.db.inTransaction(async (trx) => {
+      await trx.run('DELETE FROM login_failures WHERE address = ?', [address!]);
+      await trx.run('UPDATE login_failures SET failures = failures - 1 WHERE address = ? AND failures > 0', [account!]);
     }, THROTTLE_LOCK);
   }
 
-  private async record(tx: Db, key: string, now: number): Promise<{ failures: number; last_at: number } | undefined> {
-    const f = await tx.get<{ failures: number; last_at: number }>('SELECT failures, last_at FROM login_failures WHERE address = ?', [key]);
+  private async record(trx: Db, key: string, now: number): Promise<{ failures: number; last_at: number } | undefined> {
+    const f = await trx.get<{ failures: number; last_at: number }>('SELECT failures, last_at FROM login_failures WHERE address = ?', [key]);
     return f && now - Number(f.last_at) < BLOCK_MS ? { failures: Number(f.failures), last_at: Number(f.last_at) } : undefined;
   }
 
-  private async addressWait(tx: Db, address: string, now: number): Promise<number> {
-    const f = await this.record(tx, address, now);
+  private async addressWait(trx: Db, address: string, now: number): Promise<number> {
+    const f = await this.record(trx, address, now);
     if (!f || f.failures === 0) return 0;
     const pause = f.failures >= MAX_FAILURES ? BLOCK_MS : FIRST_DELAY_MS * 2 ** (f.failures - 1);
     return Math.max(0, f.last_at + pause - now);
   }
 
-  private async accountWait(tx: Db, key: string, now: number): Promise<number> {
-    const f = await this.record(tx, key, now);
+  private async accountWait(trx: Db, key: string, now: number): Promise<number> {
+    const f = await this.record(trx, key, now);
     return f && f.failures >= ACCOUNT_MAX_FAILURES ? f.last_at + BLOCK_MS - now : 0;
   }
 
   /** Records a failure under `key`. */
-  private async fail(tx: Db, key: string, now: number): Promise<void> {
+  private async fail(trx: Db, key: string, now: number): Promise<void> {
     // A failure older than a block is forgotten: the count starts again.
-    const failures = ((await this.record(tx, key, now))?.failures ?? 0) + 1;
-    await tx.run('DELETE FROM login_failures WHERE address = ?', [key]);
-    let size = Number((await tx.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures'))!.n);
+    const failures = ((await this.record(trx, key, now))?.failures ?? 0) + 1;
+    await trx.run('DELETE FROM login_failures WHERE address = ?', [key]);
+    let size = Number((await trx.get<{ n: number }>('SELECT COUNT(*) AS n FROM login_failures'))!.n);
     if (size >= this.maxTracked) {
       // Forgets the oldest records that hold no running block, so a flood of failures cannot lift one.
-      size -= await tx.run(
+      size -= await trx.run(
         'DELETE FROM login_failures WHERE address IN (SELECT address FROM login_failures WHERE failures < ? OR last_at <= ? ORDER BY last_at LIMIT ?)',
         [MAX_FAILURES, now - BLOCK_MS, size - this.maxTracked + 1],
       );
     }
     // With every record a running block, a new key goes unrecorded: the per-minute limit of each address still holds it.
-    if (size < this.maxTracked) await tx.run('INSERT INTO login_failures (address, failures, last_at) VALUES (?, ?, ?)', [key, failures, now]);
+    if (size < this.maxTracked) await trx.run('INSERT INTO login_failures (address, failures, last_at) VALUES (?, ?, ?)', [key, failures, now]);
   }
 }

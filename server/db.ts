@@ -17,7 +17,7 @@ export interface Db {
    * Runs `work` in one transaction that writers take one at a time (on PostgreSQL, those that
    * name the same `lock`); committed when it resolves, rolled back when it throws.
    */
-  tx<T>(work: (db: Db) => Promise<T>, lock?: number): Promise<T>;
+  inTransaction<T>(work: (db: Db) => Promise<T>, lock?: number): Promise<T>;
   close(): Promise<void>;
 }
 
@@ -48,7 +48,7 @@ export function openSqlite(path: string): { db: Db; raw: Database.Database } {
     all: async <T>(sql: string, params: readonly Param[] = []) => prepared(sql).all(...params) as T[],
     get: async <T>(sql: string, params: readonly Param[] = []) => prepared(sql).get(...params) as T | undefined,
     run: async (sql, params = []) => prepared(sql).run(...params).changes,
-    tx: (work) => work(direct),
+    inTransaction: (work) => work(direct),
     close: async () => undefined,
   };
   const db: Db = {
@@ -56,7 +56,7 @@ export function openSqlite(path: string): { db: Db; raw: Database.Database } {
     all: (sql, params) => (inTx ? later(() => direct.all(sql, params)) : direct.all(sql, params)),
     get: (sql, params) => (inTx ? later(() => direct.get(sql, params)) : direct.get(sql, params)),
     run: (sql, params) => (inTx ? later(() => direct.run(sql, params)) : direct.run(sql, params)),
-    tx<T>(work: (db: Db) => Promise<T>): Promise<T> {
+    inTransaction<T>(work: (db: Db) => Promise<T>): Promise<T> {
       const next = open.then(async () => {
         inTx = true;
         try {
@@ -113,14 +113,14 @@ export function describeUrl(url: string): string {
   }
 }
 
-function pgDb(q: { query: pg.Pool['query'] }, tx: Db['tx'], close: Db['close']): Db {
+function pgDb(q: { query: pg.Pool['query'] }, inTransaction: Db['inTransaction'], close: Db['close']): Db {
   const query = (sql: string, params: readonly Param[] = []) => q.query(numbered(sql), params as Param[]);
   return {
     engine: 'postgres',
     all: async <T>(sql: string, params?: readonly Param[]) => (await query(sql, params)).rows as T[],
     get: async <T>(sql: string, params?: readonly Param[]) => (await query(sql, params)).rows[0] as T | undefined,
     run: async (sql, params) => (await query(sql, params)).rowCount ?? 0,
-    tx,
+    inTransaction,
     close,
   };
 }
@@ -138,7 +138,7 @@ export async function openPostgres(url: string, onIdleError: (err: Error) => voi
     const code = (err as { code?: string }).code;
     throw new StoreError(`Cannot use the database of DATABASE_URL (${describeUrl(url)}): ${code ?? (err as Error).message}`);
   }
-  const tx = async <T>(work: (db: Db) => Promise<T>, lock?: number): Promise<T> => {
+  const inTransaction = async <T>(work: (db: Db) => Promise<T>, lock?: number): Promise<T> => {
     const client = await pool.connect();
     try {
       await client.query('BEGIN');
@@ -154,5 +154,5 @@ export async function openPostgres(url: string, onIdleError: (err: Error) => voi
       client.release();
     }
   };
-  return pgDb(pool, tx, () => pool.end());
+  return pgDb(pool, inTransaction, () => pool.end());
 }

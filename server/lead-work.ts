@@ -35,8 +35,8 @@ export class LeadWork {
   ) {}
 
   /** Writes one history entry, and on a lead marks who touched it and, for a first answer, when. */
-  private async record(tx: Db, leadId: number | null, by: Actor | null, action: LeadAction, before: string | null, after: string | null, at: string): Promise<void> {
-    await tx.run('INSERT INTO lead_events (lead_id, at, staff_id, actor, action, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)', [
+  private async record(trx: Db, leadId: number | null, by: Actor | null, action: LeadAction, before: string | null, after: string | null, at: string): Promise<void> {
+    await trx.run('INSERT INTO lead_events (lead_id, at, staff_id, actor, action, before, after) VALUES (?, ?, ?, ?, ?, ?, ?)', [
       leadId,
       at,
       by?.staffId ?? null,
@@ -46,8 +46,8 @@ export class LeadWork {
       after,
     ]);
     if (leadId === null || by === null) return;
-    await tx.run('UPDATE leads SET touched_by = ? WHERE id = ?', [by.name, leadId]);
-    if (RESPONSES.includes(action)) await tx.run('UPDATE leads SET first_response_at = ? WHERE id = ? AND first_response_at IS NULL', [at, leadId]);
+    await trx.run('UPDATE leads SET touched_by = ? WHERE id = ?', [by.name, leadId]);
+    if (RESPONSES.includes(action)) await trx.run('UPDATE leads SET first_response_at = ? WHERE id = ? AND first_response_at IS NULL', [at, leadId]);
   }
 
   /** Changes a column of a lead and records it; false when there is no such lead. A value that does not change records nothing. */
@@ -57,16 +57,16 @@ export class LeadWork {
     action: LeadAction,
     value: Param,
     by: Actor,
-    shown: (v: Param, tx: Db) => Promise<string | null>,
-    changed?: (tx: Db) => Promise<void>,
+    shown: (v: Param, trx: Db) => Promise<string | null>,
+    changed?: (trx: Db) => Promise<void>,
   ): Promise<boolean> {
-    return this.db.tx(async (tx) => {
-      const row = await tx.get<{ v: Param }>(`SELECT ${column} AS v FROM leads WHERE id = ?`, [id]);
+    return this.db.inTransaction(async (trx) => {
+      const row = await trx.get<{ v: Param }>(`SELECT ${column} AS v FROM leads WHERE id = ?`, [id]);
       if (!row) return false;
       if (row.v !== value) {
-        await tx.run(`UPDATE leads SET ${column} = ? WHERE id = ?`, [value, id]);
-        await this.record(tx, id, by, action, await shown(row.v, tx), await shown(value, tx), new Date().toISOString());
-        await changed?.(tx);
+        await trx.run(`UPDATE leads SET ${column} = ? WHERE id = ?`, [value, id]);
+        await this.record(trx, id, by, action, await shown(row.v, trx), await shown(value, trx), new Date().toISOString());
+        await changed?.(trx);
       }
       return true;
     });
@@ -75,8 +75,8 @@ export class LeadWork {
   private readonly plain = async (v: Param): Promise<string | null> => (v === null ? null : String(v));
 
   // Read in the change's own transaction: on SQLite a read from outside it would wait for it.
-  private readonly staffName = async (v: Param, tx: Db): Promise<string | null> =>
-    v === null ? null : ((await tx.get<{ name: string }>('SELECT name FROM staff WHERE id = ?', [v]))?.name ?? `#${v}`);
+  private readonly staffName = async (v: Param, trx: Db): Promise<string | null> =>
+    v === null ? null : ((await trx.get<{ name: string }>('SELECT name FROM staff WHERE id = ?', [v]))?.name ?? `#${v}`);
 
   setStatus(id: number, status: string, by: Actor): Promise<boolean> {
     return this.change(id, 'status', 'status', status, by, this.plain);
@@ -87,9 +87,9 @@ export class LeadWork {
    * of it through the same signed queue; a notice of the lead still waiting carries the new owner.
    */
   setOwner(id: number, ownerId: number | null, by: Actor): Promise<boolean> {
-    const notify = async (tx: Db) => {
+    const notify = async (trx: Db) => {
       if (this.queueNotices && ownerId !== null) {
-        await tx.run("INSERT INTO lead_notices (lead_id, due_at, kind) VALUES (?, ?, 'assigned') ON CONFLICT DO NOTHING", [id, Date.now()]);
+        await trx.run("INSERT INTO lead_notices (lead_id, due_at, kind) VALUES (?, ?, 'assigned') ON CONFLICT DO NOTHING", [id, Date.now()]);
       }
     };
     return this.change(id, 'owner_id', 'owner', ownerId, by, this.staffName, notify);
@@ -102,21 +102,21 @@ export class LeadWork {
 
   /** Records that a person reached the buyer; false when there is no such lead. */
   contacted(id: number, channel: ContactChannel, by: Actor): Promise<boolean> {
-    return this.db.tx(async (tx) => {
-      if (!(await tx.get('SELECT id FROM leads WHERE id = ?', [id]))) return false;
-      await this.record(tx, id, by, 'contact', null, channel, new Date().toISOString());
+    return this.db.inTransaction(async (trx) => {
+      if (!(await trx.get('SELECT id FROM leads WHERE id = ?', [id]))) return false;
+      await this.record(trx, id, by, 'contact', null, channel, new Date().toISOString());
       return true;
     });
   }
 
   /** Records a note just added. */
   noted(id: number, note: LeadNote, by: Actor): Promise<void> {
-    return this.db.tx((tx) => this.record(tx, id, by, 'note', null, note.text, note.at));
+    return this.db.inTransaction((trx) => this.record(trx, id, by, 'note', null, note.text, note.at));
   }
 
   /** Records who exported which filter. */
   exported(filter: string, format: string, by: Actor): Promise<void> {
-    return this.db.tx((tx) => this.record(tx, null, by, 'export', format, filter, new Date().toISOString()));
+    return this.db.inTransaction((trx) => this.record(trx, null, by, 'export', format, filter, new Date().toISOString()));
   }
 
   /** A lead's history, with that of the duplicates merged into it, oldest first. */
@@ -140,15 +140,15 @@ export class LeadWork {
    * status. Duplicates merged into it before follow it. The reason it cannot, or the kept lead's id.
    */
   merge(fromId: number, intoRef: string, by: Actor): Promise<{ id: number } | 'unknown' | 'same' | 'merged'> {
-    return this.db.tx(async (tx) => {
-      const from = await tx.get<{ id: number; ref: string; merged_into: number | null }>('SELECT id, ref, merged_into FROM leads WHERE id = ?', [fromId]);
-      const into = await tx.get<{ id: number; ref: string; merged_into: number | null }>('SELECT id, ref, merged_into FROM leads WHERE ref = ?', [intoRef]);
+    return this.db.inTransaction(async (trx) => {
+      const from = await trx.get<{ id: number; ref: string; merged_into: number | null }>('SELECT id, ref, merged_into FROM leads WHERE id = ?', [fromId]);
+      const into = await trx.get<{ id: number; ref: string; merged_into: number | null }>('SELECT id, ref, merged_into FROM leads WHERE ref = ?', [intoRef]);
       if (!from || !into) return 'unknown';
       if (from.id === into.id) return 'same';
       if (from.merged_into !== null || into.merged_into !== null) return 'merged';
-      await tx.run('UPDATE leads SET merged_into = ? WHERE id = ? OR merged_into = ?', [into.id, from.id, from.id]);
+      await trx.run('UPDATE leads SET merged_into = ? WHERE id = ? OR merged_into = ?', [into.id, from.id, from.id]);
       const at = new Date().toISOString();
-      await this.record(tx, into.id, by, 'merge', from.ref, into.ref, at);
+      await this.record(trx, into.id, by, 'merge', from.ref, into.ref, at);
       return { id: into.id };
     });
   }
@@ -162,15 +162,15 @@ export class LeadWork {
    * Gives a new lead to the active, unpaused sales person who was given one longest ago (round
    * robin), inside the transaction that stores the lead; with no such person it stays unassigned.
    */
-  readonly assignNew = async (tx: Db, leadId: number, at: string): Promise<void> => {
-    if (tx.engine === 'postgres') await tx.get('SELECT pg_advisory_xact_lock(?)', [ASSIGN_LOCK]);
-    const next = await tx.get<{ id: number; name: string }>(
+  readonly assignNew = async (trx: Db, leadId: number, at: string): Promise<void> => {
+    if (trx.engine === 'postgres') await trx.get('SELECT pg_advisory_xact_lock(?)', [ASSIGN_LOCK]);
+    const next = await trx.get<{ id: number; name: string }>(
       "SELECT id, name FROM staff WHERE role = 'sales' AND active = 1 AND paused = 0 AND password_hash IS NOT NULL ORDER BY assigned_at, id LIMIT 1",
     );
     if (!next) return;
-    await tx.run('UPDATE staff SET assigned_at = ? WHERE id = ?', [Date.parse(at), next.id]);
-    await tx.run('UPDATE leads SET owner_id = ? WHERE id = ?', [next.id, leadId]);
-    await this.record(tx, leadId, null, 'assigned', null, next.name, at);
+    await trx.run('UPDATE staff SET assigned_at = ? WHERE id = ?', [Date.parse(at), next.id]);
+    await trx.run('UPDATE leads SET owner_id = ? WHERE id = ?', [next.id, leadId]);
+    await this.record(trx, leadId, null, 'assigned', null, next.name, at);
   };
 
   /** Pauses or resumes a person's share of new leads, as on leave; false when there is no such account. */

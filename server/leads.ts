@@ -135,7 +135,7 @@ export interface LeadStoreOptions {
   /** Queue a notice of each accepted lead in the transaction that stores it. */
   queueNotices?: boolean;
   /** Give each accepted lead an owner in the transaction that stores it; an owner is chosen from the store. */
-  assign?: (tx: Db, leadId: number, at: string) => Promise<void>;
+  assign?: (trx: Db, leadId: number, at: string) => Promise<void>;
 }
 
 /** A page of the leads that match. */
@@ -333,8 +333,8 @@ const INTAKE_WINDOW_MS = 60_000;
  * Milliseconds until one more lead fits under `perMinute` leads in any minute, or 0 when one fits
  * now: the lead `perMinute` places back, when it came within the minute, has to leave the window first.
  */
-async function intakeWait(tx: Db, perMinute: number, now: number): Promise<number> {
-  const row = await tx.get<{ received_at: string }>('SELECT received_at FROM leads ORDER BY id DESC LIMIT 1 OFFSET ?', [perMinute - 1]);
+async function intakeWait(trx: Db, perMinute: number, now: number): Promise<number> {
+  const row = await trx.get<{ received_at: string }>('SELECT received_at FROM leads ORDER BY id DESC LIMIT 1 OFFSET ?', [perMinute - 1]);
   const at = row ? Date.parse(row.received_at) : NaN;
   // A lead stamped while this one waited for the lock may lie a little ahead of `now`.
   return at > now - INTAKE_WINDOW_MS ? Math.min(at + INTAKE_WINDOW_MS - now, INTAKE_WINDOW_MS) : 0;
@@ -358,7 +358,7 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
   // A resend with the same idempotency key, even one racing the first, finds the first's row: the insert does nothing on any unique clash.
   // With a ceiling, the count and the insert happen under one lock, so leads sent at once cannot all pass a count taken before any of them.
   const insert = (lead: NewLead, meta: LeadMeta): Promise<AcceptedLead> =>
-    db.tx(async (tx) => {
+    db.inTransaction(async (trx) => {
       const { idempotencyKey, perMinute } = meta;
       const idemHash = idempotencyKey === undefined ? null : hashSecret(idempotencyKey);
       const bodyHash = leadDigest(lead);
@@ -386,18 +386,18 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
       ];
       for (let attempt = 1; ; attempt++) {
         const first =
-          idemHash === null ? undefined : await tx.get<{ id: number; ref: string; key_salt: string; body_hash: string | null }>('SELECT id, ref, key_salt, body_hash FROM leads WHERE idem_hash = ?', [idemHash]);
+          idemHash === null ? undefined : await trx.get<{ id: number; ref: string; key_salt: string; body_hash: string | null }>('SELECT id, ref, key_salt, body_hash FROM leads WHERE idem_hash = ?', [idemHash]);
         if (first && idempotencyKey !== undefined) {
           // Leads stored before bodies were hashed keep answering any resend of their key.
           if (first.body_hash !== null && first.body_hash !== bodyHash) throw new KeyReused();
           return { id: first.id, ref: first.ref, key: readKeyOf(idempotencyKey, first.key_salt), repeated: true };
         }
         if (perMinute !== undefined && attempt === 1) {
-          const waitMs = await intakeWait(tx, perMinute, Date.now());
+          const waitMs = await intakeWait(trx, perMinute, Date.now());
           if (waitMs > 0) throw new IntakeFull(waitMs);
         }
         const ref = newRef();
-        const inserted = await tx.get<{ id: number }>(
+        const inserted = await trx.get<{ id: number }>(
           `INSERT INTO leads (ref, key_hash, key_salt, idem_hash, body_hash, received_at, name, phone, phone_norm, company, message, model,
                               area, cap_kw, kwh, inquiry, sign, context, source, client_ip)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
@@ -405,8 +405,8 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
           [ref, ...row],
         );
         if (inserted) {
-          if (assign) await assign(tx, inserted.id, meta.receivedAt);
-          if (queueNotices) await tx.run('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)', [inserted.id, Date.parse(meta.receivedAt)]);
+          if (assign) await assign(trx, inserted.id, meta.receivedAt);
+          if (queueNotices) await trx.run('INSERT INTO lead_notices (lead_id, due_at) VALUES (?, ?)', [inserted.id, Date.parse(meta.receivedAt)]);
           return { id: inserted.id, ref, key, repeated: false };
         }
         if (attempt === REF_ATTEMPTS) throw new Error('no free lead reference found');
@@ -429,10 +429,10 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
       const { where, params } = whereOf(match, db.engine, like);
       return Number((await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM leads ${where}`, params))!.n);
     },
-    setStatus: async (id, status) => (await db.tx((tx) => tx.run('UPDATE leads SET status = ? WHERE id = ?', [status, id]))) === 1,
+    setStatus: async (id, status) => (await db.inTransaction((trx) => trx.run('UPDATE leads SET status = ? WHERE id = ?', [status, id]))) === 1,
     async addNote(id, note, by) {
-      const added = await db.tx((tx) =>
-        tx.run('INSERT INTO lead_notes (lead_id, at, text, staff_id, author) SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [
+      const added = await db.inTransaction((trx) =>
+        trx.run('INSERT INTO lead_notes (lead_id, at, text, staff_id, author) SELECT ?, ?, ?, ?, ? WHERE EXISTS (SELECT 1 FROM leads WHERE id = ?)', [
           id,
           note.at,
           note.text,
@@ -455,14 +455,14 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
       return byLead;
     },
     claimNotice: (now, leaseMs) =>
-      db.tx(async (tx): Promise<DueNotice | number | undefined> => {
-        const first = await tx.get<{ lead_id: number; attempts: number; due_at: number; kind: NoticeKind }>(
+      db.inTransaction(async (trx): Promise<DueNotice | number | undefined> => {
+        const first = await trx.get<{ lead_id: number; attempts: number; due_at: number; kind: NoticeKind }>(
           `SELECT lead_id, attempts, due_at, kind FROM lead_notices ORDER BY lead_id LIMIT 1 ${lockFirst}`,
         );
         if (!first) return undefined;
         if (first.due_at > now) return first.due_at - now;
-        await tx.run('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?', [now + leaseMs, first.lead_id]);
-        return { lead: (await selectOne(tx, first.lead_id))!, attempts: first.attempts, kind: first.kind };
+        await trx.run('UPDATE lead_notices SET due_at = ? WHERE lead_id = ?', [now + leaseMs, first.lead_id]);
+        return { lead: (await selectOne(trx, first.lead_id))!, attempts: first.attempts, kind: first.kind };
       }),
     noticeSent: async (leadId) => void (await db.run('DELETE FROM lead_notices WHERE lead_id = ?', [leadId])),
     noticeFailed: async (leadId, dueAt) => void (await db.run('UPDATE lead_notices SET attempts = attempts + 1, due_at = ? WHERE lead_id = ?', [dueAt, leadId])),

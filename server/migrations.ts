@@ -291,13 +291,13 @@ export const MIGRATION_LOCK = 0x6f72_7661;
 
 /** Brings a PostgreSQL database up to date in one transaction, under a lock that other starting instances wait for. */
 export async function migratePostgres(db: Db): Promise<void> {
-  await db.tx(async (tx) => {
-    await tx.run('CREATE TABLE IF NOT EXISTS schema_steps (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
-    const at = (await tx.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_steps'))?.v ?? 0;
+  await db.inTransaction(async (trx) => {
+    await trx.run('CREATE TABLE IF NOT EXISTS schema_steps (version INTEGER PRIMARY KEY, applied_at TEXT NOT NULL)');
+    const at = (await trx.get<{ v: number | null }>('SELECT MAX(version) AS v FROM schema_steps'))?.v ?? 0;
     if (at > PG_STEPS.length) throw newer(at, PG_STEPS.length);
     for (let step = at; step < PG_STEPS.length; step++) {
-      for (const sql of PG_STEPS[step]!.split(/;\s*(?:\n|$)/).filter((s) => s.trim())) await tx.run(sql);
-      await tx.run('INSERT INTO schema_steps (version, applied_at) VALUES (?, ?)', [step + 1, new Date().toISOString()]);
+      for (const sql of PG_STEPS[step]!.split(/;\s*(?:\n|$)/).filter((s) => s.trim())) await trx.run(sql);
+      await trx.run('INSERT INTO schema_steps (version, applied_at) VALUES (?, ?)', [step + 1, new Date().toISOString()]);
     }
   }, MIGRATION_LOCK);
 }

@@ -135,14 +135,14 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
 
   return {
     saveDraft: (leadId, draft, author, now) =>
-      db.tx(async (tx): Promise<SaveResult> => {
-        if (!(await tx.get('SELECT 1 AS x FROM leads WHERE id = ?', [leadId]))) return 'no-lead';
+      db.inTransaction(async (trx): Promise<SaveResult> => {
+        if (!(await trx.get('SELECT 1 AS x FROM leads WHERE id = ?', [leadId]))) return 'no-lead';
         const totalMinor = offerTotalMinor(draft.lines, draft.proposal);
         if (totalMinor === undefined) return 'too-large';
-        const last = await latest(tx, leadId);
+        const last = await latest(trx, leadId);
         const body = JSON.stringify(draft);
         if (last?.state === 'draft') {
-          await tx.run('UPDATE offers SET body = ?, total_minor = ?, saved_at = ?, author = ? WHERE lead_id = ? AND version = ?', [
+          await trx.run('UPDATE offers SET body = ?, total_minor = ?, saved_at = ?, author = ? WHERE lead_id = ? AND version = ?', [
             body,
             totalMinor,
             now.toISOString(),
@@ -153,7 +153,7 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
           return { version: last.version, totalMinor };
         }
         const version = (last?.version ?? 0) + 1;
-        await tx.run("INSERT INTO offers (lead_id, version, state, body, total_minor, saved_at, author) VALUES (?, ?, 'draft', ?, ?, ?, ?)", [
+        await trx.run("INSERT INTO offers (lead_id, version, state, body, total_minor, saved_at, author) VALUES (?, ?, 'draft', ?, ?, ?, ?)", [
           leadId,
           version,
           body,
@@ -165,14 +165,14 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
       }, OFFER_LOCK),
 
     send: (leadId, author, now) =>
-      db.tx(async (tx): Promise<SendResult> => {
-        const last = await latest(tx, leadId);
+      db.inTransaction(async (trx): Promise<SendResult> => {
+        const last = await latest(trx, leadId);
         if (last?.state !== 'draft') return 'no-draft';
         if (isExpired((JSON.parse(last.body) as OfferDraft).validUntil, now.getTime())) return 'expired';
         const sentAt = now.toISOString();
-        await tx.run("UPDATE offers SET state = 'superseded' WHERE lead_id = ? AND state = 'sent'", [leadId]);
-        await tx.run("UPDATE offers SET state = 'sent', sent_at = ?, author = ? WHERE lead_id = ? AND version = ?", [sentAt, author?.name ?? null, leadId, last.version]);
-        await addEvent(tx, leadId, { at: sentAt, kind: 'offer_sent', version: last.version, by: author?.name ?? null, text: '' }, author);
+        await trx.run("UPDATE offers SET state = 'superseded' WHERE lead_id = ? AND state = 'sent'", [leadId]);
+        await trx.run("UPDATE offers SET state = 'sent', sent_at = ?, author = ? WHERE lead_id = ? AND version = ?", [sentAt, author?.name ?? null, leadId, last.version]);
+        await addEvent(trx, leadId, { at: sentAt, kind: 'offer_sent', version: last.version, by: author?.name ?? null, text: '' }, author);
         return { version: last.version, sentAt };
       }, OFFER_LOCK),
 
@@ -212,33 +212,33 @@ export function offerStore(db: Db, { queueNotices = false }: OfferStoreOptions =
     },
 
     accept: (leadId, version, now) =>
-      db.tx(async (tx): Promise<AcceptResult> => {
-        const row = await tx.get<OfferRow>(`SELECT ${OFFER_COLUMNS} FROM offers WHERE lead_id = ? AND version = ?`, [leadId, version]);
+      db.inTransaction(async (trx): Promise<AcceptResult> => {
+        const row = await trx.get<OfferRow>(`SELECT ${OFFER_COLUMNS} FROM offers WHERE lead_id = ? AND version = ?`, [leadId, version]);
         if (!row || row.state === 'draft') return 'unknown';
         if (row.accepted_at) return { acceptedAt: row.accepted_at, repeated: true };
         if (row.state === 'superseded') return 'superseded';
         if (isExpired((JSON.parse(row.body) as OfferDraft).validUntil, now.getTime())) return 'expired';
         const acceptedAt = now.toISOString();
-        await tx.run('UPDATE offers SET accepted_at = ? WHERE lead_id = ? AND version = ?', [acceptedAt, leadId, version]);
-        await addEvent(tx, leadId, { at: acceptedAt, kind: 'offer_accepted', version, by: null, text: '' });
+        await trx.run('UPDATE offers SET accepted_at = ? WHERE lead_id = ? AND version = ?', [acceptedAt, leadId, version]);
+        await addEvent(trx, leadId, { at: acceptedAt, kind: 'offer_accepted', version, by: null, text: '' });
         return { acceptedAt, repeated: false };
       }, OFFER_LOCK),
 
     ask: (leadId, text, now) =>
-      db.tx(async (tx) => {
-        const sent = await tx.get<{ version: number }>("SELECT version FROM offers WHERE lead_id = ? AND state = 'sent'", [leadId]);
-        return addEvent(tx, leadId, { at: now.toISOString(), kind: 'question', version: sent?.version ?? null, by: null, text });
+      db.inTransaction(async (trx) => {
+        const sent = await trx.get<{ version: number }>("SELECT version FROM offers WHERE lead_id = ? AND state = 'sent'", [leadId]);
+        return addEvent(trx, leadId, { at: now.toISOString(), kind: 'question', version: sent?.version ?? null, by: null, text });
       }),
 
     events: async (leadId) => (await db.all<EventRow>(`SELECT ${EVENT_COLUMNS} FROM offer_events WHERE lead_id = ? ORDER BY id`, [leadId])).map(eventOf),
 
     claimNotice: (now, leaseMs) =>
-      db.tx(async (tx): Promise<DueOfferNotice | number | undefined> => {
-        const first = await tx.get<{ event_id: number; attempts: number; due_at: number }>(`SELECT event_id, attempts, due_at FROM offer_notices ORDER BY event_id LIMIT 1 ${lockFirst}`);
+      db.inTransaction(async (trx): Promise<DueOfferNotice | number | undefined> => {
+        const first = await trx.get<{ event_id: number; attempts: number; due_at: number }>(`SELECT event_id, attempts, due_at FROM offer_notices ORDER BY event_id LIMIT 1 ${lockFirst}`);
         if (!first) return undefined;
         if (first.due_at > now) return first.due_at - now;
-        await tx.run('UPDATE offer_notices SET due_at = ? WHERE event_id = ?', [now + leaseMs, first.event_id]);
-        const row = (await tx.get<EventRow & { ref: string; owner: string | null }>(
+        await trx.run('UPDATE offer_notices SET due_at = ? WHERE event_id = ?', [now + leaseMs, first.event_id]);
+        const row = (await trx.get<EventRow & { ref: string; owner: string | null }>(
           `SELECT e.at, e.kind, e.version, e.by_name, e.text, l.ref, s.name AS owner
            FROM offer_events e JOIN leads l ON l.id = e.lead_id LEFT JOIN staff s ON s.id = l.owner_id WHERE e.id = ?`,
           [first.event_id],

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { fakeFetch, layPage, settle } from './testing';
+import { fakeFetch, settle } from '../ui/testing';
+import { layPage } from './testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../contracts/records';
 import { energy, field, money, paintTexts, t } from './i18n';

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch } from './testing';
+import { fakeFetch } from '../ui/testing';
 
 const CASES = { summary: { count: 1, totalKw: 2800 }, cases: [{ id: 'c01', name: '纳拉扬甘杰针织印染厂屋顶光伏', kw: 2800, mode: 'EMC' }] };
 

@@ -1,5 +1,6 @@
 /** The app's data client as the site's pages use it: one per page, made by config.js and shared with the other scripts. */
-import { fresh, get, isFallback, post, stored, type ApiClient } from '../data/client';
+import { get, post, readUncached, stored, type ApiClient } from '../data/client';
+import { standInOf } from '../data/stand-in';
 
 /** What the pages ask of the back end. */
 export interface SiteData {
@@ -10,16 +11,16 @@ export interface SiteData {
    */
   read<T = unknown>(path: string): Promise<T>;
   /** A read from the network alone, for figures that must be current. */
-  fresh: ApiClient['fresh'];
+  readUncached: ApiClient['readUncached'];
   post: ApiClient['post'];
 }
 
 export const SITE_DATA: SiteData = {
   read: <T>(path: string) =>
     get<T>(path).then((reply) => {
-      if (isFallback(reply) && stored(path) === undefined) throw new Error(`${path}: no reply and no copy`);
+      if (standInOf(reply) && stored(path) === undefined) throw new Error(`${path}: no reply and no copy`);
       return reply;
     }),
-  fresh: (path, headers) => fresh(path, headers),
+  readUncached: (path, headers) => readUncached(path, headers),
   post: (path, body, headers) => post(path, body, headers),
 };

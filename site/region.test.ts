@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { html } from '../ui/html';
 import { chooseLang } from './lang';
 import { fillRegion } from './region';
-import { settle } from './testing';
+import { settle } from '../ui/testing';
+import './testing';
 import { t } from './i18n';
 
 function deferred<T>() {

@@ -18,20 +18,3 @@ export function layPage(file: string, lang: Lang = 'en'): HTMLElement {
   applyLang(lang);
   return document.body;
 }
-
-/** A fetch stand-in answering each path from a table: a record as JSON with its status, or a failure. */
-export function fakeFetch(answers: Record<string, { status?: number; json: unknown } | 'fail'>) {
-  const calls: { path: string; body?: unknown }[] = [];
-  const fetch = async (path: string, init?: { body?: string }) => {
-    calls.push({ path, body: init?.body === undefined ? undefined : JSON.parse(init.body) });
-    const answer = answers[path];
-    if (!answer || answer === 'fail') throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(answer.json), { status: answer.status ?? 200, headers: { 'content-type': 'application/json' } });
-  };
-  return { fetch, calls };
-}
-
-/** Lets pending promise callbacks and their follow-ups run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}

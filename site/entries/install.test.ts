@@ -2,7 +2,7 @@
 import '../testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { applyLang } from '../lang';
-import { settle } from '../testing';
+import { settle } from '../../ui/testing';
 
 /** The page's view of the worker runtime, driven by the test. */
 class FakeContainer extends EventTarget {

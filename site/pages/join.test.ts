@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TIMEOUT_MS } from '../../data/client';
-import { fakeFetch, layPage, settle } from '../testing';
+import { fakeFetch, settle } from '../../ui/testing';
+import { layPage } from '../testing';
 import { APPLICATION_MARK, applicationLead, refusalText, startJoin, type Application } from './join';
 
 const filled: Application = { company: ' Acme Solar ', name: ' Li Wei ', phone: ' +880 1711-000000 ', products: ' Inverters ', message: ' Seats for 2027? ' };

@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chooseLang } from '../lang';
-import { layPage, settle } from '../testing';
+import { settle } from '../../ui/testing';
+import { layPage } from '../testing';
 import { TEXTS } from '../texts';
 import { startOffline } from './offline';
 

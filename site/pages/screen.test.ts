@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeFetch, layPage } from '../testing';
+import { fakeFetch } from '../../ui/testing';
+import { layPage } from '../testing';
 import { REFRESH_MS, startScreen } from './screen';
 
 const live = (totalPlants: number) => ({ json: { live: { totalPlants, totalKw: 102400, todayKwh: 486000 } } });

@@ -63,7 +63,7 @@ export function startScreen(root: HTMLElement): void {
   const wall: Wall = { live: null, plants: [], at: null, stale: false };
   const refresh = (): void => {
     // A read that fails keeps the last figures on the wall and says they are not current.
-    Promise.all([siteData().fresh('/api/iot/live', {}), siteData().fresh('/api/iot/plants', {})]).then(
+    Promise.all([siteData().readUncached('/api/iot/live', {}), siteData().readUncached('/api/iot/plants', {})]).then(
       ([live, plants]) => {
         wall.live = liveReply(live)?.live ?? wall.live;
         wall.plants = plantsReply(plants)?.plants ?? wall.plants;
