@@ -21,6 +21,6 @@ export const SITE_DATA: SiteData = {
       if (standInOf(reply) && stored(path) === undefined) throw new Error(`${path}: no reply and no copy`);
       return reply;
     }),
-  readUncached: (path, headers) => readUncached(path, headers),
-  post: (path, body, headers) => post(path, body, headers),
+  readUncached,
+  post,
 };
