@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubApi, text, texts } from '../ui/testing';
 import { demoProjects, openCoupon, openMyBills, openMyPlans, openMyProjects, openProjectTrack, openRefer, openSign } from './account';
 import { openLeadForm, openSourcingForm } from './lead';
 import { isActive, switchTab } from './router';
@@ -8,7 +9,6 @@ import { resetShell } from './testing';
 
 vi.mock('./lead', async (importOriginal) => ({ ...(await importOriginal<typeof import('./lead')>()), openLeadForm: vi.fn(), openSourcingForm: vi.fn() }));
 
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const shown = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
 const titles = () => shown().map((p) => text(p.querySelector('.sp-title')));
 const top = () => shown().at(-1) as HTMLElement;
@@ -19,7 +19,7 @@ beforeEach(() => {
   resetShell();
   MI18N.setLang('en');
   // The tabs these pages lead to read the back end; here there is none, as on a phone offline.
-  vi.stubGlobal('fetch', vi.fn().mockRejectedValue(new TypeError('Failed to fetch')));
+  stubApi({});
 });
 
 describe('project cards', () => {
@@ -33,7 +33,7 @@ describe('project cards', () => {
     expect([text(card.querySelector('.acc-title')), text(card.querySelector('.acc-sub'))]).toEqual([name, client]);
     expect(text(card.querySelector('.chip'))).toBe(chip);
     expect(card.querySelector('.chip')?.classList.contains(chipClass)).toBe(true);
-    expect([...card.querySelectorAll('.acc-foot > span')].map(text)).toEqual([capacity, hint]);
+    expect(texts(card, '.acc-foot > span')).toEqual([capacity, hint]);
     expect((card.querySelector('.acc-bar > span') as HTMLElement).style.width).toBe(bar);
   });
 
@@ -54,14 +54,14 @@ describe('Bengali digits', () => {
     expect(text(cards[1].querySelectorAll('.acc-foot > span')[1])).toBe('আজ 4,920 kWh');
 
     openProjectTrack('ORVA-ZARA-6MW-001', demoProjects());
-    expect([...top().querySelectorAll('.acc-band b')].map(text)).toEqual(['৬,০০০ kW', '72%', 'EMC']);
+    expect(texts(top(), '.acc-band b')).toEqual(['৬,০০০ kW', '72%', 'EMC']);
 
     openMyBills();
-    expect([...top().querySelectorAll('.acc-amt')].map(text)).toEqual(['¥172,400', '¥168,900', '¥159,300']);
+    expect(texts(top(), '.acc-amt')).toEqual(['¥172,400', '¥168,900', '¥159,300']);
     expect(text(top().querySelector('.acc-bill .acc-sub'))).toBe('ডিজেলের তুলনায় সাশ্রয় ¥136,800');
 
     openRefer();
-    expect([...top().querySelectorAll('.acc-figs b')].map(text)).toEqual(['3', '1', '¥60k']);
+    expect(texts(top(), '.acc-figs b')).toEqual(['3', '1', '¥60k']);
   });
 });
 
@@ -80,9 +80,9 @@ describe('timeline and bills', () => {
     tap('[data-action="bills"]');
     expect(titles()).toEqual(['My Projects', 'Gulshan Rooftop 15kW', 'Power Bills']);
     const first = top().querySelector('.acc-card') as HTMLElement;
-    expect([...first.querySelectorAll('.acc-row > *')].map(text)).toEqual(['Sep 2026 · Solar bill', 'Unpaid', 'vs diesel saved ¥136,800', '¥172,400']);
+    expect(texts(first, '.acc-row > *')).toEqual(['Sep 2026 · Solar bill', 'Unpaid', 'vs diesel saved ¥136,800', '¥172,400']);
     expect(first.querySelector('.chip-orange')).not.toBeNull();
-    expect([...top().querySelectorAll('.acc-card .chip')].map(text)).toEqual(['Unpaid', 'Paid', 'Paid']);
+    expect(texts(top(), '.acc-card .chip')).toEqual(['Unpaid', 'Paid', 'Paid']);
 
     tap('.sp-back');
     expect(titles()).toEqual(['My Projects', 'Gulshan Rooftop 15kW']);

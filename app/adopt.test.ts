@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { stubApi } from '../ui/testing';
 import { adoptingHome } from './adopt';
 import { homeFirstHTML } from './home';
 import { viewOf, type Screen } from './router';
@@ -23,8 +24,7 @@ function pageDrawnIn(lang: string): { view: HTMLElement; draw: Screen['render'] 
 
 describe('the home screen at start', () => {
   it('keeps a view drawn in the current language, and only starts its reads', () => {
-    const asked: string[] = [];
-    vi.stubGlobal('fetch', vi.fn(async (url: string) => (asked.push(url), Promise.reject(new TypeError('Failed to fetch')))));
+    const asked = stubApi({});
     const { view, draw } = pageDrawnIn('en');
     const banner = view.querySelector('.hm-banner');
     adoptingHome({ render: draw }, view).render();
@@ -46,7 +46,7 @@ describe('the home screen at start', () => {
 
   it('draws every later build itself', () => {
     const { view, draw } = pageDrawnIn('zh');
-    vi.stubGlobal('fetch', vi.fn(async () => Promise.reject(new TypeError('Failed to fetch'))));
+    stubApi({});
     const home = adoptingHome({ render: draw }, view);
     home.render();
     home.render();

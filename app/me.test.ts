@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubApi, text, texts } from '../ui/testing';
 import { openInquiryList } from './lead';
 import { meRow, openLang, openLogin, openService, renderMe } from './me';
 import { keepLead, sendWaitingLeads } from './outbox';
@@ -13,7 +14,6 @@ vi.mock('./lead', async (importOriginal) => ({ ...(await importOriginal<typeof i
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
 const view = () => byId('view-me');
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
 const sheetShown = () => !byId('mask').hidden;
 const toastText = () => byId('toast').textContent;
 const openTitles = () =>
@@ -28,6 +28,8 @@ beforeEach(() => {
   STATE.user = null;
   STATE.inquiry = [];
   MI18N.setLang('en');
+  // The tabs and lists these rows lead to read the back end; here there is none, as on a phone offline.
+  stubApi({});
 });
 
 afterEach(() => {
@@ -48,7 +50,7 @@ describe('leads waiting to be sent', () => {
     MI18N.setLang('bn');
     renderMe();
     expect(text(view().querySelector('.me-outbox-n'))).toBe('২');
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response('{"ok":true}'))));
+    stubApi({ '/api/lead': { ok: true } });
     await sendWaitingLeads();
     vi.unstubAllGlobals();
     expect((view().querySelector('.me-outbox') as HTMLElement).hidden).toBe(true);
@@ -91,7 +93,7 @@ describe('figures and the inquiry count', () => {
     STATE.inquiry = [item('A'), item('B')];
     switchTab('me');
     expect(count()).toBe('2');
-    expect([...view().querySelectorAll('.me-stat b')].map(text)).toEqual(['¥860k', '2.4MW', '1,820t']);
+    expect(texts(view(), '.me-stat b')).toEqual(['¥860k', '2.4MW', '1,820t']);
   });
 });
 

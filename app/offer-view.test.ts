@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubApi } from '../ui/testing';
 import { forgetRead } from './lead-reads';
 import { hasUnseenOffer } from './offer-kept';
 import { readRequestLink, takeRequestLink } from './request-link';
@@ -98,7 +99,7 @@ describe('an offer in My requests', () => {
     stubBackEnd(OFFER);
     await openFromList();
     forgetRead(REF);
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    stubApi({});
     openMyRequests();
     await vi.waitFor(() => expect(text('.rq-status')).toBe('Status unavailable'));
     page().querySelector<HTMLElement>('[data-action="offer"]')!.click();

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../ui/testing';
 import { lazyScreen, part } from './parts';
 import type { Screen } from './router';
-
-const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('a screen loaded on first use', () => {
   it.each([

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../ui/testing';
 import type { CategoryRecord } from '../contracts/categories';
 import type { CatalogReply, CategoryDetail, CategoryDetailReply, CategorySummary, ModelRecord } from '../contracts/records';
 import { categoryReply } from '../data/replies';
@@ -27,7 +28,6 @@ function text(el: Element | null | undefined): string {
   return parts.join(' ').replace(/\s+/g, ' ').trim();
 }
 const all = (root: ParentNode, sel: string) => [...root.querySelectorAll<HTMLElement>(sel)];
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const openPages = () => all(byId('subpages'), ':scope > .sp').filter((p) => !p.hidden);
 const topPage = () => openPages().at(-1) as HTMLElement;
 const pageTitle = () => text(topPage().querySelector('.sp-title'));

@@ -1,55 +1,17 @@
 // @vitest-environment happy-dom
-import { resetShell } from './testing';
+import { drawn, endQuoteTest, openQuote, quoteView as view, resetQuote, resultRegion as region, slide, tap } from './quote-testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { calcQuote, quoteContext, renderQuote, SPEAK_AFTER_MS } from './quote';
-import { DEFAULT_CFG } from '../contracts/quote';
+import { flush, texts as textsIn } from '../ui/testing';
+import { calcQuote, quoteContext, renderQuote } from './quote';
+import { FOLLOW_AFTER_MS } from './quote-result';
 import { STATE } from './state';
 
-const view = (): HTMLElement => document.getElementById('view-quote') as HTMLElement;
-const region = (): HTMLElement => document.getElementById('q-result') as HTMLElement;
-const texts = (selector: string, root: ParentNode = view()): string[] => [...root.querySelectorAll(selector)].map((el) => el.textContent ?? '');
-const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
-/** Until the slider has rested long enough for the chart's spoken labels to follow it. */
-const rest = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, SPEAK_AFTER_MS + 10));
+const texts = (selector: string): string[] => textsIn(view(), selector);
+/** Until the slider has rested long enough for the figures off screen and the spoken labels to follow it. */
+const rest = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, FOLLOW_AFTER_MS + 10));
 
-function tap(selector: string): void {
-  (view().querySelector(selector) as HTMLElement).click();
-}
-
-/** Moves a slider as the platform does: a new value, then an input event. */
-function slide(field: 'area' | 'kwh', value: number): HTMLInputElement {
-  const slider = document.getElementById(`q-${field}`) as HTMLInputElement;
-  slider.value = String(value);
-  slider.dispatchEvent(new Event('input', { bubbles: true }));
-  return slider;
-}
-
-/** What the result region shows: every element's own text, bar height and spoken label. */
-function shown(): string[] {
-  return [...region().querySelectorAll('*')].map((el) => {
-    const own = [...el.childNodes].filter((c) => c.nodeType === 3).map((c) => c.textContent).join('');
-    return `${el.tagName}.${el.className}|${own}|${(el as HTMLElement).style.height}|${el.getAttribute('aria-label') ?? ''}`;
-  });
-}
-
-async function openQuote(lang: 'zh' | 'en' | 'bn'): Promise<void> {
-  MI18N.setLang(lang);
-  renderQuote();
-  await settle();
-}
-
-beforeEach(() => {
-  resetShell();
-  Object.assign(STATE.quote, { mode: 'EMC', area: 8000, kwh: 600000, source: 'diesel', place: '', dieselShare: null });
-  // No back end: the configuration is the built-in defaults.
-  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-  // The configuration last read outlives a test, as it outlives a step.
-  ORVAData.cfg = DEFAULT_CFG;
-});
+beforeEach(resetQuote);
+afterEach(endQuoteTest);
 
 describe('quote figures with the defaults and the initial inputs', () => {
   it.each([
@@ -62,7 +24,7 @@ describe('quote figures with the defaults and the initial inputs', () => {
     await openQuote(lang);
     if (mode === 'EPC') {
       tap('[data-action="mode"][data-value="EPC"]');
-      await settle();
+      await flush();
     }
     expect(texts('.q-cell-v')).toEqual(values);
     expect(texts('.q-cell-l')).toEqual(labels);
@@ -96,10 +58,10 @@ describe('quote inputs', () => {
     slide('area', 50);
     expect(STATE.quote.area).toBe(50);
     expect(document.getElementById('q-area-val')?.textContent).toBe('50 m²');
-    await settle();
+    await flush();
     expect(texts('.q-cell-v')[0]).toBe('0.01 MW');
     slide('area', 50000);
-    await settle();
+    await flush();
     // The whole roof would make 10,850,000 kWh; 600,000 a month is 7,200,000, covered by 7,200,000 / 1550 kW.
     expect(texts('.q-cell-v')[0]).toBe('4.65 MW');
     slide('kwh', 1500250);
@@ -111,25 +73,25 @@ describe('quote inputs', () => {
     await openQuote('zh');
     const cta = region().querySelector('.q-cta');
     slide('area', 650);
-    await settle();
+    await flush();
     // Updated in place, not rebuilt.
     expect(region().querySelector('.q-cta')).toBe(cta);
     const labels = (): string[] => [...region().querySelectorAll('.q-col')].map((c) => c.getAttribute('aria-label') ?? '');
     for (const area of [50, 650, 12000, 49950]) {
       const before = labels();
       slide('area', area);
-      await settle();
+      await flush();
       // Mid-drag the bars follow at once, their spoken labels once the slider rests.
       expect(labels()).toEqual(before);
       await rest();
-      const stepped = shown();
+      const stepped = drawn();
       STATE.quote.area = 0;
       calcQuote();
       expect(region().childElementCount).toBe(0);
       STATE.quote.area = area;
       calcQuote();
-      await settle();
-      expect(stepped).toEqual(shown());
+      await flush();
+      expect(stepped).toEqual(drawn());
     }
   });
 
@@ -220,7 +182,7 @@ describe('quote inputs', () => {
     // One read for all the steps, and its failure leaves the figures as they are.
     expect(pending).toHaveLength(1);
     for (const fail of pending) fail();
-    await settle();
+    await flush();
     expect(texts('.q-cell-v').slice(0, 2)).toEqual(['2.80 MW', '¥8.96M']);
   });
 
@@ -232,8 +194,8 @@ describe('quote inputs', () => {
     renderQuote();
     // Not among the built-in places: the default yield until the reply lists it.
     expect(texts('.q-cell-v')[4]).toBe('¥86.8k');
-    await settle();
-    await settle();
+    await flush();
+    await flush();
     // 1120 kW × 1,000 kWh × (1.8 − 1.2) / 12 = 56,000.
     expect(texts('.q-cell-v')[4]).toBe('¥56.0k');
     expect(texts('#q-place option')).toEqual(['Not chosen (exchange default yield)', 'New Place']);
@@ -249,7 +211,7 @@ describe('quote inputs', () => {
     await openQuote('en');
     tap('[data-action="mode"][data-value="EPC"]');
     slide('area', 10000);
-    await settle();
+    await flush();
     tap('.q-cta');
     expect(document.querySelector('#subpages .lead-sum-line')?.textContent).toBe('Rooftop 10,000㎡ · Rec. 1.40MW · EPC');
   });
@@ -257,11 +219,11 @@ describe('quote inputs', () => {
   it('tells the lead the inputs and the headline money figure of the mode shown', async () => {
     await openQuote('en');
     tap('[data-action="source"][data-value="grid"]');
-    await settle();
+    await flush();
     // EMC costs more than the grid: no saving to carry.
     expect(quoteContext()).toEqual({ mode: 'EMC', area: 8000, kwh: 600000, power: 'grid', capKw: 1120 });
     tap('[data-action="mode"][data-value="EPC"]');
-    await settle();
+    await flush();
     expect(quoteContext()).toMatchObject({ mode: 'EPC', capKw: 1120, money: 3584000 });
   });
 
@@ -341,14 +303,14 @@ describe('taka, the lease and what the figures assume', () => {
   it('keeps the assumption and taka lines in step with the sliders', async () => {
     await quoteOf('en', 'EMC', 8000, 600000);
     slide('kwh', 30000);
-    await settle();
+    await flush();
     expect(region().querySelector('.q-assume')?.textContent).toBe('Sized to your use: 0.23 MW covers 30,000 kWh a month.');
     // 360,000 kWh a year at 1.8 − 1.2 saves 18,000 a month: 3,06,000 taka.
     expect(texts('.q-cell-v')[4]).toBe('¥18.0k');
     expect(texts('.q-cell-tk')).toEqual(['≈ Tk 3.1 lakh']);
     // A larger roof does not make the saving larger than the use allows.
     slide('area', 50000);
-    await settle();
+    await flush();
     expect(texts('.q-cell-v')[4]).toBe('¥18.0k');
     expect(region().querySelector('.q-roof')?.textContent).toMatch(/^The whole roof could carry 7\.00 MW/);
   });
@@ -357,113 +319,11 @@ describe('taka, the lease and what the figures assume', () => {
     await quoteOf('en', 'EPC', 8000, 600000);
     expect(quoteContext()).toEqual({ mode: 'EPC', area: 8000, kwh: 600000, power: 'diesel', capKw: 1120, money: 3584000 });
     tap('.q-cta');
-    expect(texts('.lead-sum > p', document.getElementById('subpages') as HTMLElement)).toEqual([
+    expect(textsIn(document.getElementById('subpages') as HTMLElement, '.lead-sum > p')).toEqual([
       'Your estimate',
       'Rooftop 8,000㎡ · Rec. 1.12MW · EPC',
       'EPC upfront ¥3.58M',
       '≈ Tk 6.09 crore',
     ]);
-  });
-});
-
-describe('typing a value', () => {
-  const field = (): HTMLInputElement => view().querySelector('.q-num') as HTMLInputElement;
-
-  function type(which: 'area' | 'kwh', text: string, key: 'Enter' | 'Escape' | null): void {
-    (document.getElementById(`q-${which}-val`) as HTMLElement).click();
-    const input = field();
-    input.value = text;
-    if (key) input.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
-    else input.blur();
-  }
-
-  it('opens a numeric field in place of the value label', async () => {
-    await openQuote('en');
-    (document.getElementById('q-kwh-val') as HTMLElement).click();
-    expect(field().inputMode).toBe('numeric');
-    expect(field().value).toBe('600000');
-    expect(document.activeElement).toBe(field());
-    expect((document.getElementById('q-kwh-val') as HTMLElement).hidden).toBe(true);
-  });
-
-  it.each([
-    ['Enter applies the value as typed', 'kwh', '30000', 'Enter', 30000, '30,000 kWh'],
-    ['leaving the field applies it', 'kwh', '31234', null, 31234, '31,234 kWh'],
-    ['a value above the range is clamped', 'area', '90000', 'Enter', 50000, '50,000 m²'],
-    ['a value below the range is clamped', 'kwh', '-5', 'Enter', 500, '500 kWh'],
-    ['a fraction is rounded', 'area', '5000.6', 'Enter', 5001, '5,001 m²'],
-    ['Escape keeps the value', 'kwh', '30000', 'Escape', 600000, '600,000 kWh'],
-    ['an empty field keeps the value', 'kwh', '', 'Enter', 600000, '600,000 kWh'],
-    ['Bengali digits are read', 'area', '৫০০০', 'Enter', 5000, '5,000 m²'],
-    ['full-width digits with a separator are read', 'kwh', '３０,０００', 'Enter', 30000, '30,000 kWh'],
-    ['text that is no number keeps the value', 'area', '5000 m', 'Enter', 8000, '8,000 m²'],
-  ] as const)('%s', async (_name, which, text, key, value, label) => {
-    await openQuote('en');
-    type(which, text, key);
-    await settle();
-    expect(STATE.quote[which]).toBe(value);
-    expect(document.getElementById(`q-${which}-val`)?.textContent).toBe(label);
-    expect(document.getElementById(`q-${which}`)?.getAttribute('aria-valuetext')).toBe(label);
-    expect(view().querySelector('.q-num')).toBeNull();
-    expect((document.getElementById(`q-${which}-val`) as HTMLElement).hidden).toBe(false);
-  });
-
-  it('recomputes the quote from a typed area', async () => {
-    await openQuote('en');
-    type('area', '5000', 'Enter');
-    await settle();
-    expect(texts('.q-cell-v')[0]).toBe('0.70 MW');
-  });
-});
-
-describe('sharing the quote', () => {
-  const opened = vi.fn();
-  beforeEach(() => {
-    opened.mockReset();
-    vi.stubGlobal('open', opened);
-  });
-
-  it('opens the share sheet with the inputs, the figures and a link to the same quote', async () => {
-    const share = vi.fn(() => Promise.resolve());
-    vi.stubGlobal('navigator', { ...navigator, share });
-    Object.assign(STATE.quote, { mode: 'EPC', area: 5000, kwh: 300000 });
-    await openQuote('en');
-    tap('[data-action="share"]');
-    const [data] = share.mock.calls[0] as unknown as [ShareData];
-    expect(data.url).toBe(`${location.origin}${location.pathname}?lang=en#quote?mode=EPC&area=5000&kwh=300000`);
-    // At 17 taka a yuan: 2,240,000 is 3,80,80,000; 1,953,000 is 3,32,01,000; 672,000 is 1,14,24,000; 29,590 is 5,03,032.
-    expect(data.text?.split('\n')).toEqual([
-      'My solar estimate · 📋 EPC Turnkey',
-      'Usable rooftop area: 5,000 m² · Monthly usage: 300,000 kWh',
-      'Diesel cost：1.8 CNY/kWh（typical for Bangladeshi garment factories）',
-      'Recommended size: 0.70 MW',
-      'EPC upfront: ¥2.24M (≈ Tk 3.81 crore)',
-      'Annual output: 1.09 GWh',
-      'Payback period: 1.1yrs',
-      'Annual saving: ¥1.95M (≈ Tk 3.32 crore)',
-      'Plant owned by you: 20yrs',
-      'Lease: ¥672.0k down, then ¥29.6k a month for 5 years (≈ Tk 1.14 crore down, then ≈ Tk 5.0 lakh a month for 5 years)',
-      'Yield 1,550 kWh per kWp a year, the exchange default; choose where the roof is for a measured figure.',
-      'at Tk 17.0 per ¥1, May 2025',
-    ]);
-    expect(opened).not.toHaveBeenCalled();
-  });
-
-  it('falls back to WhatsApp without a share sheet, or when it cannot open, but not when the user closes it', async () => {
-    await openQuote('bn');
-    vi.stubGlobal('navigator', { ...navigator, share: undefined });
-    tap('[data-action="share"]');
-    const [url, target, features] = opened.mock.calls[0] as [string, string, string];
-    expect(url.startsWith('https://wa.me/?text=')).toBe(true);
-    expect(decodeURIComponent(url.slice(20))).toContain('আমার সোলার হিসাব');
-    expect(decodeURIComponent(url.slice(20))).toMatch(/#quote\?mode=EMC&area=8000&kwh=600000$/);
-    expect([target, features]).toEqual(['_blank', 'noopener']);
-
-    for (const [name, calls] of [['AbortError', 1], ['NotAllowedError', 2]] as const) {
-      vi.stubGlobal('navigator', { ...navigator, share: () => Promise.reject(new DOMException('no', name)) });
-      tap('[data-action="share"]');
-      await settle();
-      expect(opened).toHaveBeenCalledTimes(calls);
-    }
   });
 });

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { resetShell } from './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { stubApi } from '../ui/testing';
 import { keepLead, sendWaitingLeads } from './outbox';
 import { leadSummary, openMyRequests, readRequests, recordRequest, type SentRequest } from './requests';
 import './lead';
@@ -89,13 +90,13 @@ describe('My requests', () => {
     openMyRequests();
     await vi.waitFor(() => expect(chips()).toEqual([['Received', false]]));
     expect(fetch).toHaveBeenCalledTimes(2);
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    stubApi({});
     openMyRequests();
     await vi.waitFor(() => expect(chips()).toEqual([['Status unavailable', false]]));
   });
 
   it('lists a lead waiting in the outbox as waiting, and moves it among the kept requests once it is taken', async () => {
-    vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+    stubApi({});
     STATE.inquiry.splice(0, STATE.inquiry.length, { model: 'HY-550', brand: 'B', at: 1, qty: 40 });
     const req = { name: 'Rahim', phone: '01712345678', company: '', message: '', model: 'EMC' as const, capKw: null, kwh: null, inquiry: [{ model: 'HY-550', brand: 'B', qty: 40 }], context: { source: 'inquiry' as const } };
     keepLead('wwwwwwwwwwwwwwwwwwwwww', req);

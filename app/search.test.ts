@@ -1,13 +1,13 @@
 // @vitest-environment happy-dom
 import './testing';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush } from '../ui/testing';
 import type { BrandRecord, CatalogReply, CategoryDetail, CategoryDetailReply } from '../contracts/records';
 import { categoryReply } from '../data/replies';
 import { indexEntries, MAX_RESULTS, searchModels } from './search';
 import { resetShell } from './testing';
 
 const byId = (id: string) => document.getElementById(id) as HTMLElement;
-const flush = () => new Promise((r) => setTimeout(r, 0));
 const openPages = () => [...byId('subpages').querySelectorAll<HTMLElement>(':scope > .sp')].filter((p) => !p.hidden);
 const topPage = () => openPages().at(-1) as HTMLElement;
 const title = (page: HTMLElement) => page.querySelector('.sp-title')?.textContent;

@@ -6,8 +6,10 @@ import { readOfferMarks } from './requests';
 import type { DictKey } from '../mi18n/keys';
 import { actionOf } from './actions';
 import { refreshLive } from './home';
-import { openInquiryList } from './lead';
+// Before the outbox starts, so a lead that waited and goes out at start-up is told and kept.
+import './lead-outcomes';
 import { wireBackButton, wireMask } from './overlays';
+import { openInquiryList } from './parts';
 import { isActive, screenOf, switchTab, TABS, viewOf } from './router';
 import { STATE, type TabName } from './state';
 

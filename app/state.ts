@@ -78,7 +78,7 @@ function readUser(): UserProfile | null {
   return { name: u.name, phone: u.phone };
 }
 
-/** Builds the one state record of the app from the persistent store and the community seed. */
+/** Builds the one state record of the app from the persistent store, with the community seed where its code has loaded (else it adds the seed itself). */
 export function buildState(): AppState {
   return {
     catalog: null,

@@ -194,7 +194,7 @@ function costRow(rate: number, input: string, app: Measured, base: Measured): Ro
     'cost p95 ms': ms(p95),
     ...Object.fromEntries(PARTS.map((part) => [`${part} median ms`, ms(median(cost(part)))])),
     'frames > 50 ms': longFrames,
-    'goal met': p95 <= goal && (rate !== 4 || longFrames === 0) ? 'yes' : 'NO',
+    'goal met': p95 <= goal && longFrames === 0 ? 'yes' : 'NO',
   };
 }
 
@@ -290,8 +290,9 @@ async function benchRate(page: Page, cdp: CDPSession, rate: number): Promise<Row
     'baseline median ms': `${ms(baseDrag.work / Math.max(1, baseDrag.inputs))} (mean)`,
     'cost median ms': `${ms((appDrag.work - baseDrag.work) / Math.max(1, appDrag.inputs))} (mean)`,
     'frames > 50 ms': longFrames,
-    'goal met': rate === 4 ? (longFrames ? 'NO' : 'yes') : '',
+    'goal met': longFrames ? 'NO' : 'yes',
   });
+  rows.push(await restRow(page, cdp, rate));
 
   // For comparison: the region built anew from markup on every input, as a full replacement would.
   await page.evaluate(() =>
@@ -300,6 +301,44 @@ async function benchRate(page: Page, cdp: CDPSession, rate: number): Promise<Row
   const rebuilt = await measureInput(page, cdp, keys('ArrowRight'));
   rows.push({ ...costRow(rate, 'arrow keys, region rebuilt each time', rebuilt.app, rebuilt.base), 'goal met': '' });
   return rows;
+}
+
+/** How long a window after a step is watched for the figures that follow the slider at rest: past their delay and a frame. */
+const REST_WINDOW_MS = 400;
+const REST_SAMPLES = 20;
+
+/** Waits `REST_WINDOW_MS` in the page, then for the next frame, so that what the window set off is drawn. */
+function restWindow(page: Page): Promise<void> {
+  return page.evaluate((wait) => new Promise<void>((resolve) => setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), wait)), REST_WINDOW_MS);
+}
+
+/**
+ * What the slider's rest costs once a drag stops: the main-thread work of the window after one
+ * arrow-key step, its frame already drawn, less that of the same window with no step. It falls
+ * once per drag, not per input.
+ */
+async function restRow(page: Page, cdp: CDPSession, rate: number): Promise<Row> {
+  await page.locator('#q-area').focus();
+  const rested: number[] = [];
+  const idle: number[] = [];
+  for (let i = 0; i < REST_SAMPLES; i++) {
+    for (const step of [true, false]) {
+      if (step) await page.keyboard.press('ArrowRight');
+      await nextFrame(page);
+      const before = await mainThread(cdp);
+      await restWindow(page);
+      const after = await mainThread(cdp);
+      (step ? rested : idle).push(after.all - before.all - (after.harness - before.harness));
+    }
+  }
+  return {
+    'CPU slowdown': `${rate}×`,
+    input: `the rest after a step (${REST_WINDOW_MS} ms), once per drag`,
+    inputs: REST_SAMPLES,
+    'baseline median ms': ms(median(idle)),
+    'cost median ms': ms(median(rested) - median(idle)),
+    'cost p95 ms': ms(percentile(rested, 95) - median(idle)),
+  };
 }
 
 /** A trace event as the protocol writes it; only the fields read here. */
@@ -382,7 +421,7 @@ export async function benchSlider(baseUrl: string): Promise<void> {
       `layout, paint and compositing, without the harness's protocol commands) per input, less the median of the same input ` +
       `with the app's listener stopped, the two taking turns; ` +
       `"paint" is what remains beyond script, style and layout. ` +
-      `Goal: cost p95 ≤ ${GOAL_P95_MS[4]} ms at 4× and ≤ ${GOAL_P95_MS[10]} ms at 10×, no frame over ${LONG_FRAME_MS} ms at 4×`,
+      `Goal: cost p95 ≤ ${GOAL_P95_MS[4]} ms at 4× and ≤ ${GOAL_P95_MS[10]} ms at 10×, no frame over ${LONG_FRAME_MS} ms`,
   );
   console.table(rows);
 }

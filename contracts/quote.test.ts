@@ -1,5 +1,6 @@
 import { describe, it, expect } from 'vitest';
 import { DEFAULT_CFG, epcLifetime, quoteCalc, type LifetimeInputs, type QuoteResult } from './quote';
+import { QUOTE_FILE } from './quote-content';
 import type { Config } from './records';
 
 /** The fields every quote has had, which the worked example fixes. */
@@ -17,31 +18,23 @@ function numbers(r: QuoteResult): [string, number][] {
   return out;
 }
 
+// The figures a quote reads are fixed by the worked example below, against values worked by hand.
 describe('DEFAULT_CFG', () => {
-  it('holds the defaults in the order of the configuration record, the taka rate as the content file dates it', () => {
-    expect(Object.entries(DEFAULT_CFG).slice(0, 14)).toEqual([
-      ['pv_per_sqm', 0.14],
-      ['sun_hours', 1550],
-      ['epc_price_per_w', 3.2],
-      ['emc_price_p1', 1.5],
-      ['emc_price_p2', 1.2],
-      ['emc_years_p1', 3],
-      ['emc_total_years', 20],
-      ['lease_down_pct', 0.3],
-      ['lease_rate', 0.05],
-      ['lease_years', 5],
-      ['fx_taka', 17],
-      ['diesel_price_cny', 1.8],
-      ['stat_mw', '100MW+'],
-      ['stat_factories', '36+家'],
-    ]);
-    expect(DEFAULT_CFG.dated.fx_taka.date).toBe('2025-05');
-  });
-
-  it('follows with the quote settings of the content file, the taka tariffs in yuan', () => {
-    expect(Object.keys(DEFAULT_CFG).slice(14)).toEqual([
+  it('holds the keys of the configuration record in its order, then the quote settings of the content file', () => {
+    expect(Object.keys(DEFAULT_CFG)).toEqual([
+      'pv_per_sqm', 'sun_hours', 'epc_price_per_w', 'emc_price_p1', 'emc_price_p2', 'emc_years_p1', 'emc_total_years',
+      'lease_down_pct', 'lease_rate', 'lease_years', 'fx_taka', 'diesel_price_cny', 'stat_mw', 'stat_factories',
       'grid_price_cny', 'export_price_cny', 'diesel_share', 'pv_degradation', 'om_rate', 'tariff_escalation', 'places', 'dated',
     ]);
+    expect([DEFAULT_CFG.stat_mw, DEFAULT_CFG.stat_factories]).toEqual(['100MW+', '36+家']);
+  });
+
+  it('takes the figures of the content file as it dates them, the taka tariffs in yuan', () => {
+    const defaults: Record<string, unknown> = DEFAULT_CFG;
+    for (const [key, { value, date, source }] of Object.entries(QUOTE_FILE.figures).filter(([k]) => !k.endsWith('_price_taka'))) {
+      expect([key, defaults[key], DEFAULT_CFG.dated[key]]).toEqual([key, value, { date, source }]);
+    }
+    // Tk 9.54 a kWh at Tk 17.0 a yuan.
     expect(DEFAULT_CFG.grid_price_cny).toBeCloseTo(9.54 / 17, 12);
     expect(DEFAULT_CFG.places.map((p) => p.id).slice(0, 8)).toEqual([
       'bd-dhaka', 'bd-chattogram', 'bd-khulna', 'bd-rajshahi', 'bd-barishal', 'bd-sylhet', 'bd-rangpur', 'bd-mymensingh',

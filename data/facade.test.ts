@@ -1,4 +1,5 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
+import { stubApi } from '../ui/testing';
 import { CATEGORIES } from '../contracts/categories';
 import { createClient, type ApiClient } from './client';
 import { createFacade } from './facade';
@@ -23,7 +24,7 @@ const facadeOver = (client: ReturnType<typeof fakeClient>) => createFacade(clien
 
 /** A facade over the real client with no network and no session store. */
 function offlineFacade() {
-  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+  stubApi({});
   vi.stubGlobal('sessionStorage', undefined);
   return createFacade(createClient());
 }
@@ -202,7 +203,7 @@ describe('failure behaviour', () => {
     });
     vi.stubGlobal('sessionStorage', undefined);
     const detail = { category: { code: 'V-INV', name: 'Inverters', brands: [{ name: 'B', models: [{ model: 'M-5K' }] }] } };
-    vi.stubGlobal('fetch', vi.fn(() => Promise.resolve(new Response(JSON.stringify(detail)))));
+    stubApi({ '/api/catalog/V-INV': detail });
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
     const online = await createFacade(createClient()).category('V-INV');
     vi.spyOn(Date, 'now').mockReturnValue(1_700_000_900_000);
@@ -257,10 +258,10 @@ describe('leadStatus', () => {
 });
 
 describe('the published facade', () => {
-  it('is ORVAData with the built-in tables, the defaults and the quote engine', async () => {
+  it('is ORVAData with the built-in categories, the defaults and the quote engine, and no seed posts before the community\'s code', async () => {
     await import('./index');
     expect(globalThis.ORVAData.categories).toBe(CATEGORIES);
-    expect(globalThis.ORVAData.community).toHaveLength(4);
+    expect(globalThis.ORVAData.community).toEqual([]);
     expect(globalThis.ORVAData.cfg).toBe(DEFAULT_CFG);
     expect(globalThis.ORVAData.quoteCalc(undefined, 8000, 600000, 'diesel').capKw).toBeCloseTo(1120, 9);
   });

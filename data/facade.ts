@@ -1,5 +1,4 @@
 import { CATEGORIES } from '../contracts/categories';
-import { COMMUNITY } from './community';
 import { get, onRead, post, readUncached, stored, type ApiClient } from './client';
 import { LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from '../contracts/lead-contract';
 import { newLeadKey } from './lead-key';
@@ -46,7 +45,8 @@ export function createFacade(client: ApiClient): DataFacade {
       () => undefined,
     ),
     categories: CATEGORIES,
-    community: COMMUNITY,
+    // The seed posts come with the community's code, off the first load; it puts them here once it is in.
+    community: [],
 
     loadConfig() {
       configRead ??= client.get<unknown>('/api/config', TTL.config).finally(() => {

@@ -6,7 +6,7 @@
 const STAND_IN = Symbol('stand-in');
 
 /** What the flag tells: for a record from the copy kept on the phone, when the reply it copies was issued. */
-export interface StandIn {
+interface StandIn {
   savedAt?: number;
 }
 

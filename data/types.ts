@@ -44,6 +44,7 @@ export interface DataFacade {
   /** Sends one small read past the memory cache, to learn whether the back end answers again; never fails. */
   recheck(): Promise<void>;
   categories: readonly CategoryRecord[];
+  /** The community's seed posts: none until the community's code has loaded (the app fetches it soon after its first screen). */
   community: readonly CommunityPost[];
   loadConfig(): Promise<Config>;
   catalog(): Promise<CatalogReply>;

@@ -3,8 +3,8 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { test, expect, shot, type Lang } from './fixtures';
-import { startServer, type RunningServer } from './server';
-import { ADMIN, makeAdmin, signInPage } from './staff';
+import { ownInbox, sendLead } from './own-inbox';
+import { ADMIN, signInPage } from './staff';
 
 const TOKEN = 'e2e-inbox-token-3f9c2a-7d41b8e6a0c5';
 
@@ -16,20 +16,11 @@ const SEEDED = [
 ];
 const HOSTILE = { name: '<img src=x id=pwned>"\'&', phone: '01700000000', company: '"><script>window.pwned=1</script>', message: '<b>bold?</b>', model: 'EPC', capKw: null, kwh: null };
 
-let server: RunningServer;
-
 // One server with the inbox on for this file; its journeys run in order against it.
-test.describe.configure({ mode: 'default' });
+const own = ownInbox(TOKEN);
+
 test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-  await makeAdmin(server.url, TOKEN);
-  for (const lead of [...SEEDED, HOSTILE]) {
-    const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
-    expect(res.ok).toBe(true);
-  }
-});
-test.afterAll(async () => {
-  await server.stop();
+  for (const lead of [...SEEDED, HOSTILE]) await sendLead(own.server.url, lead);
 });
 
 const inbox = (page: Page) => page.locator('[data-slot="admin"]');
@@ -40,7 +31,7 @@ async function useLang(page: Page, lang: Lang): Promise<void> {
 }
 
 async function signIn(page: Page): Promise<void> {
-  await signInPage(page, server.url);
+  await signInPage(page, own.server.url);
   await expect(inbox(page).locator('.adm-lead').first()).toBeVisible();
 }
 
@@ -68,7 +59,7 @@ async function expectSound(page: Page): Promise<void> {
 test('a lead sent from the quote screen reaches the inbox, is marked contacted and exported', async ({ page, pageErrors }) => {
   await useLang(page, 'en');
   const name = `Journey ${Date.now()}`;
-  await page.goto(`${server.url}/`);
+  await page.goto(`${own.server.url}/`);
   await expect(page.locator('#view-home')).toHaveClass(/active/);
   await page.locator('#tabbar [data-tab="quote"]').click();
   await page.locator('#view-quote .q-cta').click();
@@ -79,7 +70,7 @@ test('a lead sent from the quote screen reaches the inbox, is marked contacted a
   await form.getByRole('button', { name: 'Submit' }).click();
   expect(await (await sent).json()).toMatchObject({ ok: true });
 
-  await page.goto(`${server.url}/admin.html`);
+  await page.goto(`${own.server.url}/admin.html`);
   await expect(page.getByRole('heading', { name: 'Staff sign-in' })).toBeVisible();
   await page.getByLabel('E-mail').fill(ADMIN.email);
   await page.getByLabel('Password').fill(ADMIN.password);
@@ -158,7 +149,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
     test(`the inbox in ${lang} at ${width} px`, async ({ page, pageErrors }) => {
       await page.setViewportSize({ width, height: width === 360 ? 740 : 900 });
       await useLang(page, lang);
-      await page.goto(`${server.url}/admin.html`);
+      await page.goto(`${own.server.url}/admin.html`);
       await expect(page.locator('input[name="password"]')).toBeVisible();
       await expectSound(page);
       await shot(page, `admin-signin-${lang}-${width}`);
@@ -185,7 +176,7 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
 // Last: the failure slows down further sign-ins from this address, which every test here shares.
 test('a wrong password is refused, the password emptied and the e-mail kept', async ({ page, pageErrors }) => {
   await useLang(page, 'en');
-  await page.goto(`${server.url}/admin.html`);
+  await page.goto(`${own.server.url}/admin.html`);
   await page.getByLabel('E-mail').fill(ADMIN.email);
   const field = page.getByLabel('Password');
   await field.fill('not the password');

@@ -184,6 +184,19 @@ for (const lang of ['en', 'bn'] as const) {
   });
 }
 
+test('the seed posts come with the community\'s code, and the facade holds them once it is in', async ({ page }) => {
+  const dataModule: Promise<string>[] = [];
+  page.on('response', (res) => {
+    if (new URL(res.url()).pathname === '/js/data.js') dataModule.push(res.text());
+  });
+  await openApp(page, { lang: 'en', offline: true });
+  expect(dataModule).toHaveLength(1);
+  expect(await dataModule[0]).not.toContain('Mizanur Rahman');
+  // The app fetches the other tabs' code once its first screen is up, the community's with it.
+  await expect.poll(() => page.evaluate(() => ORVAData.community.map((p) => p.id))).toEqual(['cm1', 'cm2', 'cm3', 'cm4']);
+  await openCommunity(page, 'en');
+});
+
 test('with the back end unreachable the case tab shows the snapshot total and says there are no cases', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
   await openCases(page);

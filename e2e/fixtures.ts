@@ -1,4 +1,4 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
 export { expect };
@@ -49,17 +49,46 @@ export async function shot(page: Page, name: string, opts: { fullPage?: boolean 
   if (SHOTS_WANTED) await page.screenshot({ path: `e2e/artifacts/${name}.png`, ...opts });
 }
 
-/** Page errors collected over a test; any left at its end fail it, and a journey may also expect none at a step of its own. */
+/**
+ * Stores `lang` as the app's language before each page of `context` loads; the blank page a new
+ * page starts on has no storage, and is left alone.
+ */
+export async function storeLanguage(context: BrowserContext, lang: Lang): Promise<void> {
+  await context.addInitScript((value) => {
+    if (location.protocol.startsWith('http')) localStorage.setItem('orva_app_lang', value);
+  }, lang);
+}
+
+/** Adds to `errors` what is thrown in any page of `context`, those opened later included. */
+export function collectPageErrors(context: BrowserContext, errors: Error[]): void {
+  context.on('weberror', (e) => errors.push(e.error()));
+}
+
+/**
+ * Page errors collected over a test, from every page of every context it opens (its own, and those
+ * of `browser.newContext` and `browser.newPage`); any left at its end fail it, and a journey may
+ * also expect none at a step of its own. A context from elsewhere joins with `collectPageErrors`.
+ */
 export const test = base.extend<{ pageErrors: Error[] }>({
   baseURL: async ({}, use) => {
     await use(process.env.BASE_URL);
   },
-  // Every journey's page is watched, asked for or not: an error thrown in it fails the journey.
   pageErrors: [
-    async ({ page }, use) => {
+    async ({ browser, context }, use) => {
       const errors: Error[] = [];
-      page.on('pageerror', (e) => errors.push(e));
-      await use(errors);
+      collectPageErrors(context, errors);
+      const newContext = browser.newContext;
+      // browser.newPage opens its page in a context of its own through this too.
+      browser.newContext = async (options) => {
+        const made = await newContext.call(browser, options);
+        collectPageErrors(made, errors);
+        return made;
+      };
+      try {
+        await use(errors);
+      } finally {
+        browser.newContext = newContext;
+      }
       expect(errors.map(String), 'errors thrown in the page').toEqual([]);
     },
     { auto: true },

@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { readWorkbook } from '../server/test/workbook';
 import { test, expect } from './fixtures';
-import { startServer, type RunningServer } from './server';
-import { makeAdmin, signInPage } from './staff';
+import { ownInbox, sendLead } from './own-inbox';
+import { signInPage } from './staff';
 
 const TOKEN = 'e2e-inbox-reading-token-3c1f-88a0d6e2b7c4';
 
@@ -17,29 +17,18 @@ const EN_INQUIRY = {
 };
 const BN_INQUIRY = { ...EN_INQUIRY, name: 'Bengali Buyer', phone: '01822000002', inquiry: [{ model: 'CE-110KTL-M', brand: 'চিনেং ইলেকট্রিক', qty: 5 }], context: { source: 'inquiry', lang: 'bn' } };
 
-let server: RunningServer;
+const own = ownInbox(TOKEN);
 const sent: Record<string, { ref: string; key: string }> = {};
 
-async function send(lead: object): Promise<{ ref: string; key: string }> {
-  const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
-  return (await res.json()) as { ref: string; key: string };
-}
-
-test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-  await makeAdmin(server.url, TOKEN);
-  for (const lead of [EN_INQUIRY, BN_INQUIRY]) sent[lead.name] = await send(lead);
-});
-test.afterAll(async () => {
-  await server.stop();
+  for (const lead of [EN_INQUIRY, BN_INQUIRY]) sent[lead.name] = await sendLead(own.server.url, lead);
 });
 
 const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 
 async function signIn(page: Page) {
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-  await signInPage(page, server.url);
+  await signInPage(page, own.server.url);
   await expect(inbox(page).locator('.adm-lead').first()).toBeVisible();
 }
 
@@ -94,7 +83,7 @@ test('an inquiry is an inquiry in the list and in both exports, and its items gr
 test('a lead sent while the inbox is open appears without a reload, and the title counts the new leads', async ({ page, pageErrors }) => {
   await signIn(page);
   await expect(page).toHaveTitle(/^\(2\) /);
-  const late = await send({ ...EN_INQUIRY, name: 'Late Buyer', phone: '01822000003' });
+  const late = await sendLead(own.server.url, { ...EN_INQUIRY, name: 'Late Buyer', phone: '01822000003' });
   await expect(inbox(page).locator('.adm-lead').first()).toContainText('Late Buyer', { timeout: 15_000 });
   await expect(inbox(page).locator('.adm-lead').first()).toContainText(late.ref);
   await expect(page).toHaveTitle(/^\(3\) /);

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from '@playwright/test';
 import { findChromium } from './chromium';
 import { withInstalledApp } from './installed';
-import { test, expect } from './fixtures';
+import { test, expect, collectPageErrors } from './fixtures';
 import { topPage } from './walk';
 
 // These journeys need the real worker, and a server of their own to stop.
@@ -28,8 +28,8 @@ async function expectAppHome(page: Page, path: string): Promise<void> {
 }
 
 for (const first of ['/', '/about.html']) {
-  test(`opened online once at ${first}, the app opens offline at its start page and at /`, async ({ browser }) => {
-    await withInstalledApp(browser, first, async ({ server, page, errors }) => {
+  test(`opened online once at ${first}, the app opens offline at its start page and at /`, async ({ browser, pageErrors }) => {
+    await withInstalledApp(browser, first, async ({ server, page }) => {
       await server.stop();
 
       for (const path of [manifest.start_url, '/']) await expectAppHome(page, path);
@@ -38,7 +38,7 @@ for (const first of ['/', '/about.html']) {
         await page.goto(url);
         await expect(page.locator('body'), url).not.toHaveAttribute('data-page', 'offline');
       }
-      expect(errors).toEqual([]);
+      expect(pageErrors).toEqual([]);
     });
   });
 }
@@ -46,9 +46,9 @@ for (const first of ['/', '/about.html']) {
 /** Within this the start page must show on a stalled link: the worker gives up on the network after about 3 s. */
 const STALLED_OPEN_MS = 5000;
 
-test('with the server stalled, the installed app opens its start page and a site page from the phone within 5 s', async ({ browser }) => {
+test('with the server stalled, the installed app opens its start page and a site page from the phone within 5 s', async ({ browser, pageErrors }) => {
   test.slow();
-  await withInstalledApp(browser, '/', async ({ server, page, errors }) => {
+  await withInstalledApp(browser, '/', async ({ server, page }) => {
     server.pause();
     for (const [path, drawn] of [
       [manifest.start_url, page.locator('#view-home.active')],
@@ -61,7 +61,7 @@ test('with the server stalled, the installed app opens its start page and a site
         await expect(drawn).toBeVisible({ timeout: STALLED_OPEN_MS - (Date.now() - start) });
       });
     }
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });
 
@@ -71,7 +71,7 @@ const content = JSON.parse(readFileSync(join(dirname(fileURLToPath(import.meta.u
 };
 const inverterBrands = content.categories.find((c) => c.code === 'V-INV')!.brands.map((b) => b.name_en ?? b.name);
 
-test('installed and browsed online, then offline in a new tab, the app shows what it last read: the cases, a category and a search for "550"', async ({ browser }) => {
+test('installed and browsed online, then offline in a new tab, the app shows what it last read: the cases, a category and a search for "550"', async ({ browser, pageErrors }) => {
   test.slow();
   const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`).click();
   const search550 = async (page: Page) => {
@@ -83,7 +83,7 @@ test('installed and browsed online, then offline in a new tab, the app shows wha
   await withInstalledApp(
     browser,
     '/',
-    async ({ server, context, page: online, errors }) => {
+    async ({ server, context, page: online }) => {
       await tab(online, 'case');
       const cards = await online.locator('#view-case .case-card').count();
       expect(cards).toBeGreaterThan(0);
@@ -109,17 +109,18 @@ test('installed and browsed online, then offline in a new tab, the app shows wha
       await expect(topPage(page).locator('.pd-brand-name')).toHaveText(inverterBrands);
       await topPage(page).locator('.sp-back').click();
       await expect(await search550(page)).toHaveText(found);
-      expect(errors).toEqual([]);
+      expect(pageErrors).toEqual([]);
     },
     // A new page starts on about:blank, which has no storage; the app's pages have.
     (context) => context.addInitScript(() => location.protocol.startsWith('http') && localStorage.setItem('orva_app_lang', localStorage.getItem('orva_app_lang') ?? 'en')),
   );
 });
 
-test('the app page offers the install: Chromium finds no installability error', async ({ baseURL }) => {
+test('the app page offers the install: Chromium finds no installability error', async ({ baseURL, pageErrors }) => {
   // A browser without a profile on disk never offers an install, so this one gets a profile.
   const profile = mkdtempSync(join(tmpdir(), 'orva-install-'));
   const context = await chromium.launchPersistentContext(profile, { executablePath: findChromium(), baseURL, serviceWorkers: 'allow', args: ['--disable-gpu'] });
+  collectPageErrors(context, pageErrors);
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');

@@ -7,8 +7,6 @@ export interface InstalledApp {
   context: BrowserContext;
   /** The page the app was first opened in, now under the worker's control. */
   page: Page;
-  /** Errors thrown in any page of the context. */
-  errors: Error[];
 }
 
 /**
@@ -23,14 +21,12 @@ export async function withInstalledApp(
 ): Promise<void> {
   const server = await startServer();
   const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-  const errors: Error[] = [];
-  context.on('page', (page) => page.on('pageerror', (e) => errors.push(e)));
   try {
     await prepare?.(context);
     const page = await context.newPage();
     await page.goto(first);
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await journey({ server, context, page, errors });
+    await journey({ server, context, page });
   } finally {
     await context.close();
     await server.stop();

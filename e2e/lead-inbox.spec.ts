@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { readWorkbook } from '../server/test/workbook';
 import { test, expect } from './fixtures';
-import { startServer, type RunningServer } from './server';
-import { makeAdmin, signInPage } from './staff';
+import { ownInbox, sendLead } from './own-inbox';
+import { signInPage } from './staff';
 
 const TOKEN = 'e2e-lead-inbox-token-71d0-5b3c9e2a8f41';
 
@@ -23,28 +23,19 @@ const INQUIRY_LEAD = {
   context: { source: 'inquiry', delivery: 'Gazipur, Plot 7', needBy: '2027-03-01', lang: 'zh' },
 };
 
-let server: RunningServer;
+const own = ownInbox(TOKEN);
 const sent: Record<string, { ref: string; key: string }> = {};
 
-test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-  await makeAdmin(server.url, TOKEN);
-  for (const lead of [CASE_LEAD, MODEL_LEAD, INQUIRY_LEAD]) {
-    const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
-    sent[lead.name] = (await res.json()) as { ref: string; key: string };
-  }
-});
-test.afterAll(async () => {
-  await server.stop();
+  for (const lead of [CASE_LEAD, MODEL_LEAD, INQUIRY_LEAD]) sent[lead.name] = await sendLead(own.server.url, lead);
 });
 
 const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 
 async function openLead(page: Page, name: string) {
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-  await page.goto(`${server.url}/admin.html`);
-  await signInPage(page, server.url);
+  await page.goto(`${own.server.url}/admin.html`);
+  await signInPage(page, own.server.url);
   await inbox(page).locator('.adm-lead', { hasText: name }).click();
   const detail = inbox(page).locator('.adm-detail');
   await expect(detail.getByRole('heading', { level: 2 })).toContainText(name);
@@ -100,7 +91,7 @@ test('an inquiry shows its quantities, delivery place and date, and the earlier 
 
 test('the status set in the inbox is what the phone reads with its key; a wrong key reads nothing', async ({ page, pageErrors }) => {
   const { ref, key } = sent[MODEL_LEAD.name]!;
-  const read = (withKey: string) => fetch(`${server.url}/api/lead/${ref}`, { headers: { 'x-lead-key': withKey } });
+  const read = (withKey: string) => fetch(`${own.server.url}/api/lead/${ref}`, { headers: { 'x-lead-key': withKey } });
   expect(await (await read(key)).json()).toMatchObject({ ok: true, ref, status: 'new' });
 
   const detail = await openLead(page, MODEL_LEAD.name);

@@ -1,7 +1,7 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, shot, type Lang } from './fixtures';
-import { startServer, type RunningServer } from './server';
-import { expectSound, invitePerson, makeAdmin, signInPage, type Person } from './staff';
+import { test, expect, shot, storeLanguage, type Lang } from './fixtures';
+import { ownInbox, sendLead } from './own-inbox';
+import { expectSound, invitePerson, signInPage, type Person } from './staff';
 
 const TOKEN = 'e2e-lead-work-token-9a7c-41d2e0b6c3f5';
 const RAHIM: Person = { email: 'rahim@orva.test', name: 'Rahim', password: 'rahim password of his own' };
@@ -10,27 +10,18 @@ const NUSRAT: Person = { email: 'nusrat@orva.test', name: 'Nusrat', password: 'n
 const BENGALI = { name: 'করিম', phone: '01712345678', model: 'EMC', inquiry: [{ model: 'CE-110KTL-M', brand: 'চিনেং ইলেকট্রিক', qty: 2 }], context: { source: 'inquiry', lang: 'bn' } };
 const ENGLISH = { name: 'Delta Textiles', phone: '01812345678', model: 'EPC', area: 8000, capKw: 1120, context: { source: 'quote', lang: 'en' } };
 
-let server: RunningServer;
+const own = ownInbox(TOKEN);
 const refs: string[] = [];
 
-test.describe.configure({ mode: 'default' });
 test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-  const admin = await makeAdmin(server.url, TOKEN);
-  await invitePerson(server.url, admin, RAHIM);
-  await invitePerson(server.url, admin, NUSRAT);
-  for (const lead of [BENGALI, ENGLISH]) {
-    const res = await fetch(`${server.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
-    refs.push(((await res.json()) as { ref: string }).ref);
-  }
-});
-test.afterAll(async () => {
-  await server.stop();
+  await invitePerson(own.server.url, own.adminCookie, RAHIM);
+  await invitePerson(own.server.url, own.adminCookie, NUSRAT);
+  for (const lead of [BENGALI, ENGLISH]) refs.push((await sendLead(own.server.url, lead)).ref);
 });
 
 async function phone(browser: Browser, lang: Lang = 'en', width = 360): Promise<Page> {
   const context = await browser.newContext({ viewport: { width, height: 780 } });
-  await context.addInitScript((value) => localStorage.setItem('orva_app_lang', value), lang);
+  await storeLanguage(context, lang);
   // The chat opens on WhatsApp's site, which the journeys never reach.
   await context.route('https://wa.me/**', (route) => route.fulfill({ body: 'chat' }));
   return context.newPage();
@@ -40,8 +31,8 @@ const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 
 test('two new leads go one to each sales person; a status change shows by whom; an overdue follow-up is counted', async ({ browser, pageErrors }) => {
   const [rahim, nusrat] = [await phone(browser), await phone(browser)];
-  await signInPage(rahim, server.url, RAHIM);
-  await signInPage(nusrat, server.url, NUSRAT);
+  await signInPage(rahim, own.server.url, RAHIM);
+  await signInPage(nusrat, own.server.url, NUSRAT);
   for (const [page, name] of [[rahim, BENGALI.name], [nusrat, ENGLISH.name]] as const) {
     await inbox(page).getByRole('button', { name: 'My leads' }).click();
     await expect(inbox(page).locator('.adm-lead .adm-lead-name')).toHaveText([name]);
@@ -70,7 +61,7 @@ test('two new leads go one to each sales person; a status change shows by whom; 
 for (const lang of ['zh', 'en', 'bn'] as const) {
   test(`the WhatsApp link of a Bengali lead carries Bengali text and the reference, and one tap logs the contact (inbox in ${lang})`, async ({ browser, pageErrors }) => {
     const rahim = await phone(browser, lang);
-    await signInPage(rahim, server.url, RAHIM);
+    await signInPage(rahim, own.server.url, RAHIM);
     await inbox(rahim).locator('.adm-lead', { hasText: BENGALI.name }).click();
     const detail = inbox(rahim).locator('.adm-detail');
     const link = detail.locator('a[data-channel="whatsapp"]');

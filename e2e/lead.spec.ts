@@ -193,6 +193,13 @@ for (const lang of ['zh', 'en', 'bn'] as const) {
   });
 }
 
+test('the first load carries none of the lead form\'s and the inquiry list\'s code', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const preloaded = [...page.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]);
+  expect(preloaded.length).toBeGreaterThan(0);
+  for (const url of preloaded) expect(await (await request.get(url)).text()).not.toMatch(/lead-submit|inq-qty-field/);
+});
+
 test('the installed app\'s inquiry shortcut opens the inquiry list', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true, store: { orva_inquiry: INQUIRY }, path: '/index.html#inquiry?source=pwa' });
   await expect(topPage(page).locator('.sp-title')).toHaveText('Inquiries');

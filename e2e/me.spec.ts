@@ -34,7 +34,7 @@ const OUTBOX = JSON.stringify([
     req: { name: 'Rahim Uddin', phone: '+8801711000000', company: '', message: '', model: 'EMC', area: 12000, capKw: 1680, kwh: 900000 },
   },
 ]);
-const tx = (lang: Lang, key: ExtraKey) => EXTRA[key][lang];
+const extraTextIn = (lang: Lang, key: ExtraKey) => EXTRA[key][lang];
 
 test('sign-in refuses a blank name and the profile survives a reload', async ({ page, pageErrors }) => {
   await openApp(page, { lang: 'en', offline: true });
@@ -160,7 +160,7 @@ test('with the support settings unset the support rows only inform and link nowh
   await expect(sheet(page).locator('.me-svc')).toHaveCount(3);
   await expect(sheet(page).locator('.me-svc-main')).toHaveText(['WhatsApp support', 'Dhaka Exchange Center', 'E-mail support']);
   await expect(sheet(page).locator('a, .me-arrow')).toHaveCount(0);
-  await expect(sheet(page).locator('.me-svc-note')).toHaveText(tx('en', 'svc_unset'));
+  await expect(sheet(page).locator('.me-svc-note')).toHaveText(extraTextIn('en', 'svc_unset'));
   expect(pageErrors).toEqual([]);
 });
 
@@ -273,8 +273,8 @@ for (const lang of ['zh', 'en', 'bn'] as Lang[]) {
       await expect(pages(page)).toHaveCount(0);
     }
 
-    await row(page, tx(lang, 'my_requests')).click();
-    await expect(topPage(page).locator('.rq-status')).toHaveText([tx(lang, 'req_waiting'), tx(lang, 'req_unknown'), tx(lang, 'req_unknown')]);
+    await row(page, extraTextIn(lang, 'my_requests')).click();
+    await expect(topPage(page).locator('.rq-status')).toHaveText([extraTextIn(lang, 'req_waiting'), extraTextIn(lang, 'req_unknown'), extraTextIn(lang, 'req_unknown')]);
     await check('requests');
     await page.setViewportSize({ width: 320, height: 640 });
     await check('requests-320');

@@ -2,12 +2,11 @@ import { createHmac } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import AxeBuilder from '@axe-core/playwright';
 import Database from 'better-sqlite3';
-import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { DICT } from '../mi18n/dict';
 import { test, expect, expectNoOverflow, shot } from './fixtures';
-import { inquireFirstModels, meRow, openMe } from './own-inbox';
-import { startServer, type RunningServer } from './server';
-import { ADMIN, invitePerson, signInPage } from './staff';
+import { inquireFirstModels, meRow, openMe, ownInbox } from './own-inbox';
+import { invitePerson, signInPage } from './staff';
 
 const TOKEN = 'e2e-offers-token-3b8e-91c7d4a2f6e0';
 const SECRET = 'e2e-offers-webhook-secret-77a1';
@@ -17,33 +16,26 @@ const RINA = { email: 'rina@orva.test', name: 'Rina', password: 'sales password 
 const pages = (page: Page) => page.locator('#subpages > .sp:not([hidden])');
 const topPage = (page: Page) => pages(page).last();
 
-let server: RunningServer;
-let inbox: APIRequestContext;
-let receiver: Server;
 const notices: { body: string; signature: string }[] = [];
-
-test.describe.configure({ mode: 'default' });
-test.beforeAll(async () => {
-  receiver = createServer((req, res) => {
-    let body = '';
-    req.on('data', (c) => (body += String(c)));
-    req.on('end', () => {
-      notices.push({ body, signature: String(req.headers['x-signature']) });
-      res.writeHead(204).end();
-    });
+const receiver: Server = createServer((req, res) => {
+  let body = '';
+  req.on('data', (c) => (body += String(c)));
+  req.on('end', () => {
+    notices.push({ body, signature: String(req.headers['x-signature']) });
+    res.writeHead(204).end();
   });
+});
+let hookPort = 0;
+// The webhook's receiver listens before the back end that calls it starts.
+test.beforeAll(async () => {
   await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
-  const { port } = receiver.address() as { port: number };
-  server = await startServer({ ADMIN_TOKEN: TOKEN, NOTIFY_WEBHOOK_URL: `http://127.0.0.1:${port}/hook`, NOTIFY_WEBHOOK_SECRET: SECRET });
-  inbox = await apiRequest.newContext({ baseURL: server.url, extraHTTPHeaders: { origin: server.url } });
-  const made = await inbox.post('/api/admin/setup', { data: { token: TOKEN, ...ADMIN } });
-  expect(made.ok()).toBe(true);
-  const adminCookie = made.headers()['set-cookie']!.split(';')[0]!;
-  await invitePerson(server.url, adminCookie, RINA);
+  hookPort = (receiver.address() as { port: number }).port;
+});
+const own = ownInbox(TOKEN, () => ({ NOTIFY_WEBHOOK_URL: `http://127.0.0.1:${hookPort}/hook`, NOTIFY_WEBHOOK_SECRET: SECRET }));
+test.beforeAll(async () => {
+  await invitePerson(own.server.url, own.adminCookie, RINA);
 });
 test.afterAll(async () => {
-  await inbox.dispose();
-  await server.stop();
   await new Promise((resolve) => receiver.close(resolve));
 });
 
@@ -55,7 +47,7 @@ async function openApp(page: Page, lang: 'en' | 'bn'): Promise<void> {
       localStorage.setItem('orva_app_lang', l);
     }
   }, lang);
-  await page.goto(`${server.url}/`);
+  await page.goto(`${own.server.url}/`);
   await expect(page.locator('#view-home')).toHaveClass(/active/);
 }
 
@@ -84,7 +76,7 @@ async function sendInquiry(page: Page, name: string): Promise<{ ref: string; key
 /** The inbox page signed in, with the lead of this name open. */
 async function openInboxLead(staff: Page, name: string) {
   await staff.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-  await signInPage(staff, server.url, RINA);
+  await signInPage(staff, own.server.url, RINA);
   await staff.locator('[data-slot="admin"] .adm-lead', { hasText: name }).click();
   const offer = staff.locator('[data-slot="offer"]');
   await expect(offer.locator('form[data-form="offer"]')).toBeVisible();
@@ -98,7 +90,7 @@ async function expectAccessible(page: Page, scope: string): Promise<void> {
   expect(serious.flatMap((v) => v.nodes.map((node) => `${v.id}: ${node.target.join(' ')}`))).toEqual([]);
 }
 
-const leadId = async (name: string): Promise<number> => ((await (await inbox.get('/api/admin/leads?pageSize=100')).json()).leads as { id: number; name: string }[]).find((l) => l.name === name)!.id;
+const leadId = async (name: string): Promise<number> => ((await (await own.inbox.get('/api/admin/leads?pageSize=100')).json()).leads as { id: number; name: string }[]).find((l) => l.name === name)!.id;
 
 test('an offer written in the inbox reaches the phone, reads offline once read, and its acceptance reaches the inbox and the webhook', async ({ page, browser, pageErrors }) => {
   await openApp(page, 'en');
@@ -124,7 +116,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await expect(offer.locator('.adm-offer-state')).toContainText('Version 1 sent');
   await expect(staff.locator('.adm-history li').last()).toContainText('Rina');
   await expect(staff.locator('.adm-history li').last()).toContainText('Offer version 1 sent');
-  await expect(offer.locator('input[name="link"]')).toHaveValue(`${server.url}/#request?ref=${ref}`);
+  await expect(offer.locator('input[name="link"]')).toHaveValue(`${own.server.url}/#request?ref=${ref}`);
   await staff.setViewportSize({ width: 360, height: 740 });
   expect(await staff.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   await expectAccessible(staff, '[data-slot="offer"]');
@@ -170,7 +162,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   await page.unroute('**/api/**');
 
   // The link the inbox gives opens the request on this phone.
-  await page.goto(`${server.url}/#request?ref=${ref}`);
+  await page.goto(`${own.server.url}/#request?ref=${ref}`);
   await expect(topPage(page).locator('.of-total-exact')).toHaveText('Tk 74,95,010');
   await topPage(page).getByRole('button', { name: 'Accept this offer' }).click();
   await expect(topPage(page).locator('.of-accepted')).toContainText('these items are ordered');
@@ -186,7 +178,7 @@ test('an offer written in the inbox reaches the phone, reads offline once read, 
   expect(notice.signature).toBe(`sha256=${createHmac('sha256', SECRET).update(notice.body).digest('hex')}`);
 
   // A wrong key reads nothing of the request.
-  const wrong = await fetch(`${server.url}/api/lead/${ref}`, { headers: { 'x-lead-key': `${key}x` } });
+  const wrong = await fetch(`${own.server.url}/api/lead/${ref}`, { headers: { 'x-lead-key': `${key}x` } });
   expect(wrong.status).toBe(404);
   expect(await wrong.json()).toEqual({ ok: false, msg: 'Not found' });
   await desk.close();
@@ -203,8 +195,8 @@ test('a revised offer replaces the one on screen and an expired one cannot be ac
     { model: 'B', qty: 20, unitMinor: 1_850_050, leadDays: 30, warranty: '', shipsFrom: '' },
   ];
   const draft = { currency: 'BDT', lines, delivery: { kind: 'port', place: 'Chattogram' }, validUntil: '2099-01-15', message: '' };
-  expect((await inbox.put(`/api/admin/leads/${id}/offer`, { data: draft })).ok()).toBe(true);
-  expect((await inbox.post(`/api/admin/leads/${id}/offer/send`)).ok()).toBe(true);
+  expect((await own.inbox.put(`/api/admin/leads/${id}/offer`, { data: draft })).ok()).toBe(true);
+  expect((await own.inbox.post(`/api/admin/leads/${id}/offer/send`)).ok()).toBe(true);
 
   await openMe(page);
   await meRow(page, 'My requests').click();
@@ -212,29 +204,29 @@ test('a revised offer replaces the one on screen and an expired one cannot be ac
   await expect(topPage(page).locator('.of-total-exact')).toHaveText('Tk 74,95,010');
 
   // Revised while the buyer reads the first version: accepting it is refused and the new one shows.
-  expect((await inbox.put(`/api/admin/leads/${id}/offer`, { data: { ...draft, lines: [lines[0]] } })).ok()).toBe(true);
-  expect((await inbox.post(`/api/admin/leads/${id}/offer/send`)).ok()).toBe(true);
+  expect((await own.inbox.put(`/api/admin/leads/${id}/offer`, { data: { ...draft, lines: [lines[0]] } })).ok()).toBe(true);
+  expect((await own.inbox.post(`/api/admin/leads/${id}/offer/send`)).ok()).toBe(true);
   await topPage(page).getByRole('button', { name: 'Accept this offer' }).click();
   await expect(page.locator('#toast')).toHaveText('This offer was revised: read the new one first');
   await expect(topPage(page).locator('.of-revised')).toHaveText('This offer was revised (version 2): this is the current one');
   await expect(topPage(page).locator('.of-total-exact')).toHaveText('Tk 71,25,000');
 
   // Its validity day passed: the phone shows it so and the back end refuses it.
-  const db = new Database(server.dbPath);
+  const db = new Database(own.server.dbPath);
   db.prepare("UPDATE offers SET body = json_set(body, '$.validUntil', '2020-01-01') WHERE version = 2 AND lead_id = ?").run(id);
   db.close();
   await topPage(page).locator('.sp-back').click();
-  const late = await fetch(`${server.url}/api/lead/${ref}/accept`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-lead-key': key }, body: '{"version":2}' });
+  const late = await fetch(`${own.server.url}/api/lead/${ref}/accept`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-lead-key': key }, body: '{"version":2}' });
   expect([late.status, (await late.json()).code]).toEqual([409, 'expired']);
   // A fresh start, as the reads of the last minute are reused.
   await page.reload();
-  await page.goto(`${server.url}/#request?ref=${ref}`);
+  await page.goto(`${own.server.url}/#request?ref=${ref}`);
   await expect(topPage(page).locator('.of-expired')).toHaveText('This offer is no longer valid');
   await expect(topPage(page).getByRole('button', { name: 'Accept this offer' })).toHaveCount(0);
 
   const other = await browser.newPage();
   await other.addInitScript(() => localStorage.setItem('orva_app_lang', 'bn'));
-  await other.goto(`${server.url}/#request?ref=${ref}`);
+  await other.goto(`${own.server.url}/#request?ref=${ref}`);
   await expect(topPage(other).locator('.rq-elsewhere')).toContainText(`অনুরোধ ${ref} যে ফোন থেকে পাঠানো হয়েছে`);
   await shot(other, 'offer-link-elsewhere-bn');
   await other.close();

@@ -17,10 +17,10 @@ function stored(page: Page): Promise<string[]> {
   });
 }
 
-test('once the worker is installed, every tab, sub-page and sheet opens offline in each language', async ({ browser }) => {
+test('once the worker is installed, every tab, sub-page and sheet opens offline in each language', async ({ browser, pageErrors }) => {
   // Three walks over every screen, each from a fresh load: minutes on a busy machine.
   test.setTimeout(300_000);
-  await withInstalledApp(browser, '/', async ({ server, page, errors }) => {
+  await withInstalledApp(browser, '/', async ({ server, page }) => {
     // Every chunk and every language is stored at install, not only what this visit used.
     await expect.poll(async () => (await stored(page)).map(unstamped).sort().filter((p) => p.includes('/js/'))).toEqual(
       precacheList().filter((p) => p.includes('/js/')),
@@ -38,6 +38,6 @@ test('once the worker is installed, every tab, sub-page and sheet opens offline 
         });
       }
     }
-    expect(errors).toEqual([]);
+    expect(pageErrors).toEqual([]);
   });
 });

@@ -7,27 +7,40 @@ import { ADMIN } from './staff';
 
 export interface OwnInbox {
   server: RunningServer;
-  /** Requests to the inbox's routes from the back end's own origin. */
+  /** Requests to the inbox's routes from the back end's own origin, signed in as the first admin when this made one. */
   inbox: APIRequestContext;
+  /** The Cookie header of the first admin's session; empty when the file makes that admin itself. */
+  adminCookie: string;
 }
 
 /**
- * Starts the file's own back end before its journeys, with its first admin made from the token, and
- * stops it after them; the journeys run one after another, so they can count what was stored.
+ * Starts the file's own back end before its journeys, with `env` (or what it gives once the hooks
+ * before have run) besides the token, and its first admin made from the token unless `firstAdmin`
+ * is false; stops it after them. The journeys run one after another, so they can count what was stored.
  */
-export function ownInbox(token: string): OwnInbox {
-  const own = {} as OwnInbox;
+export function ownInbox(token: string, env: Record<string, string> | (() => Record<string, string>) = {}, { firstAdmin = true } = {}): OwnInbox {
+  const own = { adminCookie: '' } as OwnInbox;
   test.describe.configure({ mode: 'default' });
   test.beforeAll(async () => {
-    own.server = await startServer({ ADMIN_TOKEN: token });
+    own.server = await startServer({ ADMIN_TOKEN: token, ...(typeof env === 'function' ? env() : env) });
     own.inbox = await apiRequest.newContext({ baseURL: own.server.url, extraHTTPHeaders: { origin: own.server.url } });
-    expect((await own.inbox.post('/api/admin/setup', { data: { token, ...ADMIN } })).ok()).toBe(true);
+    if (!firstAdmin) return;
+    const made = await own.inbox.post('/api/admin/setup', { data: { token, ...ADMIN } });
+    expect(made.ok()).toBe(true);
+    own.adminCookie = made.headers()['set-cookie']!.split(';')[0]!;
   });
   test.afterAll(async () => {
     await own.inbox.dispose();
     await own.server.stop();
   });
   return own;
+}
+
+/** Sends a lead to the back end at `url` as a phone would; its reference and its key. */
+export async function sendLead(url: string, lead: object): Promise<{ ref: string; key: string }> {
+  const res = await fetch(`${url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(lead) });
+  expect(res.ok, await res.clone().text()).toBe(true);
+  return (await res.json()) as { ref: string; key: string };
 }
 
 /** Opens the app of that back end, in English unless the page already chose a language. */

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, openApp, shot, type Lang } from './fixtures';
+import { DICT } from '../mi18n/dict';
 
 const view = (page: Page) => page.locator('#view-quote');
 const values = (page: Page) => view(page).locator('.q-cell-v');
@@ -66,7 +67,7 @@ for (const lang of ['en', 'zh', 'bn'] as const) {
     await view(page).locator('.q-modes .q-opt').nth(1).click();
     await expect(values(page)).toHaveText(want.epc);
     await expect(view(page).locator('.q-modes .q-opt').nth(1)).toHaveAttribute('aria-pressed', 'true');
-    await view(page).locator('.q-cta').scrollIntoViewIfNeeded();
+    await view(page).evaluate((v) => v.scrollBy(0, 300));
     await shot(page, `quote-epc-${lang}`);
     await expectNoOverflow(page);
     expect(pageErrors).toEqual([]);
@@ -267,3 +268,44 @@ for (const lang of ['en', 'bn'] as const) {
     expect(pageErrors).toEqual([]);
   });
 }
+
+test('a slider step writes what is on screen at once and the rest once it rests, and a lead sent then carries the inputs shown', async ({ page, pageErrors }) => {
+  await page.clock.install();
+  await openApp(page, { lang: 'en' });
+  await page.locator('#tabbar [data-tab="quote"]').click();
+  await expect(values(page)).toHaveCount(6);
+  // Time stands still from here: nothing that waits for the slider to rest comes unless the test lets it.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const spoken = () => view(page).locator('.q-col').last().getAttribute('aria-label');
+  const label20 = await spoken();
+  const area = view(page).locator('#q-area');
+  await area.focus();
+  await area.press('End');
+  await expect(view(page).locator('#q-area-val')).toHaveText('50,000 m²');
+  await expect(area).toHaveAttribute('aria-valuetext', '50,000 m²');
+  // The grid stands below the tab bar, off screen: its figures and the chart's spoken labels wait.
+  expect(await values(page).first().textContent()).toBe('1.12 MW');
+  expect(await spoken()).toBe(label20);
+  await page.clock.runFor(250);
+  // 600,000 kWh a month is 7,200,000 a year, covered by 7,200,000 / 1,550 = 4,645 kW: 0.6 × 600,000 saved a month,
+  // and over 20 years (3 × 0.3 + 17 × 0.6) / (20 × 1.8) = 31 % less.
+  await expect(values(page)).toHaveText(['4.65 MW', '0', '1.2-1.5', '↓31%', '¥360.0k', '20yrs']);
+  expect(await spoken()).not.toBe(label20);
+
+  const usage = view(page).locator('#q-kwh');
+  await usage.focus();
+  await usage.press('ArrowLeft');
+  // Scrolled into view mid-drag, the grid shows the step's figures at once: 599,500 × 12 / 1,550 = 4,641 kW.
+  await view(page).evaluate((v) => v.scrollBy(0, 300));
+  await expect(values(page).first()).toHaveText('4.64 MW');
+  await view(page).locator('.q-cta').click();
+  const form = page.locator('#subpages > .sp:not([hidden])').last();
+  await expect(form.locator('.lead-sum-line')).toHaveText('Rooftop 50,000㎡ · Rec. 4.64MW · EMC');
+  await form.getByRole('textbox', { name: `${DICT.en.lead_name} *` }).fill('Rahim Uddin');
+  await form.getByRole('textbox', { name: `${DICT.en.lead_phone} *` }).fill('+880 1711-000 000');
+  const sent = page.waitForRequest((r) => r.url().endsWith('/api/lead') && r.method() === 'POST');
+  await form.getByRole('button', { name: 'Submit' }).click();
+  // 0.6 × 599,500 = 359,700 saved a month.
+  expect((await sent).postDataJSON()).toMatchObject({ area: 50000, kwh: 599500, context: { quote: { area: 50000, kwh: 599500, money: 359700 } } });
+  expect(pageErrors).toEqual([]);
+});

@@ -1,155 +1,64 @@
 import type { Page } from '@playwright/test';
+import { expectAccessible } from './a11y-findings';
 import { test, expect, openApp, shot, type Lang } from './fixtures';
+import { layoutFaults, shoot } from './layout-faults';
 import { WALK } from './walk';
 
 const LANGS: readonly Lang[] = ['zh', 'en', 'bn'];
-const PHONES = [
-  { width: 360, height: 740 },
-  { width: 320, height: 640 },
-] as const;
+/** The phone the app opens on; the narrow phone and the desktop are checked after it in the same visit. */
+const PHONE = { width: 360, height: 740 };
+const NARROW_PHONE = { width: 320, height: 640 };
+const DESKTOP = { width: 1280, height: 800 };
 const SHOTS = 'screens';
-/** Screenshots taken down one scrolling page at most, so a long list does not flood the artefacts. */
-const MAX_SHOTS = 4;
 
-/**
- * What breaks the layout of the screen shown, as short descriptions: the document or a frame
- * (tab view, sub-page body, sheet) wider than its box, any element reaching past the frame's
- * edges, and text cut off in a tab label or a button. Children of rows that scroll sideways are
- * judged by their row; parts that a box of their own clips are judged by what stays visible.
- */
-function layoutFaults(): string[] {
-  const FRAMES = '#app, #views, .view, #subpages, .sp, .sp-body, #mask, #sheet';
-  // On a phone the frame is the window; on a desktop it is the phone drawn in the middle.
-  const bounds = (document.getElementById('app') as HTMLElement).getBoundingClientRect();
-  const faults: string[] = [];
-  const describe = (el: Element): string => {
-    const text = (el.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 40);
-    return `${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? `.${el.className.trim().split(/\s+/).join('.')}` : ''} "${text}"`;
-  };
-  if (document.documentElement.scrollWidth > innerWidth) faults.push(`document is ${document.documentElement.scrollWidth} px wide`);
-  for (const frame of document.querySelectorAll<HTMLElement>(FRAMES)) {
-    if (frame.checkVisibility() && frame.scrollWidth > frame.clientWidth) {
-      faults.push(`${describe(frame).slice(0, 40)} holds ${frame.scrollWidth} px in ${frame.clientWidth} px`);
-    }
-  }
-  for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
-    if (el.matches(FRAMES) || !el.checkVisibility({ visibilityProperty: true })) continue;
-    const box = el.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) continue;
-    let { left, right } = box;
-    let scrolled = false;
-    for (let up = el.parentElement; up && up !== document.body; up = up.parentElement) {
-      if (up.matches(FRAMES)) continue;
-      const overflow = getComputedStyle(up).overflowX;
-      if (overflow === 'auto' || overflow === 'scroll') {
-        scrolled = true;
-        break;
-      }
-      if (overflow === 'hidden' || overflow === 'clip') {
-        const clip = up.getBoundingClientRect();
-        left = Math.max(left, clip.left);
-        right = Math.min(right, clip.right);
-      }
-    }
-    if (scrolled || right <= left) continue;
-    if (right > bounds.right + 0.5 || left < bounds.left - 0.5) faults.push(`${describe(el)} spans ${Math.round(left)}…${Math.round(right)} px`);
-    const style = getComputedStyle(el);
-    const scroller = el.parentElement;
-    // A bar stuck to the bottom of a page that scrolls on under it must reach that page's bottom edge.
-    if (style.position === 'sticky' && style.bottom !== 'auto' && scroller && el === scroller.lastElementChild) {
-      const more = scroller.scrollHeight - scroller.scrollTop - scroller.clientHeight > 1;
-      const gap = scroller.getBoundingClientRect().bottom - box.bottom;
-      if (more && gap > 1) faults.push(`${describe(el)} leaves ${Math.round(gap)} px of the page showing under it`);
-    }
-  }
-  for (const el of document.querySelectorAll<HTMLElement>('button, .tab .tl')) {
-    if (!el.checkVisibility({ visibilityProperty: true })) continue;
-    const style = getComputedStyle(el);
-    const clips = style.overflowX !== 'visible' || style.overflowY !== 'visible';
-    if (!clips || (el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1)) continue;
-    // A decoration hidden from screen readers may be cut on purpose (the banner's sun); text may not.
-    const box = el.getBoundingClientRect();
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (!node.textContent?.trim() || node.parentElement?.closest('[aria-hidden="true"]')) continue;
-      const range = document.createRange();
-      range.selectNodeContents(node);
-      const out = [...range.getClientRects()].some((r) => r.right > box.right + 1 || r.left < box.left - 1 || r.bottom > box.bottom + 1 || r.top < box.top - 1);
-      if (out) {
-        faults.push(`${describe(el)} cuts its text: ${el.scrollWidth}×${el.scrollHeight} in ${el.clientWidth}×${el.clientHeight}`);
-        break;
-      }
-    }
-  }
-  return faults;
+/** Lets the page lay itself out for a new window size before it is measured. */
+async function resizeTo(page: Page, size: { width: number; height: number }): Promise<void> {
+  await page.setViewportSize(size);
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
 }
 
-/**
- * Scrolls what is on top (the sheet, else the top sub-page's body, else the active view) to its
- * `step`-th window; answers how many windows it holds.
- */
-function scrollToWindow(step: number): number {
-  const sheet = document.querySelector<HTMLElement>('#mask:not([hidden]) #sheet');
-  const page = [...document.querySelectorAll<HTMLElement>('#subpages > .sp:not([hidden]) .sp-body')].pop();
-  const el = sheet ?? page ?? (document.querySelector('.view.active') as HTMLElement);
-  el.scrollTo(0, step * el.clientHeight);
-  // A few pixels of rounding are no second window.
-  return Math.max(1, Math.ceil((el.scrollHeight - 8) / el.clientHeight));
-}
-
-/** Screenshots of what is on top, from its top down to its end, one window at a time. */
-async function shoot(page: Page, file: string): Promise<void> {
-  const steps = Math.min(MAX_SHOTS, await page.evaluate(scrollToWindow, 0));
-  for (let i = 0; i < steps; i++) {
-    if (i) await page.evaluate(scrollToWindow, i);
-    await shot(page, `${SHOTS}/${file}${i ? `-${i + 1}` : ''}`);
+/** The app drawn as a phone in the middle of a desktop window, and nothing of it outside that frame. */
+async function expectInDesktopFrame(page: Page): Promise<void> {
+  const boxes = await page.evaluate(() => {
+    const box = (sel: string) => {
+      const el = document.querySelector<HTMLElement>(sel);
+      if (!el?.checkVisibility()) return null;
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height };
+    };
+    return { frame: box('#app'), views: box('#views'), page: box('#subpages > .sp:not([hidden]):last-child'), sheet: box('#mask:not([hidden]) #sheet') };
+  });
+  // 480 px wide, 92 % of the window high with 4 % free above and below, centred.
+  expect.soft(boxes.frame).toEqual({ x: 400, y: 32, width: 480, height: 736 });
+  // Below the band of the offline bar, which the frame keeps across its top.
+  expect.soft(boxes.views).toEqual({ x: 400, y: 52, width: 480, height: 716 });
+  if (boxes.page) expect.soft(boxes.page, 'the sub-page covers the frame below the bar').toEqual(boxes.views);
+  if (boxes.sheet) {
+    expect.soft(boxes.sheet.x, 'the sheet is centred').toBe(400);
+    expect.soft(boxes.sheet.width).toBe(480);
+    expect.soft(boxes.sheet.y + boxes.sheet.height, 'the sheet ends at the bottom of the frame').toBe(768);
   }
+  expect.soft(await page.evaluate(layoutFaults), `at ${DESKTOP.width} px`).toEqual([]);
 }
 
 for (const lang of LANGS) {
-  for (const size of PHONES) {
-    test.describe(`${size.width}×${size.height} in ${lang}`, () => {
-      for (const entry of WALK) {
-        test(`${entry.name} fits`, async ({ page, pageErrors }) => {
-          await page.setViewportSize(size);
-          await openApp(page, { lang, store: entry.store });
-          await entry.open(page);
-          expect.soft(await page.evaluate(layoutFaults)).toEqual([]);
-          await shoot(page, `${lang}-${size.width}-${entry.name}`);
-          expect(pageErrors.map(String)).toEqual([]);
-        });
-      }
-    });
-  }
-
-  test.describe(`1280×800 in ${lang}`, () => {
+  // One visit per screen: the app lays out again by its style sheet alone on a new window size, so the phones, axe and the desktop share it.
+  test.describe(`in ${lang}`, () => {
     for (const entry of WALK) {
-      test(`${entry.name} stays in the phone frame`, async ({ page, pageErrors }) => {
-        await page.setViewportSize({ width: 1280, height: 800 });
+      test(`${entry.name} fits 360 and 320 px, passes axe with named fields and large targets, and stays in the desktop frame`, async ({ page, pageErrors }) => {
+        await page.setViewportSize(PHONE);
         await openApp(page, { lang, store: entry.store });
         await entry.open(page);
-        const boxes = await page.evaluate(() => {
-          const box = (sel: string) => {
-            const el = document.querySelector<HTMLElement>(sel);
-            if (!el?.checkVisibility()) return null;
-            const r = el.getBoundingClientRect();
-            return { x: r.x, y: r.y, width: r.width, height: r.height };
-          };
-          return { frame: box('#app'), views: box('#views'), page: box('#subpages > .sp:not([hidden]):last-child'), sheet: box('#mask:not([hidden]) #sheet') };
-        });
-        // 480 px wide, 92 % of the window high with 4 % free above and below, centred.
-        expect.soft(boxes.frame).toEqual({ x: 400, y: 32, width: 480, height: 736 });
-        // Below the band of the offline bar, which the frame keeps across its top.
-        expect.soft(boxes.views).toEqual({ x: 400, y: 52, width: 480, height: 716 });
-        if (boxes.page) expect.soft(boxes.page, 'the sub-page covers the frame below the bar').toEqual(boxes.views);
-        if (boxes.sheet) {
-          expect.soft(boxes.sheet.x, 'the sheet is centred').toBe(400);
-          expect.soft(boxes.sheet.width).toBe(480);
-          expect.soft(boxes.sheet.y + boxes.sheet.height, 'the sheet ends at the bottom of the frame').toBe(768);
-        }
-        expect.soft(await page.evaluate(layoutFaults)).toEqual([]);
-        await shot(page, `${SHOTS}/${lang}-1280-${entry.name}`);
-        expect(pageErrors).toEqual([]);
+        expect.soft(await page.evaluate(layoutFaults), `at ${PHONE.width} px`).toEqual([]);
+        await shoot(page, `${SHOTS}/${lang}-${PHONE.width}-${entry.name}`);
+        await expectAccessible(page);
+        await resizeTo(page, NARROW_PHONE);
+        expect.soft(await page.evaluate(layoutFaults), `at ${NARROW_PHONE.width} px`).toEqual([]);
+        await shoot(page, `${SHOTS}/${lang}-${NARROW_PHONE.width}-${entry.name}`);
+        await resizeTo(page, DESKTOP);
+        await expectInDesktopFrame(page);
+        await shot(page, `${SHOTS}/${lang}-${DESKTOP.width}-${entry.name}`);
+        expect(pageErrors.map(String)).toEqual([]);
       });
     }
   });

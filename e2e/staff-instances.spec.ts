@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { startPgCluster, type PgCluster } from '../server/test/pg-cluster';
-import { test, expect } from './fixtures';
+import { test, expect, storeLanguage } from './fixtures';
 import { startServer, type RunningServer } from './server';
 import { invitePerson, makeAdmin, signInPage, type Person } from './staff';
 
@@ -27,7 +27,7 @@ test.afterAll(async () => {
 
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+  await storeLanguage(context, 'en');
   return context.newPage();
 }
 

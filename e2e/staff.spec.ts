@@ -1,28 +1,21 @@
 import type { Browser, Page } from '@playwright/test';
-import { test, expect, shot } from './fixtures';
-import { startServer, type RunningServer } from './server';
+import { test, expect, shot, storeLanguage } from './fixtures';
+import { ownInbox } from './own-inbox';
 import { ADMIN, expectSound, signInPage, type Person } from './staff';
 
 const TOKEN = 'e2e-staff-token-5b1e-0c9d7a34f2e8';
 const RAHIM: Person = { email: 'rahim@orva.test', name: 'Rahim', password: 'rahim password of his own' };
 const NUSRAT: Person = { email: 'nusrat@orva.test', name: 'Nusrat', password: 'nusrat password of her own' };
 
-let server: RunningServer;
-
-test.describe.configure({ mode: 'default' });
-test.beforeAll(async () => {
-  server = await startServer({ ADMIN_TOKEN: TOKEN });
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+// The first admin is made on the page, by the first journey.
+const own = ownInbox(TOKEN, {}, { firstAdmin: false });
 
 const inbox = (page: Page) => page.locator('[data-slot="admin"]');
 
 /** A browser of its own, in English, as each person has their own phone. */
 async function phone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({ viewport: { width: 360, height: 740 } });
-  await context.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
+  await storeLanguage(context, 'en');
   return context.newPage();
 }
 
@@ -41,7 +34,7 @@ async function inviteOnPage(page: Page, person: Person): Promise<string> {
 test('the admin made from ADMIN_TOKEN invites two sales people, who each sign in with their own password; a disabled one is signed out', async ({ browser, page, pageErrors }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await page.addInitScript(() => localStorage.setItem('orva_app_lang', 'en'));
-  await page.goto(`${server.url}/admin.html`);
+  await page.goto(`${own.server.url}/admin.html`);
   await expect(page.getByRole('heading', { name: 'Make the first admin' })).toBeVisible();
   await expectSound(page);
   await page.getByLabel('ADMIN_TOKEN').fill(TOKEN);
@@ -77,7 +70,7 @@ test('the admin made from ADMIN_TOKEN invites two sales people, who each sign in
   const again = await phone(browser);
   await again.goto(links[0]!);
   await expect(again.locator('[data-slot="note"]')).toHaveText('This link was used already. Ask an admin for a new one.');
-  await signInPage(again, server.url, RAHIM);
+  await signInPage(again, own.server.url, RAHIM);
 
   await inbox(page).locator('.adm-person', { hasText: RAHIM.email }).getByRole('button', { name: 'Disable' }).click();
   await expect(inbox(page).locator('.adm-person', { hasText: RAHIM.email })).toContainText('Disabled');
@@ -92,8 +85,8 @@ test('the admin made from ADMIN_TOKEN invites two sales people, who each sign in
 
 test('a person signs out everywhere from their sessions', async ({ browser, pageErrors }) => {
   const [laptop, mobile] = [await phone(browser), await phone(browser)];
-  await signInPage(laptop, server.url, NUSRAT);
-  await signInPage(mobile, server.url, NUSRAT);
+  await signInPage(laptop, own.server.url, NUSRAT);
+  await signInPage(mobile, own.server.url, NUSRAT);
   await mobile.getByRole('button', { name: 'My sessions' }).click();
   await expect(mobile.locator('.adm-person')).toHaveCount(3);
   await expect(mobile.locator('.adm-person', { hasText: 'This device' })).toHaveCount(1);

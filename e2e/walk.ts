@@ -16,7 +16,7 @@ export interface WalkEntry {
 /** A local profile, as sign-in records it. */
 export const PROFILE = JSON.stringify({ name: 'Rahim Uddin', phone: '+8801711000000' });
 /** An inquiry list of one item, as the model page records it. */
-export const ONE_INQUIRY = JSON.stringify([{ model: 'LR5-72HGD-580M', brand: 'Brand A', at: 1 }]);
+const ONE_INQUIRY = JSON.stringify([{ model: 'LR5-72HGD-580M', brand: 'Brand A', at: 1 }]);
 
 const tab = (page: Page, name: string) => page.locator(`#tabbar [data-tab="${name}"]`);
 /** The sub-page on top of the stack. */

@@ -45,6 +45,8 @@ test('a site page installs the worker, which precaches the whole list and answer
 
 test('the version goes to the page that asked, and to no other', async ({ context }) => {
   await context.addInitScript(() => {
+    // The blank page a new page starts on has no worker to hear.
+    if (!navigator.serviceWorker) return;
     const w = window as unknown as { versionReplies: number };
     w.versionReplies = 0;
     navigator.serviceWorker.addEventListener('message', (e) => {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { csvCell, leadsCsv } from './admin-csv';
 import type { StoredLead } from './leads';
+import { storedLead } from './test/leads';
 
 describe('a CSV cell', () => {
   it.each([
@@ -36,33 +37,21 @@ describe('a CSV cell', () => {
 });
 
 describe('the leads as CSV', () => {
-  const lead: StoredLead = {
+  const lead = storedLead({
     id: 7,
-    ref: 'L-7KQ3-9DX2',
-    context: null,
-    samePhoneAs: null,
-    ownerId: null,
-    ownerName: null,
-    followUpAt: null,
-    firstResponseAt: null,
-    touchedBy: null,
     receivedAt: '2024-06-01T06:05:09.123Z',
-    clientIp: '203.0.113.5',
     status: 'contacted',
     name: 'Rahim',
-    phone: '01712345678',
-    company: '',
     message: 'two sheds, 8000 m²',
     model: 'EPC',
     area: 8000,
     capKw: 1120,
-    kwh: null,
     inquiry: [
       { brand: '辉阳', model: 'HY-550' },
       { brand: '', model: 'JH-450' },
     ],
     sign: true,
-  };
+  });
 
   /** The whole CSV of leads that come in the batches given. */
   async function csvOf(...batches: StoredLead[][]): Promise<string> {

@@ -4,32 +4,16 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { writeLeadsWorkbook } from './admin-xlsx';
 import type { StoredLead } from './leads';
+import { storedLead } from './test/leads';
 import { readWorkbook } from './test/workbook';
 
-const LEAD: StoredLead = {
-  id: 1,
-  ref: 'L-7KQ3-9DX2',
-  receivedAt: '2024-06-01T18:30:00.000Z',
-  clientIp: '203.0.113.5',
-  status: 'new',
+const LEAD = storedLead({
   name: '=HYPERLINK("http://evil.example","x")',
-  phone: '01711000000',
-  company: '',
-  message: '',
-  model: 'EMC',
   area: 5000,
   capKw: 700.0000000000001,
   kwh: 12.5,
-  inquiry: null,
-  sign: false,
   context: { source: 'inquiry', needBy: '2027-03-01' },
-  samePhoneAs: null,
-    ownerId: null,
-    ownerName: null,
-    followUpAt: null,
-    firstResponseAt: null,
-    touchedBy: null,
-};
+});
 
 async function workbookOf(leads: StoredLead[]): Promise<ExcelJS.Workbook> {
   const out = new PassThrough();
@@ -52,7 +36,7 @@ describe('the workbook export', () => {
     const book = await workbookOf([{ ...LEAD, id: 2, ref: 'L-0000-0001', phone: '+8801711000000' }, LEAD]);
     const sheet = book.getWorksheet('Leads')!;
     const [first, second] = [rowByTitle(sheet, 2), rowByTitle(sheet, 3)];
-    expect([first['phone']!.value, second['phone']!.value]).toEqual(['+8801711000000', '01711000000']);
+    expect([first['phone']!.value, second['phone']!.value]).toEqual(['+8801711000000', '01712345678']);
     expect(first['phone']!.type).toBe(ExcelJS.ValueType.String);
     expect(first['phone']!.numFmt).toBe('@');
     expect(second['reference']!.value).toBe('L-7KQ3-9DX2');

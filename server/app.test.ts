@@ -1,15 +1,16 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { compressedCopies } from '../scripts/precompress';
 import { contentHash } from '../scripts/stamp';
 import { CONTENT_SECURITY_POLICY } from './headers';
+import { appForTests, logSink, withFixtureApp } from './test/app';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
 
-const LEAD = { name: 'Rahim Uddin', phone: '+880 1712-345678', company: 'Apex', message: 'call me', model: 'EMC' };
+const LEAD = leadBody({ name: 'Rahim Uddin', phone: '+880 1712-345678', company: 'Apex', message: 'call me' });
 
 function expectSecurityHeaders(headers: Record<string, unknown>): void {
   expect(headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
@@ -20,14 +21,15 @@ function expectSecurityHeaders(headers: Record<string, unknown>): void {
   expect(headers['permissions-policy']).toMatch(/^camera=\(\), microphone=\(\), geolocation=\(\)/);
 }
 
-const { dir, cleanup } = tempDir();
 const BIG_SCRIPT = `console.log(${JSON.stringify('solar '.repeat(2000))});\n`;
 const MANIFEST = '{"name":"ORVA"}';
 const IMMUTABLE = 'public, max-age=31536000, immutable';
-let app: FastifyInstance;
+const { dir, cleanup } = tempDir();
+/** The built front end the app serves. */
+const dist = join(dir, 'dist');
 
-beforeAll(async () => {
-  const dist = join(dir, 'dist');
+// Registered before the app's, so that the files are there when it is built and removed after it is closed.
+beforeAll(() => {
   mkdirSync(join(dist, 'js'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>ORVA</title>');
   writeFileSync(join(dist, 'join.html'), '<!doctype html><title>Join</title>');
@@ -43,12 +45,9 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'server.mjs'), 'export {};');
   mkdirSync(join(dist, 'download'));
   writeFileSync(join(dist, 'download', 'missing.html'), '<!doctype html><title>Not yet</title>');
-  app = await fixtureApp(dir, { leadRateLimit: 1 });
 });
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+afterAll(cleanup);
+const app = appForTests({ leadRateLimit: 1, distDir: dist });
 
 describe('every reply', () => {
   const cases: [string, InjectOptions, number][] = [
@@ -82,12 +81,10 @@ describe('every reply', () => {
   });
 
   it('answers a failure with a generic 500 that names the request, and carries the headers', async () => {
-    const { dir: other, cleanup: drop } = tempDir();
-    const broken = await fixtureApp(other);
-    await broken.store.close();
-    const res = await broken.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
-    await broken.close();
-    drop();
+    const res = await withFixtureApp({}, async (broken) => {
+      await broken.store.close();
+      return postLead(broken, LEAD);
+    });
     expect(res.statusCode).toBe(500);
     expectSecurityHeaders(res.headers);
     expect(res.json()).toEqual({ ok: false, msg: 'Server error', code: 'SERVER', requestId: expect.any(String) });
@@ -95,13 +92,11 @@ describe('every reply', () => {
   });
 
   it('carries HSTS only when the request came over HTTPS through the trusted proxy', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const proxied = await fixtureApp(own, { trustProxy: '10.0.0.1' });
-    const hsts = async (remoteAddress: string, proto: string, url = '/api/config') =>
-      (await proxied.inject({ url, remoteAddress, headers: { 'x-forwarded-proto': proto } })).headers['strict-transport-security'];
-    const seen = [await hsts('10.0.0.1', 'https'), await hsts('10.0.0.1', 'https', '/nothing.png'), await hsts('10.0.0.1', 'http'), await hsts('10.0.0.2', 'https')];
-    await proxied.close();
-    drop();
+    const seen = await withFixtureApp({ trustProxy: '10.0.0.1' }, async (proxied) => {
+      const hsts = async (remoteAddress: string, proto: string, url = '/api/config') =>
+        (await proxied.inject({ url, remoteAddress, headers: { 'x-forwarded-proto': proto } })).headers['strict-transport-security'];
+      return [await hsts('10.0.0.1', 'https'), await hsts('10.0.0.1', 'https', '/nothing.png'), await hsts('10.0.0.1', 'http'), await hsts('10.0.0.2', 'https')];
+    });
     expect(seen).toEqual(['max-age=31536000', 'max-age=31536000', undefined, undefined]);
     expect((await app.inject({ url: '/api/config' })).headers['strict-transport-security']).toBeUndefined();
   });
@@ -155,7 +150,7 @@ describe('cache headers', () => {
   });
 
   it('answers a lead with no-store', async () => {
-    const res = await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD, remoteAddress: '10.0.0.8' });
+    const res = await postLead(app, LEAD, { remoteAddress: '10.0.0.8' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('no-store');
   });
@@ -210,7 +205,7 @@ describe('the front end', () => {
     expect(res.headers['content-encoding']).toBe(ext === 'br' ? 'br' : 'gzip');
     expect(res.headers['content-type']).toMatch(/javascript/);
     expect(res.headers.vary).toMatch(/accept-encoding/i);
-    expect(res.rawPayload).toEqual(readFileSync(join(dir, 'dist', 'js', `app.js.${ext}`)));
+    expect(res.rawPayload).toEqual(readFileSync(join(dist, 'js', `app.js.${ext}`)));
     expect(decode(res.rawPayload).toString()).toBe(BIG_SCRIPT);
   });
 
@@ -233,21 +228,16 @@ describe('the front end', () => {
   });
 
   it('lets no page of a server outside the tests carry the time-out switch, and a test server mark its pages only', async () => {
-    const testing = await fixtureApp(dir, { testSwitches: true });
-    const [page, site, script, api] = await Promise.all(['/', '/join.html', '/js/app.js?v=app21', '/api/config'].map((url) => testing.inject({ url })));
+    const [page, site, script, api] = await withFixtureApp({ testSwitches: true, distDir: dist }, (testing) =>
+      Promise.all(['/', '/join.html', '/js/app.js?v=app21', '/api/config'].map((url) => testing.inject({ url }))),
+    );
     const plain = await Promise.all(['/', '/join.html?timeouts=100,100'].map((url) => app.inject({ url })));
-    await testing.close();
     expect([page, site].map((res) => res.headers['set-cookie'])).toEqual(['orva_test_switches=1; Path=/; SameSite=Strict', 'orva_test_switches=1; Path=/; SameSite=Strict']);
     expect([script, api, ...plain].map((res) => res.headers['set-cookie'])).toEqual([undefined, undefined, undefined, undefined]);
   });
 
   it('keeps running without a built front end', async () => {
-    const { dir: bare, cleanup: drop } = tempDir();
-    const noDist = await fixtureApp(bare);
-    const page = await noDist.inject({ url: '/' });
-    const api = await noDist.inject({ url: '/api/config' });
-    await noDist.close();
-    drop();
+    const [page, api] = await withFixtureApp({}, async (noDist) => [await noDist.inject({ url: '/' }), await noDist.inject({ url: '/api/config' })]);
     expect(page.statusCode).toBe(404);
     expect(api.statusCode).toBe(200);
   });
@@ -255,24 +245,16 @@ describe('the front end', () => {
 
 describe('logs', () => {
   it('never hold the name, phone or message of a lead, accepted or refused', async () => {
-    const { dir: logged, cleanup: drop } = tempDir();
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        log += String(chunk);
-        done();
-      },
+    const log = logSink();
+    await withFixtureApp({ logger: { level: 'trace', stream: log.stream } }, async (withLog) => {
+      const json = { 'content-type': 'application/json' };
+      await postLead(withLog, LEAD);
+      await postLead(withLog, { ...LEAD, model: 'X' });
+      await withLog.inject({ method: 'POST', url: '/api/lead', headers: json, payload: JSON.stringify(LEAD).slice(0, -1) });
+      await withLog.store.close();
+      await postLead(withLog, LEAD);
     });
-    const withLog = await fixtureApp(logged, { logger: { level: 'trace', stream } });
-    const json = { 'content-type': 'application/json' };
-    await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
-    await withLog.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, model: 'X' } });
-    await withLog.inject({ method: 'POST', url: '/api/lead', headers: json, payload: JSON.stringify(LEAD).slice(0, -1) });
-    await withLog.store.close();
-    await withLog.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
-    await withLog.close();
-    drop();
-    expect(log).toContain('request failed');
-    for (const secret of ['Rahim', '1712', 'call me']) expect(log).not.toContain(secret);
+    expect(log.text()).toContain('request failed');
+    for (const secret of ['Rahim', '1712', 'call me']) expect(log.text()).not.toContain(secret);
   });
 });

@@ -6,16 +6,17 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from './app';
 import { BackupError, backupSqlite, restoreSqlite } from './backup';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
 import { addStaff, signIn as signInAs } from './test/staff';
 
 const { dir, cleanup } = tempDir();
 afterAll(cleanup);
 
 const TOKEN = 'a-token-of-the-sales-team-long-enough';
-const lead = (i: number) => ({ name: `Lead ${i}`, phone: `0171${String(i).padStart(7, '0')}`, model: i % 2 ? 'EMC' : 'EPC', capKw: i, kwh: null });
+const lead = (i: number) => leadBody({ name: `Lead ${i}`, phone: `0171${String(i).padStart(7, '0')}`, model: i % 2 ? 'EMC' : 'EPC', capKw: i });
 
 const post = (app: FastifyInstance, i: number) =>
-  app.inject({ method: 'POST', url: '/api/lead', remoteAddress: `198.51.100.${i % 200}`, headers: { 'idempotency-key': `burst-lead-${String(i).padStart(8, '0')}` }, payload: lead(i) });
+  postLead(app, lead(i), { remoteAddress: `198.51.100.${i % 200}`, headers: { 'idempotency-key': `burst-lead-${String(i).padStart(8, '0')}` } });
 
 /** Signs in to the restored store with the account it holds, or one made for the test. */
 async function signIn(app: FastifyInstance): Promise<string> {

@@ -1,65 +1,29 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { freePort } from '../e2e/server';
-import { REPO_ROOT } from './app';
 import { storeEngines, type Place } from './test/engines';
 import { tempDir, writeContent } from './test/fixtures';
+import { leadBody } from './test/leads';
+import { serverStarter, type ServerProcess } from './test/process';
 
 const TOKEN = 'a-token-of-the-sales-team-long-enough';
 const { dir, cleanup } = tempDir();
 const content = writeContent(join(dir, 'content'));
-const running: ChildProcess[] = [];
-afterAll(() => {
-  for (const child of running) child.kill('SIGKILL');
-  cleanup();
-});
-
-interface Instance {
-  url: string;
-  child: ChildProcess;
-  exited: Promise<number | null>;
-  stderr: () => string;
-}
+afterAll(cleanup);
+const startServer = serverStarter();
 
 /** The server as a process of its own, on the store at `place`, behind a proxy at the loopback address. */
-async function start(place: Place, env: Record<string, string> = {}, { wait = true } = {}): Promise<Instance> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'ignore', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: place.dbPath,
-      DATABASE_URL: place.databaseUrl ?? '',
-      CONTENT_DIR: content,
-      ADMIN_TOKEN: TOKEN,
-      TRUST_PROXY: '127.0.0.1',
-      LOG_LEVEL: 'silent',
-      ...env,
-    },
-  });
-  running.push(child);
-  let stderr = '';
-  child.stderr!.on('data', (chunk) => (stderr += String(chunk)));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; wait && i < 300; i++) {
-    if (child.exitCode !== null) throw new Error(`server exited: ${stderr}`);
-    if (await fetch(`${url}/healthz`).then((r) => r.ok, () => false)) break;
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return { url, child, exited, stderr: () => stderr };
-}
+const start = (place: Place, env: Record<string, string> = {}, opts: { wait?: boolean } = {}) =>
+  startServer(
+    { DB_PATH: place.dbPath, DATABASE_URL: place.databaseUrl ?? '', CONTENT_DIR: content, ADMIN_TOKEN: TOKEN, TRUST_PROXY: '127.0.0.1', LOG_LEVEL: 'silent', ...env },
+    opts,
+  );
 
-const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+const LEAD = leadBody();
 
-const postLead = (on: Instance, client: string) =>
+const postLead = (on: ServerProcess, client: string) =>
   fetch(`${on.url}/api/lead`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-forwarded-for': client }, body: JSON.stringify(LEAD) });
 
-const inbox = (on: Instance, path: string, cookie: string, method = 'GET') => fetch(`${on.url}/api/admin/${path}`, { method, headers: { cookie } });
+const inbox = (on: ServerProcess, path: string, cookie: string, method = 'GET') => fetch(`${on.url}/api/admin/${path}`, { method, headers: { cookie } });
 
 describe.each(storeEngines())('on $name', (engine) => {
   if (engine.name === 'PostgreSQL') {
@@ -101,7 +65,7 @@ describe.each(storeEngines())('on $name', (engine) => {
     const accepted: string[] = [];
     let sent = 0;
     // Each lead comes from an address of its own, so the per-client limit never refuses one.
-    const sender = async (on: Instance) => {
+    const sender = async (on: ServerProcess) => {
       for (let i = 0; i < 2000; i++) {
         const res = await postLead(on, `10.${sent >> 16}.${(sent >> 8) & 255}.${sent++ & 255}`).catch(() => undefined);
         if (!res) return;

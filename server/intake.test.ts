@@ -3,6 +3,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { AppOptions } from './app';
 import { storeEngines } from './test/engines';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
 
 const { dir, cleanup } = tempDir();
 const apps: FastifyInstance[] = [];
@@ -11,8 +12,6 @@ afterAll(async () => {
   cleanup();
 });
 
-const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
-
 let n = 0;
 async function appOn(place: Pick<AppOptions, 'dbPath' | 'databaseUrl'>, opts: Partial<AppOptions> = {}): Promise<FastifyInstance> {
   const app = await fixtureApp(`${dir}/app-${++n}`, { ...place, ...opts });
@@ -20,8 +19,8 @@ async function appOn(place: Pick<AppOptions, 'dbPath' | 'databaseUrl'>, opts: Pa
   return app;
 }
 
-const post = (app: FastifyInstance, remoteAddress: string, key?: string, body: object = LEAD) =>
-  app.inject({ method: 'POST', url: '/api/lead', remoteAddress, headers: key ? { 'idempotency-key': key } : {}, payload: body });
+const post = (app: FastifyInstance, remoteAddress: string, key?: string, body = leadBody()) =>
+  postLead(app, body, { remoteAddress, headers: key ? { 'idempotency-key': key } : {} });
 
 describe.each(storeEngines())('on $name', (engine) => {
   it('holds the ceiling of leads per minute when far more arrive at once, from many addresses and two instances', async () => {
@@ -75,7 +74,7 @@ describe.each(storeEngines())('on $name', (engine) => {
     const b = await appOn(place, { leadRateLimit: false });
     const key = 'one-key-two-leads-000001';
     await post(a, '192.0.2.10', key);
-    const other = await post(b, '192.0.2.10', key, { ...LEAD, phone: '01898765432' });
+    const other = await post(b, '192.0.2.10', key, leadBody({ phone: '01898765432' }));
     expect(other.statusCode).toBe(422);
     expect(other.json()).toEqual({ ok: false, msg: expect.stringMatching(/already used for a different lead/), code: 'LEAD_INVALID' });
     expect((await a.leads.list()).map((l) => l.phone)).toEqual(['01712345678']);

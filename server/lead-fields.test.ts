@@ -1,31 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { dhakaWallTime, leadSummary, roundAsShown } from './lead-fields';
 import type { StoredLead } from './leads';
+import { storedLead } from './test/leads';
 
-const BASE: StoredLead = {
-  id: 1,
-  ref: 'L-7KQ3-9DX2',
-  receivedAt: '2024-06-01T18:30:00.000Z',
-  clientIp: '203.0.113.5',
-  status: 'new',
-  name: 'Rahim',
-  phone: '01711000000',
-  company: 'Apex',
-  message: 'call me',
-  model: 'EMC',
-  area: null,
-  capKw: null,
-  kwh: null,
-  inquiry: null,
-  sign: false,
-  context: null,
-  samePhoneAs: null,
-    ownerId: null,
-    ownerName: null,
-    followUpAt: null,
-    firstResponseAt: null,
-    touchedBy: null,
-};
+const BASE = storedLead({ company: 'Apex', message: 'call me' });
 
 describe('the summary of a lead', () => {
   const items = (n: number) => Array.from({ length: n }, (_, i) => ({ model: `M-${i}`, brand: 'B', qty: i + 1 }));
@@ -44,7 +22,7 @@ describe('the summary of a lead', () => {
   ] as [string, Partial<StoredLead>, string][])('of %s', (_what, lead, summary) => {
     const text = leadSummary({ ...BASE, ...lead });
     expect(text).toBe(summary);
-    for (const personal of ['Rahim', '01711000000', 'call me']) expect(text).not.toContain(personal);
+    for (const personal of [BASE.name, BASE.phone, BASE.company, BASE.message]) expect(text).not.toContain(personal);
   });
 });
 

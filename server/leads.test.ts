@@ -6,20 +6,16 @@ import { KeyReused, leadBatches, type NewLead } from './leads';
 import { openStore, type Store } from './store';
 import { storeEngines } from './test/engines';
 import { tempDir } from './test/fixtures';
+import { newLead } from './test/leads';
 
-const LEAD: NewLead = {
-  name: 'Karim',
-  phone: '+880 1712 345678',
+const LEAD = newLead({
   company: 'Apex',
-  message: '',
-  model: 'EMC',
   area: 8000,
   capKw: 1120,
-  kwh: null,
   inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40 }],
   sign: true,
   context: { source: 'model', lang: 'bn', model: 'HY-550', category: 'V-COMP' },
-};
+});
 const META = { receivedAt: '2024-06-01T06:00:00.000Z', clientIp: '203.0.113.5' };
 /** A lead sent from the quote, the one kind of lead whose model was chosen. */
 const QUOTE: NewLead = { ...LEAD, context: { source: 'quote' } };

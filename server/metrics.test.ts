@@ -1,27 +1,23 @@
 import type { Server } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serveMetrics } from './metrics';
-import { fixtureApp, tempDir } from './test/fixtures';
+import { appForTests } from './test/app';
+import { leadBody, postLead } from './test/leads';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+const app = appForTests({ leadIntakePerMinute: 2, leadRateLimit: false, notify: { url: 'http://127.0.0.1:9/notice', secret: 'a-secret-of-the-receiver' } });
 let server: Server;
 let url: string;
 
 beforeAll(async () => {
-  app = await fixtureApp(dir, { leadIntakePerMinute: 2, leadRateLimit: false, notify: { url: 'http://127.0.0.1:9/notice', secret: 'a-secret-of-the-receiver' } });
   server = await serveMetrics(app.metrics, 0, '127.0.0.1');
   url = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
 });
-afterAll(async () => {
+afterAll(() => {
   server.close();
-  await app.close();
-  cleanup();
 });
 
-const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
-const post = (payload: unknown, headers: Record<string, string> = {}) => app.inject({ method: 'POST', url: '/api/lead', payload: payload as object, headers });
+const LEAD = leadBody();
+const post = (payload: object, headers: Record<string, string> = {}) => postLead(app, payload, { headers });
 
 /** The value of one series in the text format, or undefined when it is absent. */
 function value(text: string, series: string): number | undefined {

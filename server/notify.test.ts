@@ -1,75 +1,27 @@
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, describe, expect, it } from 'vitest';
 import { SettingError } from './errors';
 import { retryDelay, signBody } from './notify';
+import { logSink, withFixtureApp } from './test/app';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody, postLead } from './test/leads';
+import { startReceiver, until } from './test/receiver';
 
 const SECRET = 'webhook-secret-5d1e8a7c';
-
-interface Delivery {
-  body: string;
-  signature: string | undefined;
-  answered: number;
-}
-
-/** A receiver on the loopback interface that answers 503 until told to accept, and records every delivery. */
-async function startReceiver(): Promise<{ url: string; deliveries: Delivery[]; accept(): void; close(): Promise<void> }> {
-  const deliveries: Delivery[] = [];
-  let accepting = false;
-  const server: Server = createServer((req: IncomingMessage, res) => {
-    let body = '';
-    req.on('data', (chunk) => (body += String(chunk)));
-    req.on('end', () => {
-      const answered = accepting ? 204 : 503;
-      deliveries.push({ body, signature: req.headers['x-signature'] as string | undefined, answered });
-      res.writeHead(answered).end();
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as { port: number };
-  return {
-    url: `http://127.0.0.1:${port}/hooks/path-token-9f2c`,
-    deliveries,
-    accept: () => void (accepting = true),
-    close: () => new Promise((resolve) => server.close(() => resolve())),
-  };
-}
-
-async function until(check: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((r) => setTimeout(r, 25));
-  }
-  throw new Error(`waited in vain for ${what}`);
-}
-
-/** A log stream kept as text. */
-function logSink(): { stream: Writable; text: () => string } {
-  let text = '';
-  const stream = new Writable({
-    write(chunk, _enc, done) {
-      text += String(chunk);
-      done();
-    },
-  });
-  return { stream, text: () => text };
-}
 
 const { dir, cleanup } = tempDir();
 afterAll(cleanup);
 
 describe('notices of new leads', () => {
   it('reach a receiver that refuses for a while, across a restart: every lead, in order, signed, none lost', async () => {
-    const receiver = await startReceiver();
+    const receiver = await startReceiver({ path: '/hooks/path-token-9f2c' });
     const log = logSink();
     const notify = { url: receiver.url, secret: SECRET, firstRetryMs: 40, maxRetryMs: 160, timeoutMs: 2000, idleMs: 40 };
     const open = () => fixtureApp(dir, { leadRateLimit: false, notify, logger: { level: 'info', stream: log.stream } });
     const refs: string[] = [];
     const post = async (app: FastifyInstance, i: number) => {
-      const lead = { name: `Secret Name ${i}`, phone: `0171100000${i}`, model: 'EMC', message: `private message ${i}`, context: { source: 'case', caseId: `c${i}` } };
-      refs.push((await app.inject({ method: 'POST', url: '/api/lead', payload: lead })).json().ref);
+      const lead = leadBody({ name: `Secret Name ${i}`, phone: `0171100000${i}`, message: `private message ${i}`, context: { source: 'case', caseId: `c${i}` } });
+      refs.push((await postLead(app, lead)).json().ref);
     };
 
     const first = await open();
@@ -108,12 +60,10 @@ describe('notices of new leads', () => {
   }, 20_000);
 
   it('are never queued nor sent without a webhook', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const app = await fixtureApp(own, { leadRateLimit: false });
-    await app.inject({ method: 'POST', url: '/api/lead', payload: { name: 'K', phone: '01711000000', model: 'EMC' } });
-    const queued = await app.leads.claimNotice(Date.now() + 60_000, 1000);
-    await app.close();
-    drop();
+    const queued = await withFixtureApp({ leadRateLimit: false }, async (app) => {
+      await postLead(app);
+      return app.leads.claimNotice(Date.now() + 60_000, 1000);
+    });
     expect(queued).toBeUndefined();
   });
 
@@ -123,9 +73,7 @@ describe('notices of new leads', () => {
     ['no secret', 'https://hooks.example/lead', ''],
     ['a short secret', 'https://hooks.example/lead', 'short'],
   ])('refuse to start with %s, naming the setting and not its value', async (_what, url, secret) => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const failed = await fixtureApp(own, { notify: { url, secret } }).catch((err: unknown) => err);
-    drop();
+    const failed = await withFixtureApp({ notify: { url, secret } }, async () => undefined).catch((err: unknown) => err);
     expect(failed).toBeInstanceOf(SettingError);
     expect((failed as Error).message).toMatch(/^NOTIFY_WEBHOOK_(URL|SECRET) must/);
     if (secret) expect((failed as Error).message).not.toContain(secret);

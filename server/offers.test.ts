@@ -1,37 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import type { OfferDraft } from '../contracts/offer';
-import type { NewLead } from './leads';
 import { openStore } from './store';
 import { storeEngines } from './test/engines';
+import { newLead } from './test/leads';
+import { OFFER_INQUIRY, offerDraft } from './test/offers';
 
-const LEAD: NewLead = {
-  name: 'Karim',
-  phone: '+880 1712 345678',
-  company: 'Apex',
-  message: '',
-  model: 'EMC',
-  area: null,
-  capKw: null,
-  kwh: null,
-  inquiry: [
-    { model: 'HY-550', brand: 'Huiyang', qty: 500 },
-    { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20 },
-  ],
-  sign: false,
-  context: { source: 'inquiry', lang: 'en', delivery: 'Gazipur' },
-};
+const LEAD = newLead({ inquiry: OFFER_INQUIRY, context: { source: 'inquiry', lang: 'en', delivery: 'Gazipur' } });
 const META = { receivedAt: '2027-01-05T06:00:00.000Z', clientIp: '203.0.113.5' };
 
-const DRAFT: OfferDraft = {
-  currency: 'BDT',
-  lines: [
-    { model: 'HY-550', brand: 'Huiyang', qty: 500, unitMinor: 1_425_000, leadDays: 14, warranty: '12 years', shipsFrom: 'Chattogram' },
-    { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20, unitMinor: 18_500_050, leadDays: 30, warranty: '5 years', shipsFrom: 'Ningbo' },
-  ],
-  delivery: { kind: 'site', place: 'Gazipur' },
-  validUntil: '2027-01-15',
-  message: 'Panels from stock; inverters by sea.',
-};
+const DRAFT = offerDraft({ message: 'Panels from stock; inverters by sea.' });
 const DAY1 = new Date('2027-01-10T04:00:00.000Z');
 const DAY2 = new Date('2027-01-11T04:00:00.000Z');
 

@@ -1,72 +1,30 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { connect, createServer } from 'node:net';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it } from 'vitest';
-import { REPO_ROOT } from './app';
-import { tempDir, writeContent } from './test/fixtures';
+import { tempDir, writeContent, type ContentFiles } from './test/fixtures';
+import { leadBody } from './test/leads';
+import { serverStarter } from './test/process';
 
 const { dir, cleanup } = tempDir();
 afterAll(cleanup);
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-    probe.on('error', reject);
-  });
-}
+const start = serverStarter();
 
-/**
- * Starts the server as `tsx server/server.ts` does, but in a single process (node with tsx's loader),
- * so that a signal reaches the server itself and its exit code is the server's own.
- */
-async function startServer(name: string, contentFiles = {}, env: Record<string, string> = {}) {
-  const port = await freePort();
+/** A server on a store and content files of its own in the folder `name`; `wait` as for the starter. */
+async function startServer(name: string, { files = {}, env = {}, wait = true }: { files?: Partial<ContentFiles>; env?: Record<string, string>; wait?: boolean } = {}) {
   const dbPath = join(dir, name, 'leads.db');
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-    cwd: REPO_ROOT,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
-      CONTENT_DIR: writeContent(join(dir, name, 'content'), contentFiles),
-      LOG_LEVEL: '',
-      ...env,
-    },
-  });
-  let stderr = '';
-  let stdout = '';
-  child.stderr.on('data', (chunk) => (stderr += String(chunk)));
-  child.stdout.on('data', (chunk) => (stdout += String(chunk)));
-  const exited = new Promise<number | null>((resolve) => child.on('exit', (code) => resolve(code)));
-  return { port, dbPath, child, exited, stderr: () => stderr, stdout: () => stdout };
+  const server = await start({ DB_PATH: dbPath, CONTENT_DIR: writeContent(join(dir, name, 'content'), files), LOG_LEVEL: '', ...env }, { wait });
+  return { ...server, dbPath };
 }
 
-async function waitUntilUp(port: number): Promise<void> {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/healthz`)).ok) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error('server did not start');
-}
-
-const LEAD = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+const LEAD = leadBody();
 
 describe('the server process', () => {
   it('keeps a lead answered ok even when killed with SIGKILL right after the reply', async () => {
     const server = await startServer('killed');
-    await waitUntilUp(server.port);
-    const res = await fetch(`http://127.0.0.1:${server.port}/api/lead`, {
+    const res = await fetch(`${server.url}/api/lead`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(LEAD),
@@ -83,7 +41,6 @@ describe('the server process', () => {
 
   it('closes the app and the database on SIGTERM, cutting a request that a slow client still holds open', async () => {
     const server = await startServer('stopped');
-    await waitUntilUp(server.port);
     const slow = connect(server.port, '127.0.0.1');
     slow.on('error', () => undefined);
     slow.write('POST /api/lead HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"na');
@@ -96,14 +53,14 @@ describe('the server process', () => {
   }, 30_000);
 
   it('does not start with an inbox token shorter than 32 characters, and says why', async () => {
-    const server = await startServer('short-token', {}, { ADMIN_TOKEN: 'a' });
+    const server = await startServer('short-token', { env: { ADMIN_TOKEN: 'a' }, wait: false });
     expect(await server.exited).not.toBe(0);
     expect(server.stderr()).toMatch(/ADMIN_TOKEN must be at least 32 characters long, not 1: a short token can be guessed/);
     expect(server.stderr()).not.toMatch(/\n\s+at /);
   }, 30_000);
 
   it('does not start on a malformed content file, and says which', async () => {
-    const server = await startServer('broken', { 'plants.json': { plants: [{ id: 'p1' }] } });
+    const server = await startServer('broken', { files: { 'plants.json': { plants: [{ id: 'p1' }] } }, wait: false });
     expect(await server.exited).not.toBe(0);
     expect(server.stderr()).toMatch(/plants\.json: \$\.plants\[0\]\.name: missing/);
     expect(server.stderr()).not.toMatch(/\n\s+at /);
@@ -114,19 +71,18 @@ describe('the server process', () => {
     ['the default level', '', []],
     ['LOG_LEVEL=debug', 'debug', ['/healthz', '/api/config', '/nothing.png']],
   ])('logs the address to open once, and one line per request only at debug: %s', async (_name, level, requested) => {
-    const server = await startServer(`log-${level || 'default'}`, {}, { LOG_LEVEL: level });
-    await waitUntilUp(server.port);
-    await fetch(`http://127.0.0.1:${server.port}/api/config`);
-    await fetch(`http://127.0.0.1:${server.port}/nothing.png`);
+    const server = await startServer(`log-${level || 'default'}`, { env: { LOG_LEVEL: level } });
+    await fetch(`${server.url}/api/config`);
+    await fetch(`${server.url}/nothing.png`);
     server.child.kill('SIGTERM');
     await server.exited;
     const lines = server.stdout().trim().split('\n').map((line) => JSON.parse(line) as { msg: string; req?: { url: string } });
-    expect(lines.filter((l) => l.msg.includes(`http://127.0.0.1:${server.port}/`))).toHaveLength(1);
+    expect(lines.filter((l) => l.msg.includes(`${server.url}/`))).toHaveLength(1);
     expect(lines.filter((l) => l.msg === 'request completed').map((l) => l.req?.url)).toEqual(requested);
   }, 30_000);
 
   it('refuses an unknown LOG_LEVEL, and says which levels there are', async () => {
-    const server = await startServer('log-wrong', {}, { LOG_LEVEL: 'loud' });
+    const server = await startServer('log-wrong', { env: { LOG_LEVEL: 'loud' }, wait: false });
     expect(await server.exited).not.toBe(0);
     expect(server.stderr()).toMatch(/LOG_LEVEL must be one of .*debug.*"loud"/);
   }, 30_000);

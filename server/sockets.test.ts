@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerLimits } from './connections';
 import { CONTENT_SECURITY_POLICY } from './headers';
 import { fixtureApp, tempDir } from './test/fixtures';
+import { leadBody } from './test/leads';
 
 const { dir, cleanup } = tempDir();
 const apps: FastifyInstance[] = [];
@@ -137,7 +138,7 @@ describe('Expect: 100-continue', () => {
   });
 
   it('invites a lead of an allowed size, then takes it; refuses a large one without inviting it', async () => {
-    const body = JSON.stringify({ name: 'Karim', phone: '01712345678', model: 'EMC' });
+    const body = JSON.stringify(leadBody());
     const invited = await new Promise<string>((resolve) => {
       const socket = connect({ port, host: '127.0.0.1' });
       let reply = '';

@@ -22,10 +22,10 @@ export async function settle(): Promise<void> {
 }
 
 /** What the fake network answers for one path: a record as JSON with its status, or 'fail' as an unreachable back end. */
-export type FakeAnswer = { status?: number; json: unknown } | 'fail';
+type FakeAnswer = { status?: number; json: unknown } | 'fail';
 
 /** One request the fake network was asked: its path and its JSON body, if any. */
-export interface FakeCall {
+interface FakeCall {
   path: string;
   body?: unknown;
 }

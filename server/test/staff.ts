@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions } from 'fastify';
 import { expect } from 'vitest';
 import { hashPassword } from '../admin-password';
 import type { StaffRole } from '../admin-records';
@@ -27,4 +27,9 @@ export async function signIn(app: FastifyInstance, email: string, password = PAS
   const res = await app.inject({ method: 'POST', url: '/api/admin/login', payload: { email, password }, remoteAddress: `10.9.${++addresses >> 8}.${addresses & 255}` });
   expect(res.statusCode).toBe(200);
   return String((res.headers['set-cookie'] as string[])[0]).split(';')[0]!;
+}
+
+/** Injects requests into `app` in the session whose Cookie header is `cookie`. */
+export function injectAs(app: FastifyInstance, cookie: string) {
+  return (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie } });
 }

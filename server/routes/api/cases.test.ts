@@ -1,18 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CasesReply } from '../../../contracts/records';
-import { CASES, fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests } from '../../test/app';
+import { CASES } from '../../test/fixtures';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await fixtureApp(dir);
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+const app = appForTests();
 
 // 800 + 1200 + 500 + 2000 kW; case 2 has no annual figure and counts 1200 kW × 1550 h.
 const SUMMARY = { count: 4, totalKw: 4500, annualKwh: 1_200_000 + 1_860_000 + 700_000 + 2_400_000, countryCount: 3 };

@@ -1,19 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CatalogReply, CategoryDetailReply } from '../../../contracts/records';
 import { SERVED_CATEGORIES } from '../../content';
-import { CATEGORIES, fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests } from '../../test/app';
+import { CATEGORIES } from '../../test/fixtures';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await fixtureApp(dir);
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+const app = appForTests();
 
 describe('GET /api/catalog', () => {
   it('lists the 14 categories in the built-in order, whatever the order of the file', async () => {

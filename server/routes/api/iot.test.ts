@@ -1,20 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LiveReply, PlantsReply } from '../../../contracts/records';
-import { fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests } from '../../test/app';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+const app = appForTests();
 
-beforeAll(async () => {
-  app = await fixtureApp(dir);
-});
 afterEach(() => {
   vi.useRealTimers();
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
 });
 
 /** Reads both endpoints with the clock at `iso`. */

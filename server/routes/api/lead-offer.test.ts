@@ -1,48 +1,34 @@
-import { createServer } from 'node:http';
-import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { signBody } from '../../notify';
-import { fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests } from '../../test/app';
+import { leadBody, postLead } from '../../test/leads';
+import { OFFER_INQUIRY, OFFER_LINES, offerDraft } from '../../test/offers';
+import { startReceiver, until, type Receiver } from '../../test/receiver';
 import { addStaff, signIn } from '../../test/staff';
 
 const TOKEN = 'inbox-token-of-the-sales-team-offer-tests';
 const SECRET = 'webhook-secret-of-offers-1f3a';
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
 let cookie: string;
-const deliveries: { body: string; signature: string | undefined }[] = [];
-const receiver = createServer((req, res) => {
-  let body = '';
-  req.on('data', (chunk) => (body += String(chunk)));
-  req.on('end', () => {
-    deliveries.push({ body, signature: req.headers['x-signature'] as string | undefined });
-    res.writeHead(204).end();
-  });
+let receiver: Receiver;
+
+const DRAFT = offerDraft({ validUntil: '2099-01-15', message: '  Panels from stock <b>now</b>.  ' });
+
+// Registered before the app's, so that it runs after the app is closed.
+afterAll(() => receiver.close());
+const app = appForTests(async () => {
+  receiver = await startReceiver({ accepting: true });
+  return { adminToken: TOKEN, notify: { url: receiver.url, secret: SECRET, idleMs: 20 } };
 });
-
-const LINES = [
-  { model: 'HY-550', brand: 'Huiyang', qty: 500, unitMinor: 1_425_000, leadDays: 14, warranty: '12 years', shipsFrom: 'Chattogram' },
-  { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20, unitMinor: 18_500_050, leadDays: 30, warranty: '5 years', shipsFrom: 'Ningbo' },
-];
-const DRAFT = { currency: 'BDT', lines: LINES, delivery: { kind: 'site', place: 'Gazipur' }, validUntil: '2099-01-15', message: '  Panels from stock <b>now</b>.  ' };
-
 beforeAll(async () => {
-  await new Promise<void>((resolve) => receiver.listen(0, '127.0.0.1', resolve));
-  const { port } = receiver.address() as { port: number };
-  app = await fixtureApp(dir, { adminToken: TOKEN, notify: { url: `http://127.0.0.1:${port}/hook`, secret: SECRET, idleMs: 20 } });
   await app.ready();
   cookie = await signIn(app, (await addStaff(app, { name: 'Rina', role: 'sales' })).email);
 });
-afterAll(async () => {
-  await app.close();
-  await new Promise((resolve) => receiver.close(resolve));
-  cleanup();
-});
+
 afterEach(() => void vi.useRealTimers());
 
 async function newLead(): Promise<{ id: number; ref: string; key: string }> {
-  const lead = { name: 'Karim', phone: '01712345678', model: 'EMC', inquiry: [{ model: 'HY-550', brand: 'Huiyang', qty: 500 }, { model: 'CE-110KTL-M', brand: 'Chineng', qty: 20 }], context: { source: 'inquiry' } };
-  const { ref, key } = (await app.inject({ method: 'POST', url: '/api/lead', payload: lead })).json();
+  const lead = leadBody({ inquiry: OFFER_INQUIRY, context: { source: 'inquiry' } });
+  const { ref, key } = (await postLead(app, lead)).json();
   const id = (await app.leads.stateOf(ref))!.id;
   return { id, ref, key };
 }
@@ -51,9 +37,6 @@ const read = (ref: string, key: string) => app.inject({ url: `/api/lead/${ref}`,
 const answer = (ref: string, key: string, what: 'accept' | 'question', payload: object) =>
   app.inject({ method: 'POST', url: `/api/lead/${ref}/${what}`, payload, headers: { 'x-lead-key': key } });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((r) => setTimeout(r, 25));
-}
 
 describe('an offer from the inbox to the buyer', () => {
   it('is read by the key holder once sent, accepted once, and the owner is told, signed', async () => {
@@ -83,8 +66,8 @@ describe('an offer from the inbox to the buyer', () => {
       ['question', null],
     ]);
 
-    const mine = () => deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && 'version' in d.notice);
-    await until(() => mine().length >= 2);
+    const mine = () => receiver.deliveries.map((d) => ({ ...d, notice: JSON.parse(d.body) })).filter((d) => d.notice.ref === ref && 'version' in d.notice);
+    await until(() => mine().length >= 2, 'the notices of the answers');
     expect(mine().map((d) => d.notice)).toEqual([
       { notice: 'offer_accepted', ref, at: accepted.json().at, version: 1, text: '', owner: 'Rina' },
       { notice: 'question', ref, at: expect.any(String), version: 1, text: 'Can the inverters come by March?', owner: 'Rina' },
@@ -96,7 +79,7 @@ describe('an offer from the inbox to the buyer', () => {
     const { id, ref, key } = await newLead();
     await inbox('PUT', `/api/admin/leads/${id}/offer`, DRAFT);
     await inbox('POST', `/api/admin/leads/${id}/offer/send`);
-    await inbox('PUT', `/api/admin/leads/${id}/offer`, { ...DRAFT, lines: [LINES[0]] });
+    await inbox('PUT', `/api/admin/leads/${id}/offer`, { ...DRAFT, lines: [OFFER_LINES[0]] });
     await inbox('POST', `/api/admin/leads/${id}/offer/send`);
     expect((await read(ref, key)).json().offer).toMatchObject({ version: 2, revised: true, totalMinor: 712_500_000 });
     const old = await answer(ref, key, 'accept', { version: 1 });
@@ -110,9 +93,9 @@ describe('an offer from the inbox to the buyer', () => {
   });
 
   it.each([
-    ['a control character in a line', { ...DRAFT, lines: [{ ...LINES[0], warranty: 'ten\u0007years' }] }, 'lines holds a control character or a broken one'],
-    ['a fractional quantity', { ...DRAFT, lines: [{ ...LINES[0], qty: 1.5 }] }, 'each line needs a model'],
-    ['a price sent as text', { ...DRAFT, lines: [{ ...LINES[0], unitMinor: '1425000' }] }, 'each line needs a model'],
+    ['a control character in a line', { ...DRAFT, lines: [{ ...OFFER_LINES[0], warranty: 'ten\u0007years' }] }, 'lines holds a control character or a broken one'],
+    ['a fractional quantity', { ...DRAFT, lines: [{ ...OFFER_LINES[0], qty: 1.5 }] }, 'each line needs a model'],
+    ['a price sent as text', { ...DRAFT, lines: [{ ...OFFER_LINES[0], unitMinor: '1425000' }] }, 'each line needs a model'],
     ['a day that does not exist', { ...DRAFT, validUntil: '2099-02-30' }, 'validUntil must be a date YYYY-MM-DD'],
     ['a currency it does not know', { ...DRAFT, currency: 'USD' }, 'currency must be "BDT" or "CNY"'],
     ['nothing offered', { ...DRAFT, lines: [] }, 'An offer needs a line or a proposal'],

@@ -1,22 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { leadRefusal } from '../../../contracts/lead-check';
 import { REFUSAL_CODES, type LeadRequest } from '../../../contracts/lead-contract';
-import { fixtureApp, tempDir } from '../../test/fixtures';
+import { appForTests, withFixtureApp } from '../../test/app';
+import { leadBody, postLead } from '../../test/leads';
 
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
-
-beforeAll(async () => {
-  app = await fixtureApp(dir, { leadRateLimit: false });
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+const app = appForTests({ leadRateLimit: false });
 
 const JSON_TYPE = { 'content-type': 'application/json' };
-const VALID = { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', capKw: null, kwh: null };
+const VALID = leadBody();
 
 function post(body: unknown, headers: Record<string, string> = JSON_TYPE, on: FastifyInstance = app) {
   const payload = typeof body === 'string' || Buffer.isBuffer(body) ? body : JSON.stringify(body);
@@ -238,14 +230,12 @@ describe('GET /api/lead/:ref', () => {
   });
 
   it('is rate limited per client', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const limited = await fixtureApp(own);
-    const { ref, key } = (await post(VALID, JSON_TYPE, limited)).json();
-    const codes: number[] = [];
-    for (let i = 0; i < 61; i++) codes.push((await read(ref, i % 2 ? key : 'guess', limited)).statusCode);
-    const last = await read(ref, key, limited);
-    await limited.close();
-    drop();
+    const { codes, last } = await withFixtureApp({}, async (limited) => {
+      const { ref, key } = (await post(VALID, JSON_TYPE, limited)).json();
+      const codes: number[] = [];
+      for (let i = 0; i < 61; i++) codes.push((await read(ref, i % 2 ? key : 'guess', limited)).statusCode);
+      return { codes, last: await read(ref, key, limited) };
+    });
     expect(codes.slice(0, 60).filter((c) => c === 429)).toEqual([]);
     expect(codes[60]).toBe(429);
     expect(last.statusCode).toBe(429);
@@ -365,22 +355,12 @@ describe('POST /api/lead refuses', () => {
 
 describe('the lead rate limit', () => {
   it('allows 10 leads a minute per client address, and a forged X-Forwarded-For gets no fresh allowance', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const limited = await fixtureApp(own);
-    const from = (remoteAddress: string, forwardedFor?: string) =>
-      limited.inject({
-        method: 'POST',
-        url: '/api/lead',
-        remoteAddress,
-        headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {},
-        payload: VALID,
-      });
-    for (let i = 0; i < 10; i++) expect((await from('203.0.113.5')).statusCode).toBe(200);
-    const refused = await from('203.0.113.5');
-    const forged = await from('203.0.113.5', '198.51.100.1');
-    const other = await from('203.0.113.6');
-    await limited.close();
-    drop();
+    const { refused, forged, other } = await withFixtureApp({}, async (limited) => {
+      const from = (remoteAddress: string, forwardedFor?: string) =>
+        postLead(limited, VALID, { remoteAddress, headers: forwardedFor ? { 'x-forwarded-for': forwardedFor } : {} });
+      for (let i = 0; i < 10; i++) expect((await from('203.0.113.5')).statusCode).toBe(200);
+      return { refused: await from('203.0.113.5'), forged: await from('203.0.113.5', '198.51.100.1'), other: await from('203.0.113.6') };
+    });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toEqual({ ok: false, msg: expect.stringMatching(/Too many requests/), code: 'BUSY' });
     expect(forged.statusCode).toBe(429);
@@ -388,18 +368,14 @@ describe('the lead rate limit', () => {
   });
 
   it('answers 503 with Retry-After beyond the intake of all addresses together, storing nothing, and counts no resend', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const ceiling = await fixtureApp(own, { leadIntakePerMinute: 2 });
-    const from = (remoteAddress: string, key: string) =>
-      ceiling.inject({ method: 'POST', url: '/api/lead', remoteAddress, headers: { 'idempotency-key': key }, payload: VALID });
-    const codes = [];
-    for (const [address, key] of [['203.0.113.1', 'a'.repeat(16)], ['203.0.113.1', 'a'.repeat(16)], ['203.0.113.2', 'b'.repeat(16)]]) {
-      codes.push((await from(address!, key!)).statusCode);
-    }
-    const over = await from('203.0.113.3', 'c'.repeat(16));
-    const stored = await ceiling.leads.count();
-    await ceiling.close();
-    drop();
+    const { codes, over, stored } = await withFixtureApp({ leadIntakePerMinute: 2 }, async (ceiling) => {
+      const from = (remoteAddress: string, key: string) => postLead(ceiling, VALID, { remoteAddress, headers: { 'idempotency-key': key } });
+      const codes = [];
+      for (const [address, key] of [['203.0.113.1', 'a'.repeat(16)], ['203.0.113.1', 'a'.repeat(16)], ['203.0.113.2', 'b'.repeat(16)]]) {
+        codes.push((await from(address!, key!)).statusCode);
+      }
+      return { codes, over: await from('203.0.113.3', 'c'.repeat(16)), stored: await ceiling.leads.count() };
+    });
     expect(codes).toEqual([200, 200, 200]);
     expect(over.statusCode).toBe(503);
     expect(Number(over.headers['retry-after'])).toBeGreaterThan(0);
@@ -408,26 +384,17 @@ describe('the lead rate limit', () => {
   });
 
   it('counts each forwarded client apart only behind the proxy that TRUST_PROXY names', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const proxied = await fixtureApp(own, { trustProxy: '10.0.0.1', leadRateLimit: 1 });
-    const via = (remoteAddress: string, client: string) =>
-      proxied.inject({
-        method: 'POST',
-        url: '/api/lead',
-        remoteAddress,
-        headers: { 'x-forwarded-for': client },
-        payload: VALID,
-      });
-    const codes = [
-      (await via('10.0.0.1', '198.51.100.1')).statusCode,
-      (await via('10.0.0.1', '198.51.100.2')).statusCode,
-      (await via('10.0.0.1', '198.51.100.2')).statusCode,
-      (await via('10.0.0.9', '198.51.100.3')).statusCode,
-      (await via('10.0.0.9', '198.51.100.4')).statusCode,
-    ];
-    const stored = (await proxied.leads.list()).map((l) => l.clientIp);
-    await proxied.close();
-    drop();
+    const { codes, stored } = await withFixtureApp({ trustProxy: '10.0.0.1', leadRateLimit: 1 }, async (proxied) => {
+      const via = (remoteAddress: string, client: string) => postLead(proxied, VALID, { remoteAddress, headers: { 'x-forwarded-for': client } });
+      const codes = [
+        (await via('10.0.0.1', '198.51.100.1')).statusCode,
+        (await via('10.0.0.1', '198.51.100.2')).statusCode,
+        (await via('10.0.0.1', '198.51.100.2')).statusCode,
+        (await via('10.0.0.9', '198.51.100.3')).statusCode,
+        (await via('10.0.0.9', '198.51.100.4')).statusCode,
+      ];
+      return { codes, stored: (await proxied.leads.list()).map((l) => l.clientIp) };
+    });
     expect(codes).toEqual([200, 200, 429, 200, 429]);
     expect(stored).toEqual(['10.0.0.9', '198.51.100.2', '198.51.100.1']);
   });

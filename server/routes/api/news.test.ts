@@ -1,10 +1,7 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { NewsItem, NewsReply } from '../../../contracts/records';
-import { fixtureApp, NEWS, tempDir, writeContent } from '../../test/fixtures';
-
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+import { appForTests, withFixtureApp } from '../../test/app';
+import { NEWS, writeContent } from '../../test/fixtures';
 
 const MANY: NewsItem[] = Array.from({ length: 60 }, (_, i) => ({
   id: `m${i}`,
@@ -12,23 +9,13 @@ const MANY: NewsItem[] = Array.from({ length: 60 }, (_, i) => ({
   publishedAt: new Date(Date.UTC(2024, 0, 1 + i)).toISOString(),
 }));
 
-beforeAll(async () => {
-  app = await fixtureApp(dir, { contentDir: writeContent(`${dir}/many`, { 'news.json': { news: MANY } }) });
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
-});
+const app = appForTests((dir) => ({ contentDir: writeContent(`${dir}/many`, { 'news.json': { news: MANY } }) }));
 
 const ids = async (url: string, on = app) => (await on.inject({ url })).json<NewsReply>().news.map((n) => n.id);
 
 describe('GET /api/news', () => {
   it('gives the newest first, undated items last, with their texts untouched', async () => {
-    const { dir: small, cleanup: drop } = tempDir();
-    const fixture = await fixtureApp(small);
-    const reply = (await fixture.inject({ url: '/api/news?limit=20' })).json<NewsReply>();
-    await fixture.close();
-    drop();
+    const reply = await withFixtureApp({}, async (fixture) => (await fixture.inject({ url: '/api/news?limit=20' })).json<NewsReply>());
     expect(reply.news.map((n) => n.id)).toEqual(['n3', 'n4', 'n1', 'n2']);
     expect(reply.news[0]).toEqual(NEWS.find((n) => n.id === 'n3'));
   });

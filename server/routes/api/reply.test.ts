@@ -1,7 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { fixtureApp, tempDir } from '../../test/fixtures';
+import { describe, expect, it } from 'vitest';
+import { appForTests } from '../../test/app';
 import { pickCoding } from './reply';
 
 describe('pickCoding', () => {
@@ -24,15 +23,7 @@ describe('pickCoding', () => {
 });
 
 describe('prebuilt replies', () => {
-  const { dir, cleanup } = tempDir();
-  let app: FastifyInstance;
-  beforeAll(async () => {
-    app = await fixtureApp(dir);
-  });
-  afterAll(async () => {
-    await app.close();
-    cleanup();
-  });
+  const app = appForTests();
 
   it.each([
     ['br', brotliDecompressSync],

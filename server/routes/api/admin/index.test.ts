@@ -1,40 +1,27 @@
-import { join } from 'node:path';
-import { Writable } from 'node:stream';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { SESSION_TTL_MS } from '../../../admin-auth';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
-import { addStaff, PASSWORD } from '../../../test/staff';
+import { appForTests, logSink, withFixtureApp } from '../../../test/app';
+import { postLead } from '../../../test/leads';
+import { addStaff, PASSWORD, signIn as signInAs } from '../../../test/staff';
 
 const TOKEN = 'correct horse battery staple, twice';
 const EMAIL = 'karim@orva.test';
 /** The body of a right sign-in. */
 const RIGHT = { email: EMAIL, password: PASSWORD };
 const firstCookie = (res: { headers: Record<string, unknown> }) => String((res.headers['set-cookie'] as string[])[0]);
-const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC' };
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+const app = appForTests({ adminToken: TOKEN, leadRateLimit: false });
 let leadId: number;
 
 beforeAll(async () => {
-  app = await fixtureApp(dir, { adminToken: TOKEN, leadRateLimit: false });
   await addStaff(app, { email: EMAIL, role: 'admin' });
-  await app.inject({ method: 'POST', url: '/api/lead', payload: LEAD });
+  await postLead(app);
   leadId = (await app.leads.list())[0]!.id;
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
 });
 afterEach(() => vi.useRealTimers());
 
-/** Signs in from its own address, so that no test's failures slow another's sign-in; returns the Cookie header. */
-let signIns = 0;
-async function signIn(on: FastifyInstance = app): Promise<string> {
-  const res = await on.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT, remoteAddress: `10.1.0.${++signIns}` });
-  expect(res.statusCode).toBe(200);
-  return firstCookie(res).split(';')[0]!;
-}
+/** The Cookie header of a fresh session of the admin. */
+const signIn = () => signInAs(app, EMAIL);
 
 const INBOX: [string, string, InjectOptions['payload']?][] = [
   ['GET', '/api/admin/session'],
@@ -48,23 +35,20 @@ const INBOX: [string, string, InjectOptions['payload']?][] = [
 
 describe('before any account exists', () => {
   it('says how the first admin is made, and ADMIN_TOKEN makes one only once', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const [off, on] = [await fixtureApp(join(own, 'off')), await fixtureApp(join(own, 'on'), { adminToken: TOKEN })];
-    const session = (a: FastifyInstance) => a.inject({ url: '/api/admin/session' });
-    const setup = (payload: object) => on.inject({ method: 'POST', url: '/api/admin/setup', payload: { email: 'ayesha@orva.test', name: 'Ayesha', password: PASSWORD, ...payload } });
-    expect((await session(off)).json()).toEqual({ ok: false, msg: 'No account yet', setup: 'command' });
-    expect((await session(on)).json()).toEqual({ ok: false, msg: 'No account yet', setup: 'token' });
-    expect((await off.inject({ method: 'POST', url: '/api/admin/setup', payload: { token: TOKEN, email: 'a@b.cd', name: 'A', password: PASSWORD } })).statusCode).toBe(404);
-    expect((await setup({ token: 'wrong' })).statusCode).toBe(401);
-    const made = await setup({ token: TOKEN });
-    expect(made.json()).toMatchObject({ ok: true, staff: { email: 'ayesha@orva.test', role: 'admin' } });
-    const again = await setup({ token: TOKEN, email: 'mallory@orva.test' });
-    expect([again.statusCode, again.json().msg]).toEqual([409, 'The first admin exists already: sign in']);
-    expect((await on.inject({ url: '/api/admin/session', headers: { cookie: firstCookie(made).split(';')[0]! } })).json()).toMatchObject({ staff: { name: 'Ayesha' } });
-    expect((await session(on)).json()).toEqual({ ok: false, msg: 'Sign in first' });
-    await off.close();
-    await on.close();
-    drop();
+    await withFixtureApp({}, (off) => withFixtureApp({ adminToken: TOKEN }, async (on) => {
+      const session = (a: FastifyInstance) => a.inject({ url: '/api/admin/session' });
+      const setup = (payload: object) => on.inject({ method: 'POST', url: '/api/admin/setup', payload: { email: 'ayesha@orva.test', name: 'Ayesha', password: PASSWORD, ...payload } });
+      expect((await session(off)).json()).toEqual({ ok: false, msg: 'No account yet', setup: 'command' });
+      expect((await session(on)).json()).toEqual({ ok: false, msg: 'No account yet', setup: 'token' });
+      expect((await off.inject({ method: 'POST', url: '/api/admin/setup', payload: { token: TOKEN, email: 'a@b.cd', name: 'A', password: PASSWORD } })).statusCode).toBe(404);
+      expect((await setup({ token: 'wrong' })).statusCode).toBe(401);
+      const made = await setup({ token: TOKEN });
+      expect(made.json()).toMatchObject({ ok: true, staff: { email: 'ayesha@orva.test', role: 'admin' } });
+      const again = await setup({ token: TOKEN, email: 'mallory@orva.test' });
+      expect([again.statusCode, again.json().msg]).toEqual([409, 'The first admin exists already: sign in']);
+      expect((await on.inject({ url: '/api/admin/session', headers: { cookie: firstCookie(made).split(';')[0]! } })).json()).toMatchObject({ staff: { name: 'Ayesha' } });
+      expect((await session(on)).json()).toEqual({ ok: false, msg: 'Sign in first' });
+    }));
   });
 });
 
@@ -92,24 +76,23 @@ describe('the session', () => {
   });
 
   it('is a Secure __Host- cookie when the request came over HTTPS through the trusted proxy, and only that one counts there', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    const proxied = await fixtureApp(own, { trustProxy: '127.0.0.1' });
-    await addStaff(proxied, { email: EMAIL });
-    const over = (proto: string, remoteAddress = '127.0.0.1') => ({ headers: { 'x-forwarded-proto': proto }, remoteAddress });
-    const login = (proto: string, remoteAddress?: string) =>
-      proxied.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT, ...over(proto, remoteAddress) });
-    const [https, http, untrusted] = [await login('https'), await login('http'), await login('https', '127.0.0.2')];
-    const id = firstCookie(https).split(';')[0]!.split('=')[1]!;
-    const session = (proto: string, cookie: string) =>
-      proxied.inject({ url: '/api/admin/session', headers: { ...over(proto).headers, cookie } });
-    const codes = [
-      (await session('https', `__Host-orva_admin=${id}`)).statusCode,
-      // A cookie without the prefix may come from a sibling subdomain.
-      (await session('https', `orva_admin=${id}`)).statusCode,
-      (await session('http', `orva_admin=${id}`)).statusCode,
-    ];
-    await proxied.close();
-    drop();
+    const { https, http, untrusted, codes } = await withFixtureApp({ trustProxy: '127.0.0.1' }, async (proxied) => {
+      await addStaff(proxied, { email: EMAIL });
+      const over = (proto: string, remoteAddress = '127.0.0.1') => ({ headers: { 'x-forwarded-proto': proto }, remoteAddress });
+      const login = (proto: string, remoteAddress?: string) =>
+        proxied.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT, ...over(proto, remoteAddress) });
+      const [https, http, untrusted] = [await login('https'), await login('http'), await login('https', '127.0.0.2')];
+      const id = firstCookie(https).split(';')[0]!.split('=')[1]!;
+      const session = (proto: string, cookie: string) =>
+        proxied.inject({ url: '/api/admin/session', headers: { ...over(proto).headers, cookie } });
+      const codes = [
+        (await session('https', `__Host-orva_admin=${id}`)).statusCode,
+        // A cookie without the prefix may come from a sibling subdomain.
+        (await session('https', `orva_admin=${id}`)).statusCode,
+        (await session('http', `orva_admin=${id}`)).statusCode,
+      ];
+      return { https, http, untrusted, codes };
+    });
     expect(firstCookie(https)).toMatch(/^__Host-orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800; Secure$/);
     expect((https.headers['set-cookie'] as string[])[1]).toMatch(/^__Host-orva_device=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=15552000; Secure$/);
     expect(firstCookie(http)).toMatch(/^orva_admin=[0-9a-f]{64}; Path=\/; HttpOnly; SameSite=Strict; Max-Age=28800$/);
@@ -179,30 +162,23 @@ describe('a change of state from another site', () => {
 
 describe('the password', () => {
   it('is never echoed nor logged, right or wrong', async () => {
-    const { dir: own, cleanup: drop } = tempDir();
-    let log = '';
-    const stream = new Writable({
-      write(chunk, _enc, done) {
-        log += String(chunk);
-        done();
-      },
+    const log = logSink();
+    const { replies, cookie } = await withFixtureApp({ adminToken: TOKEN, logger: { level: 'trace', stream: log.stream } }, async (logged) => {
+      await addStaff(logged, { email: EMAIL });
+      const replies = [
+        await logged.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT }),
+        await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { email: EMAIL, password: 'wrong guess' } }),
+        await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { email: EMAIL, password: 'wrong guess', extra: 1 } }),
+        await logged.inject({ method: 'POST', url: '/api/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"password":"wrong guess"' }),
+        await logged.inject({ method: 'POST', url: '/api/admin/setup', payload: { token: 'wrong guess', email: EMAIL, name: 'X', password: PASSWORD } }),
+      ];
+      const cookie = firstCookie(replies[0]!).split(';')[0]!;
+      await logged.inject({ url: '/api/admin/leads', headers: { cookie } });
+      return { replies, cookie };
     });
-    const logged = await fixtureApp(own, { adminToken: TOKEN, logger: { level: 'trace', stream } });
-    await addStaff(logged, { email: EMAIL });
-    const replies = [
-      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: RIGHT }),
-      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { email: EMAIL, password: 'wrong guess' } }),
-      await logged.inject({ method: 'POST', url: '/api/admin/login', payload: { email: EMAIL, password: 'wrong guess', extra: 1 } }),
-      await logged.inject({ method: 'POST', url: '/api/admin/login', headers: { 'content-type': 'application/json' }, payload: '{"password":"wrong guess"' }),
-      await logged.inject({ method: 'POST', url: '/api/admin/setup', payload: { token: 'wrong guess', email: EMAIL, name: 'X', password: PASSWORD } }),
-    ];
-    const cookie = firstCookie(replies[0]!).split(';')[0]!;
-    await logged.inject({ url: '/api/admin/leads', headers: { cookie } });
-    await logged.close();
-    drop();
-    expect(log).toContain('inbox sign-in refused');
+    expect(log.text()).toContain('inbox sign-in refused');
     for (const secret of [PASSWORD, TOKEN, 'wrong guess', cookie.slice('orva_admin='.length)]) {
-      expect(log).not.toContain(secret);
+      expect(log.text()).not.toContain(secret);
       for (const res of replies) expect(res.body).not.toContain(secret);
     }
   });

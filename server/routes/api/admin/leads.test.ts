@@ -1,28 +1,15 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { NewLead } from '../../../leads';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { appForTests } from '../../../test/app';
+import { newLead } from '../../../test/leads';
 import { addStaff, signIn } from '../../../test/staff';
 import { readWorkbook } from '../../../test/workbook';
 
 const TOKEN = 'inbox-token-of-the-sales-team-tests';
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+const app = appForTests({ adminToken: TOKEN });
 let cookie: string;
 
-const BASE: NewLead = {
-  name: 'Karim',
-  phone: '01712345678',
-  company: 'Apex',
-  message: '',
-  model: 'EMC',
-  area: null,
-  capKw: null,
-  kwh: null,
-  inquiry: null,
-  sign: false,
-  context: null,
-};
+const BASE = newLead({ company: 'Apex' });
 
 const INQUIRY = { source: 'inquiry', lang: 'bn', delivery: 'Gazipur', needBy: '2024-07-01' } as const;
 
@@ -40,17 +27,31 @@ const SEED: [Partial<NewLead>, string][] = [
 /** The seeded leads' references by id, as stored. */
 const refs = new Map<number, string>();
 const refOf = (id: number) => refs.get(id)!;
+/** What the list and the detail both give of the third seeded lead, never worked on. */
+const third = () => ({
+  id: 3,
+  ref: refOf(3),
+  source: 'inquiry',
+  samePhoneAs: refOf(2),
+  receivedAt: '2024-06-03T10:00:00.000Z',
+  status: 'new',
+  model: 'EMC',
+  name: '-1+1',
+  phone: '01712345678',
+  company: 'Apex',
+  capKw: 1120,
+  sign: true,
+  kind: 'inquiry',
+  owner: null,
+  followUpAt: null,
+  touchedBy: null,
+});
 
 beforeAll(async () => {
-  app = await fixtureApp(dir, { adminToken: TOKEN });
   for (const [lead, receivedAt] of SEED) await app.leads.insert({ ...BASE, ...lead }, { receivedAt, clientIp: '203.0.113.9' });
   await app.leads.setStatus(2, 'contacted');
   for (const lead of await app.leads.list()) refs.set(lead.id, lead.ref);
   cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
 });
 
 const get = (url: string) => app.inject({ url, headers: { cookie } });
@@ -96,25 +97,7 @@ describe('GET /api/admin/leads', () => {
   it('gives 20 to a page unless asked, and each lead in short', async () => {
     const reply = (await get('/api/admin/leads?page=1')).json();
     expect(reply).toMatchObject({ ok: true, page: 1, pageSize: 20 });
-    expect(reply.leads[2]).toEqual({
-      id: 3,
-      ref: refOf(3),
-      source: 'inquiry',
-      samePhoneAs: refOf(2),
-      receivedAt: '2024-06-03T10:00:00.000Z',
-      status: 'new',
-      model: 'EMC',
-      name: '-1+1',
-      phone: '01712345678',
-      company: 'Apex',
-      capKw: 1120,
-      sign: true,
-      items: 1,
-      kind: 'inquiry',
-      owner: null,
-      followUpAt: null,
-      touchedBy: null,
-    });
+    expect(reply.leads[2]).toEqual({ ...third(), items: 1 });
   });
 
   it.each([
@@ -143,29 +126,15 @@ describe('GET /api/admin/leads/:id', () => {
     expect(res.json()).toEqual({
       ok: true,
       lead: {
-        id: 3,
-        ref: refOf(3),
-        source: 'inquiry',
+        ...third(),
         context: INQUIRY,
-        samePhoneAs: refOf(2),
         notes: [],
-        receivedAt: '2024-06-03T10:00:00.000Z',
-        status: 'new',
-        model: 'EMC',
-        name: '-1+1',
-        phone: '01712345678',
-        company: 'Apex',
         message: '',
         area: 8000,
-        capKw: 1120,
         kwh: 600000,
         inquiry: [{ model: 'HY-550', brand: '辉阳', qty: 40, catalogModel: 'HY-550', catalogBrand: '辉阳', catalogBrandEn: 'Huiyang', category: 'V-COMP' }],
-        sign: true,
         clientIp: '203.0.113.9',
-        kind: 'inquiry',
         categoryNames: null,
-        owner: null,
-        followUpAt: null,
         touchedBy: null,
         firstResponseAt: null,
         history: [],
@@ -336,15 +305,13 @@ describe('GET /api/admin/leads.xlsx', () => {
 });
 
 describe('leads read against the catalogue', () => {
-  const { dir: own, cleanup: drop } = tempDir();
-  let other: FastifyInstance;
+  const other = appForTests({ adminToken: TOKEN });
   let otherCookie: string;
   const item = (brand: string, lang: 'en' | 'bn'): Partial<NewLead> => ({
     inquiry: [{ model: 'HY-550', brand, qty: 5 }],
     context: { source: 'inquiry', lang },
   });
   beforeAll(async () => {
-    other = await fixtureApp(own, { adminToken: TOKEN });
     await other.leads.insert({ ...BASE, name: 'En', ...item('Huiyang', 'en') }, { receivedAt: '2024-06-01T06:00:00.000Z', clientIp: '203.0.113.9' });
     await other.leads.insert({ ...BASE, name: 'Bn', ...item('হুইয়াং', 'bn') }, { receivedAt: '2024-06-01T07:00:00.000Z', clientIp: '203.0.113.9' });
     const { id } = await other.leads.insert(
@@ -353,10 +320,6 @@ describe('leads read against the catalogue', () => {
     );
     await other.leads.addNote(id, { at: '2024-06-01T09:30:00.000Z', text: 'Called, wants 600 W' });
     otherCookie = await signIn(other, (await addStaff(other, { role: 'admin' })).email);
-  });
-  afterAll(async () => {
-    await other.close();
-    drop();
   });
   const read = (url: string) => other.inject({ url, headers: { cookie: otherCookie } });
 

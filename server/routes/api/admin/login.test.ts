@@ -1,20 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { appForTests } from '../../../test/app';
 import { addStaff, PASSWORD } from '../../../test/staff';
 
 const KARIM = 'karim@orva.test';
-const { dir, cleanup } = tempDir();
-let app: FastifyInstance;
+const app = appForTests({ trustProxy: '10.0.0.1' });
 
 beforeAll(async () => {
-  app = await fixtureApp(dir, { trustProxy: '10.0.0.1' });
   await addStaff(app, { email: KARIM, name: 'Karim' });
   await addStaff(app, { email: 'rahim@orva.test', name: 'Rahim' });
-});
-afterAll(async () => {
-  await app.close();
-  cleanup();
 });
 // Each test starts an hour after the last, so that no test's failures count in another's minute.
 let hour = 0;

@@ -1,32 +1,23 @@
-import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { LINK_TTL_MS } from '../../../admin-staff';
-import { storeEngines } from '../../../test/engines';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
-import { addStaff, PASSWORD, signIn } from '../../../test/staff';
+import { appForTests } from '../../../test/app';
+import { storeEngines, type Place } from '../../../test/engines';
+import { addStaff, injectAs, PASSWORD, signIn } from '../../../test/staff';
 
 const NEW_PASSWORD = 'a new password of my own';
 
 describe.each(storeEngines())('on $name', (engine) => {
-  const { dir, cleanup } = tempDir();
   // Two instances on one store, as behind a load balancer.
-  let one: FastifyInstance;
-  let two: FastifyInstance;
+  let place: Place;
+  const one = appForTests(async () => (place = await engine.place()));
+  const two = appForTests(() => place);
   let admin: string;
   beforeAll(async () => {
-    const place = await engine.place();
-    one = await fixtureApp(join(dir, 'one'), place);
-    two = await fixtureApp(join(dir, 'two'), place);
     admin = await signIn(one, (await addStaff(one, { email: 'ayesha@orva.test', name: 'Ayesha', role: 'admin' })).email);
   });
-  afterAll(async () => {
-    await one.close();
-    await two.close();
-    cleanup();
-  });
 
-  const as = (cookie: string, app = one) => (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie } });
+  const as = (cookie: string, app = one) => injectAs(app, cookie);
   const invite = (body: object) => as(admin)({ method: 'POST', url: '/api/admin/staff', payload: body });
   const tokenOf = (link: string) => link.slice('/admin.html#link='.length);
   const setPassword = (token: string, password = NEW_PASSWORD) => two.inject({ method: 'POST', url: '/api/admin/link', payload: { token, password } });

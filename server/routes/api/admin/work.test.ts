@@ -1,36 +1,30 @@
-import { join } from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { InjectOptions } from 'fastify';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { StoredLead } from '../../../leads';
 import { noticeOf } from '../../../notify';
 import { openStore } from '../../../store';
+import { appForTests } from '../../../test/app';
 import { storeEngines } from '../../../test/engines';
-import { fixtureApp, tempDir } from '../../../test/fixtures';
-import { addStaff, signIn } from '../../../test/staff';
+import { leadBody, newLead, postLead } from '../../../test/leads';
+import { addStaff, injectAs, signIn } from '../../../test/staff';
 
-const LEAD = { name: 'Karim', phone: '01712345678', model: 'EMC', context: { source: 'quote' } };
+const LEAD = leadBody({ context: { source: 'quote' } });
 
 describe.each(storeEngines())('on $name', (engine) => {
-  const { dir, cleanup } = tempDir();
-  let app: FastifyInstance;
+  const app = appForTests(async () => ({ ...(await engine.place()), leadRateLimit: false }));
   const ids: Record<string, number> = {};
   const cookies: Record<string, string> = {};
   beforeAll(async () => {
-    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
     for (const [name, role] of [['Ayesha', 'admin'], ['Rahim', 'sales'], ['Nusrat', 'sales'], ['Away', 'sales']] as const) {
       const person = await addStaff(app, { name, role, email: `${name.toLowerCase()}@orva.test` });
       ids[name] = person.id;
       cookies[name] = await signIn(app, person.email);
     }
   });
-  afterAll(async () => {
-    await app.close();
-    cleanup();
-  });
 
-  const as = (name: string) => (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie: cookies[name]! } });
+  const as = (name: string) => injectAs(app, cookies[name]!);
   const send = async (name: string): Promise<number> => {
-    const res = await app.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, name } });
+    const res = await postLead(app, { ...LEAD, name });
     return (await app.leads.list({ search: res.json().ref }))[0]!.id;
   };
   const detail = async (id: number) => (await as('Ayesha')({ url: `/api/admin/leads/${id}` })).json().lead;
@@ -103,7 +97,6 @@ describe.each(storeEngines())('on $name', (engine) => {
   });
 
   it('gives each person the median wait of their leads until the first answer, over a chosen period of Dhaka days', async () => {
-    const BASE = { ...LEAD, model: 'EMC', company: '', message: '', area: null, capKw: null, kwh: null, inquiry: null, sign: false, context: { source: 'quote' } } as const;
     // Received 08:00 and 09:00 UTC on 1 June (14:00 and 15:00 in Dhaka), answered after 30 and 90 minutes; a third never answered.
     const seed: [string, string, string | null][] = [
       ['Rahim', '2024-06-01T08:00:00.000Z', '2024-06-01T08:30:00.000Z'],
@@ -113,7 +106,7 @@ describe.each(storeEngines())('on $name', (engine) => {
       ['Nusrat', '2024-06-01T18:00:00.000Z', '2024-06-01T18:01:00.000Z'],
     ];
     for (const [owner, receivedAt, answeredAt] of seed) {
-      const { id } = await app.leads.insert(BASE, { receivedAt, clientIp: '203.0.113.1' });
+      const { id } = await app.leads.insert(newLead({ context: { source: 'quote' } }), { receivedAt, clientIp: '203.0.113.1' });
       await app.store.db.run('UPDATE leads SET owner_id = ?, first_response_at = ? WHERE id = ?', [ids[owner]!, answeredAt, id]);
     }
     const res = await as('Ayesha')({ url: '/api/admin/response?from=2024-06-01&to=2024-06-01' });
@@ -134,19 +127,13 @@ describe.each(storeEngines())('on $name', (engine) => {
 });
 
 describe.each(storeEngines())('merging duplicates on $name', (engine) => {
-  const { dir, cleanup } = tempDir();
-  let app: FastifyInstance;
+  const app = appForTests(async () => ({ ...(await engine.place()), leadRateLimit: false }));
   let cookie: string;
   beforeAll(async () => {
-    app = await fixtureApp(join(dir, 'app'), { ...(await engine.place()), leadRateLimit: false });
     cookie = await signIn(app, (await addStaff(app, { name: 'Ayesha', role: 'admin' })).email);
   });
-  afterAll(async () => {
-    await app.close();
-    cleanup();
-  });
-  const admin = (opts: InjectOptions) => app.inject({ ...opts, headers: { ...opts.headers, cookie } });
-  const send = async (name: string) => (await app.inject({ method: 'POST', url: '/api/lead', payload: { ...LEAD, name, phone: '+880 1712-000111' } })).json() as { ref: string; key: string };
+  const admin = (opts: InjectOptions) => injectAs(app, cookie)(opts);
+  const send = async (name: string) => (await postLead(app, { ...LEAD, name, phone: '+880 1712-000111' })).json() as { ref: string; key: string };
   const idOf = async (ref: string) => (await app.store.db.get<{ id: number }>('SELECT id FROM leads WHERE ref = ?', [ref]))!.id;
   const statusOf = async ({ ref, key }: { ref: string; key: string }) => (await app.inject({ url: `/api/lead/${ref}`, headers: { 'x-lead-key': key } })).json();
 
@@ -189,10 +176,7 @@ describe.each(storeEngines())('notices of assignments on $name', (engine) => {
     const store = await openStore({ ...(await engine.place()), queueNotices: true });
     const rahim = (await store.staff.add({ email: 'rahim@orva.test', name: 'Rahim', role: 'sales', passwordHash: 'x' }))!;
     const nusrat = (await store.staff.add({ email: 'nusrat@orva.test', name: 'Nusrat', role: 'admin' }))!;
-    const { id } = await store.leads.insert(
-      { name: 'Karim', phone: '01712345678', company: '', message: '', model: 'EMC', area: null, capKw: null, kwh: null, inquiry: null, sign: false, context: null },
-      { receivedAt: new Date().toISOString(), clientIp: '203.0.113.1' },
-    );
+    const { id } = await store.leads.insert(newLead(), { receivedAt: new Date().toISOString(), clientIp: '203.0.113.1' });
     const now = Date.now() + 1000;
     const first = await store.leads.claimNotice(now, 1000);
     expect(first).toMatchObject({ kind: 'new', lead: { id, ownerName: 'Rahim' } });
