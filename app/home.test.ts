@@ -2,11 +2,15 @@
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { CategorySummary, NewsItem } from '../contracts/records';
-import { GMACT, fillHomeBrands, fillHomeNews, fillHomeProducts, newsBody, newsSrc, openNews, openNewsList, openPolicy, refreshLive, renderHome } from './home';
+import { GMACT, renderHome } from './home';
+import { refreshLive } from './home-live';
+import { fillHomeProducts } from './home-hot';
+import { fillHomeBrands, fillHomeNews } from './home-regions';
 import { openCategory } from './parts';
 import { rendered, switchTab, viewOf } from './router';
 import { STATE } from './state';
 import { resetShell } from './testing';
+import { flush, stubApi, text, texts } from '../ui/testing';
 
 // The other screens' code as this file imported it: a part loaded later would come from the modules reset between cases.
 vi.mock('./parts', async (importOriginal) => ({
@@ -15,31 +19,15 @@ vi.mock('./parts', async (importOriginal) => ({
   segPaint: (await import('./case')).segPaint,
   addInquiry: (await import('./lead')).addInquiry,
   openMyRequests: (await import('./requests')).openMyRequests,
+  openNews: (await import('./home-news')).openNews,
+  openNewsList: (await import('./home-news')).openNewsList,
+  openPolicy: (await import('./home-policy')).openPolicy,
+  openJoin: (await import('./home-join')).openJoin,
 }));
 
-/** Replies by exact path; a path without one fails as an unreachable back end would. */
-type Api = Record<string, unknown>;
-
 const home = () => viewOf('home');
-const text = (el: Element | null | undefined) => (el?.textContent ?? '').replace(/\s+/g, ' ').trim();
-const texts = (root: ParentNode, sel: string) => [...root.querySelectorAll(sel)].map(text);
 const liveFigures = () => texts(home(), '.hm-live-cell b');
 const shownPages = () => [...document.querySelectorAll<HTMLElement>('#subpages > .sp')].filter((p) => !p.hidden);
-const flush = () => new Promise((r) => setTimeout(r, 0));
-
-/** Stubs the network with fixed replies and records every path asked for. */
-function stubApi(api: Api): string[] {
-  const asked: string[] = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(async (url: string) => {
-      asked.push(url);
-      if (!(url in api)) throw new TypeError('Failed to fetch');
-      return new Response(JSON.stringify(api[url]), { status: 200, headers: { 'content-type': 'application/json' } });
-    }),
-  );
-  return asked;
-}
 
 /** A new data facade with an empty memory cache, so no reply of an earlier case is handed out again. */
 async function freshData(): Promise<void> {
@@ -55,7 +43,6 @@ async function renderSettled(): Promise<void> {
 }
 
 const summary = (code: string, extra: Partial<CategorySummary> = {}): CategorySummary => ({ code, name: code, brandCount: 5, modelCount: 9, ...extra });
-const detail = (code: string, brands: unknown[]) => ({ category: { code, name: code, brands } });
 const LIVE = { live: { totalPlants: 152, totalKw: 126400, todayKwh: 486500 } };
 
 beforeEach(async () => {
@@ -189,19 +176,29 @@ describe('brand row', () => {
 });
 
 describe('hot products', () => {
-  it('skip a failed detail and a category without brands; a card opens its category, its add button adds its model once', async () => {
-    stubApi({
-      '/api/catalog': { categories: ['V-COMP', 'V-INV', 'V-MNT', 'V-NEW', 'V-BESS'].map((c) => summary(c)) },
-      '/api/catalog/V-COMP': detail('V-COMP', [{ name: '辉阳', name_en: 'Huiyang', models: [{ model: 'HY-550' }, { model: 'HY-600' }] }]),
-      '/api/catalog/V-MNT': detail('V-MNT', []),
-      '/api/catalog/V-NEW': detail('V-NEW', [{ name: 'Acme', models: [{ model: '', name: 'Bifacial <x>' }] }]),
-      '/api/catalog/V-BESS': detail('V-BESS', [{ name: 'Late', models: [{ model: 'B-1' }] }]),
+  it('come from the home summary, at most four, leaving out entries without a code, brand or model; a card opens its category, its add button adds its model once', async () => {
+    const asked = stubApi({
+      '/api/home': {
+        hot: [
+          { code: 'V-COMP', brand: { name: '辉阳', name_en: 'Huiyang', models: 'ignored' }, model: { model: 'HY-550', spec: 'ignored' } },
+          { code: 'V-INV', model: { model: 'no brand' } },
+          { code: 7, brand: { name: 'x' }, model: { model: 'no code' } },
+          'not a record',
+          { code: 'V-NEW', brand: { name: 'Acme' }, model: { model: '', name: 'Bifacial <x>', name_bn: 7 } },
+          { code: 'V-MNT', brand: { name: 'M' }, model: { model: 'M-1' } },
+          { code: 'V-BESS', brand: { name: 'B' }, model: { model: 'B-1' } },
+          { code: 'V-EV', brand: { name: 'Late' }, model: { model: 'E-1' } },
+        ],
+      },
     });
     await renderSettled();
+    expect(asked.filter((p) => p.startsWith('/api/catalog/'))).toEqual([]);
     const cards = [...home().querySelectorAll<HTMLElement>('.hm-prod')];
     expect(cards.map((c) => [text(c.querySelector('.hm-prod-tile')), text(c.querySelector('.hm-prod-title')), text(c.querySelector('.hm-prod-line'))])).toEqual([
       ['☀️', 'HY-550', 'Huiyang · Duty-free · Dhaka stock'],
       ['🔋', 'Bifacial <x>', 'Acme · Duty-free · Dhaka stock'],
+      ['🏗️', 'M-1', 'M · Duty-free · Dhaka stock'],
+      ['🔋', 'B-1', 'B · Duty-free · Dhaka stock'],
     ]);
     expect(cards[1].querySelector('.hm-prod-tile')?.getAttribute('style')).toBe('background:#E8F6F1');
     (cards[0].querySelector('.hm-prod-open') as HTMLElement).click();
@@ -214,7 +211,7 @@ describe('hot products', () => {
     expect(document.getElementById('toast')?.textContent).toBe('✓ Added（1）');
   });
 
-  it('stay empty when the catalogue cannot be read', async () => {
+  it('stay empty when neither the catalogue nor the summary can be read', async () => {
     stubApi({});
     const view = home();
     renderHome();
@@ -251,64 +248,13 @@ describe('news', () => {
     expect(home().querySelector('.hm-news')?.children).toHaveLength(0);
   });
 
-  it.each([
-    ['zh', { source: 'ORVA 测算' }, 'ORVA 测算'],
-    ['en', { source: 'ORVA 测算' }, 'ORVA Analysis'],
-    ['bn', { source: 'ORVA 测算' }, 'ORVA বিশ্লেষণ'],
-    ['bn', { source: 'USGBC/行业' }, 'USGBC / শিল্প সংবাদ'],
-    ['en', { source: '行业综合' }, 'Industry'],
-    ['en', { source: 'ORVA 测算 ' }, 'ORVA 测算 '],
-    ['zh', {}, 'ORVA'],
-    ['en', { source: '' }, 'ORVA'],
-    ['bn', {}, 'ORVA'],
-  ] as const)('source in %s of %j is %s', (lang, item, shown) => {
-    MI18N.setLang(lang);
-    expect(newsSrc({ id: 'x', title: 'x', ...item })).toBe(shown);
-  });
-
-  it.each([
-    ['zh', { body: '正文', summary: '摘要' }, '正文'],
-    ['zh', { summary: '摘要', body_en: 'Body' }, '摘要'],
-    ['en', { body: '正文', summary: '摘要', body_en: '', summary_en: 'Sum' }, 'Sum'],
-    ['bn', { body: '正文', title_en: 'Title' }, 'Title'],
-    ['en', { body: '正文', summary: '摘要' }, ''],
-  ] as const)('body in %s of %j is "%s"', (lang, item, shown) => {
-    MI18N.setLang(lang);
-    expect(newsBody({ id: 'x', title: '标题', ...item })).toBe(shown);
-  });
-
-  it('the detail keeps line breaks, folds other white space and shows markup as text', () => {
-    MI18N.setLang('zh');
-    STATE.news = [{ id: '7', title: '<i>标题</i>', body: '第一行  \t 继续\r\n\n<script>x</script>', source: '行业综合' }];
-    openNews('7');
-    const page = shownPages()[0];
-    expect(text(page.querySelector('.sp-title'))).toBe('资讯详情');
-    expect(text(page.querySelector('.hm-nd-title'))).toBe('<i>标题</i>');
-    expect(text(page.querySelector('.hm-nd-meta'))).toBe('· 行业综合');
-    expect(page.querySelector('.hm-nd-body')?.innerHTML).toBe('第一行 继续<br><br>&lt;script&gt;x&lt;/script&gt;');
-  });
-
-  it('in English, a Chinese-only item has an empty body on its detail page', () => {
-    STATE.news = [{ id: 'n', title: '中文标题', body: '中文正文', summary: '中文摘要' }];
-    openNews('n');
-    expect(shownPages()[0].querySelector('.hm-nd-body')?.innerHTML).toBe('');
-  });
-
-  it('an id no longer held opens nothing', () => {
-    STATE.news = items;
-    openNews('gone');
-    expect(shownPages()).toHaveLength(0);
-  });
-
-  it('the list shows every held item and opens a detail over itself', () => {
-    STATE.news = items;
-    openNewsList();
-    const list = shownPages()[0];
-    expect(text(list.querySelector('.sp-title'))).toBe('News');
-    expect(texts(list, '.hm-news-meta')).toEqual(['2026-08-17 · ORVA Analysis', '· ORVA', '2026-07-01 · Reuters', '2026-06-01 · ORVA', '· ORVA']);
-    (list.querySelectorAll<HTMLElement>('.hm-news-card')[2]).click();
-    expect(shownPages()).toHaveLength(2);
-    expect(text(shownPages()[1].querySelector('.hm-nd-title'))).toBe('Third');
+  it('a card opens its detail and "More" opens the whole list', async () => {
+    stubApi({ '/api/news?limit=20': { news: items } });
+    await renderSettled();
+    (home().querySelectorAll<HTMLElement>('.hm-news-card')[2]).click();
+    expect(text(shownPages()[0].querySelector('.hm-nd-title'))).toBe('Third');
+    (home().querySelector('[data-action="news-list"]') as HTMLElement).click();
+    expect(shownPages()[1].querySelectorAll('.hm-news-card')).toHaveLength(5);
   });
 });
 
@@ -362,7 +308,7 @@ describe('shortcuts and pages', () => {
   it("the policy page's call to action closes it and shows the quote tab", () => {
     stubApi({});
     switchTab('home');
-    openPolicy();
+    (home().querySelector('[data-key="m_policy"]') as HTMLElement).click();
     const page = shownPages()[0];
     expect(texts(page, '.hm-pol-title')).toEqual(['① All four import duties waived', '② Income-tax holiday to 2035', '③ 5% of solar bill offsets tax', '④ Customs clears by description']);
     (page.querySelector('[data-action="cta"]') as HTMLElement).click();

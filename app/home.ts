@@ -1,22 +1,19 @@
-import type { CategoryRecord } from '../contracts/categories';
-import * as newsText from '../data/news-text';
-import type { BrandRecord, CategoryDetail, CategorySummary, ModelRecord, NewsItem } from '../contracts/records';
-import { extraText } from '../mi18n/extra';
-import { dayText } from '../mi18n/number';
 import type { DictKey } from '../mi18n/keys';
 import type { Lang } from '../mi18n/stored-lang';
-import { onActions } from './actions';
-import { catName, lg, n } from './format';
-import { html, raw, setHTML, type Markup } from '../ui/html';
-import { openPage, reloadApp, spHeader } from './overlays';
+import { extraText } from '../mi18n/extra';
+import { html, setHTML, type Markup } from '../ui/html';
+import { HOT_COUNT } from '../contracts/home';
+import { fillHomeProducts } from './home-hot';
+import { fillHomeBrands, fillHomeNews, NEWS_CARDS } from './home-regions';
+import { liveStripHTML, refreshLive } from './home-live';
+import { reloadApp } from './overlays';
 import { onOutboxChange, refusedLeads } from './outbox';
-import { HOT_COUNT } from './hot';
-import { addInquiry, openCategory, openMyRequests, openService, segPaint } from './parts';
+import { addInquiry, openCategory, openJoin, openMyRequests, openNews, openNewsList, openPolicy, openService, segPaint } from './parts';
 import { switchTab, viewOf, type Screen } from './router';
 import { STATE } from './state';
 
 /** The key of a shortcut, which is also its label's dictionary key. */
-export type GmKey = 'm_quote' | 'm_product' | 'm_case' | 'm_community' | 'm_policy' | 'm_screen' | 'm_join' | 'm_service';
+type GmKey = 'm_quote' | 'm_product' | 'm_case' | 'm_community' | 'm_policy' | 'm_screen' | 'm_join' | 'm_service';
 
 /** The shortcut grid in its order: icon, tile colour, entry key. */
 const GRID: readonly (readonly [string, string, GmKey])[] = [
@@ -47,44 +44,9 @@ export const GMACT: Record<GmKey, () => void> = {
   m_service: () => openService(),
 };
 
-/** The policy cards in order: title key, description key. */
-const POLICIES: readonly (readonly [DictKey, DictKey])[] = [
-  ['pol1t', 'pol1d'],
-  ['pol2t', 'pol2d'],
-  ['pol3t', 'pol3d'],
-  ['pol4t', 'pol4d'],
-];
-
-
-const BRAND_CARDS = 10;
-const NEWS_CARDS = 4;
-const UNKNOWN_ICON = '🔋';
-const UNKNOWN_COLOR = '#E8F6F1';
-const DEFAULT_BRANDS = 2;
-const DEFAULT_MODELS = 4;
-
-function builtin(code: unknown): CategoryRecord | undefined {
-  return ORVAData.categories.find((c) => c.code === code);
-}
-
 /** One shortcut of the grid: its icon on a tile of its colour over its label. */
-export function gmItem(icon: string, color: string, key: GmKey): Markup {
+function gmItem(icon: string, color: string, key: GmKey): Markup {
   return html`<button type="button" class="hm-gm" data-action="gm" data-key="${key}"><span class="hm-gm-icon" style="background:${color}" aria-hidden="true">${icon}</span><span class="hm-gm-label">${t(key)}</span></button>`;
-}
-
-/** The four cells of the live strip: live figures where they exist, each cell on its own, else the fixed texts. */
-export function liveStripHTML(): Markup {
-  const { totalPlants: plants, totalKw: kw, todayKwh: kwh } = STATE.live ?? { totalPlants: 0, totalKw: 0, todayKwh: 0 };
-  // Figure and unit, drawn apart so the unit can be smaller; fixed texts keep Western digits in every language.
-  const cells: [string, string, DictKey][] = [
-    [plants ? String(MI18N.num(plants)) : '128', '', 'live_plants'],
-    kw ? [n(kw / 1000, 1), 'MW', 'live_mw'] : ['100', 'MW+', 'live_mw'],
-    [kwh ? n(Math.round(kwh / 1000)) : '486', 'MWh', 'live_today'],
-    ['36', '', 'live_fact'],
-  ];
-  return html`${cells.map(
-    ([figure, unit, key]) => html`<div class="hm-live-cell"><b>${figure}${unit ? html`<small>${unit}</small>` : ''}</b><span>${t(key)}</span></div>`,
-  )}`;
 }
 
 function sectionHead(id: string, icon: string, key: DictKey, more: string, action: string): Markup {
@@ -189,182 +151,7 @@ onOutboxChange(paintBell);
 /** The home tab: its view and its taps. */
 export const homeScreen: Screen = { render: renderHome, tap: onHomeTap };
 
-/** Replaces a region's placeholders with its content (or nothing) and marks it settled. */
-function settle(region: Element | null, markup: Markup): void {
-  if (!region) return;
-  setHTML(region, markup);
-  region.setAttribute('aria-busy', 'false');
-}
-
-function brandCardHTML(summary: CategorySummary): Markup {
-  const cat = builtin(summary.code);
-  const brands = summary.brandCount || DEFAULT_BRANDS;
-  const models = summary.modelCount || DEFAULT_MODELS;
-  return html`<button type="button" class="hm-brand" data-action="cat" data-code="${summary.code}"><span class="hm-brand-icon" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-brand-name">${cat ? catName(cat) : MI18N.T(summary, 'name')}</span><span class="hm-brand-count">${MI18N.num(brands)} ${t('c_brand_model')} · ${MI18N.num(models)} ${t('c_model_count')}</span></button>`;
-}
-
-/** Fills the brand row with the first ten categories of the catalogue; settles once the row is filled. */
-export function fillHomeBrands(view: HTMLElement): Promise<void> {
-  const row = view.querySelector('.hm-brands');
-  return ORVAData.catalog().then(
-    (reply) => {
-      settle(row, html`${reply.categories.slice(0, BRAND_CARDS).map(brandCardHTML)}`);
-    },
-    () => settle(row, html``),
-  );
-}
-
-interface HotProduct {
-  code: string;
-  brand: BrandRecord;
-  model: ModelRecord;
-}
-
-/** The first brand's first model of a category detail, or nothing when either is missing. */
-function hotProduct(code: string, detail: CategoryDetail | undefined): HotProduct | null {
-  const brand = detail?.brands[0];
-  const model = brand?.models[0];
-  return brand && model ? { code, brand, model } : null;
-}
-
-function productCardHTML({ code, brand, model }: HotProduct): Markup {
-  const cat = builtin(code);
-  const label = MI18N.T(model, 'model') || MI18N.T(model, 'name');
-  const brandName = MI18N.T(brand, 'name');
-  // The card opens the category page; its "Add to Inquiry" adds the model, as on the model page.
-  return html`<div class="hm-prod"><button type="button" class="hm-prod-open" data-action="cat" data-code="${code}"><span class="hm-prod-tile" style="background:${cat?.color ?? UNKNOWN_COLOR}" aria-hidden="true">${cat?.icon ?? UNKNOWN_ICON}</span><span class="hm-prod-main"><span class="hm-prod-title">${label}</span><span class="hm-prod-line">${brandName} · ${t('stock_line')}</span><span class="hm-prod-inq">${t('g_inquiry')}</span></span></button><button type="button" class="hm-prod-add" data-action="add" data-model="${label}" data-brand="${brandName}" aria-label="${t('add_inquiry')} · ${label}">${t('add_inquiry')}</button></div>`;
-}
-
-/** Fills the hot products with the first model of the first four categories, read side by side. */
-export function fillHomeProducts(view: HTMLElement): Promise<void> {
-  const region = view.querySelector('.hm-prods');
-  return ORVAData.catalog()
-    .then((reply) => {
-      const codes = reply.categories.slice(0, HOT_COUNT).map((s) => s.code);
-      return Promise.all(
-        codes.map((code) =>
-          ORVAData.category(code).then(
-            (reply) => hotProduct(code, reply.category),
-            () => null,
-          ),
-        ),
-      );
-    })
-    .then(
-      (found) => settle(region, html`${found.filter((p): p is HotProduct => p !== null).map(productCardHTML)}`),
-      () => settle(region, html``),
-    );
-}
-
-/** The first ten characters of the publication time, its date, as the reader's language writes it. */
-function newsDate(item: NewsItem): string {
-  return dayText((item.publishedAt ?? '').slice(0, 10), lg());
-}
-
-/** The headline for the current language; English and Bengali read the English headline. */
-export function newsTitle(item: NewsItem): string {
-  return newsText.newsTitle(item, lg());
-}
-
-/** The full text for the current language; the Chinese body is never shown in English or Bengali. */
-export function newsBody(item: NewsItem): string {
-  return newsText.newsBody(item, lg());
-}
-
-/** The source for the current language: "ORVA" when there is none, the known Chinese names translated. */
-export function newsSrc(item: NewsItem): string {
-  return newsText.newsSource(item, lg());
-}
-
-function newsCardHTML(item: NewsItem, calendar: boolean): Markup {
-  return html`<button type="button" class="card hm-news-card" data-action="news" data-id="${item.id}"><span class="hm-news-title">${newsTitle(item)}</span><span class="hm-news-meta">${calendar ? html`<span aria-hidden="true">📅</span> ` : ''}${newsDate(item)} · ${newsSrc(item)}</span></button>`;
-}
-
-/** Fills the news preview with the first four items and keeps the whole list for the news pages. */
-export function fillHomeNews(view: HTMLElement): Promise<void> {
-  const region = view.querySelector('.hm-news');
-  return ORVAData.news().then(
-    (reply) => {
-      STATE.news = reply.news;
-      settle(region, html`${STATE.news.slice(0, NEWS_CARDS).map((item) => newsCardHTML(item, true))}`);
-    },
-    () => settle(region, html``),
-  );
-}
-
-/** Reads the live figures and redraws the strip's cells; a reply without figures changes nothing. */
-export function refreshLive(): void {
-  ORVAData.live().then(
-    (reply) => {
-      if (!reply) return;
-      STATE.live = reply.live;
-      const strip = viewOf('home').querySelector('.hm-live');
-      if (strip) setHTML(strip, liveStripHTML());
-    },
-    () => undefined,
-  );
-}
-
-/** Opens the list of every news item held; a tap on one opens its detail over the list. */
-export function openNewsList(): void {
-  openPage((body, close) => {
-    spHeader(body, close, t('news'));
-    setHTML(body, html`<div class="hm-news-list">${STATE.news.map((item) => newsCardHTML(item, false))}</div>`);
-    onActions(body, { news: (card) => openNews(card.dataset.id ?? '') });
-  });
-}
-
-/** The body as markup: each line escaped, line breaks kept, other runs of white space folded to one blank. */
-function bodyHTML(body: string): Markup {
-  const lines = body.split(/\r\n?|\n/).map((line) => line.replace(/[^\S\n]+/g, ' '));
-  return html`${lines.map((line, i) => html`${i ? raw('<br>') : ''}${line}`)}`;
-}
-
-/** Opens the detail page of a news item; an id that is not held opens nothing. */
-export function openNews(id: string): void {
-  const item = STATE.news.find((x) => x.id === id);
-  if (!item) return;
-  openPage((body, close) => {
-    spHeader(body, close, t('news_detail'));
-    setHTML(
-      body,
-      html`<article class="card hm-nd"><h2 class="hm-nd-title">${newsTitle(item)}</h2><p class="hm-nd-meta">${newsDate(item)} · ${newsSrc(item)}</p><div class="hm-nd-body">${bodyHTML(newsBody(item))}</div></article>`,
-    );
-  });
-}
-
-/** One policy card: its title over its description. */
-export function polCard(title: string, desc: string): Markup {
-  return html`<section class="card hm-pol"><h2 class="hm-pol-title">${title}</h2><p class="hm-pol-desc">${desc}</p></section>`;
-}
-
-/** Opens the policy page; its call to action closes it and lands on the quote tab. */
-export function openPolicy(): void {
-  openPage((body, close) => {
-    spHeader(body, close, t('m_policy'));
-    setHTML(body, html`${POLICIES.map(([title, desc]) => polCard(t(title), t(desc)))}<button type="button" class="btn" data-action="cta">${t('pol_cta')}</button>`);
-    onActions(body, {
-      cta: () => {
-        close();
-        switchTab('quote');
-      },
-    });
-  });
-}
-
-/** Opens the partnership page; its button leaves the app for the manufacturers' application page. */
-export function openJoin(): void {
-  openPage((body, close) => {
-    spHeader(body, close, t('m_join'));
-    setHTML(
-      body,
-      html`<section class="card hm-join"><span class="hm-join-icon" aria-hidden="true">🤝</span><p class="hm-join-desc">${t('join_desc')}</p></section><button type="button" class="btn" data-action="apply">${t('join_apply')}</button>`,
-    );
-    onActions(body, { apply: () => location.assign('/join.html') });
-  });
-}
-
 /** Opens the live monitoring screen in a new window; the app stays as it is. */
-export function openScreen(): void {
+function openScreen(): void {
   window.open('/screen.html', '_blank', 'noopener');
 }

@@ -80,13 +80,17 @@ export const quotePart = part(() => styled(import('./quote')));
 export const casePart = part(() => styled(import('./case')));
 export const mePart = part(() => styled(import('./me')));
 export const leadPart = part(() => styled(import('./lead')));
+// The home's sub-pages, whose styles come with the page.
+const newsPart = part(() => import('./home-news'));
+const policyPart = part(() => import('./home-policy'));
+const joinPart = part(() => import('./home-join'));
 
 /**
  * Fetches every part once the first screen is up, so a tab, sheet or form opened after the
  * network dropped still finds its code, worker or not.
  */
 export function fetchPartsAhead(): void {
-  for (const load of [leadPart, productPart, quotePart, casePart, mePart]) void load(true).catch(() => undefined);
+  for (const load of [leadPart, productPart, quotePart, casePart, mePart, newsPart, policyPart, joinPart]) void load(true).catch(() => undefined);
 }
 
 const later = (work: Promise<unknown>): void => void work.catch(() => undefined);
@@ -129,4 +133,24 @@ export function addInquiry(model: string, brand: string): void {
 /** Opens "My requests", with the lead form at hand to open a refused request again. */
 export function openMyRequests(): void {
   later(leadPart().then((m) => m.openMyRequests()));
+}
+
+/** Opens the list of every news item held. */
+export function openNewsList(): void {
+  later(newsPart().then((m) => m.openNewsList()));
+}
+
+/** Opens the detail page of a news item. */
+export function openNews(id: string): void {
+  later(newsPart().then((m) => m.openNews(id)));
+}
+
+/** Opens the policy page. */
+export function openPolicy(): void {
+  later(policyPart().then((m) => m.openPolicy()));
+}
+
+/** Opens the partnership page. */
+export function openJoin(): void {
+  later(joinPart().then((m) => m.openJoin()));
 }

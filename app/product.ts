@@ -4,7 +4,7 @@ import { extraText } from '../mi18n/extra';
 import { paramLabel, paramValue, type Terms } from '../contracts/param-text';
 import type { DictKey } from '../mi18n/keys';
 import { onActions } from './actions';
-import { HOT_COUNT } from './hot';
+import { HOT_COUNT } from '../contracts/home';
 import { catName, lg, locList } from './format';
 import { html, setHTML, type Markup } from '../ui/html';
 import { addInquiry, openLeadForm, openSourcingForm, type LeadOrigin } from './lead';

@@ -5,7 +5,7 @@ import { takeRequestLink } from './request-link';
 import { readOfferMarks } from './requests';
 import type { DictKey } from '../mi18n/keys';
 import { actionOf } from './actions';
-import { refreshLive } from './home';
+import { refreshLive } from './home-live';
 // Before the outbox starts, so a lead that waited and goes out at start-up is told and kept.
 import './lead-outcomes';
 import { wireBackButton, wireMask } from './overlays';

@@ -61,7 +61,7 @@ const test = base.extend<{ watch: Watch }, { hostile: RunningServer }>({
 
 /** Every path the front end may ask for; a payload that loads something would ask for another. */
 const KNOWN_PATH =
-  /^\/(|[a-z-]+\.html|(js|css|img|site)\/[\w./-]+|manifest\.webmanifest|api\/(config|catalog|catalog\/[^/]+|cases|news|iot\/live|iot\/plants|lead))$/;
+  /^\/(|[a-z-]+\.html|(js|css|img|site)\/[\w./-]+|manifest\.webmanifest|api\/(config|catalog|catalog\/[^/]+|home|cases|news|iot\/live|iot\/plants|lead))$/;
 
 /** Elements and attributes that only markup of a payload would bring into the page. */
 function injected(page: Page): Promise<string[]> {
@@ -167,6 +167,7 @@ async function routeRaw(page: Page, replies: HostileReplies): Promise<void> {
     }
     if (path === '/api/cases') return json({ summary: replies.caseSummary, cases: replies.cases });
     if (path === '/api/news') return json({ news: replies.news });
+    if (path === '/api/home') return json({ hot: replies.categories.slice(0, 4).map((c) => ({ code: c.code, brand: c.brands[0], model: c.brands[0]?.models[0] })) });
     if (path === '/api/iot/live') return json({ live: replies.live });
     if (path === '/api/iot/plants') return json({ plants: replies.plants });
     if (path === '/api/lead') return json(replies.leadRefusal, 400);

@@ -100,6 +100,9 @@ test('installed and browsed online, then offline in a new tab, the app shows wha
       const page = await context.newPage();
       await page.goto(manifest.start_url);
       await expect(page.locator('#view-home')).toHaveClass(/active/);
+      // The home's hot products and news come from the copies of its own reads.
+      await expect(page.locator('#view-home .hm-prod')).toHaveCount(4);
+      await expect(page.locator('#view-home .hm-news-card')).toHaveCount(4);
       await tab(page, 'case');
       await expect(page.locator('#view-case .case-card')).toHaveCount(cards);
       // Marked as saved data, with when it was read.

@@ -1,6 +1,7 @@
 /** The chosen language as it is stored: one key and one reading, shared by the app and the site's pages. */
 import { writeStore } from '../data/store';
 import type { Lang } from './dict';
+import { ourLang } from './lang-cookie';
 
 export type { Lang };
 
@@ -17,12 +18,6 @@ export function toLang(value: unknown): Lang {
 /** Stores the chosen language; a refused write leaves the stored one as it was. */
 export function storeLang(lang: Lang): void {
   writeStore(LANG_KEY, lang);
-}
-
-/** Our language a language tag names ("bn-BD" gives bn, "zh-Hant-TW" zh), or null for none of ours. */
-export function ourLang(tag: string): Lang | null {
-  const primary = tag.trim().toLowerCase().split(/[-_]/)[0];
-  return LANGS.includes(primary as Lang) ? (primary as Lang) : null;
 }
 
 /** The phone's languages in its order of preference; none where the browser tells none. */

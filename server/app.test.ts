@@ -188,6 +188,15 @@ describe('the front end', () => {
     }
   });
 
+  it.each([
+    [{ 'accept-language': 'bn-BD,en;q=0.8' }, 'ORVA bn'],
+    [{ 'accept-language': 'en-US', cookie: 'orva_lang=zh' }, 'ORVA'],
+  ])('without a language cookie sends the page of the first language of ours the phone asks for: %j', async (headers, title) => {
+    const res = await app.inject({ url: '/', headers });
+    expect(res.body).toContain(`<title>${title}</title>`);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
   it('names the manifest and the scripts by their types', async () => {
     expect((await app.inject({ url: '/manifest.webmanifest' })).headers['content-type']).toMatch(
       /^application\/manifest\+json/,

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { TEST_SWITCH_COOKIE } from '../contracts/test-switch';
-import { appPageFor, langOfCookie } from '../mi18n/lang-cookie';
+import { appPageFor, pageLang } from '../mi18n/lang-cookie';
 import { contentHash, stampedHash } from '../scripts/stamp';
 import { Refusal } from './errors';
 import { sitePath } from './url-path';
@@ -83,13 +83,16 @@ export async function staticFiles(app: FastifyInstance, { root, testSwitches = f
   });
   // Files are looked up on each request, so a missing or rebuilt dist/ needs no restart.
   await app.register(fastifyStatic, { root, serve: false, preCompressed: true, cacheControl: false, dotfiles: 'ignore', allowedPath: (path) => path !== SERVER_BUNDLE });
-  // The app page comes drawn in the language its cookie names; caches keep one copy per cookie.
+  // The app page comes drawn in the language its cookie names, else the phone's; caches keep one
+  // copy per cookie. Accept-Language stays out of Vary: the offline worker's lookup honours Vary and
+  // would miss its stored page whenever a navigation's header differs from the install's; the page
+  // is revalidated on every use against an ETag of its own file, so no cache hands out another's.
   for (const url of ['/', '/index.html']) {
     app.route({
       method: ['GET', 'HEAD'],
       url,
       compress: false,
-      handler: (req, reply) => reply.header('vary', 'accept-encoding, cookie').sendFile(`/${appPageFor(langOfCookie(req.headers.cookie))}`),
+      handler: (req, reply) => reply.header('vary', 'accept-encoding, cookie').sendFile(`/${appPageFor(pageLang(req.headers.cookie, req.headers['accept-language']))}`),
     });
   }
   // The build wrote each text file's brotli and gzip copies at their best settings; they go out as

@@ -6,6 +6,7 @@ import adminRoutes from './admin/index';
 import catalogRoutes from './catalog';
 import casesRoute from './cases';
 import configRoute from './config';
+import homeRoute from './home';
 import iotRoutes from './iot';
 import leadRoute from './lead';
 import leadOfferRoutes from './lead-offer';
@@ -34,6 +35,7 @@ export default async function apiRoutes(app: FastifyInstance, opts: ApiOptions):
   await app.register(catalogRoutes, { content });
   await app.register(casesRoute, { content });
   await app.register(newsRoute, { content });
+  await app.register(homeRoute, { content });
   await app.register(iotRoutes, { content });
   await app.register(leadRoute, { leads: opts.store.leads, offers: opts.store.offers, rateLimit: opts.leadRateLimit, intakePerMinute: opts.leadIntakePerMinute, afterAccept: opts.afterAccept });
   await app.register(leadOfferRoutes, { leads: opts.store.leads, offers: opts.store.offers, rateLimit: opts.leadRateLimit, afterAnswer: opts.afterAnswer });
