@@ -1,7 +1,8 @@
 import { CATEGORIES } from '../contracts/categories';
 import { get, onRead, post, readUncached, stored, type ApiClient } from './client';
-import { IDEMPOTENCY_HEADER, LEAD_KEY_HEADER, LEAD_STATUSES, leadReply, type LeadStatus } from '../contracts/lead-contract';
+import { LEAD_KEY_HEADER, LEAD_STATUSES, type LeadStatus } from '../contracts/lead-contract';
 import { newLeadKey } from './lead-key';
+import { postLead } from './lead-post';
 import { leadStateRead, offerAnswerReply } from '../contracts/offer';
 import { DEFAULT_CFG, quoteCalc, usableConfig } from '../contracts/quote';
 import { isRecord, type Config, type PlantsReply } from '../contracts/records';
@@ -87,7 +88,7 @@ export function createFacade(client: ApiClient): DataFacade {
       ),
 
     // Called with the request alone, as markup and other pages may, the lead gets a key of its own.
-    lead: (req, key = newLeadKey()) => client.post('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then((result) => ({ ...result, j: leadReply(result.j) })),
+    lead: (req, key = newLeadKey()) => postLead(client.post, req, key),
 
     // Never cached nor copied: the status changes, and only the holder of the key may read it.
     leadStatus: (ref, key) =>

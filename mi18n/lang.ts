@@ -1,4 +1,5 @@
 import { DICT } from './dict';
+import { fixedText } from './fixed-text';
 import type { DictKey } from './keys';
 import { startLang, storeLang, toLang, type Lang } from './stored-lang';
 
@@ -8,15 +9,9 @@ const listeners: ((lang: Lang) => void)[] = [];
 
 let current: Lang = startLang();
 
-/** A dictionary's own text of a key: never one inherited from the object prototype, such as `constructor`. */
-function ownText(dict: object, key: string): string | undefined {
-  const text: unknown = Object.prototype.hasOwnProperty.call(dict, key) ? (dict as Record<string, unknown>)[key] : undefined;
-  return typeof text === 'string' ? text : undefined;
-}
-
 /** The text of a key in the current language, then in Chinese, then the key itself. */
 export function t(key: DictKey): string {
-  return ownText(DICT[current], key) || ownText(DICT.zh, key) || key;
+  return fixedText(DICT, current, key);
 }
 
 /** The current language code. */

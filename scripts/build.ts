@@ -37,6 +37,9 @@ const common = {
   logLevel: 'warning' as const,
 };
 
+/** Style sheets are bundled from their parts, the brand's tokens among them. */
+const sheetOptions = { bundle: true, minify: true, logLevel: 'warning' as const, target: ['chrome80', 'safari14'] };
+
 /** The link to the first screen's style sheet in the app page, which the build replaces with the sheet itself. */
 const FIRST_STYLES = '<link rel="stylesheet" href="/css/first.css">';
 
@@ -97,9 +100,11 @@ export async function buildAll(dist = DIST): Promise<void> {
     buildAppModule(root, dist, { banner: mark ? `globalThis.ORVA_RELEASE=${JSON.stringify(mark)};` : undefined }),
     // The app's style sheets are built from their parts, one part per screen: the shell's and the
     // home's go into the page itself, the others' load once the app runs.
-    ...['first.css', 'tabs.css'].map((sheet) =>
-      build({ entryPoints: [join(root, 'app', 'css', sheet)], outfile: join(dist, 'css', sheet), bundle: true, minify: true, logLevel: 'warning', target: ['chrome80', 'safari14'] }),
-    ),
+    ...['first.css', 'tabs.css'].map((sheet) => build({ ...sheetOptions, entryPoints: [join(root, 'app', 'css', sheet)], outfile: join(dist, 'css', sheet) })),
+    // The site's pages take theirs from site/css/, each file one sheet served under /site/.
+    ...readdirSync(join(root, 'site', 'css'))
+      .filter((sheet) => sheet.endsWith('.css'))
+      .map((sheet) => build({ ...sheetOptions, entryPoints: [join(root, 'site', 'css', sheet)], outfile: join(dist, 'site', sheet) })),
   ]);
   inlineFirstStyles(dist);
   writeLangFiles(dist);

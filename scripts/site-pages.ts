@@ -1,6 +1,7 @@
 /**
  * The site's pages, written by the build from one layout and each page's own main content,
- * which lives in site/main/ under the page's path.
+ * which lives in site/main/ under the page's path and may take parts shared by several pages
+ * from site/parts/.
  */
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -9,7 +10,8 @@ import { esc } from '../ui/html';
 import { TEXTS } from '../site/texts';
 import { V } from '../public/sw/rules';
 
-const mainDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'site', 'main');
+const siteDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'site');
+const mainDir = join(siteDir, 'main');
 
 /** What sets one site page apart from the layout, besides its main content. */
 export interface SitePage {
@@ -27,11 +29,13 @@ export interface SitePage {
   noindex?: true;
   /** A page with a script of its own, named as the page. */
   ownScript?: true;
+  /** A page with a style sheet of its own, named as the page, after the one every page takes. */
+  ownSheet?: true;
 }
 
 export const SITE_PAGES: readonly SitePage[] = [
   { path: 'about.html', page: 'about', title: 'about_title' },
-  { path: 'admin.html', page: 'admin', title: 'admin_title', noindex: true, ownScript: true },
+  { path: 'admin.html', page: 'admin', title: 'admin_title', noindex: true, ownScript: true, ownSheet: true },
   { path: 'billing.html', page: 'billing', title: 'billing_title' },
   { path: 'cases.html', page: 'cases', title: 'cases_title' },
   { path: 'catalog.html', page: 'catalog', title: 'catalog_title' },
@@ -55,6 +59,26 @@ export function mainSource(page: SitePage): string {
   return join(mainDir, page.path);
 }
 
+/** Where a page's main content takes a shared part: `<!--part name key=value …-->` on a line of its own. */
+const PART = /^<!--part ([a-z-]+)((?: [a-z]+=[\w-]+)*)-->\n/gm;
+
+/**
+ * A page's main content with each part it names put in, every `{{key}}` of the part filled from
+ * the marker; a part without its file or a key the marker lacks fails the build.
+ */
+export function withParts(main: string, readPart = (name: string) => readFileSync(join(siteDir, 'parts', `${name}.html`), 'utf8')): string {
+  return main.replace(PART, (_marker, name: string, args: string) => {
+    const values = new Map(args.split(' ').filter(Boolean).map((arg) => arg.split('=') as [string, string]));
+    // The part's own opening comment is for its readers, not for the page.
+    const part = readPart(name).replace(/^<!--(?!part )[\s\S]*?-->\n/, '');
+    return part.replace(/\{\{(\w+)\}\}/g, (_mark, key: string) => {
+      const value = values.get(key);
+      if (value === undefined) throw new Error(`part ${name} needs ${key}=`);
+      return value;
+    });
+  });
+}
+
 const zh = TEXTS.zh;
 
 /** The footer's links, each to a page under its text key. */
@@ -74,8 +98,10 @@ const FOOTER = `<footer class="foot">
 `;
 
 /** A whole page: the layout around its main content; the Chinese texts stand until the scripts apply the language. */
-export function sitePage(page: SitePage, main = readFileSync(mainSource(page), 'utf8')): string {
-  const scripts = [...SCRIPTS, ...(page.ownScript ? [page.path.replace(/\.html$/, '')] : [])];
+export function sitePage(page: SitePage, main = withParts(readFileSync(mainSource(page), 'utf8'))): string {
+  const own = page.path.replace(/\.html$/, '');
+  const scripts = [...SCRIPTS, ...(page.ownScript ? [own] : [])];
+  const sheets = ['site', ...(page.ownSheet ? [own] : [])];
   return `<!doctype html>
 <html lang="zh-CN">
 <head>
@@ -86,8 +112,7 @@ ${page.noindex ? '<meta name="robots" content="noindex">\n' : ''}<title>${esc(zh
 <link rel="manifest" href="/manifest.webmanifest">
 <link rel="icon" href="/img/icon-192.png" type="image/png">
 <link rel="apple-touch-icon" href="/img/icon-192.png">
-<link rel="stylesheet" href="/site/site.css${V}">
-</head>
+${sheets.map((name) => `<link rel="stylesheet" href="/site/${name}.css${V}">\n`).join('')}</head>
 <body data-page="${esc(page.page)}" data-title="${esc(page.title)}"${page.wall ? ' class="wall"' : ''}>
 <header class="top">
 <a class="brand" href="/"><img src="/img/icon-192.png" alt="" width="28" height="28"><span data-t="brand">${esc(zh.brand)}</span></a>

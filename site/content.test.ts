@@ -3,7 +3,8 @@ import { fakeFetch, settle } from '../ui/testing';
 import { layPage } from './testing';
 import { describe, expect, it, vi } from 'vitest';
 import type { NewsItem } from '../contracts/records';
-import { energy, field, money, t } from './i18n';
+import { energy, field, money, paintTexts, t } from './i18n';
+import { shared } from './site';
 import { LANG_KEY } from '../mi18n/stored-lang';
 import { applyLang, chooseLang, currentLang } from './lang';
 import { startCases } from './pages/cases';
@@ -43,6 +44,25 @@ describe('localized values', () => {
   ] as const)('writes money and energy in %s: %d', (lang, value, cny, kwh) => {
     applyLang(lang);
     expect([money(value), energy(value)]).toEqual([cny, kwh]);
+  });
+
+  // The page's markup names its texts in attributes, so a key may be missing or the name of an inherited property.
+  it.each([
+    ['en', 'brand', 'Own'],
+    ['bn', 'brand', '自己'],
+    ['en', 'constructor', 'constructor'],
+    ['en', 'no_such_key', 'no_such_key'],
+  ])('picks a fixed text in %s by the app’s rule: %s', (lang, key, text) => {
+    const texts = shared().texts;
+    shared().texts = { zh: { brand: '自己' }, en: { brand: 'Own' }, bn: {} } as unknown as typeof texts;
+    try {
+      applyLang(lang as 'en' | 'bn');
+      document.body.innerHTML = `<b data-t="${key}"></b>`;
+      paintTexts();
+      expect(document.body.textContent).toBe(text);
+    } finally {
+      shared().texts = texts;
+    }
   });
 
   it('fills value marks and leaves unknown ones visible', () => {

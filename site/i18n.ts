@@ -1,14 +1,14 @@
 import { cnyShort, digitsIn, fmt, kwhShort } from '../mi18n/number';
+import { fixedText } from '../mi18n/fixed-text';
 import { localText } from '../mi18n/localized';
 import type { Lang } from '../mi18n/stored-lang';
 import { currentLang } from './lang';
 import { shared } from './site';
 import type { SiteKey } from './texts';
 
-/** A page text in the current language, then in Chinese, then the key; `{name}` marks are filled from `values`. */
+/** A page text by the app's rule (the current language, then Chinese, then the key); `{name}` marks are filled from `values`. */
 export function t(key: SiteKey, values?: Record<string, string | number>): string {
-  const texts = shared().texts;
-  const text = texts?.[currentLang()][key] || texts?.zh[key] || key;
+  const text = fixedText(shared().texts ?? {}, currentLang(), key);
   return values ? text.replace(/\{(\w+)\}/g, (mark, name: string) => (name in values ? String(values[name]) : mark)) : text;
 }
 

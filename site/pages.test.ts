@@ -3,7 +3,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { CORE, V } from '../public/sw/rules';
-import { SITE_PAGES, mainSource, sitePage } from '../scripts/site-pages';
+import { SITE_PAGES, mainSource, sitePage, withParts } from '../scripts/site-pages';
 import { TEXTS } from './texts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,6 +22,7 @@ function sourceOf(path: string): string {
   if (bare === '/site/js/admin.js') return join(root, 'inbox', 'main.ts');
   if (bare.startsWith('/site/js/')) return join(root, 'site', 'entries', bare.slice('/site/js/'.length).replace(/\.js$/, '.ts'));
   if (bare.startsWith('/css/')) return join(root, 'app', bare);
+  if (bare.endsWith('.css')) return join(root, 'site', 'css', bare.slice('/site/'.length));
   return join(pub, bare);
 }
 
@@ -58,8 +59,13 @@ describe('the site pages', () => {
 describe.each(SITE_PAGES.map((p) => `/${p.path}`))('%s', (path) => {
   const html = built(path);
 
-  it('links the manifest and the versioned style sheet', () => {
-    expect(attrs(html, 'link', 'href')).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
+  // The inbox's styles are the inbox's alone: a customer's page never downloads them.
+  it('links the manifest and the versioned style sheet, and the inbox’s own sheet only on the inbox', () => {
+    const links = attrs(html, 'link', 'href');
+    expect(links).toEqual(expect.arrayContaining(['/manifest.webmanifest', `/site/site.css${V}`]));
+    const sheets = links.filter((href) => href.includes('.css'));
+    expect(sheets).toEqual(path === '/admin.html' ? [`/site/site.css${V}`, `/site/admin.css${V}`] : [`/site/site.css${V}`]);
+    expect(sheets.filter((href) => !existsSync(sourceOf(href)))).toEqual([]);
   });
 
   // A page may add a script of its own name (the lead inbox does); it is stored once it has
@@ -85,6 +91,33 @@ describe.each(SITE_PAGES.map((p) => `/${p.path}`))('%s', (path) => {
     const keys = [...attrs(html, '[a-z0-9]+', 'data-t'), ...attrs(html, 'body', 'data-title')];
     expect(keys.length).toBeGreaterThan(0);
     expect(keys.filter((k) => !(k in TEXTS.zh))).toEqual([]);
+  });
+});
+
+describe('parts shared by pages', () => {
+  const section = (path: string) => /<section class="card calc"[\s\S]*?<\/section>/.exec(built(path))?.[0];
+
+  it('give the EMC and EPC pages one calculator, each quoting its own model', () => {
+    expect(section('/mode-emc.html')).toContain('data-calc="EMC"');
+    expect(section('/mode-epc.html')?.replace('data-calc="EPC"', 'data-calc="EMC"')).toBe(section('/mode-emc.html'));
+    expect(built('/mode-emc.html')).not.toContain('<!--');
+  });
+
+  const parts: Record<string, string> = { box: '<!-- for readers -->\n<b data-x="{{x}}">{{x}}</b>\n' };
+  const readPart = (name: string) => {
+    if (!(name in parts)) throw new Error(`no part ${name}`);
+    return parts[name];
+  };
+
+  it('fill every mark of a part from its marker, leaving the rest of the page as it is', () => {
+    expect(withParts('<p>a</p>\n<!--part box x=EPC-->\n<p>b</p>\n', readPart)).toBe('<p>a</p>\n<b data-x="EPC">EPC</b>\n<p>b</p>\n');
+  });
+
+  it.each([
+    ['a marker without a value its part needs', '<!--part box-->\n', 'needs x='],
+    ['a marker naming no part', '<!--part none x=1-->\n', 'no part none'],
+  ])('fail the build on %s', (_, main, error) => {
+    expect(() => withParts(main, readPart)).toThrow(error);
   });
 });
 

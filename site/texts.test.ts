@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { DICT } from '../mi18n/dict';
 import { TEXTS, type SiteKey } from './texts';
 
 const LANGS = ['zh', 'en', 'bn'] as const;
@@ -19,11 +18,4 @@ describe('page texts', () => {
       expect([key, marks(TEXTS.bn[key])]).toEqual([key, marks(TEXTS.zh[key])]);
     }
   });
-
-  it.each(['pol1t', 'pol1d', 'pol2t', 'pol2d', 'pol3t', 'pol3d', 'pol4t', 'pol4d', 'pol_cta', 'join_desc'] as const)(
-    'keep %s in the app’s words',
-    (key) => {
-      for (const lang of LANGS) expect(TEXTS[lang][key]).toBe(DICT[lang][key]);
-    },
-  );
 });

@@ -1,11 +1,12 @@
-/** Configuration: the back end's configuration record, read once per page for the scripts that need it. */
+/** Data: the app's data client for the page's scripts, and the back end's configuration record, read once. */
 import type { Config, ConfigReply } from '../../contracts/records';
 import { usableConfig } from '../../contracts/quote';
-import { readJSON } from '../api';
+import { SITE_DATA } from '../data';
 import { shared } from '../site';
 
+shared().data = SITE_DATA;
 // Without a reply the engine's own defaults apply, as in the app.
-shared().config = readJSON<ConfigReply>('/api/config').then(
+shared().config = SITE_DATA.read<ConfigReply>('/api/config').then(
   (reply): Partial<Config> => usableConfig(reply?.config),
   () => ({}),
 );

@@ -2,10 +2,10 @@ import type { ReplyCase } from '../../contracts/records';
 import { casesReply } from '../../data/replies';
 import { caseCity, caseClient, caseFlag, caseName, caseRegion, caseStatus } from '../../app/case-text';
 import { html } from '../../ui/html';
-import { readJSON } from '../api';
 import { n, t } from '../i18n';
 import { currentLang } from '../lang';
 import { fillRegion } from '../region';
+import { siteData } from '../site';
 
 /** One case as the app's case list tells it, in the page's language: name, client and place, mode, status and figures. */
 function caseHTML(c: ReplyCase) {
@@ -26,7 +26,7 @@ export function startCases(root: HTMLElement): void {
   if (!slot) return;
   fillRegion(
     slot,
-    () => readJSON<unknown>('/api/cases'),
+    () => siteData().read('/api/cases'),
     (reply) => {
       const { summary, cases } = casesReply(reply);
       if (!cases.length) return null;

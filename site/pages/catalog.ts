@@ -2,10 +2,10 @@ import type { CategorySummary } from '../../contracts/records';
 import { CATEGORIES } from '../../contracts/categories';
 import { html } from '../../ui/html';
 import { catalogReply } from '../../data/replies';
-import { readJSON } from '../api';
 import { field, n, t } from '../i18n';
 import { currentLang } from '../lang';
 import { fillRegion } from '../region';
+import { siteData } from '../site';
 
 function categoryHTML(cat: CategorySummary) {
   const own = CATEGORIES.find((c) => c.code === cat.code);
@@ -22,7 +22,7 @@ export function startCatalog(root: HTMLElement): void {
   if (!slot) return;
   fillRegion(
     slot,
-    () => readJSON<unknown>('/api/catalog').then(catalogReply),
+    () => siteData().read('/api/catalog').then(catalogReply),
     ({ categories }) => (categories.length ? html`<ul class="grid">${categories.map(categoryHTML)}</ul>` : null),
   );
 }

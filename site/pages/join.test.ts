@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { TIMEOUT_MS } from '../../data/client';
 import { fakeFetch, settle } from '../../ui/testing';
 import { layPage } from '../testing';
 import { APPLICATION_MARK, applicationLead, refusalText, startJoin, type Application } from './join';
@@ -107,6 +108,21 @@ describe('the application form', () => {
     expect(keys[0]).toMatch(/^[A-Za-z0-9_-]{22}$/);
     expect(keys).toEqual([keys[0], keys[0]]);
     expect(localStorage.getItem('orva_outbox')).toBeNull();
+  });
+
+  it('gives up on a stalled link after the app’s time-out for sending, and keeps the application', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      vi.stubGlobal('fetch', (_path: string, init: RequestInit) => new Promise((_, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))));
+      form().dispatchEvent(new Event('submit', { cancelable: true }));
+      await vi.advanceTimersByTimeAsync(TIMEOUT_MS.post - 1);
+      expect(status().textContent).toBe('');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(status().textContent).toMatch(/No connection: the application is saved on this device/);
+      expect(JSON.parse(localStorage.getItem('orva_outbox') ?? '[]')).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each<['zh' | 'en' | 'bn', Record<string, string>, string]>([

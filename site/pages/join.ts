@@ -1,10 +1,11 @@
-import { IDEMPOTENCY_HEADER, isPhone, leadReply, leadText, tellRefusal, type LeadRefusal, type LeadReply, type LeadRequest } from '../../contracts/lead-contract';
+import { isPhone, leadText, tellRefusal, type LeadRefusal, type LeadReply, type LeadRequest } from '../../contracts/lead-contract';
 import { sendLead, type SendResult } from '../../app/lead-send';
 import { newLeadKey, onWaitingLeadSent, startOutbox, type LeadTransport } from '../../app/outbox';
 import { westernDigits } from '../../mi18n/number';
-import { postJSON } from '../api';
+import { postLead } from '../../data/lead-post';
 import { t } from '../i18n';
 import { currentLang } from '../lang';
+import { siteData } from '../site';
 import type { SiteKey } from '../texts';
 
 /** What the manufacturer enters. */
@@ -63,8 +64,8 @@ export function refusalText(reply: LeadReply | LeadRefusal): string {
   });
 }
 
-/** The site's way to the back end: the app's time-outs, and the draft's key in its header. */
-export const siteTransport: LeadTransport = (req, key) => postJSON<unknown>('/api/lead', req, { [IDEMPOTENCY_HEADER]: key }).then(({ status, body }) => ({ status, j: leadReply(body) }));
+/** The page's way to the back end: the app's data client, as the app's facade sends a lead, for want of the facade on this page. */
+const siteTransport: LeadTransport = (req, key) => postLead(siteData().post, req, key);
 
 /** The application form: sent as one lead by the app's sender; on any failure the form keeps what was entered. */
 export function startJoin(root: HTMLElement): void {

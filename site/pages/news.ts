@@ -3,9 +3,9 @@ import type { NewsItem } from '../../contracts/records';
 import { newsReply } from '../../data/replies';
 import { html } from '../../ui/html';
 import { dayText } from '../../mi18n/number';
-import { readJSON } from '../api';
 import { currentLang } from '../lang';
 import { fillRegion } from '../region';
+import { siteData } from '../site';
 
 export { newsBody, newsSource, newsTitle };
 
@@ -24,7 +24,7 @@ export function startNews(root: HTMLElement): void {
   if (!slot) return;
   fillRegion(
     slot,
-    () => readJSON<unknown>('/api/news?limit=20').then(newsReply),
+    () => siteData().read('/api/news?limit=20').then(newsReply),
     ({ news }) => (news.length ? html`${news.map(newsHTML)}` : null),
   );
 }

@@ -1,9 +1,9 @@
 import type { LiveReply, PlantRecord } from '../../contracts/records';
 import { liveReply, plantsReply } from '../../data/replies';
 import { html, setHTML } from '../../ui/html';
-import { fetchJSON } from '../api';
 import { digits, energy, field, n, t } from '../i18n';
 import { onLang } from '../lang';
+import { siteData } from '../site';
 import type { SiteKey } from '../texts';
 
 /** How often the wall screen reads the figures again. */
@@ -63,7 +63,7 @@ export function startScreen(root: HTMLElement): void {
   const wall: Wall = { live: null, plants: [], at: null, stale: false };
   const refresh = (): void => {
     // A read that fails keeps the last figures on the wall and says they are not current.
-    Promise.all([fetchJSON<unknown>('/api/iot/live'), fetchJSON<unknown>('/api/iot/plants')]).then(
+    Promise.all([siteData().readUncached('/api/iot/live', {}), siteData().readUncached('/api/iot/plants', {})]).then(
       ([live, plants]) => {
         wall.live = liveReply(live)?.live ?? wall.live;
         wall.plants = plantsReply(plants)?.plants ?? wall.plants;
