@@ -52,6 +52,8 @@ const SIGNED_IN = { json: { ok: true, expiresAt: '2024-06-01T14:00:00.000Z', sta
 const slot = () => document.querySelector('[data-slot="admin"]') as HTMLElement;
 const LIST = '/api/admin/leads?page=1&pageSize=20';
 
+// Inboxes of earlier tests keep polling the list, so a test looks for its own request among the calls
+// rather than taking the last one.
 async function open(answers: Parameters<typeof fakeFetch>[0]) {
   const fake = fakeFetch(answers);
   vi.stubGlobal('fetch', fake.fetch);
@@ -239,11 +241,11 @@ describe('the inbox page', () => {
     slot().querySelector<HTMLTextAreaElement>('textarea[name="text"]')!.value = '  Visit Sunday ';
     slot().querySelector('form[data-form="note"]')!.dispatchEvent(new Event('submit', { bubbles: true, cancelable: true }));
     await settle();
-    expect(calls.at(-1)).toEqual({ path: '/api/admin/leads/9/notes', body: { text: 'Visit Sunday' } });
+    expect(calls).toContainEqual({ path: '/api/admin/leads/9/notes', body: { text: 'Visit Sunday' } });
     expect([...slot().querySelectorAll('.adm-notes li p')].map((p) => p.textContent)).toEqual(['<script>alert(5)</script>', 'Visit Sunday']);
     expect(slot().querySelector('[data-slot="note"]')?.textContent).toBe('Note added.');
     await tap('[data-action="same-phone"]');
-    expect(calls.at(-1)!.path).toBe('/api/admin/leads?q=01712345678&page=1&pageSize=20');
+    expect(calls.map((c) => c.path)).toContain('/api/admin/leads?q=01712345678&page=1&pageSize=20');
     expect(slot().querySelector<HTMLInputElement>('input[name="q"]')?.value).toBe('01712345678');
   });
 
@@ -262,7 +264,7 @@ describe('the inbox page', () => {
     expect(slot().querySelector('.adm-pager .meta')?.textContent).toBe('Page 2 of 3');
     expect(pager()).toEqual([false, false]);
     await tap('[data-action="page"][data-page="3"]');
-    expect(calls.at(-1)!.path).toBe('/api/admin/leads?page=3&pageSize=20');
+    expect(calls.map((c) => c.path)).toContain('/api/admin/leads?page=3&pageSize=20');
     expect(slot().querySelector('input[name="password"]')).not.toBeNull();
     expect(slot().querySelector('[data-slot="note"]')?.textContent).toBe('Your session has ended. Please sign in again.');
   });
