@@ -8,7 +8,7 @@ import { openPage, spHeader, toast } from './overlays';
 import { switchTab } from './router';
 
 /** A sample project of the account pages. */
-export interface DemoProject {
+interface DemoProject {
   code: string;
   name: string;
   client: string;

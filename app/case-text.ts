@@ -52,7 +52,7 @@ const LATIN_CITY_BN: Table = {
 };
 
 /** The fixed vocabulary of case records and the parts of generated project names. */
-export const CASE_DICT = {
+const CASE_DICT = {
   status: byLang([
     ['安装中', 'Installing', 'ইনস্টল হচ্ছে'],
     ['并网发电', 'Grid-connected', 'গ্রিডে সংযুক্ত'],

@@ -10,7 +10,7 @@ const HOME_TTL_MS = 120000;
  * The hot products of a home summary, at most four: an entry without a code, a brand or a model
  * is left out, and of those only the texts that label it are kept.
  */
-export function hotReply(reply: unknown): HotProduct[] {
+function hotReply(reply: unknown): HotProduct[] {
   const list = isRecord(reply) && Array.isArray(reply.hot) ? reply.hot : [];
   return list
     .filter((item): item is Record<string, unknown> & { code: string; brand: Record<string, unknown>; model: Record<string, unknown> } =>

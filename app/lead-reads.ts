@@ -9,7 +9,7 @@ import { keepOffer } from './offer-kept';
 const REUSE_MS = 60_000;
 
 /** Who asks: the look at start, an opening of the list (always afresh), or an opening of one offer. */
-export type ReadBy = 'start' | 'list' | 'offer';
+type ReadBy = 'start' | 'list' | 'offer';
 
 const recent = new Map<string, { at: number; read: Promise<LeadStateRead | undefined> }>();
 

@@ -6,7 +6,7 @@ import { offerView, type OfferView } from '../contracts/offer';
 import { isRecord } from '../contracts/records';
 import { readStore, writeStore } from '../data/store';
 
-export interface KeptOffer {
+interface KeptOffer {
   offer: OfferView;
   /** The version the buyer last opened; 0 before any. */
   seen: number;

@@ -13,7 +13,7 @@ import { keptOffer, markSeen } from './offer-kept';
 import { openPage, spHeader, toast } from './overlays';
 
 /** What the offer page needs of a request kept on the phone. */
-export interface OfferRequest {
+interface OfferRequest {
   ref: string;
   key: string;
   summary: string;
@@ -55,7 +55,7 @@ function answerHTML(offer: OfferView, now: number): Markup {
 }
 
 /** The offer in full; every text of the sales team and the buyer goes through the escaping template. */
-export function offerHTML(offer: OfferView, now = Date.now()): Markup {
+function offerHTML(offer: OfferView, now = Date.now()): Markup {
   const exact = exactMoney(offer.totalMinor, offer.currency, lg());
   const words = moneyInWords(offer.totalMinor, offer.currency, lg());
   const delivery = fill(offer.delivery.kind === 'site' ? 'offer_to_site' : 'offer_at_port', { place: offer.delivery.place });

@@ -183,7 +183,7 @@ function schedule(): void {
 }
 
 /** How a page other than the app's sends: its own transport, and only the leads it made. */
-export interface OutboxOptions {
+interface OutboxOptions {
   send?: LeadTransport;
   only?: (lead: WaitingLead) => boolean;
 }

@@ -2,7 +2,7 @@ import { extraText } from '../mi18n/extra';
 import { html, setHTML, type Markup } from '../ui/html';
 
 /** A sub-page: its element carries its own close operation. */
-export interface SubPage extends HTMLElement {
+interface SubPage extends HTMLElement {
   close: () => void;
 }
 

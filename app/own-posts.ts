@@ -12,7 +12,7 @@ const OWN_POSTS_KEY = 'orva_community_own';
 const MAX_OWN = 50;
 
 /** The id every own post starts with, which tells it from the seed's. */
-export const OWN_PREFIX = 'local';
+const OWN_PREFIX = 'local';
 
 export function isOwnPost(post: CommunityPost): boolean {
   return post.id.startsWith(OWN_PREFIX);

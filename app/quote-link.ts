@@ -2,7 +2,7 @@ import type { Lang } from '../mi18n/stored-lang';
 import { STATE, type PowerSource, type QuoteMode } from './state';
 
 /** The inputs a quote link carries; the supply, the place and the diesel share only where they are not the defaults. */
-export interface QuoteLinkInputs {
+interface QuoteLinkInputs {
   mode: QuoteMode;
   area: number;
   kwh: number;

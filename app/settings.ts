@@ -1,7 +1,7 @@
 import type { Config } from '../contracts/records';
 
 /** The support contacts the operator set, as the configuration carries them; each unset one is absent. */
-export interface SupportContacts {
+interface SupportContacts {
   whatsapp?: string;
   phone?: string;
   email?: string;

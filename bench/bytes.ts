@@ -14,7 +14,7 @@ const LANGS = ['zh', 'en', 'bn'] as const;
  * links and runs at once, its language's texts, and what those modules import before they run.
  * Chunks that load on first use are left out.
  */
-export function firstLoadFiles(dist: string, page = 'index.html'): string[] {
+function firstLoadFiles(dist: string, page = 'index.html'): string[] {
   const files = [page];
   const add = (url: string) => {
     const file = url.slice(1);

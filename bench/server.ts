@@ -99,7 +99,7 @@ function forkChild(): { child: ChildProcess; ask: (job: Job) => Promise<number> 
   return { child, ask };
 }
 
-export type Engine = 'sqlite' | 'postgres';
+type Engine = 'sqlite' | 'postgres';
 
 /** The engines `--engine=sqlite` or `--engine=postgres` names on the command line; both without it. */
 export function enginesOf(argv: readonly string[]): Engine[] {

@@ -37,7 +37,7 @@ const paramPair = {
   description: 'a pair [label key, value as a text or as texts by language]',
 } as const;
 
-export const modelSchema = {
+const modelSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['model'],
@@ -47,14 +47,14 @@ export const modelSchema = {
   ),
 } as const;
 
-export const brandSchema = {
+const brandSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['name', 'models'],
   properties: localized({ name: text, models: { type: 'array', items: modelSchema, minItems: 1 } }, ['name']),
 } as const;
 
-export const categoryDetailSchema = {
+const categoryDetailSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['code', 'name', 'brands'],
@@ -71,9 +71,9 @@ export const categoryDetailSchema = {
 } as const;
 
 /** The regions a case is filed under, as the content names them. */
-export const REGIONS = ['孟加拉', '东南亚', '南亚', '中国'] as const;
+const REGIONS = ['孟加拉', '东南亚', '南亚', '中国'] as const;
 
-export const caseSchema = {
+const caseSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'name', 'region', 'flag', 'kw', 'mode', 'status', 'industry', 'city', 'client'],
@@ -107,7 +107,7 @@ const dateTime = {
   description: 'an ISO 8601 date and time such as 2024-05-01T09:00:00+06:00',
 } as const;
 
-export const newsSchema = {
+const newsSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'title'],
@@ -127,7 +127,7 @@ export const newsSchema = {
   },
 } as const;
 
-export const plantSchema = {
+const plantSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'name', 'country', 'kw', 'todayKwh', 'status'],
@@ -155,7 +155,7 @@ const datedFigure = {
 } as const;
 
 /** The figures of the quote, each under the configuration key it sets (taka ones are turned into yuan). */
-export const QUOTE_FIGURES = [
+const QUOTE_FIGURES = [
   'fx_taka',
   'diesel_price_cny',
   'grid_price_taka',
@@ -170,7 +170,7 @@ export const QUOTE_FIGURES = [
   'tariff_escalation',
 ] as const;
 
-export const placeSchema = {
+const placeSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['id', 'country', 'name', 'name_en', 'name_bn', 'yield', 'date', 'source'],
@@ -187,7 +187,7 @@ export const placeSchema = {
   },
 } as const;
 
-export const quoteFileSchema = {
+const quoteFileSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['figures', 'places'],

@@ -14,9 +14,9 @@ type Variant = 'zh' | 'en' | 'bn';
 type Texts<F extends string> = { [K in F]: string } & { [K in `${F}_${Variant}`]?: string };
 
 /** A brand by its name alone. */
-export type HotBrand = Texts<'name'>;
+type HotBrand = Texts<'name'>;
 /** A model by what labels it: its designation, and the name shown where that is empty. */
-export type HotModel = Texts<'model'> & Partial<Texts<'name'>>;
+type HotModel = Texts<'model'> & Partial<Texts<'name'>>;
 
 export interface HotProduct {
   code: string;

@@ -9,7 +9,7 @@ import { isRecord } from './records';
 type Rules = Readonly<Record<string, unknown>>;
 
 /** A rule a value breaks: its keyword, and the pattern where the rule is one. */
-export interface BrokenRule {
+interface BrokenRule {
   keyword: string;
   pattern?: unknown;
 }

@@ -11,15 +11,15 @@ export function isPhone(phone: string): boolean {
 }
 
 /** Name of the schema format that runs `isPhone`; the server registers it with its validator. */
-export const PHONE_FORMAT = 'lead-phone';
+const PHONE_FORMAT = 'lead-phone';
 
 /** Whether a name has a letter or a digit, so that one made of spaces, marks or invisible characters is refused. */
-export function hasLetterOrDigit(name: string): boolean {
+function hasLetterOrDigit(name: string): boolean {
   return /[\p{L}\p{N}]/u.test(name);
 }
 
 /** Name of the schema format that runs `hasLetterOrDigit`; registered beside the phone's. */
-export const NAME_FORMAT = 'lead-name';
+const NAME_FORMAT = 'lead-name';
 
 /**
  * A line of text as it can be stored and shown: no control character, no lone surrogate (half of
@@ -50,11 +50,11 @@ export function isLeadDate(text: string): boolean {
 }
 
 /** Years of a date in a lead: from when the exchange began to far beyond any order. */
-export const MIN_LEAD_YEAR = 2000;
-export const MAX_LEAD_YEAR = 2099;
+const MIN_LEAD_YEAR = 2000;
+const MAX_LEAD_YEAR = 2099;
 
 /** Name of the schema format that runs `isLeadDate`; registered beside the phone's. */
-export const DATE_FORMAT = 'lead-date';
+const DATE_FORMAT = 'lead-date';
 
 /** Where in the app a lead was sent from. */
 export const LEAD_SOURCES = ['quote', 'model', 'category', 'case', 'inquiry', 'sign', 'join', 'referral', 'other'] as const;
@@ -78,10 +78,10 @@ export const LEAD_KEY_HEADER = 'x-lead-key';
  * Largest figures of a lead, far above any real one and far below what prints as a wall of digits:
  * a roof or site (m²), a plant's power (kW), a use of energy (kWh), and a sum of money (yuan).
  */
-export const MAX_AREA = 10_000_000;
-export const MAX_KW = 10_000_000;
-export const MAX_KWH = 10_000_000_000;
-export const MAX_MONEY = 1_000_000_000_000;
+const MAX_AREA = 10_000_000;
+const MAX_KW = 10_000_000;
+const MAX_KWH = 10_000_000_000;
+const MAX_MONEY = 1_000_000_000_000;
 
 const amountOrNull = (maximum: number) => ({ type: 'number', minimum: 0, maximum, nullable: true }) as const;
 const amount = (maximum: number) => ({ type: 'number', minimum: 0, maximum }) as const;
@@ -127,7 +127,7 @@ export const leadContextSchema = {
   },
 } as const;
 
-export const inquiryItemSchema = {
+const inquiryItemSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['model', 'brand'],
@@ -248,7 +248,7 @@ export function fieldRefusal(field: string, keyword: string, pattern?: unknown):
 }
 
 /** A sender's texts in its reader's language: one for each refusal code it tells apart, and its failure text. */
-export type RefusalTexts = Readonly<Record<Exclude<RefusalCode, 'LEAD_INVALID'>, string>> & { readonly fail: string };
+type RefusalTexts = Readonly<Record<Exclude<RefusalCode, 'LEAD_INVALID'>, string>> & { readonly fail: string };
 
 /**
  * What a reader is told of a refused lead: the sender's text of its code; a refusal without one
@@ -261,6 +261,6 @@ export function tellRefusal(reply: LeadReply | LeadRefusal, texts: RefusalTexts)
 }
 
 /** Whether a value is one of the refusal codes. */
-export function isRefusalCode(value: unknown): value is RefusalCode {
+function isRefusalCode(value: unknown): value is RefusalCode {
   return (REFUSAL_CODES as readonly unknown[]).includes(value);
 }

@@ -7,19 +7,19 @@ import { LEAD_STATUSES, LINE_PATTERN, LINES_PATTERN, MAX_INQUIRY_ITEMS, MAX_QUAN
 import { isRecord } from './records';
 
 /** Taka or yuan, chosen per offer; amounts are in paisa or fen. */
-export const OFFER_CURRENCIES = ['BDT', 'CNY'] as const;
-export type OfferCurrency = (typeof OFFER_CURRENCIES)[number];
+const OFFER_CURRENCIES = ['BDT', 'CNY'] as const;
+type OfferCurrency = (typeof OFFER_CURRENCIES)[number];
 
 /** Largest unit price in minor units: a hundred crore taka, so that every line and total stays an exact integer. */
-export const MAX_UNIT_MINOR = 10_000_000_000;
+const MAX_UNIT_MINOR = 10_000_000_000;
 
 /** Longest lead time of a line, in days. */
-export const MAX_LEAD_DAYS = 730;
+const MAX_LEAD_DAYS = 730;
 
 const DAY_PATTERN = '^[0-9]{4}-(?:0[1-9]|1[0-2])-(?:0[1-9]|[12][0-9]|3[01])$';
 const line = (maxLength: number) => ({ type: 'string', maxLength, pattern: LINE_PATTERN }) as const;
 
-export const offerLineSchema = {
+const offerLineSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['model', 'qty', 'unitMinor', 'leadDays', 'warranty', 'shipsFrom'],
@@ -35,7 +35,7 @@ export const offerLineSchema = {
 } as const;
 
 /** An engineer's proposal on a quote lead: the plant's size, a price or an EMC rate per kWh, and a timeline. */
-export const offerProposalSchema = {
+const offerProposalSchema = {
   type: 'object',
   additionalProperties: false,
   required: ['plantKw', 'timeline'],
@@ -69,14 +69,14 @@ export const offerDraftSchema = {
 } as const;
 
 export type OfferLine = FromSchema<typeof offerLineSchema>;
-export type OfferProposal = FromSchema<typeof offerProposalSchema>;
+type OfferProposal = FromSchema<typeof offerProposalSchema>;
 export type OfferDraft = FromSchema<typeof offerDraftSchema>;
 
 /** What an offer's version is: a draft only the inbox sees, the one the buyer reads, or one a later version replaced. */
 export type OfferState = 'draft' | 'sent' | 'superseded';
 
 /** A line's amount: its quantity times its unit price, exact. */
-export function lineMinor(l: Pick<OfferLine, 'qty' | 'unitMinor'>): bigint {
+function lineMinor(l: Pick<OfferLine, 'qty' | 'unitMinor'>): bigint {
   return BigInt(l.qty) * BigInt(l.unitMinor);
 }
 
@@ -88,7 +88,7 @@ export function offerTotalMinor(lines: readonly Pick<OfferLine, 'qty' | 'unitMin
 }
 
 /** Dhaka keeps UTC+6 all year: an offer is valid until the end of its day there. */
-export function validUntilMs(validUntil: string): number {
+function validUntilMs(validUntil: string): number {
   return Date.parse(`${validUntil}T23:59:59.999+06:00`);
 }
 
@@ -119,7 +119,7 @@ export const acceptBodySchema = {
 } as const;
 
 /** Most characters of a buyer's question. */
-export const MAX_QUESTION = 500;
+const MAX_QUESTION = 500;
 
 /** Body of POST /api/lead/:ref/question. */
 export const questionBodySchema = {

@@ -186,7 +186,7 @@ export const PARAM_TERMS = {
 } as const satisfies Record<string, Record<Lang, string>>;
 
 /** The key of a parameter row's label. */
-export type ParamKey = keyof typeof PARAM_TERMS;
+type ParamKey = keyof typeof PARAM_TERMS;
 
 /** Whether the table has a term under this key; only its own entries count, never a built-in member. */
 export function isParamKey(key: string): key is ParamKey {

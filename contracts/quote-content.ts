@@ -13,7 +13,7 @@ export const QUOTE_FILE = quoteJson as QuoteFile;
 export type QuotePlace = Omit<PlaceRecord, 'date' | 'source'>;
 
 /** When a figure held and where it comes from. */
-export interface Dated {
+interface Dated {
   date: string;
   source: string;
 }

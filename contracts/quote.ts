@@ -2,7 +2,7 @@ import { BUILT_IN_SETTINGS, type QuotePlace, type QuoteSettings } from './quote-
 import type { Config } from './records';
 
 /** The configuration record with the quote's settings beyond its base keys. */
-export type QuoteConfig = Config & QuoteSettings;
+type QuoteConfig = Config & QuoteSettings;
 
 /**
  * The quote parameters used wherever the back end's configuration is missing or incomplete: the
@@ -99,7 +99,7 @@ export interface QuoteResult {
 }
 
 /** The prices, yield and use a quote was computed on. */
-export interface QuoteBasis {
+interface QuoteBasis {
   /** Today's cost of a kWh of the chosen supply. */
   price: number;
   /** The share of diesel in that price (1 on diesel alone, 0 on the grid alone). */
@@ -151,7 +151,7 @@ function instalment(principal: number, r: number, n: number): number {
 }
 
 /** An EPC plant over its life: net saving after its price, the year it has paid for itself, its internal rate of return. */
-export interface EpcLifetime {
+interface EpcLifetime {
   years: number;
   /** Savings less upkeep over the life, less the plant's price. */
   net: number;

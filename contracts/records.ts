@@ -37,7 +37,7 @@ export interface ConfigReply {
 }
 
 /** A record whose text fields may come with language variants. */
-export interface Localized {
+interface Localized {
   [variant: string]: unknown;
 }
 

@@ -7,7 +7,7 @@ import type { CasesReply, CatalogReply, CategorySummary, ConfigReply } from '../
 import type { DataFacade, PostResult, ReadListener, ReadOutcome } from './types';
 
 /** The API base put in front of every path: empty, so the app's own origin serves the API. */
-export const API = '';
+const API = '';
 
 const DEFAULT_TTL_MS = 60000;
 const SESSION_PREFIX = 'cache_';
@@ -19,7 +19,7 @@ const SESSION_PREFIX = 'cache_';
  */
 export const TIMEOUT_MS: Readonly<Timeouts> = { get: 10000, post: 20000 };
 
-export interface Timeouts {
+interface Timeouts {
   get: number;
   post: number;
 }

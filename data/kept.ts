@@ -13,7 +13,7 @@ import { readStore, writeStore } from './store';
 export const KEPT_MAX_CHARS = 1_000_000;
 
 /** A kept reply and the time its request was issued, in milliseconds since the epoch. */
-export interface Kept {
+interface Kept {
   reply: unknown;
   at: number;
 }
@@ -32,7 +32,7 @@ function storage(): Storage | undefined {
 }
 
 /** The kept copies of the store, with their dates and sizes read once and then followed here. */
-export interface KeptCopies {
+interface KeptCopies {
   /**
    * Keeps the JSON text of a good reply for `path`, issued at `at`. Older copies of other paths go
    * while the total would pass the bound or the store refuses the write; a reply larger than the

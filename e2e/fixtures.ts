@@ -5,7 +5,7 @@ export { expect };
 
 export type Lang = 'zh' | 'en' | 'bn';
 
-export interface OpenOptions {
+interface OpenOptions {
   /** Language stored before the app loads; nothing stored when absent. */
   lang?: Lang;
   /** Makes every "/api/" request fail as if the back end were unreachable. */

@@ -22,10 +22,10 @@ export const PAYLOADS = [
 ] as const;
 
 /** Ids that would climb out of a path, or out of a quoted attribute. */
-export const HOSTILE_IDS = ['../x', '" onclick="__pwn()'] as const;
+const HOSTILE_IDS = ['../x', '" onclick="__pwn()'] as const;
 
 /** The records of a hostile back end, in the order the app reads them. */
-export interface HostileContent {
+interface HostileContent {
   categories: CategoryDetail[];
   cases: CaseRecord[];
   news: NewsItem[];

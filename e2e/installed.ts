@@ -2,7 +2,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { startServer, type RunningServer } from './server';
 
-export interface InstalledApp {
+interface InstalledApp {
   server: RunningServer;
   context: BrowserContext;
   /** The page the app was first opened in, now under the worker's control. */

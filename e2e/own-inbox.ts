@@ -5,7 +5,7 @@ import { test, expect } from './fixtures';
 import { startServer, type RunningServer } from './server';
 import { ADMIN } from './staff';
 
-export interface OwnInbox {
+interface OwnInbox {
   server: RunningServer;
   /** Requests to the inbox's routes from the back end's own origin, signed in as the first admin when this made one. */
   inbox: APIRequestContext;

@@ -14,7 +14,7 @@ export interface WalkEntry {
 }
 
 /** A local profile, as sign-in records it. */
-export const PROFILE = JSON.stringify({ name: 'Rahim Uddin', phone: '+8801711000000' });
+const PROFILE = JSON.stringify({ name: 'Rahim Uddin', phone: '+8801711000000' });
 /** An inquiry list of one item, as the model page records it. */
 const ONE_INQUIRY = JSON.stringify([{ model: 'LR5-72HGD-580M', brand: 'Brand A', at: 1 }]);
 

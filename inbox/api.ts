@@ -58,7 +58,7 @@ export async function call<T>(method: string, path: string, payload?: unknown): 
 }
 
 /** The filter as query parameters, empty ones left out, as the API refuses empty values. */
-export function filterParams(filter: LeadFilterForm): URLSearchParams {
+function filterParams(filter: LeadFilterForm): URLSearchParams {
   const params = new URLSearchParams();
   for (const key of ['view', 'q', 'source', 'model', 'status', 'from', 'to'] as const) if (filter[key].trim()) params.set(key, filter[key]);
   return params;

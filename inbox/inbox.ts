@@ -56,13 +56,13 @@ import { currentLang, onLang } from '../site/lang';
 import { noteHTML } from '../site/region';
 
 /** Leads on one page of the list. */
-export const PAGE_SIZE = 20;
+const PAGE_SIZE = 20;
 
 /** How often an open list asks for leads that came in meanwhile. */
-export const POLL_MS = 5000;
+const POLL_MS = 5000;
 
 /** What the inbox shows: one view at a time. */
-export type AdminView =
+type AdminView =
   | { kind: 'loading' }
   | { kind: 'off' }
   | { kind: 'down' }
@@ -91,20 +91,20 @@ const LANGUAGE_NAMES: Record<string, string> = { zh: '中文', en: 'English', bn
 const isSource = (source: string): source is LeadSource => (LEAD_SOURCES as readonly string[]).includes(source);
 
 /** Where a lead came from, in words; a source unknown to this page shows as it is stored. */
-export function sourceText(source: string | null): string {
+function sourceText(source: string | null): string {
   if (source === null) return DASH;
   return isSource(source) ? at(`src_${source}`) : source;
 }
 
 /** What a lead is in words: a quote's model as it is, any other kind by where it came from. */
-export function kindText(kind: LeadKind): string {
+function kindText(kind: LeadKind): string {
   return kind === 'EMC' || kind === 'EPC' ? kind : sourceText(kind);
 }
 
 const isQuote = (kind: LeadKind): boolean => kind === 'EMC' || kind === 'EPC';
 
 /** The document's title with the count of new leads in front, as mail boxes do; none when there are none. */
-export function titleWithCount(title: string, fresh: number): string {
+function titleWithCount(title: string, fresh: number): string {
   const bare = title.replace(/^\(\S+\) /, '');
   return fresh > 0 ? `(${n(fresh)}) ${bare}` : bare;
 }
@@ -113,7 +113,7 @@ export function titleWithCount(title: string, fresh: number): string {
 const powerText = (key: string): string => (key === 'diesel' || key === 'grid' || key === 'both' ? at(`pw_${key}`) : key);
 
 /** A status in words; a status unknown to this page shows as it is stored. */
-export function statusText(status: string): string {
+function statusText(status: string): string {
   return isStatus(status) ? at(`st_${status}`) : status;
 }
 
@@ -155,7 +155,7 @@ function filtersHTML(filter: LeadFilterForm): Markup {
  * escaped, and isolated in a `bdi`, so that a direction mark in one (of a lead stored before such
  * marks were refused) cannot reorder the phone or the status beside it.
  */
-export function leadRowHTML(lead: LeadSummary): Markup {
+function leadRowHTML(lead: LeadSummary): Markup {
   const contact = [lead.company, lead.phone].filter(Boolean).map((text) => html`<bdi>${text}</bdi>`);
   return html`<li><button type="button" class="card adm-lead" data-action="open" data-id="${lead.id}">
 <span class="adm-lead-head"><bdi class="card-title adm-lead-name">${lead.name}</bdi>${statusChipHTML(lead.status)}</span>
@@ -180,7 +180,7 @@ function pagerHTML(reply: LeadPageReply): Markup {
 }
 
 /** The count, the leads of one page and the pager: what a fresh reply redraws while the filter form keeps what is typed in it. */
-export function resultsHTML(reply: LeadPageReply): Markup {
+function resultsHTML(reply: LeadPageReply): Markup {
   return html`<p class="meta adm-count" role="status">${at('count', { n: n(reply.total) })}</p>
 ${reply.leads.length ? html`<ul class="list adm-leads">${reply.leads.map(leadRowHTML)}</ul>` : html`<p class="note">${at('none')}</p>`}
 ${pagerHTML(reply)}`;
@@ -195,7 +195,7 @@ function exportsHTML(filter: LeadFilterForm): Markup {
 }
 
 /** The list: who is signed in, actions, filters, the leads of one page and the pager. */
-export function listHTML(filter: LeadFilterForm, reply: LeadPageReply, me: StaffSelf): Markup {
+function listHTML(filter: LeadFilterForm, reply: LeadPageReply, me: StaffSelf): Markup {
   return html`<div class="adm-bar">
 <h2 class="adm-heading" tabindex="-1">${at('inbox')}</h2>
 ${whoHTML(me)}
@@ -267,7 +267,7 @@ function itemHTML(item: InquiryItem): Markup {
 }
 
 /** A lead in full, with the status control and its notes. Every text of the lead is the client's own and is escaped. */
-export function detailHTML(lead: LeadDetail, me: StaffSelf, note?: Note, pending: 'whatsapp' | 'phone' | null = null): Markup {
+function detailHTML(lead: LeadDetail, me: StaffSelf, note?: Note, pending: 'whatsapp' | 'phone' | null = null): Markup {
   const items = lead.inquiry ?? [];
   return html`<div class="adm-bar"><button type="button" class="link" data-action="back">‹ ${at('back')}</button></div>
 <article class="card adm-detail">
@@ -315,7 +315,7 @@ ${historyHTML(lead.history ?? [], statusText)}
 }
 
 /** The markup of a view; `me` is who is signed in, where someone is. */
-export function viewHTML(view: AdminView, me: StaffSelf | null): Markup {
+function viewHTML(view: AdminView, me: StaffSelf | null): Markup {
   switch (view.kind) {
     case 'loading':
       return noteHTML('loading');

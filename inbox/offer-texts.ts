@@ -150,7 +150,7 @@ const bn: Record<OfferKey, string> = {
   o_fail: 'সংরক্ষণ হয়নি: {msg}',
 };
 
-export const OFFER_TEXTS: Readonly<Record<'zh' | 'en' | 'bn', Readonly<Record<OfferKey, string>>>> = { zh, en, bn };
+const OFFER_TEXTS: Readonly<Record<'zh' | 'en' | 'bn', Readonly<Record<OfferKey, string>>>> = { zh, en, bn };
 
 export type { OfferKey };
 

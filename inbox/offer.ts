@@ -13,14 +13,14 @@ import { ot, type OfferKey } from './offer-texts';
 import { currentLang } from '../site/lang';
 
 /** How the lead's page writes a moment: Dhaka time with its zone. */
-export type TimeText = (iso: string) => string;
+type TimeText = (iso: string) => string;
 
 const readOffers = (id: number) => call<OfferRecordsReply>('GET', `/api/admin/leads/${id}/offers`);
 const saveOffer = (id: number, draft: unknown) => call<OfferSavedReply>('PUT', `/api/admin/leads/${id}/offer`, draft);
 const sendOffer = (id: number) => call<OfferSentReply>('POST', `/api/admin/leads/${id}/offer/send`);
 
 /** The address the buyer's phone opens the request at. */
-export function requestLink(origin: string, ref: string): string {
+function requestLink(origin: string, ref: string): string {
   return `${origin}/#request?ref=${ref}`;
 }
 
@@ -86,7 +86,7 @@ ${field(ot('o_timeline'), input('timeline', form.timeline))}
 }
 
 /** The section's markup for the records read and the form as it stands. */
-export function offerSectionHTML(lead: Pick<LeadDetail, 'ref'>, records: OfferRecordsReply, form: OfferForm, time: TimeText, origin: string): Markup {
+function offerSectionHTML(lead: Pick<LeadDetail, 'ref'>, records: OfferRecordsReply, form: OfferForm, time: TimeText, origin: string): Markup {
   const link = requestLink(origin, lead.ref);
   return html`<h3 class="adm-sub">${ot('o_title')}</h3>
 ${standingHTML(records, time)}
@@ -97,7 +97,7 @@ ${formHTML(form)}`;
 }
 
 /** What the form holds now, read from its fields. */
-export function readForm(formEl: HTMLFormElement, lines: number): OfferForm {
+function readForm(formEl: HTMLFormElement, lines: number): OfferForm {
   const value = (name: string): string => (formEl.elements.namedItem(name) as HTMLInputElement | HTMLSelectElement | HTMLTextAreaElement | null)?.value ?? '';
   const line = (i: number): LineForm => ({
     model: value(`line-${i}-model`),

@@ -25,7 +25,7 @@ export function noteLineHTML(note: Note | undefined): Markup {
   return html`<p class="form-status${cls}" data-slot="note" role="status" aria-live="polite">${note ? at(note.key, note.values) : ''}</p>`;
 }
 
-export const roleText = (role: StaffRole): string => at(`role_${role}`);
+const roleText = (role: StaffRole): string => at(`role_${role}`);
 
 function field(key: AdminKey, name: string, type: string, extra: Markup | string = ''): Markup {
   return html`<label class="field"><span>${at(key)}</span><input name="${name}" type="${type}" autocapitalize="off" spellcheck="false"${extra}></label>`;

@@ -521,7 +521,7 @@ const bn: Record<AdminKey, string> = {
 };
 
 /** The inbox's texts by language; a key missing in one language fails the type-check. */
-export const ADMIN_TEXTS: Readonly<Record<'zh' | 'en' | 'bn', Readonly<Record<AdminKey, string>>>> = { zh, en, bn };
+const ADMIN_TEXTS: Readonly<Record<'zh' | 'en' | 'bn', Readonly<Record<AdminKey, string>>>> = { zh, en, bn };
 
 /** An inbox text in the current language; `{name}` marks are filled from `values`. */
 export function at(key: AdminKey, values?: Record<string, string | number>): string {

@@ -51,7 +51,7 @@ function askedFor(lead: LeadDetail, lang: Lang): string {
 }
 
 /** The lead's language: the app's language it was sent in, English where it is not known. */
-export const leadLang = (lead: LeadDetail): Lang => lead.context?.lang ?? 'en';
+const leadLang = (lead: LeadDetail): Lang => lead.context?.lang ?? 'en';
 
 /** The message a member of staff opens the chat with. */
 export function whatsappText(lead: LeadDetail, me: string): string {

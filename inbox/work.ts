@@ -18,7 +18,7 @@ export function durationText(ms: number): string {
 }
 
 /** Whether a lead's next contact has passed while it is still open. */
-export const isOverdue = (lead: Pick<LeadSummary, 'followUpAt' | 'status'>, now = Date.now()): boolean =>
+const isOverdue = (lead: Pick<LeadSummary, 'followUpAt' | 'status'>, now = Date.now()): boolean =>
   lead.followUpAt !== null && Date.parse(lead.followUpAt) < now && lead.status !== 'closed';
 
 /** The chips of the work on a lead in the list: owner, next contact, who touched it last. */

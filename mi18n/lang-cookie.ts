@@ -1,7 +1,7 @@
 import type { Lang } from './dict';
 
 /** The cookie that tells the server which language's app page to send; it holds nothing but the code. */
-export const LANG_COOKIE = 'orva_lang';
+const LANG_COOKIE = 'orva_lang';
 
 const YEAR_S = 365 * 24 * 3600;
 
@@ -15,7 +15,7 @@ export function keepLangCookie(lang: Lang): void {
 }
 
 /** The language a request's Cookie header names, if it names one of ours. */
-export function langOfCookie(header: string | undefined): Lang | undefined {
+function langOfCookie(header: string | undefined): Lang | undefined {
   const m = new RegExp(`(?:^|;\\s*)${LANG_COOKIE}=(zh|en|bn)(?:;|$)`).exec(header ?? '');
   return m ? (m[1] as Lang) : undefined;
 }

@@ -9,7 +9,7 @@ import type { DictKey } from './keys';
 export const EXTRA_TEXTS: Partial<Record<Lang, Record<string, string>>> = {};
 
 /** Where a loaded language's dictionary goes; the page's own dictionary object, filled in place. */
-export type DictTarget = Partial<Record<Lang, Record<DictKey, string>>>;
+type DictTarget = Partial<Record<Lang, Record<DictKey, string>>>;
 
 /** Takes a language file's texts into `dict` and the further texts. */
 export function addTexts(dict: DictTarget, lang: Lang, own: Record<DictKey, string>, extra: Record<string, string>): void {

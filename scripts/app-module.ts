@@ -13,12 +13,12 @@ export const APP_TAG = 'app21';
 const CHUNK_URL = new RegExp(`(["'])(/js/${CHUNKS}/[\\w-]+\\.js)\\1`, 'g');
 
 /** Gives every reference to a chunk the app's release tag, so stamping names each by its content as it does the page's files. */
-export function tagChunkUrls(code: string): string {
+function tagChunkUrls(code: string): string {
   return code.replace(CHUNK_URL, (_m, quote: string, url: string) => `${quote}${url}?v=${APP_TAG}${quote}`);
 }
 
 /** Names the chunks the app module imports at once, so the page fetches them beside it rather than after it. */
-export function withModulePreloads(page: string, chunks: readonly string[]): string {
+function withModulePreloads(page: string, chunks: readonly string[]): string {
   const anchor = /<link rel="modulepreload" href="\/js\/app\.js[^"]*">\n?/.exec(page);
   if (!anchor) throw new Error('the app page does not preload /js/app.js');
   const links = chunks.map((url) => `<link rel="modulepreload" href="${url}?v=${APP_TAG}">\n`).join('');

@@ -17,7 +17,7 @@ const pub = join(root, 'public');
 export const DIST = process.env.DIST_DIR ? resolve(process.env.DIST_DIR) : join(root, 'dist', 'public');
 
 /** The production server, beside the folder it serves and never inside it, so no path of the site can reach it. */
-export const SERVER_BUNDLE = join(root, 'dist', 'server.mjs');
+const SERVER_BUNDLE = join(root, 'dist', 'server.mjs');
 
 function existing(path: string): boolean {
   try {
@@ -126,7 +126,7 @@ export async function buildAll(dist = DIST): Promise<void> {
 }
 
 /** Bundles the server for plain `node`: the packages stay in node_modules, our TypeScript becomes one file. */
-export async function buildServer(): Promise<void> {
+async function buildServer(): Promise<void> {
   await build({
     entryPoints: [join(root, 'server', 'server.ts')],
     outfile: SERVER_BUNDLE,

@@ -7,7 +7,7 @@ import { EXTRA } from '../mi18n/extra';
 const LANGS = Object.keys(DICT) as Lang[];
 
 /** One language's file: its dictionary and its column of the further texts, handed to the page's MI18N. */
-export function langFile(lang: Lang): string {
+function langFile(lang: Lang): string {
   const extra = Object.fromEntries(Object.entries(EXTRA).map(([key, texts]) => [key, texts[lang]]));
   return `MI18N.addTexts(${JSON.stringify(lang)},${JSON.stringify(DICT[lang])},${JSON.stringify(extra)});\n`;
 }

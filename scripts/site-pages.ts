@@ -14,7 +14,7 @@ const siteDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'site');
 const mainDir = join(siteDir, 'main');
 
 /** What sets one site page apart from the layout, besides its main content. */
-export interface SitePage {
+interface SitePage {
   /** Where the page is served, below the site root. */
   path: string;
   /** Name of the page that its scripts go by (the body's `data-page`). */

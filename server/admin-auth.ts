@@ -31,7 +31,7 @@ export interface LiveSession {
 }
 
 /** A session as its owner's list shows it. */
-export interface SessionRow {
+interface SessionRow {
   sid: string;
   createdAt: number;
   seenAt: number;

@@ -9,7 +9,7 @@ import type { CategoryDetail } from '../contracts/records';
 import type { CategoryNames as Names, InquiryItem } from './admin-records';
 
 /** What the catalogue itself calls an inquiry item: the model's code, its brand (by its source name) and category. */
-export interface CatalogueRef {
+interface CatalogueRef {
   catalogModel: string;
   /** The brand's source name, the same whatever language the buyer saw it in. */
   catalogBrand: string;

@@ -11,7 +11,7 @@ const FORMULA_START = /^[=+\-@\uFF1D\uFF0B\uFF0D\uFF20\uFE62\uFE63\uFE66\uFE6B\p
 const NEEDS_QUOTES = /[",\r\n]/;
 
 /** A text as a spreadsheet cell shows it and never runs it: one that could start a formula gets a leading apostrophe. */
-export function defuseFormula(text: string): string {
+function defuseFormula(text: string): string {
   return FORMULA_START.test(text) ? `'${text}` : text;
 }
 

@@ -2,14 +2,12 @@ import type { FastifyRequest } from 'fastify';
 import { DEVICE_TTL_MS, SESSION_TTL_MS } from './admin-auth';
 
 /** Name of the cookie that carries the inbox session over plain HTTP, for local use. */
-export const SESSION_COOKIE = 'orva_admin';
+const SESSION_COOKIE = 'orva_admin';
 
 /**
- * Its name over HTTPS: a browser takes a `__Host-` cookie only when it is Secure, for the whole
- * site and from this very host, so a page of a sibling subdomain cannot plant one.
+ * A cookie's name over HTTPS: a browser takes a `__Host-` cookie only when it is Secure, for the
+ * whole site and from this very host, so a page of a sibling subdomain cannot plant one.
  */
-export const HTTPS_SESSION_COOKIE = `__Host-${SESSION_COOKIE}`;
-
 const cookieName = (https: boolean, base = SESSION_COOKIE) => (https ? `__Host-${base}` : base);
 
 /** Name of the cookie by which a browser that signed in before is known to its account. */

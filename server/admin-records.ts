@@ -76,7 +76,7 @@ export interface LeadEventRecord {
 }
 
 /** A note of the sales team on a lead, with the name of who wrote it (null for notes from before accounts). */
-export interface LeadNoteRecord {
+interface LeadNoteRecord {
   at: string;
   text: string;
   author: string | null;

@@ -14,7 +14,7 @@ const MAX_TRACKED = 10_000;
 const THROTTLE_LOCK = 0x6f72_7662;
 
 /** An attempt let through: counted as a failure until `succeed` says otherwise. */
-export interface Attempt {
+interface Attempt {
   wait: 0;
   keys: string[];
 }

@@ -39,7 +39,7 @@ export const DEFAULT_LIMITS: ServerLimits = {
 /** Connections the server lets Node hold beyond its own cap, while the ones it closed to make room finish closing. */
 const CLOSING_MARGIN = 256;
 
-export interface ConnectionShares {
+interface ConnectionShares {
   /** Open connections of the whole server. */
   maxConnections: number;
   /** Open connections of one address; addresses that `exempt` names have no cap and are never closed to make room. */

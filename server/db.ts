@@ -84,7 +84,7 @@ export function openSqlite(path: string): { db: Db; raw: Database.Database } {
 }
 
 /** The pool of each instance: a few connections are enough, since every statement is short. */
-export const POOL = {
+const POOL = {
   max: 10,
   idleTimeoutMillis: 30_000,
   connectionTimeoutMillis: 5_000,
@@ -104,7 +104,7 @@ const types = {
 };
 
 /** Where a URL points, without its user or password: safe to print. */
-export function describeUrl(url: string): string {
+function describeUrl(url: string): string {
   try {
     const u = new URL(url);
     return `${u.hostname || 'localhost'}:${u.port || 5432}${u.pathname}`;

@@ -18,7 +18,7 @@ export class Refusal extends Error {
 export class SettingError extends Error {}
 
 /** Reply body of every refusal and failure. */
-export interface FailureReply {
+interface FailureReply {
   ok: false;
   msg: string;
   code?: RefusalCode;

@@ -27,7 +27,7 @@ export const SECURITY_HEADERS = {
 } as const;
 
 /** Sent over HTTPS only: over plain HTTP it would be ignored, and local use must stay possible. */
-export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
+const STRICT_TRANSPORT_SECURITY = 'max-age=31536000';
 
 const DEFAULT_HEADERS = { ...SECURITY_HEADERS, 'cache-control': 'no-store' };
 

@@ -1,10 +1,10 @@
 /** Limits of a JSON body's shape, checked in one pass over its text before it is parsed. */
 
 /** Deepest nesting of objects and arrays a body of ours has is 3 (a lead's inquiry items, its quote context); this leaves room. */
-export const MAX_JSON_DEPTH = 8;
+const MAX_JSON_DEPTH = 8;
 
 /** Most keys in one body: a whole inquiry list of 500 items has about 1,500. */
-export const MAX_JSON_KEYS = 2_000;
+const MAX_JSON_KEYS = 2_000;
 
 /**
  * What is wrong with the shape of a JSON text, or undefined when nothing is: nesting deeper than

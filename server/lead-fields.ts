@@ -12,7 +12,7 @@ export interface ExportLead extends StoredLead {
 /** What a column holds: texts shown as typed, figures, Dhaka wall-clock times (`YYYY-MM-DD HH:MM`) or days (`YYYY-MM-DD`). */
 export type LeadColumnKind = 'text' | 'number' | 'time' | 'day';
 
-export interface LeadColumn {
+interface LeadColumn {
   title: string;
   kind: LeadColumnKind;
   /** The lead's value in this column: a number in a number column, a text in every other; null for none. */

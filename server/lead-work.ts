@@ -6,13 +6,13 @@ import type { Db, Param } from './db';
 import type { Actor, LeadNote } from './leads';
 
 /** What a history entry records. */
-export type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge' | 'offer_sent' | 'offer_accepted' | 'question';
+type LeadAction = 'status' | 'note' | 'owner' | 'follow_up' | 'contact' | 'export' | 'assigned' | 'merge' | 'offer_sent' | 'offer_accepted' | 'question';
 
 /** How a buyer was reached, for the contact entry. */
 export const CONTACT_CHANNELS = ['whatsapp', 'phone'] as const;
-export type ContactChannel = (typeof CONTACT_CHANNELS)[number];
+type ContactChannel = (typeof CONTACT_CHANNELS)[number];
 
-export interface LeadEvent {
+interface LeadEvent {
   at: string;
   /** Name of who made the change; null for the system's own (a new lead given its owner). */
   actor: string | null;

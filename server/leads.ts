@@ -19,7 +19,7 @@ export interface NewLead {
 }
 
 /** Facts about the request that delivered a lead. */
-export interface LeadMeta {
+interface LeadMeta {
   receivedAt: string;
   clientIp: string;
   /** The key the phone sent with the lead, so that a resend stores nothing new. */
@@ -76,7 +76,7 @@ export interface Actor {
 }
 
 /** A lead whose notice is due, claimed for one delivery attempt. */
-export interface DueNotice {
+interface DueNotice {
   lead: StoredLead;
   /** Failed attempts so far. */
   attempts: number;
@@ -87,7 +87,7 @@ export interface DueNotice {
 export type NoticeKind = 'new' | 'assigned';
 
 /** What the phone is told of an accepted lead; the same again for a resend with the same idempotency key. */
-export interface AcceptedLead {
+interface AcceptedLead {
   id: number;
   ref: string;
   /** The read key, known only here and on the phone; the store keeps its hash. */
@@ -131,7 +131,7 @@ export interface LeadMatch {
   dueBefore?: string;
 }
 
-export interface LeadStoreOptions {
+interface LeadStoreOptions {
   /** Queue a notice of each accepted lead in the transaction that stores it. */
   queueNotices?: boolean;
   /** Give each accepted lead an owner in the transaction that stores it; an owner is chosen from the store. */
@@ -139,7 +139,7 @@ export interface LeadStoreOptions {
 }
 
 /** A page of the leads that match. */
-export interface LeadFilter extends LeadMatch {
+interface LeadFilter extends LeadMatch {
   limit?: number;
   offset?: number;
   /** Only leads with a lower id: the next batch of a walk through all of them. */
@@ -324,7 +324,7 @@ const LEAD_COLUMNS = `id, ref, received_at, name, phone, company, message, model
   owner_id, (SELECT s.name FROM staff s WHERE s.id = leads.owner_id) AS owner_name, follow_up_at, first_response_at, touched_by`;
 
 /** The lock that leads taken under a ceiling share on PostgreSQL; SQLite's writers take turns anyway. */
-export const INTAKE_LOCK = 0x6f72_6c64;
+const INTAKE_LOCK = 0x6f72_6c64;
 
 /** Window of the ceiling of leads from all clients together. */
 const INTAKE_WINDOW_MS = 60_000;
@@ -474,7 +474,7 @@ export function leadStore(db: Db, { queueNotices = false, assign }: LeadStoreOpt
 }
 
 /** Leads in one batch of an export: one batch keeps the event loop for a few milliseconds only. */
-export const EXPORT_BATCH = 500;
+const EXPORT_BATCH = 500;
 
 /**
  * Every lead that matches, newest first, in batches, with a turn of the event loop between two

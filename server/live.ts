@@ -9,7 +9,7 @@ const SUNSET_H = 18;
  * Share of a clear day's generation produced by `at`, local time: 0 until sunrise, 1 from sunset,
  * and in between the integral of a sine-shaped output, so the figure climbs fastest at noon.
  */
-export function dayFraction(at: Date): number {
+function dayFraction(at: Date): number {
   const hours = (((at.getTime() / 3_600_000 + UTC_OFFSET_H) % 24) + 24) % 24;
   if (hours <= SUNRISE_H) return 0;
   if (hours >= SUNSET_H) return 1;

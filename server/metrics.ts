@@ -17,7 +17,7 @@ const REFUSAL_REASONS: Record<number, string> = {
 /** Seconds: from a cached reply to a slow export. */
 const LATENCY_BUCKETS = [0.005, 0.01, 0.025, 0.05, 0.1, 0.25, 0.5, 1, 2.5, 5, 10, 30];
 
-export interface MetricsSources {
+interface MetricsSources {
   leads: LeadStore;
   /** Connections open now. */
   openConnections: () => number;

@@ -287,7 +287,7 @@ export function migrateSqlite(db: Database.Database): void {
 }
 
 /** Any number the store's transactions lock on; instances starting at once migrate one after the other. */
-export const MIGRATION_LOCK = 0x6f72_7661;
+const MIGRATION_LOCK = 0x6f72_7661;
 
 /** Brings a PostgreSQL database up to date in one transaction, under a lock that other starting instances wait for. */
 export async function migratePostgres(db: Db): Promise<void> {

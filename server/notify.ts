@@ -21,7 +21,7 @@ export interface NotifySettings {
 }
 
 /** The JSON a receiver gets: `ref` is the same on every delivery of one lead, so a receiver can drop repeats. */
-export interface LeadNotice {
+interface LeadNotice {
   ref: string;
   receivedAt: string;
   name: string;
@@ -34,8 +34,8 @@ export interface LeadNotice {
   notice: NoticeKind;
 }
 
-export const DEFAULT_FIRST_RETRY_MS = 10_000;
-export const DEFAULT_MAX_RETRY_MS = 30 * 60_000;
+const DEFAULT_FIRST_RETRY_MS = 10_000;
+const DEFAULT_MAX_RETRY_MS = 30 * 60_000;
 const DEFAULT_TIMEOUT_MS = 10_000;
 const DEFAULT_IDLE_MS = 5_000;
 

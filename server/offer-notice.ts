@@ -3,7 +3,7 @@ import type { NoticeQueue } from './notify';
 import type { OfferEventKind, OfferStore } from './offers';
 
 /** The JSON a receiver gets, shaped as a lead's notice: `notice` says what the buyer did; `ref`, `notice` and `at` together are the same on every delivery of one event. */
-export interface OfferNotice {
+interface OfferNotice {
   notice: Exclude<OfferEventKind, 'offer_sent'>;
   ref: string;
   at: string;

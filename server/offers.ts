@@ -32,7 +32,7 @@ export interface OfferVersion {
 }
 
 /** A buyer's event whose notice is due, claimed for one delivery attempt. */
-export interface DueOfferNotice {
+interface DueOfferNotice {
   eventId: number;
   attempts: number;
   ref: string;
@@ -41,9 +41,9 @@ export interface DueOfferNotice {
   owner: string | null;
 }
 
-export type SaveResult = { version: number; totalMinor: number } | 'too-large' | 'no-lead';
-export type SendResult = { version: number; sentAt: string } | 'no-draft' | 'expired';
-export type AcceptResult = { acceptedAt: string; repeated: boolean } | 'unknown' | 'superseded' | 'expired';
+type SaveResult = { version: number; totalMinor: number } | 'too-large' | 'no-lead';
+type SendResult = { version: number; sentAt: string } | 'no-draft' | 'expired';
+type AcceptResult = { acceptedAt: string; repeated: boolean } | 'unknown' | 'superseded' | 'expired';
 
 export interface OfferStore {
   /** Saves the lead's draft: the open draft is overwritten, or a new version starts after the last one sent. */
@@ -67,7 +67,7 @@ export interface OfferStore {
 }
 
 /** Any number: writers of one lead's offers take turns on PostgreSQL, so two saves never make the same version. */
-export const OFFER_LOCK = 0x6f66_6572;
+const OFFER_LOCK = 0x6f66_6572;
 
 interface OfferRow {
   version: number;
@@ -93,7 +93,7 @@ const eventOf = (row: EventRow): OfferEvent => ({ at: row.at, kind: row.kind, ve
 const OFFER_COLUMNS = 'version, state, body, total_minor, saved_at, sent_at, accepted_at, author';
 const EVENT_COLUMNS = 'at, kind, version, by_name, text';
 
-export interface OfferStoreOptions {
+interface OfferStoreOptions {
   /** Queue a notice of each of the buyer's events in the transaction that stores it. */
   queueNotices?: boolean;
 }

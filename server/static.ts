@@ -20,7 +20,7 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
  * else (a bare or outdated tag, no query, every page and the worker script) is revalidated on each
  * use, so a release shows at once; the file's validators keep that cheap.
  */
-export function cacheControlFor(url: string, currentHash: string | undefined): string {
+function cacheControlFor(url: string, currentHash: string | undefined): string {
   const q = url.indexOf('?');
   const path = q === -1 ? url : url.slice(0, q);
   if (path.endsWith('/') || path.endsWith('.html') || path === '/sw.js') return 'no-cache';

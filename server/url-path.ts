@@ -1,7 +1,7 @@
 /** The path of a request to a file of the site, decoded and checked once, before anything looks at it. */
 
 /** Where a path leads: the decoded path of a file of the site, or the status that refuses it. */
-export type SitePath = { path: string } | { status: 400 | 403 | 404 };
+type SitePath = { path: string } | { status: 400 | 403 | 404 };
 
 /**
  * Decodes the path of `url` and refuses, before any lookup, every form that is not the one plain

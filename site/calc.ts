@@ -47,8 +47,8 @@ export function resultRows(mode: CoopModel, q: QuoteResult, cfg: Partial<Config>
 }
 
 /** The supplies the calculator compares with, in the order it offers them. */
-export const SOURCES = ['diesel', 'grid', 'both'] as const;
-export type Source = (typeof SOURCES)[number];
+const SOURCES = ['diesel', 'grid', 'both'] as const;
+type Source = (typeof SOURCES)[number];
 
 /** A supply chosen on the page; anything else is diesel. */
 export function sourceOf(value: string): Source {

@@ -1,7 +1,7 @@
 import { startLang, storeLang, toLang, type Lang } from '../mi18n/stored-lang';
 
 /** The event every site script hears when the language changes. */
-export const LANG_EVENT = 'orva:lang';
+const LANG_EVENT = 'orva:lang';
 
 const HTML_LANG: Record<Lang, string> = { zh: 'zh-CN', en: 'en', bn: 'bn' };
 

@@ -3,7 +3,7 @@ import type { SiteData } from './data';
 import type { SiteTexts } from './texts';
 
 /** What the site's scripts hand each other: each slot is filled by one script and read by the others. */
-export interface SiteShared {
+interface SiteShared {
   /** The page texts in three languages (texts.js). */
   texts?: SiteTexts;
   /** The app's data client, one for the page, so the scripts share its reads and carry it once (config.js). */

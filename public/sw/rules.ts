@@ -82,12 +82,12 @@ export interface Env {
 }
 
 /** Only a full, readable reply of status 200 is worth keeping; 206 and opaque replies are not. */
-export function storable(reply: Response): boolean {
+function storable(reply: Response): boolean {
   return reply.status === 200 && reply.type !== 'opaque';
 }
 
 /** Stores a copy of a storable reply in the background and hands the reply on at once. */
-export function cachePut(req: RequestLike, reply: Response, env: Env): Response {
+function cachePut(req: RequestLike, reply: Response, env: Env): Response {
   if (storable(reply)) {
     env.background(env.store(req, reply.clone()).catch(() => undefined));
   }
@@ -140,7 +140,7 @@ async function staleWhileRevalidate(req: RequestLike, env: Env): Promise<Respons
 }
 
 /** The parts of a cache that the precache writes with. */
-export interface CacheLike {
+interface CacheLike {
   put(path: string, reply: Response): Promise<void>;
   delete(path: string): Promise<boolean>;
 }
@@ -182,7 +182,7 @@ export async function dropOldReleases(cache: Pick<Cache, 'keys' | 'delete'>, cur
 }
 
 /** The page that sent a message, as far as the reply needs it. */
-export interface Sender {
+interface Sender {
   postMessage(message: unknown): void;
 }
 

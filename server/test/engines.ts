@@ -9,7 +9,7 @@ import { startPgCluster, type PgCluster } from './pg-cluster';
 /** Where a store lives: a file, or a database of the throw-away cluster. */
 export type Place = Pick<StoreOptions, 'dbPath' | 'databaseUrl'>;
 
-export interface Engine {
+interface Engine {
   name: 'SQLite' | 'PostgreSQL';
   /** A place no other test uses. */
   place(): Promise<Place>;

@@ -59,7 +59,7 @@ export const PLANTS: PlantRecord[] = [
 
 export type ContentFiles = Record<'catalog.json' | 'cases.json' | 'news.json' | 'plants.json' | 'quote.json', unknown>;
 
-export const CONTENT: ContentFiles = {
+const CONTENT: ContentFiles = {
   'catalog.json': { categories: CATEGORIES },
   'cases.json': { cases: CASES },
   'news.json': { news: NEWS },

@@ -10,7 +10,7 @@ const casesQuery = {
 } as const;
 
 /** Totals over all cases; a case without an annual figure counts with the full-load hours of the quote. */
-export function summarizeCases(cases: readonly CaseRecord[]): CaseSummary {
+function summarizeCases(cases: readonly CaseRecord[]): CaseSummary {
   return {
     count: cases.length,
     totalKw: cases.reduce((sum, c) => sum + c.kw, 0),

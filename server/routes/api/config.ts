@@ -6,7 +6,7 @@ import type { SupportContacts } from '../../support';
 import { quoteConfig } from '../../../contracts/quote-content';
 import { prebuildJson, sendPrebuilt } from './reply';
 
-export interface ConfigOptions {
+interface ConfigOptions {
   /** The exchange's quote figures and places, as loaded at start. */
   quote: QuoteFile;
   /** The taka rate the exchange sets; without one the content file's dated rate stands. */

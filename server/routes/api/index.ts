@@ -12,7 +12,7 @@ import leadRoute from './lead';
 import leadOfferRoutes from './lead-offer';
 import newsRoute from './news';
 
-export interface ApiOptions {
+interface ApiOptions {
   content: Content;
   store: Store;
   leadRateLimit: number | false;

@@ -9,7 +9,7 @@ import type { LeadStore } from '../../leads';
 import type { OfferStore } from '../../offers';
 import { LEAD_STATE_RATE_LIMIT } from './lead';
 
-export interface LeadOfferOptions {
+interface LeadOfferOptions {
   leads: LeadStore;
   offers: OfferStore;
   /** false lifts the limit, as it does for the status read. */

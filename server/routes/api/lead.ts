@@ -57,7 +57,7 @@ const NOT_FOUND = 'Not found';
 
 const KEY_REUSED = 'This Idempotency-Key was already used for a different lead; send a new lead with a new key';
 
-export interface LeadRouteOptions {
+interface LeadRouteOptions {
   leads: LeadStore;
   /** Where the lead's offer is read from, to carry with its status. */
   offers: OfferStore;

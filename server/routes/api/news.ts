@@ -4,8 +4,8 @@ import type { Content } from '../../content';
 import { Refusal } from '../../errors';
 import type { FromSchema } from '../../../contracts/from-schema';
 
-export const DEFAULT_NEWS_LIMIT = 20;
-export const MAX_NEWS_LIMIT = 50;
+const DEFAULT_NEWS_LIMIT = 20;
+const MAX_NEWS_LIMIT = 50;
 
 // Query values arrive as text and are never coerced, so the limit is checked as digits.
 const newsQuery = {

@@ -6,7 +6,7 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const COMPRESS_FROM_BYTES = 1024;
 
 /** A reply that never changes while the server runs, encoded once at start in each content coding. */
-export interface PrebuiltJson {
+interface PrebuiltJson {
   identity: Buffer;
   br?: Buffer;
   gzip?: Buffer;

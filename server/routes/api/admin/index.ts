@@ -15,7 +15,7 @@ import sessionsRoutes from './sessions';
 import setupRoute from './setup';
 import staffRoutes from './staff';
 
-export interface AdminOptions {
+interface AdminOptions {
   store: Store;
   /** ADMIN_TOKEN: it makes the first admin while no account exists, and nothing else. */
   token?: string;

@@ -110,7 +110,7 @@ type MergeBody = FromSchema<typeof mergeBodySchema>;
 type PeriodQuery = FromSchema<typeof periodQuerySchema>;
 
 /** The middle value, or the mean of the two middle ones, rounded to whole minutes; null for none. */
-export function median(values: readonly number[]): number | null {
+function median(values: readonly number[]): number | null {
   if (!values.length) return null;
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -203,7 +203,7 @@ async function* exportBatches(leads: LeadStore, match: LeadMatch, catalogue: Cat
   }
 }
 
-export interface LeadsRouteOptions {
+interface LeadsRouteOptions {
   leads: LeadStore;
   work: LeadWork;
   staff: StaffStore;

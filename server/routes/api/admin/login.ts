@@ -19,12 +19,12 @@ const loginBodySchema = {
 type LoginBody = FromSchema<typeof loginBodySchema>;
 
 /** Sign-in requests of one address per minute, right, wrong or malformed: far above a person's, and it bounds a flood that the throttle never counts. */
-export const LOGIN_RATE_LIMIT = 20;
+const LOGIN_RATE_LIMIT = 20;
 
 /** The same for the other requests that take a secret: the first admin's token and a one-time link. */
 export const SECRET_RATE = { rateLimit: { max: LOGIN_RATE_LIMIT, timeWindow: 60_000 } };
 
-export interface LoginOptions {
+interface LoginOptions {
   sessions: AdminSessions;
   staff: StaffStore;
   throttle: SignInThrottle;
@@ -40,7 +40,7 @@ export async function signInAs(req: FastifyRequest, reply: FastifyReply, session
 }
 
 /** A refusal that asks to wait, with Retry-After. */
-export function tooMany(reply: FastifyReply, waitMs: number): Refusal {
+function tooMany(reply: FastifyReply, waitMs: number): Refusal {
   reply.header('retry-after', String(Math.ceil(waitMs / 1000)));
   return new Refusal(429, 'Too many failed sign-ins, try again later');
 }

@@ -20,7 +20,7 @@ const validation = {
   schemaErrorFormatter: (errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar) => describeValidation(errors, dataVar, FIELD_MESSAGES),
 };
 
-export interface OfferRouteOptions {
+interface OfferRouteOptions {
   leads: LeadStore;
   offers: OfferStore;
   /** Who is signed in, as the lead's history names them. */

@@ -29,7 +29,7 @@ const validation = {
     describeValidation(errors, dataVar, { ...ACCOUNT_MESSAGES, id: 'id must be an account number', active: 'active must be true or false', paused: 'paused must be true or false', '': 'Give active or paused' }),
 };
 
-export function staffRecord({ id, email, name, role, active, hasPassword, paused, createdAt }: StaffMember): StaffRecord {
+function staffRecord({ id, email, name, role, active, hasPassword, paused, createdAt }: StaffMember): StaffRecord {
   return { id, email, name, role, active, hasPassword, paused, createdAt: new Date(createdAt).toISOString() };
 }
 
