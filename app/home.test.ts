@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import './testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CategorySummary, NewsItem } from '../contracts/records';
+import type { CategorySummary } from '../contracts/records';
+import { NEWS_ITEMS } from './testing-news';
 import { GMACT, renderHome } from './home';
 import { refreshLive } from './home-live';
 import { fillHomeProducts } from './home-hot';
@@ -223,13 +224,7 @@ describe('hot products', () => {
 });
 
 describe('news', () => {
-  const items: NewsItem[] = [
-    { id: 'n1', title: '新闻一', title_en: 'First', source: 'ORVA 测算', publishedAt: '2026-08-17T09:30:00Z', body: '第一行\n第二行' },
-    { id: 'n2', title: '新闻二' },
-    { id: 'n3', title: '三', title_en: 'Third', source: 'Reuters', publishedAt: '2026-07-01' },
-    { id: 'n4', title: '四', publishedAt: '2026-06-01T00:00:00+06:00' },
-    { id: 'n5', title: '五' },
-  ];
+  const items = NEWS_ITEMS;
 
   it('shows the first four items with their dates and sources, and keeps the whole list', async () => {
     stubApi({ '/api/news?limit=20': { news: items } });
