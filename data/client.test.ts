@@ -56,6 +56,14 @@ const savedAt = (reply: unknown) => standInOf(reply)?.savedAt;
 
 const json = (record: unknown, status = 200) => new Response(JSON.stringify(record), { status });
 
+/** A client whose every request waits until the test answers it, in the order sent. */
+function heldClient() {
+  const pending: ((res: Response) => void)[] = [];
+  vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
+  fakeSession();
+  return { pending, c: createClient() };
+}
+
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(1_000_000);
@@ -100,10 +108,7 @@ describe('get: memory cache', () => {
   });
 
   it('counts freshness from when the request was issued, not from when its reply arrived', async () => {
-    const pending: ((res: Response) => void)[] = [];
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
-    fakeSession();
-    const c = createClient();
+    const { pending, c } = heldClient();
     const read = c.get('/api/config', 10000);
     vi.setSystemTime(1_000_000 + 6000);
     pending[0](json({ slow: true }));
@@ -116,10 +121,7 @@ describe('get: memory cache', () => {
   });
 
   it('shares a read in flight with every caller of the same path, and sends anew once it has settled', async () => {
-    const pending: ((res: Response) => void)[] = [];
-    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>((resolve) => pending.push(resolve))));
-    fakeSession();
-    const c = createClient();
+    const { pending, c } = heldClient();
     const first = c.get('/api/catalog', 10000);
     vi.setSystemTime(1_000_000 + 2000);
     const second = c.get('/api/catalog', 10000);
