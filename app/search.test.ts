@@ -48,6 +48,14 @@ async function freshSearchPage(): Promise<() => void> {
   return () => search.openProductSearch(openCategory);
 }
 
+/** Opens a fresh search page over the given catalogue and waits for its models to load. */
+async function openedSearch(details = DETAILS): Promise<void> {
+  const openProductSearch = await freshSearchPage();
+  stubBackEnd(details);
+  openProductSearch();
+  await flush();
+}
+
 beforeEach(() => {
   resetShell();
   MI18N.setLang('en');
@@ -217,10 +225,7 @@ describe('search page', () => {
   });
 
   it('shows rows for each change, the keyword state for a blank one, and a tap opens the category page', async () => {
-    const openProductSearch = await freshSearchPage();
-    stubBackEnd(DETAILS);
-    openProductSearch();
-    await flush();
+    await openedSearch();
     type('sun');
     expect(rows().map((r) => [r.querySelector('.sr-model')?.textContent, r.querySelector('.sr-brand')?.textContent])).toEqual([
       ['TN-550', 'Sunrise'],
@@ -238,10 +243,7 @@ describe('search page', () => {
   });
 
   it('says when nothing matches and offers to register the demand, the words going with the request', async () => {
-    const openProductSearch = await freshSearchPage();
-    stubBackEnd(DETAILS);
-    openProductSearch();
-    await flush();
+    await openedSearch();
     type('  sunrise 800w ');
     expect(rows()).toHaveLength(0);
     expect(region()).toBe('No model matches all of these words. Register your demand and we will source it for you.Register demand');
@@ -251,10 +253,7 @@ describe('search page', () => {
   });
 
   it('opens the category page of a tapped result with that model marked', async () => {
-    const openProductSearch = await freshSearchPage();
-    stubBackEnd(DETAILS);
-    openProductSearch();
-    await flush();
+    await openedSearch();
     type('hx-600');
     rows()[0].click();
     await flush();
@@ -307,20 +306,14 @@ describe('search page', () => {
   });
 
   it('with an empty catalogue counts 0 models and finds nothing', async () => {
-    const openProductSearch = await freshSearchPage();
-    stubBackEnd([]);
-    openProductSearch();
-    await flush();
+    await openedSearch([]);
     expect(region()).toBe('0 models — type a keyword');
     type('550');
     expect(region()).toMatch(/^No model matches/);
   });
 
   it('shows a hostile model name as text', async () => {
-    const openProductSearch = await freshSearchPage();
-    stubBackEnd([detail('V-INV', [{ name: '<i>b</i>', models: [{ model: '<img src=x onerror=alert(1)>' }] }])]);
-    openProductSearch();
-    await flush();
+    await openedSearch([detail('V-INV', [{ name: '<i>b</i>', models: [{ model: '<img src=x onerror=alert(1)>' }] }])]);
     type('img');
     expect(rows()[0].querySelector('.sr-model')?.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(topPage().querySelector('img, i')).toBeNull();
