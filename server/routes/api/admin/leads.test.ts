@@ -239,13 +239,18 @@ describe('the exports', () => {
   });
 });
 
+/** A dated, never-cached attachment of the given type. */
+function expectDownload(res: { statusCode: number; headers: Record<string, unknown> }, type: string, ending: string): void {
+  expect(res.statusCode).toBe(200);
+  expect(res.headers['content-type']).toBe(type);
+  expect(res.headers['content-disposition']).toMatch(new RegExp(`^attachment; filename="orva-leads-\\d{4}-\\d{2}-\\d{2}\\.${ending}"$`));
+  expect(res.headers['cache-control']).toBe('no-store');
+}
+
 describe('GET /api/admin/leads.csv', () => {
   it('is a UTF-8 attachment with a byte order mark and CRLF line ends', async () => {
     const res = await get('/api/admin/leads.csv');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('text/csv; charset=utf-8');
-    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orva-leads-\d{4}-\d{2}-\d{2}\.csv"$/);
-    expect(res.headers['cache-control']).toBe('no-store');
+    expectDownload(res, 'text/csv; charset=utf-8', 'csv');
     expect(res.rawPayload.subarray(0, 3)).toEqual(Buffer.from([0xef, 0xbb, 0xbf]));
     expect(res.body.endsWith('\r\n')).toBe(true);
   });
@@ -287,9 +292,7 @@ describe('GET /api/admin/leads.csv', () => {
 describe('GET /api/admin/leads.xlsx', () => {
   it('is an Excel attachment of the filtered leads, with their inquiry items on a second sheet', async () => {
     const res = await get('/api/admin/leads.xlsx?to=2024-06-03&status=new');
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-type']).toBe('application/vnd.openxmlformats-officedocument.spreadsheetml.sheet');
-    expect(res.headers['content-disposition']).toMatch(/^attachment; filename="orva-leads-\d{4}-\d{2}-\d{2}\.xlsx"$/);
+    expectDownload(res, 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', 'xlsx');
     const book = await readWorkbook(res.rawPayload);
     const [leadsSheet, itemsSheet] = book.worksheets;
     expect(leadsSheet!.getColumn(1).values.slice(1)).toEqual(['reference', refOf(3), refOf(1)]);
