@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { unstamped } from '../scripts/stamp';
 import { freePort, startServer, type RunningServer } from './server';
 import { test, expect } from './fixtures';
@@ -19,6 +19,8 @@ async function build(dir: string, mark: string): Promise<void> {
 }
 
 /** A build of its own behind a server of its own, rebuilt and restarted on the same address, as a release is. */
+type Site = Awaited<ReturnType<typeof site>>;
+
 async function site() {
   const dir = mkdtempSync(join(tmpdir(), 'orva-release-'));
   const port = String(await freePort());
@@ -83,13 +85,22 @@ test('the production start serves the app from the server bundle, with plain nod
   }
 });
 
+/** Serves the first release to a fresh browser context, and clears both away after `run`. */
+async function onFirstRelease(browser: Browser, serviceWorkers: 'allow' | 'block', run: (s: Site, page: Page) => Promise<void>): Promise<void> {
+  const s = await site();
+  const context = await browser.newContext({ baseURL: s.url, serviceWorkers });
+  try {
+    await s.release('first');
+    await run(s, await context.newPage());
+  } finally {
+    await context.close();
+    await s.close();
+  }
+}
+
 test.describe('a release reaches a returning browser', () => {
   test('with the worker in control, on the first or second load, and the cache holds one copy of each file', async ({ browser }) => {
-    const s = await site();
-    const context = await browser.newContext({ baseURL: s.url, serviceWorkers: 'allow' });
-    try {
-      await s.release('first');
-      const page = await context.newPage();
+    await onFirstRelease(browser, 'allow', async (s, page) => {
       await page.goto('/');
       await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
       expect(await running(page)).toBe('first');
@@ -115,26 +126,16 @@ test.describe('a release reaches a returning browser', () => {
           return { copies: urls.map(unstamped).sort(), current: after.every((src) => urls.includes(src ?? '')) };
         }, { timeout: 20_000 })
         .toEqual({ copies: versioned, current: true });
-    } finally {
-      await context.close();
-      await s.close();
-    }
+    });
   });
 
   test('without a worker, on the first load', async ({ browser }) => {
-    const s = await site();
-    const context = await browser.newContext({ baseURL: s.url, serviceWorkers: 'block' });
-    try {
-      await s.release('first');
-      const page = await context.newPage();
+    await onFirstRelease(browser, 'block', async (s, page) => {
       await page.goto('/');
       await expect(page.locator('#view-home')).toHaveClass(/active/);
       expect(await running(page)).toBe('first');
       await s.release('second');
       expect(await loadsUntil(page, 'second')).toBe(1);
-    } finally {
-      await context.close();
-      await s.close();
-    }
+    });
   });
 });
