@@ -9,12 +9,15 @@ import { SettingError } from './errors';
 import { readSupportContacts } from './support';
 import { serveMetrics } from './metrics';
 
+/** Stops the start, naming the setting and what it must be. */
+function refuse(name: string, what: string, value: string | undefined): never {
+  console.error(`${name} must be ${what}, not "${value}"`);
+  process.exit(1);
+}
+
 function readPort(value: string | undefined, name = 'PORT'): number {
   const port = Number(value ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`${name} must be a port number, not "${value}"`);
-    process.exit(1);
-  }
+  if (!Number.isInteger(port) || port < 0 || port > 65535) refuse(name, 'a port number', value);
   return port;
 }
 
@@ -22,10 +25,7 @@ function readPort(value: string | undefined, name = 'PORT'): number {
 function readRate(name: string, value: string | undefined): number | undefined {
   if (!value) return undefined;
   const rate = Number(value);
-  if (!Number.isFinite(rate) || rate <= 0) {
-    console.error(`${name} must be a positive number, not "${value}"`);
-    process.exit(1);
-  }
+  if (!Number.isFinite(rate) || rate <= 0) refuse(name, 'a positive number', value);
   return rate;
 }
 
@@ -33,10 +33,7 @@ function readRate(name: string, value: string | undefined): number | undefined {
 function readCount(name: string, value: string | undefined): number | undefined {
   if (!value) return undefined;
   const count = Number(value);
-  if (!Number.isInteger(count) || count < 1) {
-    console.error(`${name} must be a whole number from 1, not "${value}"`);
-    process.exit(1);
-  }
+  if (!Number.isInteger(count) || count < 1) refuse(name, 'a whole number from 1', value);
   return count;
 }
 
@@ -45,10 +42,7 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 
 function readLogLevel(value: string | undefined): string {
   const level = value || 'info';
-  if (!LOG_LEVELS.includes(level)) {
-    console.error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${value}"`);
-    process.exit(1);
-  }
+  if (!LOG_LEVELS.includes(level)) refuse('LOG_LEVEL', `one of ${LOG_LEVELS.join(', ')}`, value);
   return level;
 }
 
