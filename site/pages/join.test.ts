@@ -134,21 +134,16 @@ describe('the application form', () => {
     expect(refusalText({ ok: false, ...refusal } as Parameters<typeof refusalText>[0])).toBe(text);
   });
 
-  it('refuses a name of "-" before sending anything', async () => {
+  it.each([
+    ['-', 'Please enter the contact name in letters or digits.'],
+    [' ', 'Please enter the company, a contact name and a phone number.'],
+  ])('keeps a name of %j from going out, keeps nothing and says why: %s', async (name, message) => {
     answer({ json: { ok: true } });
-    (form().elements.namedItem('name') as HTMLInputElement).value = '-';
+    (form().elements.namedItem('name') as HTMLInputElement).value = name;
     await submit();
     expect(calls).toEqual([]);
-    expect(status().textContent).toBe('Please enter the contact name in letters or digits.');
+    expect(status().textContent).toBe(message);
     expect(localStorage.getItem('orva_outbox')).toBeNull();
-  });
-
-  it('sends nothing while a field is missing, and says which', async () => {
-    answer({ json: { ok: true } });
-    (form().elements.namedItem('name') as HTMLInputElement).value = ' ';
-    await submit();
-    expect(calls).toEqual([]);
-    expect(status().textContent).toBe('Please enter the company, a contact name and a phone number.');
     expect(document.activeElement).toBe(form().elements.namedItem('name'));
   });
 
