@@ -270,6 +270,32 @@ describe('the inbox page', () => {
   });
 });
 
+describe('the staff page', () => {
+  it('keeps what is typed into the invite form when the response times arrive after it', async () => {
+    const answers = fakeFetch({
+      '/api/admin/session': SIGNED_IN,
+      [LIST]: { json: { ok: true, total: 0, page: 1, pageSize: 20, leads: [] } },
+      '/api/admin/staff': { json: { ok: true, staff: [{ ...ME, active: true, hasPassword: true, paused: false }] } },
+    });
+    let answerTimes: (reply: Response) => void = () => undefined;
+    vi.stubGlobal('fetch', (path: string, init?: { body?: string }) =>
+      path.startsWith('/api/admin/response?')
+        ? new Promise<Response>((resolve) => (answerTimes = resolve))
+        : answers.fetch(path, init),
+    );
+    startAdmin(layPage('admin.html'));
+    await settle();
+    await tap('[data-action="staff"]');
+    const name = slot().querySelector<HTMLInputElement>('form[data-form="invite"] input[name="name"]')!;
+    name.value = 'Rahim';
+    const people = [{ id: 1, name: 'Ayesha', leads: 4, answered: 3, medianMinutes: 30 }];
+    answerTimes(new Response(JSON.stringify({ ok: true, people }), { status: 200, headers: { 'content-type': 'application/json' } }));
+    await settle();
+    expect(slot().querySelector<HTMLInputElement>('form[data-form="invite"] input[name="name"]')?.value).toBe('Rahim');
+    expect(slot().querySelector('[data-slot="response"] .adm-items')?.textContent).toContain('Ayesha');
+  });
+});
+
 describe('the export address', () => {
   const none = { model: '', status: '', from: '', to: '', source: '', q: '', view: '' };
   it.each([

@@ -47,7 +47,7 @@ import {
   type LeadFilterForm,
 } from './api';
 import { mountOffer } from './offer';
-import { linkHTML, noteLineHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note, type ResponsePeriod } from './people';
+import { linkHTML, noteLineHTML, responseHTML, sessionsHTML, setupHTML, signInHTML, staffHTML, whoHTML, type Note, type ResponsePeriod } from './people';
 import { at, type AdminKey } from './texts';
 import { durationText, historyHTML, viewsHTML, workChipsHTML, workHTML } from './work';
 import { dhakaTime } from './time';
@@ -602,19 +602,28 @@ export function startAdmin(root: HTMLElement): void {
       inbox(
         () => readResponse(period.from, period.to),
         (times) => {
-          if (times.status === 200 && times.body && view.kind === 'staff') show({ ...view, period: (period = { ...period, people: times.body.people }) }, false);
+          if (times.status === 200 && times.body) showPeriod({ ...period, people: times.body.people });
         },
       );
     });
+
+  // The response times arrive after the page is drawn: only their section is drawn again, so what
+  // is being typed into the invite form stays.
+  const showPeriod = (next: ResponsePeriod): void => {
+    if (view.kind !== 'staff') return;
+    period = next;
+    view = { ...view, period };
+    const box = slot.querySelector<HTMLElement>('[data-slot="response"]');
+    if (box) setHTML(box, responseHTML(period, durationText));
+  };
 
   const submitPeriod = (form: HTMLFormElement): void => {
     const [from, to] = ['from', 'to'].map((f) => valueOf(form, f));
     if (!from || !to || view.kind !== 'staff') return;
     period = { from: from < to ? from : to, to: from < to ? to : from };
-    const current = view;
     inbox(
       () => readResponse(period.from, period.to),
-      (times) => show({ ...current, period: (period = { ...period, people: times.body?.people }) }, false),
+      (times) => showPeriod({ ...period, people: times.body?.people }),
     );
   };
 

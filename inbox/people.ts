@@ -115,7 +115,8 @@ export interface ResponsePeriod {
   people?: ResponseReply['people'];
 }
 
-function responseHTML(period: ResponsePeriod, wait: (minutes: number) => string): Markup {
+/** The response times of a period, with the form that asks for another. */
+export function responseHTML(period: ResponsePeriod, wait: (minutes: number) => string): Markup {
   return html`<form class="card form adm-response" data-form="response">
 <h3 class="adm-sub">${at('resp_title')}</h3>
 <div class="adm-follow"><label class="field"><span>${at('f_from')}</span><input type="date" name="from" value="${period.from}" required></label><label class="field"><span>${at(
@@ -152,7 +153,7 @@ ${field('email', 'email', 'email', raw(' autocomplete="off" inputmode="email" ma
 <label class="field"><span>${at('role')}</span><select name="role">${STAFF_ROLES.map((r) => html`<option value="${r}"${r === 'sales' ? raw(' selected') : ''}>${roleText(r)}</option>`)}</select></label>
 <button type="submit" class="btn btn-small">${at('invite_go')}</button>
 </form>
-${responseHTML(period, wait)}`;
+<div data-slot="response">${responseHTML(period, wait)}</div>`;
 }
 
 /** One's own sessions, this device first marked, each other one with a way to end it. */
