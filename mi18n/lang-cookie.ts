@@ -10,7 +10,7 @@ export function keepLangCookie(lang: Lang): void {
   try {
     document.cookie = `${LANG_COOKIE}=${lang}; path=/; max-age=${YEAR_S}; samesite=lax`;
   } catch {
-    // a page that may not set cookies gets the Chinese page, which the app then draws again
+    // a page that may not set cookies gets the page of the phone's language, which the app redraws if it differs
   }
 }
 
