@@ -1,5 +1,5 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, realpathSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import pg from 'pg';
@@ -42,14 +42,22 @@ export async function startPgCluster({ durable = false } = {}): Promise<PgCluste
   const data = join(dir, 'data');
   if (process.getuid?.() === 0) chownSync(dir, 65534, 65534);
   chmodSync(dir, 0o700);
-  const port = await freePort();
   runAs(join(bin, 'initdb'), ['-D', data, '-A', 'trust', '-U', 'postgres', '-E', 'UTF8', '--no-sync']);
-  const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 ${durable ? '' : '-c fsync=off'} -c max_connections=200`;
-  try {
-    runAs(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
-  } catch (err) {
-    rmSync(dir, { recursive: true, force: true });
-    throw err;
+  // A port found free can be taken by another test's server before this one binds it, so a start
+  // that fails is tried once more on another port; a second failure says what the server logged.
+  let port = 0;
+  for (let attempt = 1; ; attempt++) {
+    port = await freePort();
+    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 ${durable ? '' : '-c fsync=off'} -c max_connections=200`;
+    try {
+      runAs(join(bin, 'pg_ctl'), ['-D', data, '-o', options, '-l', join(dir, 'log'), '-w', 'start']);
+      break;
+    } catch (err) {
+      if (attempt < 2) continue;
+      const log = existsSync(join(dir, 'log')) ? readFileSync(join(dir, 'log'), 'utf8').slice(-2000) : '';
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`PostgreSQL did not start: ${(err as Error).message}\n${log}`);
+    }
   }
   const base = `postgres://postgres@127.0.0.1:${port}`;
   let stopped = false;
