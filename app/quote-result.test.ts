@@ -158,6 +158,38 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     expect(sum).toEqual(['Your estimate', 'Rooftop 5,000㎡ · Rec. 0.70MW · EMC', 'Monthly saving ¥54.3k', '≈ Tk 9.2 lakh']);
   });
 
+  it('works nothing out for a drag with none of the result on screen, asks for the configuration once, and rests on a fresh view', () => {
+    Object.assign(STATE.quote, { source: 'both', dieselShare: 0.9 });
+    renderQuote();
+    scrolled(() => false);
+    const before = drawn();
+    const calc = vi.spyOn(ORVAData, 'quoteCalc');
+    const reads = vi.spyOn(ORVAData, 'loadConfig');
+    // All grid makes EMC dearer than today's supply: the region takes its warning, a shape of its own.
+    for (const share of [60, 30, 0]) {
+      slide('share', share);
+      vi.advanceTimersByTime(FOLLOW_AFTER_MS / 2);
+    }
+    expect([calc.mock.calls.length, reads.mock.calls.length, drawn()]).toEqual([0, 1, before]);
+    vi.advanceTimersByTime(FOLLOW_AFTER_MS / 2);
+    expect(calc).toHaveBeenCalledTimes(1);
+    expect(region().querySelector('.q-warn')).not.toBeNull();
+    const rested = drawn();
+    expect(rested).toEqual(freshRender());
+    // The next drag asks again.
+    reads.mockClear();
+    slide('share', 10);
+    expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands a lead sent mid-drag with none of the result on screen the figures of the inputs', () => {
+    scrolled(() => false);
+    slide('area', 5000);
+    // As above: 5,000 m² carry 700 kW, saving (1.8 − 1.2) × 1,085,000 / 12 = 54,250 a month.
+    expect(quoteContext()).toMatchObject({ area: 5000, money: 54250 });
+    expect(cell('save')).not.toBe('¥54.3k');
+  });
+
   it('writes everything at once for a change that is no slider step', () => {
     (document.querySelector('[data-action="mode"][data-value="EPC"]') as HTMLElement).click();
     (document.getElementById('q-area-val') as HTMLElement).click();

@@ -49,8 +49,12 @@ interface Drawn {
   columns: { stay: Slot; solar: Slot; label: Slot }[];
   slots: Slot[];
   latest: ResultView;
+  /** The result of the last step, not yet worked out: no part it would write stood on screen. */
+  pending: (() => ResultView) | null;
   onScreen: OnScreen;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** When the last step came, so that one timer per drag waits for its rest. */
+  lastStep: number;
 }
 let drawn: Drawn | null = null;
 
@@ -136,12 +140,17 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
       label: add({ at: col, spoken: true, has: label, want: label, write: (value) => col.setAttribute('aria-label', value) }),
     };
   });
-  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined };
+  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, pending: null, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined, lastStep: 0 };
   const watched = new Set(slots.flatMap((s) => (s.near ? [s.at, s.near] : [s.at])));
   d.onScreen = watchOnScreen(region.closest('.view'), covered, watched, (el) => {
     if (d.timer === undefined) return;
     // Scrolled into view mid-drag: what stands there is brought up to date at once.
-    want(d, d.latest, { lines: true, bars: true, labels: false });
+    const view = latestOf(d);
+    if (shapeOf(view) !== d.shape) {
+      redraw(d, view);
+      return;
+    }
+    want(d, view, { lines: true, bars: true, labels: false });
     for (const slot of slots) if ((slot.at === el || slot.near === el) && stepWrites(d, slot)) put(slot);
   });
   return d;
@@ -180,38 +189,91 @@ function want(d: Drawn, view: ResultView, parts: { lines: boolean; bars: boolean
   }
 }
 
+/** The result of the last step, worked out now if it was left for later. */
+function latestOf(d: Drawn): ResultView {
+  if (d.pending) {
+    d.latest = d.pending();
+    d.pending = null;
+  }
+  return d.latest;
+}
+
+/** Builds the region anew for a result of another shape. */
+function redraw(d: Drawn, view: ResultView): void {
+  dropResult();
+  drawn = build(d.region, view, shapeOf(view));
+}
+
 /** Writes everything that differs from the latest result, spoken labels too. */
 function settle(d: Drawn, view: ResultView): void {
   clearTimeout(d.timer);
   d.timer = undefined;
+  d.pending = null;
   want(d, view, { lines: true, bars: true, labels: true });
   for (const slot of d.slots) put(slot);
 }
 
-/** Writes what a slider step writes, working out the lines and the bars only when one of them is to be written. */
-function step(d: Drawn, view: ResultView): void {
+/** Once the slider has rested `FOLLOW_AFTER_MS`: the last step's result, whole, built anew if its shape changed meanwhile. */
+function rest(d: Drawn): void {
+  const wait = d.lastStep + FOLLOW_AFTER_MS - performance.now();
+  if (wait > 0) {
+    d.timer = setTimeout(() => rest(d), wait);
+    return;
+  }
+  d.timer = undefined;
+  const view = latestOf(d);
+  if (shapeOf(view) !== d.shape) redraw(d, view);
+  else settle(d, view);
+}
+
+/**
+ * Writes what a slider step writes, working out the lines and the bars only when one of them is
+ * to be written, and the result itself only when any part shows. One timer waits for the rest: a
+ * step only moves the time it waits for.
+ */
+function step(d: Drawn, make: () => ResultView): void {
+  d.lastStep = performance.now();
+  d.timer ??= setTimeout(() => rest(d), FOLLOW_AFTER_MS);
   const writes = (slot: Slot): boolean => stepWrites(d, slot);
+  if (!d.slots.some(writes)) {
+    d.pending = make;
+    return;
+  }
+  d.pending = null;
+  const view = make();
+  if (shapeOf(view) !== d.shape) {
+    redraw(d, view);
+    return;
+  }
   want(d, view, { lines: [...d.lines.values()].some(writes), bars: d.columns.some((c) => writes(c.stay)), labels: false });
   for (const slot of d.slots) if (writes(slot)) put(slot);
-  clearTimeout(d.timer);
-  d.timer = setTimeout(() => settle(d, d.latest), FOLLOW_AFTER_MS);
 }
 
 /**
  * Shows a result in the region. A slider step (`moving`) writes only what is on screen (an empty
- * line, which takes no place, by what stands before it); the rest follows `FOLLOW_AFTER_MS` after
- * the last step. Any other change writes everything at once. A change of the region's shape (mode, supply, the cells' labels, the
+ * line, which takes no place, by what stands before it), and works the result out only if any of
+ * it is; the rest follows `FOLLOW_AFTER_MS` after the last step. Any other change writes
+ * everything at once. A change of the region's shape (mode, supply, the cells' labels, the
  * warning) builds it anew.
  */
-export function showResult(region: HTMLElement, view: ResultView, moving: boolean): void {
+export function showResult(region: HTMLElement, make: () => ResultView, moving: boolean): void {
+  if (moving && drawn && drawn.region === region && region.dataset.mode === drawn.latest.mode) {
+    step(drawn, make);
+    return;
+  }
+  const view = make();
   const shape = shapeOf(view);
   if (!drawn || drawn.region !== region || drawn.shape !== shape || region.dataset.mode !== view.mode) {
     dropResult();
     drawn = build(region, view, shape);
     return;
   }
-  if (moving) step(drawn, view);
-  else settle(drawn, view);
+  settle(drawn, view);
+}
+
+/** Whether a slider step's rest is still to come: a drag is under way. */
+export function sliderMoving(): boolean {
+  return drawn?.timer !== undefined;
 }
 
 /** Forgets the region as built, and whatever was still to follow. */

@@ -9,13 +9,20 @@ import { openValueField } from './quote-field';
 import { dieselShareText, MODES, paintOptions, quoteHTML, SOURCES, valueText, type SliderField } from './quote-inputs';
 import { emcDearer, priceLine, resultTexts, type ResultTexts } from './quote-lines';
 import { placeOptions } from './quote-places';
-import { dropResult, setText, showResult } from './quote-result';
+import { dropResult, setText, showResult, sliderMoving } from './quote-result';
 import { shareQuote } from './quote-share';
 import { viewOf, type Screen } from './router';
 import { STATE } from './state';
 
-/** The result of the inputs of this moment, computed at every change whether or not all of it is drawn yet. */
-let shown: { result: QuoteResult; cells: Cells; texts: () => ResultTexts } | null = null;
+/** One result: the quote of some inputs, its grid and, when first asked for, its lines. */
+interface Shown {
+  result: QuoteResult;
+  cells: Cells;
+  texts: () => ResultTexts;
+}
+
+/** The result of the inputs of this moment, worked out when first asked for: by the region, a lead or a share. */
+let shown: (() => Shown) | null = null;
 
 /** The configuration the result on screen was computed with. */
 let painted: Config | null = null;
@@ -56,12 +63,13 @@ function onQuoteTap(el: HTMLElement): void {
     calcQuote();
   } else if (action === 'lead') {
     const { mode, area, kwh } = STATE.quote;
-    const money = shown?.cells.get(HEADLINE[mode]);
+    const now = shown?.();
+    const money = now?.cells.get(HEADLINE[mode]);
     openLeadForm({
       mode,
       area,
       kwh,
-      capKw: shown?.result.capKw,
+      capKw: now?.result.capKw,
       ...(money ? { money: { label: money.label, value: money.value, taka: money.taka } } : {}),
       context: { source: 'quote', quote: quoteContext() },
     });
@@ -73,7 +81,8 @@ function onQuoteTap(el: HTMLElement): void {
       setInput(field, typed, slider, false);
     });
   } else if (action === 'share') {
-    shareQuote(painted ?? ORVAData.cfg, shown && { cells: shown.cells, texts: shown.texts() });
+    const now = shown?.();
+    shareQuote(painted ?? ORVAData.cfg, now ? { cells: now.cells, texts: now.texts() } : null);
   }
 }
 
@@ -116,7 +125,7 @@ function amountOf(value: number | undefined): number | undefined {
 /** The quote as a lead carries it: the inputs and, once a result is shown, the capacity and the mode's headline money in yuan. */
 export function quoteContext(): NonNullable<LeadContext['quote']> {
   const { mode, area, kwh, source } = STATE.quote;
-  const r = shown?.result;
+  const r = shown?.().result;
   const capKw = amountOf(r?.capKw);
   const money = amountOf(r ? (mode === 'EPC' ? r.epcTotal : r.saveMonth) : undefined);
   return {
@@ -141,8 +150,9 @@ function sameConfig(a: Config, b: Config): boolean {
 
 /**
  * Recomputes the quote and draws it at once from the last configuration there is (the last one
- * read, else the built-in); the configuration is asked for meanwhile, and a newer one redraws. A
- * failed read leaves the last one read in place, so the figures never fall back mid-drag.
+ * read, else the built-in); the configuration is asked for meanwhile, once per drag, and a newer
+ * one redraws. A failed read leaves the last one read in place, so the figures never fall back
+ * mid-drag.
  */
 export function calcQuote(): void {
   recompute(false);
@@ -156,7 +166,9 @@ function recompute(moving: boolean): void {
     clearResult(region);
     return;
   }
+  const ask = !moving || !sliderMoving();
   paintResult(ORVAData.cfg, moving);
+  if (!ask) return;
   void ORVAData.loadConfig().then(() => {
     const cfg = ORVAData.cfg;
     if (!painted || !sameConfig(cfg, painted)) paintResult(cfg, false);
@@ -199,10 +211,18 @@ function paintResult(cfg: Config, moving: boolean): void {
   }
   painted = cfg;
   paintInputs(cfg);
-  const result = ORVAData.quoteCalc(cfg, area, kwh, source, { place, ...(dieselShare === null ? {} : { dieselShare }) });
-  const fx = Number(cfg.fx_taka);
-  const cells = resultCells(result, mode, cfg, fx);
-  const texts = once(() => resultTexts(result, mode, kwh, cfg, fx));
-  shown = { result, cells, texts };
-  showResult(region, { mode, source, cells, warn: mode === 'EMC' && emcDearer(result), texts, columns: once(() => chartColumns(result.curve)) }, moving);
+  const now = once((): Shown => {
+    const result = ORVAData.quoteCalc(cfg, area, kwh, source, { place, ...(dieselShare === null ? {} : { dieselShare }) });
+    const fx = Number(cfg.fx_taka);
+    return { result, cells: resultCells(result, mode, cfg, fx), texts: once(() => resultTexts(result, mode, kwh, cfg, fx)) };
+  });
+  shown = now;
+  showResult(
+    region,
+    () => {
+      const { result, cells, texts } = now();
+      return { mode, source, cells, warn: mode === 'EMC' && emcDearer(result), texts, columns: once(() => chartColumns(result.curve)) };
+    },
+    moving,
+  );
 }
