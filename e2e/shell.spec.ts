@@ -67,3 +67,15 @@ test.describe('the shell', () => {
     await expect.poll(() => page.evaluate(() => history.length)).toBe(before + 1);
   });
 });
+
+test('the page starts two module files: the app module and the one chunk it shares with the later parts', async ({ request }) => {
+  const page = await (await request.get('/')).text();
+  const preloaded = [...page.matchAll(/<link rel="modulepreload" href="([^"?]+)/g)].map((m) => m[1]);
+  expect(preloaded).toEqual([expect.stringMatching(/^\/js\/app\.js$/), expect.stringMatching(/^\/js\/chunks\/chunk-\w+\.js$/)]);
+  // Neither names a module it needs at once beyond the two: nothing is fetched after them before the home runs.
+  for (const url of preloaded) {
+    const code = await (await request.get(url)).text();
+    const imported = [...code.matchAll(/(?:from|import)\s*"(\/js\/[^"?]+)/g)].map((m) => m[1]);
+    expect(imported.every((path) => preloaded.includes(path))).toBe(true);
+  }
+});
