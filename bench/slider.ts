@@ -2,16 +2,17 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { findChromium } from '../e2e/chromium';
 
 const RATES = [4, 10] as const;
-const INPUTS = 100;
+const INPUTS = 200;
 const WARM_UP = 5;
 const LONG_FRAME_MS = 50;
 /** Goal for the main-thread cost of one input at the 95th percentile, per CPU slowdown. */
 const GOAL_P95_MS: Record<(typeof RATES)[number], number> = { 4: 8, 10: 16.7 };
 
-/** What the page records: every slider input seen, and every frame's length. */
+/** What the page records: every slider input seen, every frame's length, and every write into the result region. */
 interface Probe {
   inputs: number;
   frames: number[];
+  writes: number;
 }
 
 declare global {
@@ -71,12 +72,15 @@ function split(before: Work, after: Work): Record<Part | 'all', number> {
  * Counts the slider's input events from a capturing listener on the window, which runs before the
  * view's own; a second one, while the baseline is measured, stops the event there, so the page
  * moves its thumb as the platform does but runs none of its own work. A frame loop records the
- * length of every frame while the app's listener runs. Plain source, so that the page runs it as written, untouched by the
+ * length of every frame while the app's listener runs. A mutation observer counts the writes into
+ * the result region: with none of it on screen, a step writes nothing there, so a write tells that
+ * the region's rest ran, and the input it fell in is measured again. Plain source, so that the page runs it as written, untouched by the
  * TypeScript loader.
  */
 const PROBE = `(() => {
-  const probe = { inputs: 0, frames: [] };
+  const probe = { inputs: 0, frames: [], writes: 0 };
   globalThis.__sliderProbe = probe;
+  new MutationObserver(() => { probe.writes += 1; }).observe(document.getElementById('q-result'), { subtree: true, childList: true, characterData: true, attributes: true });
   globalThis.__sliderStopped = false;
   window.addEventListener('input', (e) => {
     probe.inputs += 1;
@@ -87,19 +91,25 @@ const PROBE = `(() => {
   requestAnimationFrame(frame);
 })()`;
 
+/** What the page has seen so far: slider inputs, and writes into the result region. */
+interface Seen {
+  inputs: number;
+  writes: number;
+}
+
 /**
  * Resolves after the next frame has been drawn, so that its style, layout and paint are counted,
- * with the number of inputs seen so far, and sets whether the next input reaches the app: one
- * round trip, so the harness adds as little as it can, and the same for either kind of input.
+ * with what the page has seen so far, and sets whether the next input reaches the app: one round
+ * trip, so the harness adds as little as it can, and the same for either kind of input.
  */
-function nextFrame(page: Page, stopNext = false): Promise<number> {
+function nextFrame(page: Page, stopNext = false): Promise<Seen> {
   return page.evaluate(
     (stop) =>
-      new Promise<number>((resolve) =>
+      new Promise<Seen>((resolve) =>
         requestAnimationFrame(() =>
           setTimeout(() => {
             globalThis.__sliderStopped = stop;
-            resolve(globalThis.__sliderProbe?.inputs ?? 0);
+            resolve({ inputs: globalThis.__sliderProbe?.inputs ?? 0, writes: globalThis.__sliderProbe?.writes ?? 0 });
           }, 0),
         ),
       ),
@@ -128,6 +138,8 @@ type Samples = Record<Part | 'all', number[]>;
 interface Measured {
   samples: Samples;
   frames: number[];
+  /** Inputs measured again because the region's rest ran in them. */
+  redone: number;
 }
 
 function emptySamples(): Samples {
@@ -144,17 +156,21 @@ async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<voi
   const base = emptySamples();
   const framesBefore = (await probe(page)).frames.length;
   let stopped = true;
-  let inputs = await nextFrame(page, stopped);
+  let last = await nextFrame(page, stopped);
+  const redone = { app: 0, base: 0 };
   for (let tries = 0; (app.all.length < INPUTS || base.all.length < INPUTS) && tries < INPUTS * 6; tries++) {
     const before = await mainThread(cdp);
     await step();
     const seen = await nextFrame(page, !stopped);
     const after = await mainThread(cdp);
-    if (seen === inputs) {
+    const moved = seen.inputs !== last.inputs;
+    const rested = seen.writes !== last.writes;
+    last = seen;
+    if (!moved || rested) {
+      if (moved) redone[stopped ? 'base' : 'app'] += 1;
       await nextFrame(page, stopped);
       continue;
     }
-    inputs = seen;
     const one = split(before, after);
     const into = stopped ? base : app;
     for (const key of Object.keys(into) as (keyof Samples)[]) into[key].push(one[key]);
@@ -162,7 +178,7 @@ async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<voi
   }
   await nextFrame(page, false);
   const frames = (await probe(page)).frames.slice(framesBefore);
-  return { app: { samples: app, frames }, base: { samples: base, frames: [] } };
+  return { app: { samples: app, frames, redone: redone.app }, base: { samples: base, frames: [], redone: redone.base } };
 }
 
 async function setStopped(page: Page, stopped: boolean): Promise<void> {
@@ -177,12 +193,15 @@ interface Row {
 
 /**
  * The cost of the app's work for one input: each input's work with the app's listener, less the
- * median of the same input with it stopped (the harness, the thumb and the frame itself).
+ * same input's with it stopped (the harness, the thumb and the frame itself). The p95 is read two
+ * ways: against the stopped input's median, which also counts the spread of the platform's own
+ * work under throttling, and against the stopped input's p95, tail against tail, which leaves that
+ * spread out. The goal is judged on the second; the control row shows why.
  */
 function costRow(rate: number, input: string, app: Measured, base: Measured): Row {
   const cost = (part: keyof Samples): number[] => app.samples[part].map((v) => v - median(base.samples[part]));
   const all = cost('all');
-  const p95 = percentile(all, 95);
+  const tails = percentile(app.samples.all, 95) - percentile(base.samples.all, 95);
   const longFrames = app.frames.filter((f) => f > LONG_FRAME_MS).length;
   const goal = GOAL_P95_MS[rate as (typeof RATES)[number]];
   return {
@@ -191,10 +210,30 @@ function costRow(rate: number, input: string, app: Measured, base: Measured): Ro
     inputs: all.length,
     'baseline median ms': ms(median(base.samples.all)),
     'cost median ms': ms(median(all)),
-    'cost p95 ms': ms(p95),
+    'cost p95 ms': ms(percentile(all, 95)),
+    'cost p95, tails ms': ms(tails),
     ...Object.fromEntries(PARTS.map((part) => [`${part} median ms`, ms(median(cost(part)))])),
     'frames > 50 ms': longFrames,
-    'goal met': p95 <= goal && longFrames === 0 ? 'yes' : 'NO',
+    'redone (rest ran)': `${app.redone} / ${base.redone}`,
+    'goal met': tails <= goal && longFrames === 0 ? 'yes' : 'NO',
+  };
+}
+
+/**
+ * The control: the stopped inputs of one run split into two sets, every other one, and the first
+ * read against the second as the app's are against them. Neither set runs any work of ours, so
+ * what this row shows is the platform's spread alone, the floor of each reading.
+ */
+function controlRow(rate: number, base: Measured): Row {
+  const [a, b] = [0, 1].map((k) => base.samples.all.filter((_, i) => i % 2 === k));
+  return {
+    'CPU slowdown': `${rate}×`,
+    input: 'control: stopped inputs against stopped inputs',
+    inputs: a.length,
+    'baseline median ms': ms(median(b)),
+    'cost median ms': ms(median(a) - median(b)),
+    'cost p95 ms': ms(percentile(a, 95) - median(b)),
+    'cost p95, tails ms': ms(percentile(a, 95) - percentile(b, 95)),
   };
 }
 
@@ -260,16 +299,22 @@ async function benchRate(page: Page, cdp: CDPSession, rate: number): Promise<Row
   });
   let x = 0;
   let y = 0;
+  let track = { from: 0, to: 0 };
+  let dir = 1;
   const drag: Input = {
     name: 'pointer drag, one move at a time',
     start: async () => {
-      y = (await sliderBox(page)).y;
+      const box = await sliderBox(page);
+      y = box.y;
+      track = { from: box.x + 2, to: box.x + box.width - 2 };
       x = await thumbX(page);
       await page.mouse.move(x, y);
       await page.mouse.down();
     },
+    // To and fro along the track, so that every move changes the value.
     step: async () => {
-      x += 1;
+      if (x + dir > track.to || x + dir < track.from) dir = -dir;
+      x += dir;
       await page.mouse.move(x, y);
     },
     end: () => page.mouse.up(),
@@ -278,6 +323,7 @@ async function benchRate(page: Page, cdp: CDPSession, rate: number): Promise<Row
   for (const input of [keys('ArrowRight'), drag]) {
     const m = await measureInput(page, cdp, input);
     rows.push(costRow(rate, input.name, m.app, m.base));
+    if (input !== drag) rows.push(controlRow(rate, m.base));
   }
 
   const baseDrag = await continuousDrag(page, cdp, true);
@@ -365,18 +411,20 @@ function mainThreadCpu(events: readonly TraceEvent[]): number {
 async function cpuRow(browser: Browser, page: Page): Promise<Row> {
   await page.locator('#q-area').focus();
   const mean: Record<'app' | 'base', number> = { app: 0, base: 0 };
+  let rests = 0;
   for (const kind of ['base', 'app'] as const) {
     await resetSlider(page);
     await nextFrame(page, kind === 'base');
     await browser.startTracing(page, { categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'] });
-    let inputs = await nextFrame(page, kind === 'base');
-    const first = inputs;
-    while (inputs - first < INPUTS) {
+    const first = await nextFrame(page, kind === 'base');
+    let seen = first;
+    while (seen.inputs - first.inputs < INPUTS) {
       await page.keyboard.press('ArrowRight');
-      inputs = await nextFrame(page, kind === 'base');
+      seen = await nextFrame(page, kind === 'base');
     }
     const trace = JSON.parse((await browser.stopTracing()).toString()) as { traceEvents: TraceEvent[] };
     mean[kind] = mainThreadCpu(trace.traceEvents) / INPUTS;
+    if (kind === 'app') rests = seen.writes - first.writes;
   }
   await nextFrame(page, false);
   return {
@@ -385,6 +433,8 @@ async function cpuRow(browser: Browser, page: Page): Promise<Row> {
     inputs: INPUTS,
     'baseline median ms': `${ms(mean.base)} (mean)`,
     'cost median ms': `${ms(mean.app - mean.base)} (mean)`,
+    // Writes into the region while stepping: a rest ran between two steps, and is counted in the mean.
+    'redone (rest ran)': `${rests} writes, counted`,
   };
 }
 
@@ -421,7 +471,8 @@ export async function benchSlider(baseUrl: string): Promise<void> {
       `layout, paint and compositing, without the harness's protocol commands) per input, less the median of the same input ` +
       `with the app's listener stopped, the two taking turns; ` +
       `"paint" is what remains beyond script, style and layout. ` +
-      `Goal: cost p95 ≤ ${GOAL_P95_MS[4]} ms at 4× and ≤ ${GOAL_P95_MS[10]} ms at 10×, no frame over ${LONG_FRAME_MS} ms`,
+      `"cost p95, tails" is the p95 of the inputs with the listener less the p95 of those without. ` +
+      `Goal: that p95 ≤ ${GOAL_P95_MS[4]} ms at 4× and ≤ ${GOAL_P95_MS[10]} ms at 10×, no frame over ${LONG_FRAME_MS} ms`,
   );
   console.table(rows);
 }

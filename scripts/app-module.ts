@@ -86,7 +86,6 @@ export async function buildAppModule(root: string, dist: string, options: { bann
     chunkNames: `${CHUNKS}/[name]-[hash]`,
   };
   const { metafile: found } = await build({ ...shape, write: false, metafile: true, plugins: [pageTexts] });
-  const app = found.outputs[appOutput];
   // The app module imports the list too, so that the list itself makes no chunk of its own.
   const parts = new Set(
     Object.values(found.outputs)
