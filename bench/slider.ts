@@ -8,10 +8,11 @@ const LONG_FRAME_MS = 50;
 /** Goal for the main-thread cost of one input at the 95th percentile, per CPU slowdown. */
 const GOAL_P95_MS: Record<(typeof RATES)[number], number> = { 4: 8, 10: 16.7 };
 
-/** What the page records: every slider input seen, every frame's length, and every write into the result region. */
+/** What the page records: every slider input seen, every frame's length with the listener live and stopped, and every write into the result region. */
 interface Probe {
   inputs: number;
   frames: number[];
+  stoppedFrames: number[];
   writes: number;
 }
 
@@ -72,13 +73,13 @@ function split(before: Work, after: Work): Record<Part | 'all', number> {
  * Counts the slider's input events from a capturing listener on the window, which runs before the
  * view's own; a second one, while the baseline is measured, stops the event there, so the page
  * moves its thumb as the platform does but runs none of its own work. A frame loop records the
- * length of every frame while the app's listener runs. A mutation observer counts the writes into
+ * length of every frame, apart for the listener live and stopped. A mutation observer counts the writes into
  * the result region: with none of it on screen, a step writes nothing there, so a write tells that
  * the region's rest ran, and the input it fell in is measured again. Plain source, so that the page runs it as written, untouched by the
  * TypeScript loader.
  */
 const PROBE = `(() => {
-  const probe = { inputs: 0, frames: [], writes: 0 };
+  const probe = { inputs: 0, frames: [], stoppedFrames: [], writes: 0 };
   globalThis.__sliderProbe = probe;
   new MutationObserver(() => { probe.writes += 1; }).observe(document.getElementById('q-result'), { subtree: true, childList: true, characterData: true, attributes: true });
   globalThis.__sliderStopped = false;
@@ -87,7 +88,7 @@ const PROBE = `(() => {
     if (globalThis.__sliderStopped) e.stopImmediatePropagation();
   }, true);
   let last = performance.now();
-  const frame = (now) => { if (!globalThis.__sliderStopped) probe.frames.push(now - last); last = now; requestAnimationFrame(frame); };
+  const frame = (now) => { (globalThis.__sliderStopped ? probe.stoppedFrames : probe.frames).push(now - last); last = now; requestAnimationFrame(frame); };
   requestAnimationFrame(frame);
 })()`;
 
@@ -151,10 +152,10 @@ function emptySamples(): Samples {
  * stopped, taking turns, so that a change in the machine's load weighs on both alike. Each input
  * is measured alone, up to its drawn frame.
  */
-async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<void>): Promise<{ app: Measured; base: Measured }> {
+async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<void>, redoRests: boolean): Promise<{ app: Measured; base: Measured }> {
   const app = emptySamples();
   const base = emptySamples();
-  const framesBefore = (await probe(page)).frames.length;
+  const framesBefore = await probe(page);
   let stopped = true;
   let last = await nextFrame(page, stopped);
   const redone = { app: 0, base: 0 };
@@ -164,7 +165,7 @@ async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<voi
     const seen = await nextFrame(page, !stopped);
     const after = await mainThread(cdp);
     const moved = seen.inputs !== last.inputs;
-    const rested = seen.writes !== last.writes;
+    const rested = redoRests && seen.writes !== last.writes;
     last = seen;
     if (!moved || rested) {
       if (moved) redone[stopped ? 'base' : 'app'] += 1;
@@ -177,8 +178,11 @@ async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<voi
     stopped = !stopped;
   }
   await nextFrame(page, false);
-  const frames = (await probe(page)).frames.slice(framesBefore);
-  return { app: { samples: app, frames, redone: redone.app }, base: { samples: base, frames: [], redone: redone.base } };
+  const after = await probe(page);
+  return {
+    app: { samples: app, frames: after.frames.slice(framesBefore.frames.length), redone: redone.app },
+    base: { samples: base, frames: after.stoppedFrames.slice(framesBefore.stoppedFrames.length), redone: redone.base },
+  };
 }
 
 async function setStopped(page: Page, stopped: boolean): Promise<void> {
@@ -234,6 +238,7 @@ function controlRow(rate: number, base: Measured): Row {
     'cost median ms': ms(median(a) - median(b)),
     'cost p95 ms': ms(percentile(a, 95) - median(b)),
     'cost p95, tails ms': ms(percentile(a, 95) - percentile(b, 95)),
+    'frames > 50 ms': base.frames.filter((f) => f > LONG_FRAME_MS).length,
   };
 }
 
@@ -252,11 +257,14 @@ interface Input {
   end(): Promise<void>;
 }
 
-/** Measures one way of moving the slider, its inputs taking turns with the app's listener stopped and live. */
-async function measureInput(page: Page, cdp: CDPSession, input: Input): Promise<{ app: Measured; base: Measured }> {
+/**
+ * Measures one way of moving the slider, its inputs taking turns with the app's listener stopped
+ * and live; an input the region's rest fell in is measured again, unless every input writes there.
+ */
+async function measureInput(page: Page, cdp: CDPSession, input: Input, redoRests = true): Promise<{ app: Measured; base: Measured }> {
   await resetSlider(page);
   await input.start();
-  const m = await measureSteps(page, cdp, input.step);
+  const m = await measureSteps(page, cdp, input.step, redoRests);
   await input.end();
   return m;
 }
@@ -344,7 +352,7 @@ async function benchRate(page: Page, cdp: CDPSession, rate: number): Promise<Row
   await page.evaluate(() =>
     window.addEventListener('input', () => document.getElementById('q-result')?.removeAttribute('data-mode'), true),
   );
-  const rebuilt = await measureInput(page, cdp, keys('ArrowRight'));
+  const rebuilt = await measureInput(page, cdp, keys('ArrowRight'), false);
   rows.push({ ...costRow(rate, 'arrow keys, region rebuilt each time', rebuilt.app, rebuilt.base), 'goal met': '' });
   return rows;
 }
