@@ -42,6 +42,14 @@ function scrolled(shows: (el: Element) => boolean): void {
   observers.at(-1)?.report();
 }
 
+/** The rest writes its parts in tasks of their own, one after the other: a few milliseconds in all. */
+const PARTS_MS = 10;
+
+/** Lets the slider rest, and every part of what follows be written. */
+function rest(): void {
+  vi.advanceTimersByTime(FOLLOW_AFTER_MS + PARTS_MS);
+}
+
 /** The phone's first screen of the quote: the result card with the grid shows, what is below it does not. */
 const firstScreen = (el: Element): boolean => el.closest('.q-res-card') !== null;
 
@@ -68,7 +76,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     expect([textOf('.q-assume'), labels()]).toEqual(below);
     vi.advanceTimersByTime(FOLLOW_AFTER_MS - 1);
     expect(textOf('.q-assume')).toBe(below[0]);
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(1 + PARTS_MS);
     // 1,085,000 / 12 = 90,417 kWh a month of 600,000: about 15 %.
     expect(textOf('.q-assume')).toBe("The plant covers about 15% of the factory's monthly use.");
     // Over 20 years in ¥10k: diesel 1,085,000 × 1.8 × 20 = 3,906; EMC 1,085,000 × (3 × 1.5 + 17 × 1.2) = 2,701.65.
@@ -84,7 +92,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     }
     slide('kwh', 30000);
     expect(labels()[0]).toMatch(/^1yrs: Keep diesel 312 ·/);
-    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    rest();
     const rested = drawn();
     expect(rested).toEqual(freshRender());
   });
@@ -100,10 +108,10 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     slide('kwh', 30000);
     // 30,000 kWh a month is 360,000 a year, covered by 360,000 / 1,550 = 232 kW; the roof line follows the assumption.
     expect([textOf('.q-assume'), textOf('.q-roof')]).toEqual(["The plant covers about 24% of the factory's monthly use.", '']);
-    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    rest();
     expect(textOf('.q-roof')).toMatch(/^The whole roof could carry 1\.12 MW/);
     slide('kwh', 600000);
-    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    rest();
     expect(textOf('.q-roof')).toBe('');
     scrolled((el) => firstScreen(el) || el.matches('.q-assume'));
     slide('kwh', 30000);
@@ -120,7 +128,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     const before = [heights(), labels()];
     slide('share', 100);
     expect([heights(), labels()]).toEqual(before);
-    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    rest();
     // All diesel: year 20's bars are 1,736,000 × 1.8 × 20 = 62,496,000 and 1,736,000 × (3 × 1.5 + 17 × 1.2) = 43,226,400.
     expect(heights().slice(8)).toEqual(['100%', '69.2%']);
     scrolled((el) => el.closest('.q-chart') !== null);
@@ -129,7 +137,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     // 0.7 × 1.8 + 0.3 × 9.54 / 17 = 1.428353 a kWh: 49,592,409 over 20 years, and 43,226,400 / 49,592,409 = 87.2 %.
     expect(heights().slice(8)).toEqual(['100%', '87.2%']);
     expect(labels()).toEqual(spoken);
-    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    rest();
     expect(labels()[4]).toBe('20yrs: Keep grid + diesel 4,959 · Go solar 4,323');
   });
 
@@ -142,7 +150,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     // Half the roof: the EPC payback stays 3.7 years, the net saving halves.
     expect(cell('save')).toBe('¥46.2k');
     expect(textOf('.q-warn p')).toBe(warn);
-    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    rest();
     expect(textOf('.q-warn p')).not.toBe(warn);
     expect(drawn()).toEqual(freshRender());
   });
@@ -180,6 +188,21 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     reads.mockClear();
     slide('share', 10);
     expect(reads).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the rest in parts, a task each, the grid first; a step between them leaves the other parts to its own rest', () => {
+    scrolled(() => false);
+    const below = [textOf('.q-assume'), labels()];
+    slide('area', 5000);
+    vi.advanceTimersByTime(FOLLOW_AFTER_MS);
+    // The grid comes first: 5,000 m² save (1.8 − 1.2) × 1,085,000 / 12 = 54,250 a month.
+    expect([cell('save'), textOf('.q-assume'), labels()]).toEqual(['¥54.3k', ...below]);
+    slide('area', 6000);
+    vi.advanceTimersByTime(PARTS_MS);
+    expect([textOf('.q-assume'), labels()]).toEqual(below);
+    rest();
+    const rested = drawn();
+    expect(rested).toEqual(freshRender());
   });
 
   it('hands a lead sent mid-drag with none of the result on screen the figures of the inputs', () => {

@@ -53,6 +53,8 @@ interface Drawn {
   pending: (() => ResultView) | null;
   onScreen: OnScreen;
   timer: ReturnType<typeof setTimeout> | undefined;
+  /** The next part of a rest's writes, still to come. */
+  part: ReturnType<typeof setTimeout> | undefined;
   /** When the last step came, so that one timer per drag waits for its rest. */
   lastStep: number;
 }
@@ -140,7 +142,7 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
       label: add({ at: col, spoken: true, has: label, want: label, write: (value) => col.setAttribute('aria-label', value) }),
     };
   });
-  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, pending: null, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined, lastStep: 0 };
+  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, pending: null, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined, part: undefined, lastStep: 0 };
   const watched = new Set(slots.flatMap((s) => (s.near ? [s.at, s.near] : [s.at])));
   d.onScreen = watchOnScreen(region.closest('.view'), covered, watched, (el) => {
     if (d.timer === undefined) return;
@@ -204,13 +206,48 @@ function redraw(d: Drawn, view: ResultView): void {
   drawn = build(d.region, view, shapeOf(view));
 }
 
-/** Writes everything that differs from the latest result, spoken labels too. */
-function settle(d: Drawn, view: ResultView): void {
+/** Stops what was still to follow: the rest's timer and the parts of its writes not yet made. */
+function stopFollowing(d: Drawn): void {
   clearTimeout(d.timer);
   d.timer = undefined;
+  clearTimeout(d.part);
+  d.part = undefined;
+}
+
+/** Writes everything that differs from the latest result, spoken labels too. */
+function settle(d: Drawn, view: ResultView): void {
+  stopFollowing(d);
   d.pending = null;
   want(d, view, { lines: true, bars: true, labels: true });
   for (const slot of d.slots) put(slot);
+}
+
+/** What a rest writes, in the order it writes it: the grid, the lines, the bars, then what is spoken. */
+function partsOf(d: Drawn): Slot[][] {
+  const lines = [...d.lines.values()];
+  return [
+    [...d.cells.values()].flatMap((cell) => (cell.taka ? [cell.value, cell.taka] : [cell.value])),
+    lines.filter((slot) => !slot.spoken),
+    d.columns.flatMap((col) => [col.stay, col.solar]),
+    [...lines.filter((slot) => slot.spoken), ...d.columns.map((col) => col.label)],
+  ];
+}
+
+/**
+ * `settle` for a rest: each part of the writes in a task of its own, so that on a slow phone no
+ * frame waits for all of them, and a step that comes meanwhile is not kept waiting. That step
+ * drops the parts not yet made; the next rest makes them.
+ */
+function settleInTurn(d: Drawn, view: ResultView): void {
+  d.pending = null;
+  want(d, view, { lines: true, bars: true, labels: true });
+  const parts = partsOf(d);
+  const next = (): void => {
+    d.part = undefined;
+    for (const slot of parts.shift() ?? []) put(slot);
+    if (parts.length) d.part = setTimeout(next, 0);
+  };
+  next();
 }
 
 /** Once the slider has rested `FOLLOW_AFTER_MS`: the last step's result, whole, built anew if its shape changed meanwhile. */
@@ -223,7 +260,7 @@ function rest(d: Drawn): void {
   d.timer = undefined;
   const view = latestOf(d);
   if (shapeOf(view) !== d.shape) redraw(d, view);
-  else settle(d, view);
+  else settleInTurn(d, view);
 }
 
 /**
@@ -232,6 +269,8 @@ function rest(d: Drawn): void {
  * step only moves the time it waits for.
  */
 function step(d: Drawn, make: () => ResultView): void {
+  clearTimeout(d.part);
+  d.part = undefined;
   d.lastStep = performance.now();
   d.timer ??= setTimeout(() => rest(d), FOLLOW_AFTER_MS);
   const writes = (slot: Slot): boolean => stepWrites(d, slot);
@@ -279,7 +318,7 @@ export function sliderMoving(): boolean {
 /** Forgets the region as built, and whatever was still to follow. */
 export function dropResult(): void {
   if (!drawn) return;
-  clearTimeout(drawn.timer);
+  stopFollowing(drawn);
   drawn.onScreen.stop();
   drawn = null;
 }
