@@ -42,8 +42,8 @@ function scrolled(shows: (el: Element) => boolean): void {
   observers.at(-1)?.report();
 }
 
-/** The rest writes its parts in tasks of their own, one after the other: a few milliseconds in all. */
-const PARTS_MS = 10;
+/** The rest writes its parts a frame apart: four parts, three frames after the first. */
+const PARTS_MS = 100;
 
 /** Lets the slider rest, and every part of what follows be written. */
 function rest(): void {
@@ -190,7 +190,7 @@ describe('a slider step writes what is on screen; the rest follows once the slid
     expect(reads).toHaveBeenCalledTimes(1);
   });
 
-  it('writes the rest in parts, a task each, the grid first; a step between them leaves the other parts to its own rest', () => {
+  it('writes the rest in parts, a frame each, the grid first; a step between them leaves the other parts to its own rest', () => {
     scrolled(() => false);
     const below = [textOf('.q-assume'), labels()];
     slide('area', 5000);

@@ -53,8 +53,8 @@ interface Drawn {
   pending: (() => ResultView) | null;
   onScreen: OnScreen;
   timer: ReturnType<typeof setTimeout> | undefined;
-  /** The next part of a rest's writes, still to come. */
-  part: ReturnType<typeof setTimeout> | undefined;
+  /** Counts the rests begun and stopped: a part of a rest's writes is made only while its rest is the last one. */
+  round: number;
   /** When the last step came, so that one timer per drag waits for its rest. */
   lastStep: number;
 }
@@ -142,7 +142,7 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
       label: add({ at: col, spoken: true, has: label, want: label, write: (value) => col.setAttribute('aria-label', value) }),
     };
   });
-  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, pending: null, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined, part: undefined, lastStep: 0 };
+  const d: Drawn = { region, shape, cells, lines, columns, slots, latest: view, pending: null, onScreen: { shows: () => true, stop: () => undefined }, timer: undefined, round: 0, lastStep: 0 };
   const watched = new Set(slots.flatMap((s) => (s.near ? [s.at, s.near] : [s.at])));
   d.onScreen = watchOnScreen(region.closest('.view'), covered, watched, (el) => {
     if (d.timer === undefined) return;
@@ -210,8 +210,13 @@ function redraw(d: Drawn, view: ResultView): void {
 function stopFollowing(d: Drawn): void {
   clearTimeout(d.timer);
   d.timer = undefined;
-  clearTimeout(d.part);
-  d.part = undefined;
+  d.round += 1;
+}
+
+/** Runs `next` once the page has drawn a frame, so that each part of a rest is laid out and painted in a frame of its own. */
+function afterFrame(next: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(next, 0));
+  else setTimeout(next, 0);
 }
 
 /** Writes everything that differs from the latest result, spoken labels too. */
@@ -234,7 +239,7 @@ function partsOf(d: Drawn): Slot[][] {
 }
 
 /**
- * `settle` for a rest: each part of the writes in a task of its own, so that on a slow phone no
+ * `settle` for a rest: each part of the writes in a frame of its own, so that on a slow phone no
  * frame waits for all of them, and a step that comes meanwhile is not kept waiting. That step
  * drops the parts not yet made; the next rest makes them.
  */
@@ -242,10 +247,11 @@ function settleInTurn(d: Drawn, view: ResultView): void {
   d.pending = null;
   want(d, view, { lines: true, bars: true, labels: true });
   const parts = partsOf(d);
+  const round = d.round;
   const next = (): void => {
-    d.part = undefined;
+    if (d.round !== round) return;
     for (const slot of parts.shift() ?? []) put(slot);
-    if (parts.length) d.part = setTimeout(next, 0);
+    if (parts.length) afterFrame(next);
   };
   next();
 }
@@ -269,8 +275,7 @@ function rest(d: Drawn): void {
  * step only moves the time it waits for.
  */
 function step(d: Drawn, make: () => ResultView): void {
-  clearTimeout(d.part);
-  d.part = undefined;
+  d.round += 1;
   d.lastStep = performance.now();
   d.timer ??= setTimeout(() => rest(d), FOLLOW_AFTER_MS);
   const writes = (slot: Slot): boolean => stepWrites(d, slot);

@@ -375,6 +375,7 @@ async function restRow(page: Page, cdp: CDPSession, rate: number): Promise<Row> 
   await page.locator('#q-area').focus();
   const rested: number[] = [];
   const idle: number[] = [];
+  const framesBefore = (await probe(page)).frames.length;
   for (let i = 0; i < REST_SAMPLES; i++) {
     for (const step of [true, false]) {
       if (step) await page.keyboard.press('ArrowRight');
@@ -392,6 +393,7 @@ async function restRow(page: Page, cdp: CDPSession, rate: number): Promise<Row> 
     'baseline median ms': ms(median(idle)),
     'cost median ms': ms(median(rested) - median(idle)),
     'cost p95 ms': ms(percentile(rested, 95) - median(idle)),
+    'frames > 50 ms': (await probe(page)).frames.slice(framesBefore).filter((f) => f > LONG_FRAME_MS).length,
   };
 }
 

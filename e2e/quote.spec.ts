@@ -286,8 +286,8 @@ test('a slider step writes what is on screen at once and the rest once it rests,
   // The grid stands below the tab bar, off screen: its figures and the chart's spoken labels wait.
   expect(await values(page).first().textContent()).toBe('1.12 MW');
   expect(await spoken()).toBe(label20);
-  // The rest, and the parts of its writes that follow it a task each.
-  await page.clock.runFor(260);
+  // The rest, and the parts of its writes that follow it a frame each.
+  await page.clock.runFor(350);
   // 600,000 kWh a month is 7,200,000 a year, covered by 7,200,000 / 1,550 = 4,645 kW: 0.6 × 600,000 saved a month,
   // and over 20 years (3 × 0.3 + 17 × 0.6) / (20 × 1.8) = 31 % less.
   await expect(values(page)).toHaveText(['4.65 MW', '0', '1.2-1.5', '↓31%', '¥360.0k', '20yrs']);
