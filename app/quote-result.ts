@@ -148,10 +148,7 @@ function build(region: HTMLElement, view: ResultView, shape: string): Drawn {
     if (d.timer === undefined) return;
     // Scrolled into view mid-drag: what stands there is brought up to date at once.
     const view = latestOf(d);
-    if (shapeOf(view) !== d.shape) {
-      redraw(d, view);
-      return;
-    }
+    if (redrawn(d, view)) return;
     want(d, view, { lines: true, bars: true, labels: false });
     for (const slot of slots) if ((slot.at === el || slot.near === el) && stepWrites(d, slot)) put(slot);
   });
@@ -200,10 +197,13 @@ function latestOf(d: Drawn): ResultView {
   return d.latest;
 }
 
-/** Builds the region anew for a result of another shape. */
-function redraw(d: Drawn, view: ResultView): void {
+/** Builds the region anew when a result's shape is not the one built; whether it did. */
+function redrawn(d: Drawn, view: ResultView): boolean {
+  const shape = shapeOf(view);
+  if (shape === d.shape) return false;
   dropResult();
-  drawn = build(d.region, view, shapeOf(view));
+  drawn = build(d.region, view, shape);
+  return true;
 }
 
 /** Stops what was still to follow: the rest's timer and the parts of its writes not yet made. */
@@ -265,8 +265,7 @@ function rest(d: Drawn): void {
   }
   d.timer = undefined;
   const view = latestOf(d);
-  if (shapeOf(view) !== d.shape) redraw(d, view);
-  else settleInTurn(d, view);
+  if (!redrawn(d, view)) settleInTurn(d, view);
 }
 
 /**
@@ -285,10 +284,7 @@ function step(d: Drawn, make: () => ResultView): void {
   }
   d.pending = null;
   const view = make();
-  if (shapeOf(view) !== d.shape) {
-    redraw(d, view);
-    return;
-  }
+  if (redrawn(d, view)) return;
   want(d, view, { lines: [...d.lines.values()].some(writes), bars: d.columns.some((c) => writes(c.stay)), labels: false });
   for (const slot of d.slots) if (writes(slot)) put(slot);
 }

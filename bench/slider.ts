@@ -73,10 +73,10 @@ function split(before: Work, after: Work): Record<Part | 'all', number> {
  * Counts the slider's input events from a capturing listener on the window, which runs before the
  * view's own; a second one, while the baseline is measured, stops the event there, so the page
  * moves its thumb as the platform does but runs none of its own work. A frame loop records the
- * length of every frame, apart for the listener live and stopped. A mutation observer counts the writes into
- * the result region: with none of it on screen, a step writes nothing there, so a write tells that
- * the region's rest ran, and the input it fell in is measured again. Plain source, so that the page runs it as written, untouched by the
- * TypeScript loader.
+ * length of every frame, apart for the listener live and stopped. A mutation observer counts the
+ * writes into the result region: with none of it on screen, a step writes nothing there, so a
+ * write tells that the region's rest ran, and the input it fell in is measured again. Plain
+ * source, so that the page runs it as written, untouched by the TypeScript loader.
  */
 const PROBE = `(() => {
   const probe = { inputs: 0, frames: [], stoppedFrames: [], writes: 0 };
@@ -155,7 +155,7 @@ function emptySamples(): Samples {
 async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<void>, redoRests: boolean): Promise<{ app: Measured; base: Measured }> {
   const app = emptySamples();
   const base = emptySamples();
-  const framesBefore = await probe(page);
+  const probedBefore = await probe(page);
   let stopped = true;
   let last = await nextFrame(page, stopped);
   const redone = { app: 0, base: 0 };
@@ -180,8 +180,8 @@ async function measureSteps(page: Page, cdp: CDPSession, step: () => Promise<voi
   await nextFrame(page, false);
   const after = await probe(page);
   return {
-    app: { samples: app, frames: after.frames.slice(framesBefore.frames.length), redone: redone.app },
-    base: { samples: base, frames: after.stoppedFrames.slice(framesBefore.stoppedFrames.length), redone: redone.base },
+    app: { samples: app, frames: after.frames.slice(probedBefore.frames.length), redone: redone.app },
+    base: { samples: base, frames: after.stoppedFrames.slice(probedBefore.stoppedFrames.length), redone: redone.base },
   };
 }
 
@@ -443,8 +443,8 @@ async function cpuRow(browser: Browser, page: Page): Promise<Row> {
     inputs: INPUTS,
     'baseline median ms': `${ms(mean.base)} (mean)`,
     'cost median ms': `${ms(mean.app - mean.base)} (mean)`,
-    // Writes into the region while stepping: a rest ran between two steps, and is counted in the mean.
-    'redone (rest ran)': `${rests} writes, counted`,
+    // Nothing is measured again here: a rest that ran between two steps is counted in the mean.
+    'redone (rest ran)': `none; ${rests} region writes in the mean`,
   };
 }
 
